@@ -1,11 +1,86 @@
-import { Component, signal } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline,
+  bookSharp,
+  bookmarkOutline,
+  bookmarkSharp,
+  callOutline,
+  callSharp,
+  chatbubbleEllipsesOutline,
+  chatbubbleEllipsesSharp,
+  documentTextOutline,
+  documentTextSharp,
+  peopleOutline,
+  peopleSharp,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
+import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
+import { ChatService } from './services/chat.service';
+import { ChatUserRecord } from './services/chat-user';
+
+export const SPLASH_MS = 3000;
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
   standalone: false,
-  styleUrl: './app.component.scss'
 })
-export class App {
-  protected readonly title = signal('vardel');
+export class AppComponent implements OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly nav = inject(NavController);
+
+  routerHidden: boolean;
+  appPages: readonly MenuEntry[];
+  protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
+  loginUser: ChatUserRecord | null = null;
+  private readonly userSubscription: Subscription;
+  private readonly splashTimer: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    performance.mark('app-root-created');
+    this.routerHidden = true;
+    this.appPages = APP_PAGES;
+    this.menuSections = [
+      { heading: '', pages: this.appPages },
+      { heading: 'Advocacy & Awareness', pages: ADVOCACY_PAGES },
+    ];
+    addIcons({
+      bookOutline,
+      bookSharp,
+      bookmarkOutline,
+      bookmarkSharp,
+      callOutline,
+      callSharp,
+      chatbubbleEllipsesOutline,
+      chatbubbleEllipsesSharp,
+      documentTextOutline,
+      documentTextSharp,
+      peopleOutline,
+      peopleSharp,
+    });
+    this.checkRoute();
+    this.splashTimer = setTimeout(() => {
+      this.routerHidden = false;
+    }, SPLASH_MS);
+    this.userSubscription = this.chat.currentUser$.subscribe((user) => {
+      this.loginUser = user;
+    });
+  }
+
+  checkRoute(): void {
+    const stored = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
+    if (!stored) return;
+    this.chat.getUserInfoService(stored);
+    void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.splashTimer);
+    this.userSubscription.unsubscribe();
+  }
 }

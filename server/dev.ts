@@ -1,0 +1,57 @@
+// `npm start`: the local information server, the Auth emulator and the app's dev server, in one terminal.
+import { join } from 'node:path';
+import { resolvePorts, resolveSettings, writeEnvironmentFile } from '../scripts/settings';
+import { REPO_ROOT, startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
+import { Service, ensurePortFree, startService, stopServices, waitForHttp } from './processes';
+
+async function main(): Promise<void> {
+  const ports = resolvePorts();
+  writeEnvironmentFile(resolveSettings(process.env, false), join(REPO_ROOT, 'src/environments/environment.gen.ts'));
+  await ensurePortFree(ports.app, 'app, VARDEL_APP_PORT');
+  await ensurePortFree(ports.info, 'information server, VARDEL_INFO_PORT');
+  await ensurePortFree(ports.auth, 'Auth emulator, VARDEL_AUTH_PORT');
+
+  const services: Service[] = [];
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the local back ends...');
+    // SIGINT lets the Auth emulator write its accounts back before it exits.
+    await stopServices(services, 'SIGINT');
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  const tsx = join(REPO_ROOT, 'node_modules/.bin/tsx');
+  const info = startService('info', tsx, [join(REPO_ROOT, 'server/info/main.ts')]);
+  const auth = startAuthEmulator({ port: ports.auth, keepIn: join(REPO_ROOT, 'data/auth-emulator') });
+  const app = startService('app', join(REPO_ROOT, 'node_modules/.bin/ng'), [
+    'serve',
+    '--port',
+    String(ports.app),
+    '--host',
+    'localhost',
+  ]);
+  services.push(info, auth, app);
+  for (const service of services) {
+    service.process.once('exit', (code) => {
+      if (stopping) return;
+      console.error(`${service.name} stopped (exit code ${code ?? 'none'}); stopping the rest.`);
+      void stop(1);
+    });
+  }
+
+  await Promise.all([
+    waitForHttp(`http://127.0.0.1:${ports.info}/api/getonoff`, 30_000, info),
+    waitForAuthEmulator(ports.auth, auth),
+    waitForHttp(`http://localhost:${ports.app}/`, 120_000, app),
+  ]);
+  console.log(`\nVardel is running at http://localhost:${ports.app} (Ctrl-C stops everything).`);
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error).message);
+  process.exit(1);
+});

@@ -1,0 +1,212 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { PopoverController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { LINK_OPENER } from '../platform/link-opener';
+import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
+import { PopoverPage } from '../pages/popover/popover.page';
+import { ChatService } from '../services/chat.service';
+import { ChatUserRecord } from '../services/chat-user';
+import { readCounsellingSwitch } from '../services/counselling-switch';
+import { HomeTile, visibleTiles } from './home-tiles';
+import { searchPath } from './search-path';
+
+export interface SliderRecord {
+  filepath: string;
+  filename: string;
+}
+
+export interface SearchResult {
+  page: string;
+  url: string;
+}
+
+function asList<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** The home screen: slider, page search and the tiles that lead everywhere. */
+@Component({
+  selector: 'app-folder',
+  templateUrl: './folder.page.html',
+  styleUrls: ['./folder.page.scss'],
+  standalone: false,
+})
+export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly popovers = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly chat = inject(ChatService);
+  private readonly links = inject(LINK_OPENER);
+
+  isLoading = true;
+  data: SliderRecord[] | null = null;
+  readonly slideOpts = { initialSlide: 0, slidesPerView: 1, speed: 100, pager: true, loop: true, autoplay: true };
+  searchTerm = '';
+  searchList: SearchResult[] | null = null;
+  showSearchList = false;
+  displayOn = false;
+  displayOff = false;
+  protected tiles: HomeTile[] = visibleTiles(false, false);
+
+  private sliderRequest: Subscription | null = null;
+  private searchRequest: Subscription | null = null;
+  private counsellorRequest: Subscription | null = null;
+  // The switch request is kept when the screen is left: the tiles must not stay without it.
+  private switchRequest: Subscription | null = null;
+  private sliderCancelled = false;
+
+  constructor() {
+    this.getData();
+    this.getOnOff();
+  }
+
+  getData(): void {
+    this.sliderRequest?.unsubscribe();
+    this.sliderCancelled = false;
+    this.isLoading = true;
+    this.data = null;
+    this.sliderRequest = this.http.get<unknown>('getsliderimages').subscribe({
+      next: (answer) => {
+        this.isLoading = false;
+        this.data = asList<SliderRecord>(answer);
+      },
+      error: () => {
+        this.isLoading = false;
+      },
+    });
+  }
+
+  getOnOff(): void {
+    this.switchRequest = this.http.get<unknown>('getonoff').subscribe({
+      next: (answer) => {
+        const state = readCounsellingSwitch(answer);
+        if (state.kind === 'on') this.displayOn = true;
+        if (state.kind === 'off') this.displayOff = true;
+        this.tiles = visibleTiles(this.displayOn, this.displayOff);
+      },
+      error: () => undefined,
+    });
+  }
+
+  onSearch(text: string | null | undefined): void {
+    this.searchTerm = text ?? '';
+    if (this.searchTerm === '') {
+      this.searchCancelBar();
+      return;
+    }
+    this.onSearchData(searchPath(this.searchTerm));
+  }
+
+  searchCancelBar(): void {
+    this.dropSearch();
+    this.showSearchList = false;
+  }
+
+  /** `path` null: a term no request can carry; it matches no page. */
+  onSearchData(path: string | null): void {
+    this.dropSearch();
+    if (path === null) {
+      this.searchList = [];
+      this.showSearchList = true;
+      return;
+    }
+    this.isLoading = true;
+    this.searchList = null;
+    this.searchRequest = this.http.get<unknown>(path).subscribe({
+      next: (answer) => {
+        this.searchRequest = null;
+        this.isLoading = false;
+        this.showSearchList = true;
+        this.searchList = asList<SearchResult>(answer);
+      },
+      error: () => {
+        this.searchRequest = null;
+        this.isLoading = false;
+      },
+    });
+  }
+
+  /** An answer overtaken by a later search or a cleared field is never shown. */
+  private dropSearch(): void {
+    if (!this.searchRequest) return;
+    this.searchRequest.unsubscribe();
+    this.searchRequest = null;
+    this.isLoading = this.sliderRequest !== null && !this.sliderRequest.closed;
+  }
+
+  goToChat(): void {
+    const stored = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
+    if (stored) {
+      this.chat.getUserInfoService(stored);
+      void this.nav.navigateForward('/chat-list', { replaceUrl: true });
+      return;
+    }
+    this.getVardelUserList();
+  }
+
+  getVardelUserList(): void {
+    this.counsellorRequest?.unsubscribe();
+    this.counsellorRequest = this.http.get<unknown>('getAllCounselers').subscribe({
+      next: (answer) => void this.presentRegisterWithPhoneModal(answer),
+      error: () => undefined,
+    });
+  }
+
+  /** Opens the phone-number registration with the counsellor list; the modal comes with the chat screens. */
+  async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
+    void vardelUser;
+  }
+
+  openFacebook(): void {
+    void this.links.open(environment.facebookUrl);
+  }
+
+  openWebsite(): void {
+    void this.links.open(environment.websiteUrl);
+  }
+
+  /** Opens the help popover of entry `customId`, anchored at the tapped icon. */
+  async openPopover(event: Event, customId: number): Promise<void> {
+    const popover = await this.popovers.create({
+      component: PopoverPage,
+      componentProps: { custom_id: customId },
+      event,
+    });
+    await popover.present();
+  }
+
+  protected openTile(tile: HomeTile): void {
+    if (tile.route) void this.nav.navigateForward(tile.route);
+    else this.goToChat();
+  }
+
+  protected openResult(result: SearchResult): void {
+    void this.nav.navigateForward('/' + result.url).catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    // A slider load cancelled by leaving would otherwise leave the spinner up for good.
+    if (this.sliderCancelled) this.getData();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.sliderRequest && !this.sliderRequest.closed) {
+      this.sliderRequest.unsubscribe();
+      this.sliderCancelled = true;
+    }
+    this.dropSearch();
+    this.counsellorRequest?.unsubscribe();
+    this.isLoading = this.sliderCancelled;
+  }
+
+  ngOnDestroy(): void {
+    this.sliderRequest?.unsubscribe();
+    this.searchRequest?.unsubscribe();
+    this.counsellorRequest?.unsubscribe();
+    this.switchRequest?.unsubscribe();
+  }
+}

@@ -1,0 +1,74 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { DIALER } from '../../platform/dialer';
+import { PLAIN_ALERT } from '../../platform/plain-alert';
+import { ChatService } from '../../services/chat.service';
+import { CounsellingSwitch, readCounsellingSwitch } from '../../services/counselling-switch';
+
+export const HELPLINE_NUMBER = '1098';
+
+/** Tab bar with the helpline call; its last tab follows the server's counselling switch. */
+@Component({
+  selector: 'app-common-footer',
+  templateUrl: './common-footer.component.html',
+  styleUrls: ['./common-footer.component.scss'],
+  standalone: false,
+})
+export class CommonFooterComponent {
+  private readonly http = inject(HttpClient);
+  private readonly chat = inject(ChatService);
+  private readonly router = inject(Router);
+  private readonly dialer = inject(DIALER);
+  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  switch: string | undefined;
+  displayOn = false;
+  displayOff = false;
+
+  constructor() {
+    this.getOnOff();
+  }
+
+  getOnOff(): void {
+    this.http
+      .get<unknown>('getonoff')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => this.applySwitch(readCounsellingSwitch(answer)),
+        error: () => undefined,
+      });
+  }
+
+  private applySwitch(state: CounsellingSwitch): void {
+    if (state.kind === 'unknown') return;
+    this.switch = state.value;
+    if (state.kind === 'on') this.displayOn = true;
+    else this.displayOff = true;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.chat.signOut();
+    } catch {
+      // The store is already empty; the screen stays.
+      return;
+    }
+    await this.router.navigateByUrl('', { replaceUrl: true });
+  }
+
+  async onCall(): Promise<void> {
+    try {
+      await this.dialer.call(HELPLINE_NUMBER, true);
+    } catch (error) {
+      this.plainAlert('Error launching dialer >' + errorText(error));
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}

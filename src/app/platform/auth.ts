@@ -1,0 +1,109 @@
+import { InjectionToken } from '@angular/core';
+import type { Auth, User } from 'firebase/auth';
+import { environment } from '../../environments/environment';
+import type { Environment } from '../../environments/settings';
+import { loadFirebaseApp } from './firebase-app';
+
+/** The signed-in user as the app sees it. */
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+}
+
+/** A phone sign-in waiting for the code sent by SMS. */
+export interface PhoneConfirmation {
+  confirm(code: string): Promise<AuthUser>;
+}
+
+/** Firebase Authentication, behind a port so that tests can replace it. */
+export interface AuthPort {
+  /** Calls the listener on every change of the sign-in state, the first report included; returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /** Sends the SMS code after the captcha drawn in `captchaContainerId` is passed. */
+  signInWithPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation>;
+  createUserWithEmail(email: string, password: string): Promise<AuthUser>;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** The signed-in user's current ID token, or null when nobody is signed in. */
+  idToken(): Promise<string | null>;
+}
+
+export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): AuthUser {
+  return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
+}
+
+/** The Firebase Auth SDK, loaded lazily; against the emulator when one is configured. */
+export class FirebaseAuthAdapter implements AuthPort {
+  private auth: Promise<Auth> | null = null;
+
+  constructor(private readonly settings: Environment) {}
+
+  private load(): Promise<Auth> {
+    this.auth ??= Promise.all([loadFirebaseApp(this.settings.firebaseConfig), import('firebase/auth')]).then(
+      ([app, sdk]) => {
+        const auth = sdk.initializeAuth(app, {
+          persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+        });
+        if (this.settings.authEmulator) {
+          sdk.connectAuthEmulator(auth, `http://${this.settings.authEmulator}`, { disableWarnings: true });
+        }
+        return auth;
+      },
+    );
+    return this.auth;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void Promise.all([this.load(), import('firebase/auth')]).then(([auth, sdk]) => {
+      if (stopped) return;
+      stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async signInWithPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation> {
+    const auth = await this.load();
+    const sdk = await import('firebase/auth');
+    // Created after the emulator is connected, so that the emulator passes it without a real captcha.
+    const verifier = new sdk.RecaptchaVerifier(auth, captchaContainerId, { size: 'invisible' });
+    try {
+      const confirmation = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
+      return {
+        confirm: async (code: string) => toAuthUser((await confirmation.confirm(code)).user),
+      };
+    } finally {
+      verifier.clear();
+    }
+  }
+
+  async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
+    const sdk = await import('firebase/auth');
+    return toAuthUser((await sdk.createUserWithEmailAndPassword(await this.load(), email, password)).user);
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    const sdk = await import('firebase/auth');
+    return toAuthUser((await sdk.signInWithEmailAndPassword(await this.load(), email, password)).user);
+  }
+
+  async signOut(): Promise<void> {
+    const sdk = await import('firebase/auth');
+    await sdk.signOut(await this.load());
+  }
+
+  async idToken(): Promise<string | null> {
+    const auth = await this.load();
+    return auth.currentUser ? auth.currentUser.getIdToken() : null;
+  }
+}
+
+export const AUTH = new InjectionToken<AuthPort>('Auth', {
+  providedIn: 'root',
+  factory: () => new FirebaseAuthAdapter(environment),
+});

@@ -1,0 +1,126 @@
+import { HttpClient, HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { fakeOverlayController } from '../../../testing/fakes';
+import { API_URL, GET_TIMEOUT_MS, InterceptorProvider, isRefusalStatus } from './interceptor';
+
+describe('InterceptorProvider', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let toasts: ReturnType<typeof fakeOverlayController>;
+
+  beforeEach(() => {
+    toasts = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+        { provide: API_URL, useValue: 'https://info.example/api' },
+        { provide: GET_TIMEOUT_MS, useValue: 50 },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  const toastTexts = () => toasts.presented.map((t) => t['message']);
+
+  it('puts the base address in front and keeps every query parameter', () => {
+    http.get('getonoff', { params: { a: '1', b: 'two words' } }).subscribe();
+    const request = backend.expectOne((r) => r.url === 'https://info.example/api/getonoff');
+    expect(request.request.params.get('a')).toBe('1');
+    expect(request.request.params.get('b')).toBe('two words');
+    expect(request.request.urlWithParams).toBe('https://info.example/api/getonoff?a=1&b=two%20words');
+    request.flush([]);
+  });
+
+  it('keeps method and body of a POST', () => {
+    const body = new FormData();
+    body.append('feedback', 'hello');
+    http.post('feedback', body).subscribe();
+    const request = backend.expectOne('https://info.example/api/feedback');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(body);
+    request.flush({ message: 'ok' });
+  });
+
+  it.each([
+    { body: { return_status: 0, return_message: 'Refused' }, toast: 'Refused' },
+    { body: { return_status: '0', return_message: 'Refused as text' }, toast: 'Refused as text' },
+    { body: { return_status: ' 0 ', return_message: 'Spaced' }, toast: 'Spaced' },
+    { body: { return_status: 1, return_message: 'fine' }, toast: null },
+    { body: { return_status: '', return_message: 'empty status' }, toast: null },
+    { body: { message: 'no envelope' }, toast: null },
+    { body: [{ return_status: 0, return_message: 'inside a list' }], toast: null },
+    { body: null, toast: null },
+    { body: 'plain text', toast: null },
+  ])('envelope $body shows toast $toast and still reaches the caller', async ({ body, toast }) => {
+    let received: unknown = 'nothing';
+    http.get('x').subscribe((answer) => (received = answer));
+    backend.expectOne('https://info.example/api/x').flush(body);
+    await Promise.resolve();
+    expect(received).toEqual(body);
+    expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
+    if (toast) expect(toasts.presented[0]['cssClass']).toBe('my-tost-custom-classerror');
+  });
+
+  it.each([
+    { status: 0, toast: 'Please Check Your Network Connection!' },
+    { status: 401, toast: 'Could not sign you up, please try again' },
+    { status: 404, toast: '404 Not Found' },
+    { status: 500, toast: 'Internal Server Error' },
+    { status: 403, toast: null },
+    { status: 502, toast: null },
+  ])('a failure with status $status shows $toast and is passed on', async ({ status, toast }) => {
+    let failure: { status?: number } | null = null;
+    http.get('x').subscribe({ error: (e: { status: number }) => (failure = e) });
+    const request = backend.expectOne('https://info.example/api/x');
+    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    else request.flush('oops', { status, statusText: 'Failed' });
+    await Promise.resolve();
+    expect(failure).not.toBeNull();
+    expect(failure!.status).toBe(status);
+    expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('fails a GET that has not answered in time as a request without an answer', async () => {
+    let failure: { status?: number } | null = null;
+    http.get('slow').subscribe({ error: (e: { status: number }) => (failure = e) });
+    const request = backend.expectOne('https://info.example/api/slow');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(request.cancelled).toBe(true);
+    expect(failure!.status).toBe(0);
+    expect(toastTexts()).toEqual(['Please Check Your Network Connection!']);
+  });
+
+  it('does not cut off a POST that takes longer', async () => {
+    let answer: unknown = null;
+    http.post('adoption', new FormData()).subscribe((a) => (answer = a));
+    const request = backend.expectOne('https://info.example/api/adoption');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(request.cancelled).toBe(false);
+    request.flush({ message: 'stored' });
+    expect(answer).toEqual({ message: 'stored' });
+  });
+});
+
+describe('isRefusalStatus', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['0.0', true],
+    [1, false],
+    ['1', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+  ])('%j → %s', (status, refused) => {
+    expect(isRefusalStatus(status)).toBe(refused);
+  });
+});

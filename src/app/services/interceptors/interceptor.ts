@@ -1,0 +1,95 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { MonoTypeOperatorFunction, Observable, catchError, tap, throwError } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { CommonUtlitiesService } from '../common-utlities.service';
+
+/** Base address of the information server's API; a token so that tests can point it elsewhere. */
+export const API_URL = new InjectionToken<string>('ApiUrl', {
+  providedIn: 'root',
+  factory: () => environment.apiUrl,
+});
+
+/** A GET that has not answered by then fails like a request that got no answer. */
+export const GET_TIMEOUT_MS = new InjectionToken<number>('GetTimeoutMs', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
+
+const STATUS_TOASTS: Readonly<Record<number, string>> = {
+  0: 'Please Check Your Network Connection!',
+  401: 'Could not sign you up, please try again',
+  404: '404 Not Found',
+  500: 'Internal Server Error',
+};
+
+/** True for the number 0 and for a text that reads as 0. */
+export function isRefusalStatus(status: unknown): boolean {
+  if (status === 0) return true;
+  return typeof status === 'string' && status.trim() !== '' && Number(status) === 0;
+}
+
+function refusalMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const envelope = body as { return_status?: unknown; return_message?: unknown };
+  if (!isRefusalStatus(envelope.return_status)) return null;
+  return typeof envelope.return_message === 'string' ? envelope.return_message : String(envelope.return_message ?? '');
+}
+
+/** Fails the request when its final answer has not come within `ms`; the request itself is cancelled. */
+function failWithoutAnswer<T>(ms: number, makeError: () => Error): MonoTypeOperatorFunction<HttpEvent<T>> {
+  return (source) =>
+    new Observable<HttpEvent<T>>((subscriber) => {
+      const deadline = setTimeout(() => subscriber.error(makeError()), ms);
+      const inner = source.subscribe({
+        next: (event) => {
+          if (event instanceof HttpResponse) clearTimeout(deadline);
+          subscriber.next(event);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        clearTimeout(deadline);
+        inner.unsubscribe();
+      };
+    });
+}
+
+/** Sends every request to the information server and turns refusals and failures into toasts. */
+@Injectable()
+export class InterceptorProvider implements HttpInterceptor {
+  private readonly utilities = inject(CommonUtlitiesService);
+  private readonly apiUrl = inject(API_URL);
+  private readonly getTimeoutMs = inject(GET_TIMEOUT_MS);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const url = `${this.apiUrl}/${request.url}`;
+    let events = next.handle(request.clone({ url }));
+    if (request.method === 'GET') {
+      events = events.pipe(
+        failWithoutAnswer(this.getTimeoutMs, () => new HttpErrorResponse({ status: 0, statusText: 'Timed out', url })),
+      );
+    }
+    return events.pipe(
+      tap((event) => {
+        if (!(event instanceof HttpResponse)) return;
+        const message = refusalMessage(event.body);
+        if (message !== null) void this.utilities.presentToast('error', message);
+      }),
+      catchError((error: unknown) => {
+        const status = error instanceof HttpErrorResponse ? error.status : -1;
+        const text = STATUS_TOASTS[status];
+        if (text) void this.utilities.presentToast('error', text);
+        return throwError(() => error);
+      }),
+    );
+  }
+}

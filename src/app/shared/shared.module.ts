@@ -1,0 +1,29 @@
+import { NgModule } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonButtons,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, home, informationCircle, people, power } from 'ionicons/icons';
+import { CommonFooterComponent } from '../includes/common-footer/common-footer.component';
+import { CommonHeaderComponent } from '../includes/common-header/common-header.component';
+
+const IONIC = [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonFooter, IonIcon];
+
+/** The header and footer that most screens show. */
+@NgModule({
+  declarations: [CommonHeaderComponent, CommonFooterComponent],
+  imports: [RouterLink, ...IONIC],
+  exports: [CommonHeaderComponent, CommonFooterComponent],
+})
+export class SharedModule {
+  constructor() {
+    addIcons({ call, chatbubbles, home, informationCircle, people, power });
+  }
+}

@@ -1,0 +1,18 @@
+import { vi } from 'vitest';
+
+/** A stand-in for Ionic's overlay controllers (toast, popover, modal, alert, loading). */
+export function fakeOverlayController() {
+  const presented: Record<string, unknown>[] = [];
+  const controller = {
+    presented,
+    create: vi.fn(async (options: Record<string, unknown>) => ({
+      present: vi.fn(async () => {
+        presented.push(options);
+      }),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: vi.fn(async () => ({ data: undefined, role: undefined })),
+    })),
+    dismiss: vi.fn(async () => true),
+  };
+  return controller;
+}
