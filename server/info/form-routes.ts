@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { checkForm, FORMS, thanksMessage } from './forms';
+import { FormRefusal, readForm } from './read-form';
+import type { FormName, SubmissionStore } from './storage';
+
+export function refusal(message: string): { return_status: 0; return_message: string } {
+  return { return_status: 0, return_message: message };
+}
+
+/** POST /api/reportcase, /api/adoption, /api/feedback: check, then store with a reference number. */
+export function registerForms(app: FastifyInstance, store: SubmissionStore): void {
+  for (const form of Object.keys(FORMS) as FormName[]) {
+    app.post(`/api/${form}`, async (request, reply) => {
+      let received;
+      try {
+        received = await readForm(request, FORMS[form].fileField);
+      } catch (error) {
+        if (!(error instanceof FormRefusal)) throw error;
+        return reply.status(error.statusCode).send(refusal(error.message));
+      }
+      const problem = checkForm(form, received.parts);
+      if (problem) return refusal(problem);
+
+      let reference: string;
+      try {
+        reference = store.save(form, received.parts, received.fileBytes).reference;
+      } catch (error) {
+        request.log.error({ err: error }, `could not store a ${form} form`);
+        return reply.status(500).send(refusal('We could not save your form just now. Please try again in a moment.'));
+      }
+      return { return_status: 1, message: thanksMessage(form, reference, received.parts), reference };
+    });
+  }
+}

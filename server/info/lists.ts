@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { ADVOCACY_LISTS, CONTACT_LISTS, DOCUMENT_LISTS, type Content, type PictureEntry } from './content';
+import { searchPages } from './search';
+import type { Counselling } from './settings';
+
+/** Prefix under which `app.ts` serves the content pictures and documents. */
+export const PICTURES_PREFIX = '/files/pictures/';
+export const DOCUMENTS_PREFIX = '/files/documents/';
+
+/** Registers the read-only calls; every answer is a bare array in show order. */
+export function registerLists(
+  app: FastifyInstance,
+  content: Content,
+  counselling: Counselling,
+  publicBase: () => string,
+): void {
+  const pictures = (list: PictureEntry[]) =>
+    list.map((p) => ({ filename: p.filename, filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}` }));
+
+  app.get('/api/getonoff', async () => [{ on_off: counselling }]);
+  app.get('/api/getsliderimages', async () => pictures(content.slider));
+  app.get('/api/getAllCounselers', async () => content.counsellors);
+  app.get('/api/getfaqs', async () => content.faqs);
+  app.get('/api/getcontacts_gcfp', async () => content.focalPersons);
+  for (const name of CONTACT_LISTS) app.get(`/api/${name}`, async () => content.contacts[name]);
+  for (const name of ADVOCACY_LISTS) app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
+  for (const name of DOCUMENT_LISTS) {
+    app.get(`/api/${name}`, async () =>
+      content.documents[name].map((d) => ({
+        legislation: d.legislation,
+        legislation_link: `${publicBase()}${DOCUMENTS_PREFIX}${encodePathSegment(d.file)}${d.query ? `?${d.query}` : ''}`,
+      })),
+    );
+  }
+
+  // The router has already percent-decoded the segment once, and it does not
+  // resolve "." or ".." segments, so such a term arrives here as text.
+  app.get<{ Params: { term: string } }>('/api/search/:term', async (request) =>
+    searchPages(content.pages, request.params.term),
+  );
+  app.get('/api/search/', async () => []);
+}
+
+/** Percent-encodes a path segment, keeping the characters a path may hold as they are (such as "&"). */
+export function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
