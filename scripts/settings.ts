@@ -64,7 +64,14 @@ function parseFirebaseConfig(raw: string): FirebaseClientConfig {
     throw new Error('VARDEL_FIREBASE_CONFIG must be a JSON object');
   }
   const record = value as Record<string, unknown>;
-  const required = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'];
+  const required = [
+    'apiKey',
+    'authDomain',
+    'projectId',
+    'storageBucket',
+    'messagingSenderId',
+    'appId',
+  ];
   const absent = required.filter((key) => typeof record[key] !== 'string' || record[key] === '');
   if (absent.length) throw new Error(`VARDEL_FIREBASE_CONFIG lacks ${absent.join(', ')}`);
   return record as unknown as FirebaseClientConfig;

@@ -23,13 +23,26 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
     writeFileSync(
       config,
       JSON.stringify({
-        emulators: { auth: { host: '127.0.0.1', port: options.port }, ui: { enabled: false }, singleProjectMode: true },
+        emulators: {
+          auth: { host: '127.0.0.1', port: options.port },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
       }),
     );
   }
-  const args = ['emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, '--config', config];
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    AUTH_PROJECT_ID,
+    '--config',
+    config,
+  ];
   if (options.keepIn) {
-    if (existsSync(join(options.keepIn, 'firebase-export-metadata.json'))) args.push('--import', options.keepIn);
+    if (existsSync(join(options.keepIn, 'firebase-export-metadata.json')))
+      args.push('--import', options.keepIn);
     args.push('--export-on-exit', options.keepIn);
   }
   return startService('auth', join(REPO_ROOT, 'node_modules/.bin/firebase'), args, {
@@ -45,5 +58,7 @@ export async function waitForAuthEmulator(port: number, service: Service): Promi
 
 /** Removes every account of the emulator's project. */
 export async function clearAuthAccounts(port: number): Promise<void> {
-  await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${AUTH_PROJECT_ID}/accounts`, { method: 'DELETE' });
+  await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${AUTH_PROJECT_ID}/accounts`, {
+    method: 'DELETE',
+  });
 }

@@ -6,7 +6,10 @@ import { Service, ensurePortFree, startService, stopServices, waitForHttp } from
 
 async function main(): Promise<void> {
   const ports = resolvePorts();
-  writeEnvironmentFile(resolveSettings(process.env, false), join(REPO_ROOT, 'src/environments/environment.gen.ts'));
+  writeEnvironmentFile(
+    resolveSettings(process.env, false),
+    join(REPO_ROOT, 'src/environments/environment.gen.ts'),
+  );
   await ensurePortFree(ports.app, 'app, VARDEL_APP_PORT');
   await ensurePortFree(ports.info, 'information server, VARDEL_INFO_PORT');
   await ensurePortFree(ports.auth, 'Auth emulator, VARDEL_AUTH_PORT');
@@ -26,7 +29,10 @@ async function main(): Promise<void> {
 
   const tsx = join(REPO_ROOT, 'node_modules/.bin/tsx');
   const info = startService('info', tsx, [join(REPO_ROOT, 'server/info/main.ts')]);
-  const auth = startAuthEmulator({ port: ports.auth, keepIn: join(REPO_ROOT, 'data/auth-emulator') });
+  const auth = startAuthEmulator({
+    port: ports.auth,
+    keepIn: join(REPO_ROOT, 'data/auth-emulator'),
+  });
   const app = startService('app', join(REPO_ROOT, 'node_modules/.bin/ng'), [
     'serve',
     '--port',

@@ -26,11 +26,17 @@ export function ensurePortFree(port: number, label: string): Promise<void> {
 }
 
 /** Polls an address until it answers (any HTTP status), or fails after `timeoutMs`. */
-export async function waitForHttp(url: string, timeoutMs: number, service?: Service): Promise<void> {
+export async function waitForHttp(
+  url: string,
+  timeoutMs: number,
+  service?: Service,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (service && service.process.exitCode !== null) {
-      throw new Error(`${service.name} stopped before it was ready (exit code ${service.process.exitCode})`);
+      throw new Error(
+        `${service.name} stopped before it was ready (exit code ${service.process.exitCode})`,
+      );
     }
     try {
       await fetch(url, { signal: AbortSignal.timeout(2000) });
@@ -51,7 +57,12 @@ export interface StartOptions {
   quiet?: boolean;
 }
 
-export function startService(name: string, command: string, args: string[], options: StartOptions = {}): Service {
+export function startService(
+  name: string,
+  command: string,
+  args: string[],
+  options: StartOptions = {},
+): Service {
   const child = spawn(command, args, {
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,7 +76,8 @@ export function startService(name: string, command: string, args: string[], opti
       rest = lines.pop() ?? '';
       for (const line of lines) {
         options.onLine?.(line);
-        if (!options.quiet) out.write(options.label === false ? `${line}\n` : `[${name}] ${line}\n`);
+        if (!options.quiet)
+          out.write(options.label === false ? `${line}\n` : `[${name}] ${line}\n`);
       }
     });
   };
@@ -75,7 +87,10 @@ export function startService(name: string, command: string, args: string[], opti
 }
 
 /** Stops services and their children (the whole process group), waiting for them to exit. */
-export async function stopServices(services: Service[], signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+export async function stopServices(
+  services: Service[],
+  signal: NodeJS.Signals = 'SIGTERM',
+): Promise<void> {
   await Promise.all(
     services.map(
       (service) =>

@@ -38,7 +38,9 @@ export async function serveStaticApp(root: string, port: number): Promise<Server
     }
     const entry: Entry = { raw: readFileSync(file) };
     if (COMPRESSIBLE.has(extname(file))) {
-      entry.br = brotliCompressSync(entry.raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      entry.br = brotliCompressSync(entry.raw, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      });
       entry.gzip = gzipSync(entry.raw, { level: 9 });
     }
     cache.set(file, entry);
@@ -62,7 +64,9 @@ export async function serveStaticApp(root: string, port: number): Promise<Server
     const accepts = String(request.headers['accept-encoding'] ?? '');
     const headers: Record<string, string> = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Cache-Control': file.endsWith('index.html')
+        ? 'no-cache'
+        : 'public, max-age=31536000, immutable',
       Vary: 'Accept-Encoding',
     };
     let body = entry.raw;
