@@ -13,14 +13,15 @@ import { addIcons } from 'ionicons';
 import { call, chatbubbles, home, informationCircle, people, power } from 'ionicons/icons';
 import { CommonFooterComponent } from '../includes/common-footer/common-footer.component';
 import { CommonHeaderComponent } from '../includes/common-header/common-header.component';
+import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel.component';
 
 const IONIC = [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonFooter, IonIcon];
 
-/** The header and footer that most screens show. */
+/** The header and footer that most screens show, and the collapsible panel. */
 @NgModule({
-  declarations: [CommonHeaderComponent, CommonFooterComponent],
+  declarations: [CommonHeaderComponent, CommonFooterComponent, CollapsiblePanelComponent],
   imports: [RouterLink, ...IONIC],
-  exports: [CommonHeaderComponent, CommonFooterComponent],
+  exports: [CommonHeaderComponent, CommonFooterComponent, CollapsiblePanelComponent],
 })
 export class SharedModule {
   constructor() {
