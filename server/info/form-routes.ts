@@ -21,13 +21,8 @@ export function registerForms(app: FastifyInstance, store: SubmissionStore): voi
       const problem = checkForm(form, received.parts);
       if (problem) return refusal(problem);
 
-      let reference: string;
-      try {
-        reference = store.save(form, received.parts, received.fileBytes).reference;
-      } catch (error) {
-        request.log.error({ err: error }, `could not store a ${form} form`);
-        return reply.status(500).send(refusal('We could not save your form just now. Please try again in a moment.'));
-      }
+      // A failure here reaches the error handler, which answers 500 without the cause.
+      const { reference } = store.save(form, received.parts, received.fileBytes);
       return { return_status: 1, message: thanksMessage(form, reference, received.parts), reference };
     });
   }

@@ -85,7 +85,7 @@ export function multipartBody(parts: RawPart[], { close = true } = {}): Buffer {
   return Buffer.concat(chunks);
 }
 
-export function multipartHeaders(body: Buffer): http.OutgoingHttpHeaders {
+export function multipartHeaders(body: Buffer): Record<string, string | number> {
   return { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length };
 }
 
