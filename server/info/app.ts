@@ -4,21 +4,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
-import { refusal, registerForms } from './form-routes';
+import { refusal } from './envelope';
+import { registerForms } from './form-routes';
 import { DOCUMENTS_PREFIX, PICTURES_PREFIX, registerLists } from './lists';
-import { resolveSettings, type InfoServerOptions, type InfoServerSettings } from './settings';
+import { resolveSettings, type InfoServerOptions } from './settings';
 import { SubmissionStore } from './storage';
 import { registerTestRoutes } from './test-routes';
 import { registerViewer } from './viewer';
 
 export type { InfoServerOptions } from './settings';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    infoSettings: InfoServerSettings;
-    submissions: SubmissionStore;
-  }
-}
 
 /**
  * Builds the local information server: the API under /api, the content files
@@ -34,27 +28,37 @@ export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstanc
     logger: settings.logger,
     // A malformed address (bad percent-encoding) gets the same answer shape as everything else.
     frameworkErrors: (error, _request, reply) => {
-      (reply as FastifyReply).status(error.statusCode ?? 400).send(refusal('This address could not be read.'));
+      (reply as FastifyReply)
+        .status(error.statusCode ?? 400)
+        .send(refusal('This address could not be read.'));
     },
   });
-  app.decorate('infoSettings', settings);
-  app.decorate('submissions', store);
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send(refusal('Something went wrong on our side. Please try again later.'));
+      return reply
+        .status(status)
+        .send(refusal('Something went wrong on our side. Please try again later.'));
     }
     return reply.status(status).send(refusal(error.message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal('There is nothing at this address.')));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(refusal('There is nothing at this address.')),
+  );
 
   // The app runs from another origin (its dev server or the phone's web view).
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
   app.register(multipart);
-  app.register(fastifyStatic, { root: PICTURES_DIR, prefix: PICTURES_PREFIX, index: false, dotfiles: 'deny', maxAge: '1h' });
+  app.register(fastifyStatic, {
+    root: PICTURES_DIR,
+    prefix: PICTURES_PREFIX,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
   app.register(fastifyStatic, {
     root: DOCUMENTS_DIR,
     prefix: DOCUMENTS_PREFIX,
@@ -64,9 +68,16 @@ export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstanc
     decorateReply: false,
   });
   // Stand-ins for the commission's outside pages that the app links to.
-  app.register(fastifyStatic, { root: SITE_DIR, prefix: '/files/', wildcard: false, index: false, decorateReply: false });
+  app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: '/files/',
+    wildcard: false,
+    index: false,
+    decorateReply: false,
+  });
 
-  const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort(app) ?? settings.port}`;
+  const publicBase = () =>
+    settings.publicUrl ?? `http://localhost:${listeningPort(app) ?? settings.port}`;
   app.register(async (api) => {
     registerLists(api, content, settings.counselling, publicBase);
     registerForms(api, store);

@@ -75,7 +75,8 @@ type JsonObject = { [key: string]: Json };
 
 /** Loads and checks the content files, so that a typo fails at start and not in the app. */
 export function loadContent(dir: string = CONTENT_DIR): Content {
-  const read = (file: string): Json => JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Json;
+  const read = (file: string): Json =>
+    JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Json;
   const documents = objectOf(read('documents.json'), 'documents.json');
   const advocacy = objectOf(read('advocacy.json'), 'advocacy.json');
   const contacts = objectOf(read('contacts.json'), 'contacts.json');
@@ -84,8 +85,15 @@ export function loadContent(dir: string = CONTENT_DIR): Content {
     documents: byName(DOCUMENT_LISTS, documents, 'documents.json', documentEntry),
     advocacy: byName(ADVOCACY_LISTS, advocacy, 'advocacy.json', pictureEntry),
     contacts: byName(CONTACT_LISTS, contacts, 'contacts.json', contact),
-    focalPersons: listOf(contacts['getcontacts_gcfp'] ?? null, 'contacts.json getcontacts_gcfp', focalPerson),
-    faqs: listOf(read('faqs.json'), 'faqs.json', (o, at) => ({ question: text(o, 'question', at), answer: text(o, 'answer', at) })),
+    focalPersons: listOf(
+      contacts['getcontacts_gcfp'] ?? null,
+      'contacts.json getcontacts_gcfp',
+      focalPerson,
+    ),
+    faqs: listOf(read('faqs.json'), 'faqs.json', (o, at) => ({
+      question: text(o, 'question', at),
+      answer: text(o, 'answer', at),
+    })),
     counsellors: listOf(read('counsellors.json'), 'counsellors.json', counsellor),
     pages: listOf(read('pages.json'), 'pages.json', pageEntry),
   };
@@ -97,11 +105,19 @@ function pictureEntry(o: JsonObject, at: string): PictureEntry {
 
 function documentEntry(o: JsonObject, at: string): DocumentEntry {
   const query = optionalText(o, 'query', at);
-  return { legislation: text(o, 'legislation', at), file: fileName(o, 'file', at), ...(query ? { query } : {}) };
+  return {
+    legislation: text(o, 'legislation', at),
+    file: fileName(o, 'file', at),
+    ...(query ? { query } : {}),
+  };
 }
 
 function contact(o: JsonObject, at: string): Contact {
-  const entry: Contact = { name: text(o, 'name', at), description: text(o, 'description', at), contact_1: text(o, 'contact_1', at) };
+  const entry: Contact = {
+    name: text(o, 'name', at),
+    description: text(o, 'description', at),
+    contact_1: text(o, 'contact_1', at),
+  };
   const second = optionalText(o, 'contact_2', at);
   const web = optionalText(o, 'web_url', at);
   if (second !== undefined) entry.contact_2 = second;
@@ -119,7 +135,8 @@ function counsellor(o: JsonObject, at: string): Counsellor {
   const id = o['id'];
   if (typeof id !== 'number') throw new Error(`${at}: "id" must be a number`);
   const number = text(o, 'number', at);
-  if (!/^\d{6,15}$/.test(number)) throw new Error(`${at}: "number" must be digits without country code`);
+  if (!/^\d{6,15}$/.test(number))
+    throw new Error(`${at}: "number" must be digits without country code`);
   return { id, name: text(o, 'name', at), number, designation: text(o, 'designation', at) };
 }
 
@@ -134,7 +151,8 @@ function pageEntry(o: JsonObject, at: string): PageEntry {
 }
 
 function objectOf(value: Json, at: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`${at} must hold an object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error(`${at} must hold an object`);
   return value;
 }
 
@@ -156,7 +174,8 @@ function byName<K extends string, T>(
 
 function text(o: JsonObject, key: string, at: string): string {
   const value = o[key];
-  if (typeof value !== 'string' || value === '') throw new Error(`${at}: "${key}" must be a non-empty text`);
+  if (typeof value !== 'string' || value === '')
+    throw new Error(`${at}: "${key}" must be a non-empty text`);
   return value;
 }
 

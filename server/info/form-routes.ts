@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { checkForm, FORMS, thanksMessage } from './forms';
-import { FormRefusal, readForm } from './read-form';
+import { refusal } from './envelope';
+import { FormRefusal, readForm, type ReceivedForm } from './read-form';
 import type { FormName, SubmissionStore } from './storage';
-
-export function refusal(message: string): { return_status: 0; return_message: string } {
-  return { return_status: 0, return_message: message };
-}
 
 /** POST /api/reportcase, /api/adoption, /api/feedback: check, then store with a reference number. */
 export function registerForms(app: FastifyInstance, store: SubmissionStore): void {
   for (const form of Object.keys(FORMS) as FormName[]) {
     app.post(`/api/${form}`, async (request, reply) => {
-      let received;
+      let received: ReceivedForm;
       try {
         received = await readForm(request, FORMS[form].fileField);
       } catch (error) {
@@ -23,7 +20,11 @@ export function registerForms(app: FastifyInstance, store: SubmissionStore): voi
 
       // A failure here reaches the error handler, which answers 500 without the cause.
       const { reference } = store.save(form, received.parts, received.fileBytes);
-      return { return_status: 1, message: thanksMessage(form, reference, received.parts), reference };
+      return {
+        return_status: 1,
+        message: thanksMessage(form, reference, received.parts),
+        reference,
+      };
     });
   }
 }

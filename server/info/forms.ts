@@ -22,12 +22,15 @@ export const FORMS: Record<FormName, FormRules> = {
     fileField: null,
     check(field) {
       const victim = field('victimtype').trim().toLowerCase();
-      if (victim !== '' && !VICTIM_TYPES.includes(victim)) return 'Please choose the victim type: woman, child or man.';
+      if (victim !== '' && !VICTIM_TYPES.includes(victim))
+        return 'Please choose the victim type: woman, child or man.';
       if (isBlank(field('name'))) return 'Please fill in the name.';
       if (isBlank(field('location'))) return 'Please fill in the location.';
-      if (isBlank(field('contact'))) return 'Please give a contact number so that we can reach you.';
+      if (isBlank(field('contact')))
+        return 'Please give a contact number so that we can reach you.';
       if (!isPhoneNumber(field('contact'))) return PHONE_HINT('The contact number');
-      if (isBlank(field('case_info'))) return 'Please tell us what happened under "Information on the Case".';
+      if (isBlank(field('case_info')))
+        return 'Please tell us what happened under "Information on the Case".';
       return null;
     },
     thanks: (reference) =>
@@ -54,12 +57,16 @@ export const FORMS: Record<FormName, FormRules> = {
     fileField: 'files[]',
     check(field) {
       const type = field('adoption_type');
-      if (isBlank(type)) return 'The application type is missing. Please open the form again and send it once more.';
-      if (!Object.hasOwn(APPLICATION_TYPES, type)) return `"${type}" is not an application type: it must be adoption, foster or kinship.`;
+      if (isBlank(type))
+        return 'The application type is missing. Please open the form again and send it once more.';
+      if (!Object.hasOwn(APPLICATION_TYPES, type))
+        return `"${type}" is not an application type: it must be adoption, foster or kinship.`;
       const dob = field('dob_child');
       if (dob !== '') {
-        if (!isRealDate(dob)) return "Please give the child's date of birth as a real date, written YYYY-MM-DD.";
-        if (dob > isoDate(Date.now() + DAY_MS)) return "The child's date of birth cannot be in the future.";
+        if (!isRealDate(dob))
+          return "Please give the child's date of birth as a real date, written YYYY-MM-DD.";
+        if (dob > isoDate(Date.now() + DAY_MS))
+          return "The child's date of birth cannot be in the future.";
       }
       if (field('contactnumber_bio') !== '' && !isPhoneNumber(field('contactnumber_bio'))) {
         return PHONE_HINT("The biological parents' contact number");
@@ -77,7 +84,8 @@ export const FORMS: Record<FormName, FormRules> = {
   feedback: {
     keys: ['feedback'],
     fileField: null,
-    check: (field) => (isBlank(field('feedback')) ? 'Please write your feedback before sending it.' : null),
+    check: (field) =>
+      isBlank(field('feedback')) ? 'Please write your feedback before sending it.' : null,
     thanks: (reference) => `Thank you for your feedback. Your reference number is ${reference}.`,
   },
 };
@@ -91,7 +99,11 @@ export function checkForm(form: FormName, parts: readonly StoredPart[]): string 
   return rules.check(fieldReader(parts));
 }
 
-export function thanksMessage(form: FormName, reference: string, parts: readonly StoredPart[]): string {
+export function thanksMessage(
+  form: FormName,
+  reference: string,
+  parts: readonly StoredPart[],
+): string {
   return FORMS[form].thanks(reference, fieldReader(parts));
 }
 

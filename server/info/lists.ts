@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { ADVOCACY_LISTS, CONTACT_LISTS, DOCUMENT_LISTS, type Content, type PictureEntry } from './content';
+import {
+  ADVOCACY_LISTS,
+  CONTACT_LISTS,
+  DOCUMENT_LISTS,
+  type Content,
+  type PictureEntry,
+} from './content';
 import { searchPages } from './search';
 import type { Counselling } from './settings';
 
@@ -15,7 +21,10 @@ export function registerLists(
   publicBase: () => string,
 ): void {
   const pictures = (list: PictureEntry[]) =>
-    list.map((p) => ({ filename: p.filename, filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}` }));
+    list.map((p) => ({
+      filename: p.filename,
+      filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}`,
+    }));
 
   app.get('/api/getonoff', async () => [{ on_off: counselling }]);
   app.get('/api/getsliderimages', async () => pictures(content.slider));
@@ -23,7 +32,8 @@ export function registerLists(
   app.get('/api/getfaqs', async () => content.faqs);
   app.get('/api/getcontacts_gcfp', async () => content.focalPersons);
   for (const name of CONTACT_LISTS) app.get(`/api/${name}`, async () => content.contacts[name]);
-  for (const name of ADVOCACY_LISTS) app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
+  for (const name of ADVOCACY_LISTS)
+    app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
   for (const name of DOCUMENT_LISTS) {
     app.get(`/api/${name}`, async () =>
       content.documents[name].map((d) => ({

@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     app = buildInfoServer(options);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    console.error(`The information server could not start: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `The information server could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   }
   const server = app;

@@ -33,8 +33,12 @@ const LIMIT_MESSAGES: Record<string, string> = {
  * body is still read and dropped, so the sender always gets the answer.
  * @param fileField the one key that may carry a file, or null for none
  */
-export async function readForm(request: FastifyRequest, fileField: string | null): Promise<ReceivedForm> {
-  if (!request.isMultipart()) throw new FormRefusal('Please send the form as multipart/form-data.', 415);
+export async function readForm(
+  request: FastifyRequest,
+  fileField: string | null,
+): Promise<ReceivedForm> {
+  if (!request.isMultipart())
+    throw new FormRefusal('Please send the form as multipart/form-data.', 415);
   const parts: StoredPart[] = [];
   let fileBytes: Buffer | null = null;
   const problems: string[] = [];
@@ -43,7 +47,12 @@ export async function readForm(request: FastifyRequest, fileField: string | null
   try {
     const iterator = request.parts({
       // A character takes up to 4 bytes; the exact count is checked below.
-      limits: { fieldSize: MAX_FIELD_CHARACTERS * 4, parts: MAX_PARTS, files: 1, fileSize: MAX_FILE_BYTES },
+      limits: {
+        fieldSize: MAX_FIELD_CHARACTERS * 4,
+        parts: MAX_PARTS,
+        files: 1,
+        fileSize: MAX_FILE_BYTES,
+      },
       // Keep the sender's file name whole, as data; it never names a file here.
       preservePath: true,
     });
@@ -51,15 +60,20 @@ export async function readForm(request: FastifyRequest, fileField: string | null
       if (part.type === 'field') {
         const value = part.value;
         if (part.fieldnameTruncated) refuse('A field name of the form is too long.');
-        else if (typeof value !== 'string') refuse(`Please send "${part.fieldname}" as plain text.`);
+        else if (typeof value !== 'string')
+          refuse(`Please send "${part.fieldname}" as plain text.`);
         else if (part.valueTruncated || [...value].length > MAX_FIELD_CHARACTERS) {
-          refuse(`"${part.fieldname}" is too long: please shorten it to ${MAX_FIELD_CHARACTERS} characters or fewer.`);
+          refuse(
+            `"${part.fieldname}" is too long: please shorten it to ${MAX_FIELD_CHARACTERS} characters or fewer.`,
+          );
         } else parts.push({ name: part.fieldname, value });
         continue;
       }
       if (part.fieldname !== fileField) {
         part.file.resume();
-        refuse(fileField ? `Only "${fileField}" may carry a file.` : 'This form does not take a file.');
+        refuse(
+          fileField ? `Only "${fileField}" may carry a file.` : 'This form does not take a file.',
+        );
         continue;
       }
       const bytes = await part.toBuffer();
@@ -70,12 +84,18 @@ export async function readForm(request: FastifyRequest, fileField: string | null
       }
       const kind = detectFileKind(bytes);
       if (bytes.length === 0) refuse('The chosen file is empty. Please choose the file again.');
-      else if (!kind) refuse('The file must be a PDF, a picture (JPEG, PNG, GIF or WebP) or a Word document.');
+      else if (!kind)
+        refuse('The file must be a PDF, a picture (JPEG, PNG, GIF or WebP) or a Word document.');
       else {
         fileBytes = bytes;
         parts.push({
           name: part.fieldname,
-          file: { originalName: part.filename, contentType: part.mimetype, kind, size: bytes.length },
+          file: {
+            originalName: part.filename,
+            contentType: part.mimetype,
+            kind,
+            size: bytes.length,
+          },
         });
       }
     }

@@ -10,7 +10,10 @@ export interface SearchResult {
  * ignoring case. The term is plain text: "." or "*" have no special meaning.
  */
 export function searchPages(pages: readonly PageEntry[], term: string): SearchResult[] {
-  const words = term.toLowerCase().split(/\s+/).filter((w) => w !== '');
+  const words = term
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return [];
   return pages
     .filter((p) => {

@@ -48,12 +48,16 @@ export function resolveSettings(options: InfoServerOptions = {}): InfoServerSett
   if (host.trim() === '') throw new InvalidSettingError('host must not be empty');
   const counselling = options.counselling ?? 'on';
   if (counselling !== 'on' && counselling !== 'off') {
-    throw new InvalidSettingError(`counselling must be "on" or "off", not "${String(counselling)}"`);
+    throw new InvalidSettingError(
+      `counselling must be "on" or "off", not "${String(counselling)}"`,
+    );
   }
   const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, 'data', 'info'));
   const busyTimeoutMs = options.busyTimeoutMs ?? 2000;
   if (!Number.isInteger(busyTimeoutMs) || busyTimeoutMs < 0) {
-    throw new InvalidSettingError(`busyTimeoutMs must be a whole number of milliseconds, not ${busyTimeoutMs}`);
+    throw new InvalidSettingError(
+      `busyTimeoutMs must be a whole number of milliseconds, not ${busyTimeoutMs}`,
+    );
   }
   return {
     port,
@@ -88,7 +92,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): InfoServerOptions {
   const options: InfoServerOptions = { logger: true };
   const port = env['VARDEL_INFO_PORT'];
   if (port !== undefined && port !== '') {
-    if (!/^\d+$/.test(port)) throw new InvalidSettingError(`VARDEL_INFO_PORT must be a port number, not "${port}"`);
+    if (!/^\d+$/.test(port))
+      throw new InvalidSettingError(`VARDEL_INFO_PORT must be a port number, not "${port}"`);
     options.port = Number(port);
   }
   const host = env['VARDEL_INFO_HOST'];
@@ -96,14 +101,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): InfoServerOptions {
   const counselling = env['VARDEL_COUNSELLING'];
   if (counselling !== undefined && counselling !== '') {
     if (counselling !== 'on' && counselling !== 'off') {
-      throw new InvalidSettingError(`VARDEL_COUNSELLING must be "on" or "off", not "${counselling}"`);
+      throw new InvalidSettingError(
+        `VARDEL_COUNSELLING must be "on" or "off", not "${counselling}"`,
+      );
     }
     options.counselling = counselling;
   }
   const dataDir = env['VARDEL_INFO_DATA_DIR'];
   if (dataDir) options.dataDir = dataDir;
   const publicUrl = env['VARDEL_INFO_PUBLIC_URL'];
-  if (publicUrl) options.publicUrl = publicUrl;
+  if (publicUrl) {
+    try {
+      options.publicUrl = checkPublicUrl(publicUrl);
+    } catch (error) {
+      throw new InvalidSettingError(`VARDEL_INFO_PUBLIC_URL: ${(error as Error).message}`);
+    }
+  }
   const testMode = env['VARDEL_TEST_MODE'];
   if (testMode !== undefined && testMode !== '') {
     if (!['0', '1', 'true', 'false'].includes(testMode)) {

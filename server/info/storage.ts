@@ -26,7 +26,11 @@ export interface Submission {
   storedFile: string | null;
 }
 
-const REFERENCE_PREFIX: Record<FormName, string> = { reportcase: 'RC', adoption: 'AP', feedback: 'FB' };
+const REFERENCE_PREFIX: Record<FormName, string> = {
+  reportcase: 'RC',
+  adoption: 'AP',
+  feedback: 'FB',
+};
 // No 0/O or 1/I, so a reference can be read out on the phone.
 const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const TEMP_PREFIX = '.incoming-';
@@ -68,7 +72,8 @@ export class SubmissionStore {
   /** `fileBytes` are the content of the one file part among `parts`, or null when there is none. */
   save(form: FormName, parts: StoredPart[], fileBytes: Buffer | null): Submission {
     const fileInfo = parts.find((p): p is { name: string; file: FileInfo } => 'file' in p)?.file;
-    if (!fileInfo !== !fileBytes) throw new Error('a file part needs its bytes, and bytes need a file part');
+    if (!fileInfo !== !fileBytes)
+      throw new Error('a file part needs its bytes, and bytes need a file part');
     const storedFile = fileInfo ? `${randomUUID()}.${FILE_EXTENSIONS[fileInfo.kind]}` : null;
     const tempPath = path.join(this.uploadsDir, `${TEMP_PREFIX}${randomUUID()}`);
     const finalPath = storedFile ? path.join(this.uploadsDir, storedFile) : null;
@@ -80,14 +85,16 @@ export class SubmissionStore {
     );
     try {
       if (fileBytes) writeFileSync(tempPath, fileBytes, { flag: 'wx' });
-      const reference = this.db.transaction((): string => {
-        let ref = newReference(form, receivedAt);
-        while (exists.get(ref)) ref = newReference(form, receivedAt);
-        insert.run(ref, form, receivedAt, JSON.stringify(parts), storedFile);
-        // Inside the transaction: if the rename fails, the row is rolled back.
-        if (finalPath) renameSync(tempPath, finalPath);
-        return ref;
-      }).immediate();
+      const reference = this.db
+        .transaction((): string => {
+          let ref = newReference(form, receivedAt);
+          while (exists.get(ref)) ref = newReference(form, receivedAt);
+          insert.run(ref, form, receivedAt, JSON.stringify(parts), storedFile);
+          // Inside the transaction: if the rename fails, the row is rolled back.
+          if (finalPath) renameSync(tempPath, finalPath);
+          return ref;
+        })
+        .immediate();
       return { reference, form, receivedAt, parts, storedFile };
     } catch (error) {
       rmSync(tempPath, { force: true });
@@ -107,8 +114,7 @@ export class SubmissionStore {
 
   get(reference: string): Submission | undefined {
     const row = this.db.prepare('SELECT * FROM submissions WHERE reference = ?').get(reference) as
-      | SubmissionRow
-      | undefined;
+      SubmissionRow | undefined;
     return row && fromRow(row);
   }
 
@@ -118,7 +124,8 @@ export class SubmissionStore {
 
   clear(): void {
     this.db.prepare('DELETE FROM submissions').run();
-    for (const name of readdirSync(this.uploadsDir)) rmSync(path.join(this.uploadsDir, name), { force: true });
+    for (const name of readdirSync(this.uploadsDir))
+      rmSync(path.join(this.uploadsDir, name), { force: true });
   }
 
   close(): void {
@@ -139,6 +146,8 @@ function fromRow(row: SubmissionRow): Submission {
 /** E.g. "RC-251223-7KQ2MX": form, date received, six random characters. */
 function newReference(form: FormName, receivedAt: string): string {
   const date = receivedAt.slice(2, 10).replaceAll('-', '');
-  const random = [...randomBytes(6)].map((b) => REFERENCE_ALPHABET[b % REFERENCE_ALPHABET.length]).join('');
+  const random = [...randomBytes(6)]
+    .map((b) => REFERENCE_ALPHABET[b % REFERENCE_ALPHABET.length])
+    .join('');
   return `${REFERENCE_PREFIX[form]}-${date}-${random}`;
 }

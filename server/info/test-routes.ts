@@ -16,7 +16,9 @@ export function registerTestRoutes(app: FastifyInstance, store: SubmissionStore)
       form: s.form,
       receivedAt: s.receivedAt,
       parts: s.parts,
-      file: part ? { ...part.file, storedName: s.storedFile, url: `/test/submissions/${s.reference}/file` } : null,
+      file: part
+        ? { ...part.file, storedName: s.storedFile, url: `/test/submissions/${s.reference}/file` }
+        : null,
     };
   };
 
@@ -28,12 +30,15 @@ export function registerTestRoutes(app: FastifyInstance, store: SubmissionStore)
     return store.list(form as FormName | undefined).map(describe);
   });
 
-  app.get<{ Params: { reference: string } }>('/test/submissions/:reference/file', async (request, reply) => {
-    const submission = store.get(request.params.reference);
-    const file = submission && store.filePath(submission);
-    if (!file) return reply.status(404).send({ error: 'no such file' });
-    return reply.type('application/octet-stream').send(createReadStream(file));
-  });
+  app.get<{ Params: { reference: string } }>(
+    '/test/submissions/:reference/file',
+    async (request, reply) => {
+      const submission = store.get(request.params.reference);
+      const file = submission && store.filePath(submission);
+      if (!file) return reply.status(404).send({ error: 'no such file' });
+      return reply.type('application/octet-stream').send(createReadStream(file));
+    },
+  );
 
   app.delete('/test/submissions', async (_request, reply) => {
     store.clear();

@@ -5,25 +5,38 @@ import type { FastifyInstance } from 'fastify';
  * `/gview?url=<document address>&embedded=true` shows the document in a frame.
  */
 export function registerViewer(app: FastifyInstance): void {
-  app.get<{ Querystring: { url?: string | string[]; embedded?: string | string[] } }>('/gview', async (request, reply) => {
-    const raw = request.query.url;
-    const address = typeof raw === 'string' ? parseWebAddress(raw) : null;
-    reply
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-src http: https:")
-      .header('x-content-type-options', 'nosniff')
-      .type('text/html; charset=utf-8');
-    if (!address) {
-      return reply.status(400).send(page('No document', '<p>This viewer needs the http or https address of a document in <code>url</code>.</p>'));
-    }
-    const name = documentName(address);
-    const embedded = request.query.embedded === 'true';
-    const link = escapeHtml(address.href);
-    const body =
-      `<h1>${escapeHtml(name)}</h1>\n` +
-      `<iframe src="${link}" title="${escapeHtml(name)}"></iframe>\n` +
-      (embedded ? '' : `<p><a href="${link}">Download the document</a></p>\n`);
-    return reply.send(page(name, body));
-  });
+  app.get<{ Querystring: { url?: string | string[]; embedded?: string | string[] } }>(
+    '/gview',
+    async (request, reply) => {
+      const raw = request.query.url;
+      const address = typeof raw === 'string' ? parseWebAddress(raw) : null;
+      reply
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-src http: https:",
+        )
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8');
+      if (!address) {
+        return reply
+          .status(400)
+          .send(
+            page(
+              'No document',
+              '<p>This viewer needs the http or https address of a document in <code>url</code>.</p>',
+            ),
+          );
+      }
+      const name = documentName(address);
+      const embedded = request.query.embedded === 'true';
+      const link = escapeHtml(address.href);
+      const body =
+        `<h1>${escapeHtml(name)}</h1>\n` +
+        `<iframe src="${link}" title="${escapeHtml(name)}"></iframe>\n` +
+        (embedded ? '' : `<p><a href="${link}">Download the document</a></p>\n`);
+      return reply.send(page(name, body));
+    },
+  );
 }
 
 function parseWebAddress(text: string): URL | null {
@@ -37,7 +50,11 @@ function parseWebAddress(text: string): URL | null {
 
 /** The file name at the end of the address, readable: "annual-report-2023.pdf". */
 function documentName(url: URL): string {
-  const last = url.pathname.split('/').filter((s) => s !== '').pop() ?? url.hostname;
+  const last =
+    url.pathname
+      .split('/')
+      .filter((s) => s !== '')
+      .pop() ?? url.hostname;
   try {
     return decodeURIComponent(last);
   } catch {

@@ -53,11 +53,23 @@ export function rawRequest(
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: request.method ?? 'GET', path: request.path, headers: request.headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method ?? 'GET',
+        path: request.path,
+        headers: request.headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -65,7 +77,8 @@ export function rawRequest(
   });
 }
 
-export type RawPart = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+export type RawPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
 
 export const BOUNDARY = '----vardel-test-boundary-7MA4YWxkTrZu0gW';
 
@@ -86,7 +99,10 @@ export function multipartBody(parts: RawPart[], { close = true } = {}): Buffer {
 }
 
 export function multipartHeaders(body: Buffer): Record<string, string | number> {
-  return { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length };
+  return {
+    'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    'content-length': body.length,
+  };
 }
 
 /** Builds a FormData from [key, value] pairs, in order; a Blob value becomes a file part. */
@@ -117,12 +133,25 @@ export interface StoredRecord {
   reference: string;
   form: string;
   receivedAt: string;
-  parts: Array<{ name: string; value?: string; file?: { originalName: string; contentType: string; kind: string; size: number } }>;
-  file: null | { originalName: string; contentType: string; kind: string; size: number; storedName: string; url: string };
+  parts: Array<{
+    name: string;
+    value?: string;
+    file?: { originalName: string; contentType: string; kind: string; size: number };
+  }>;
+  file: null | {
+    originalName: string;
+    contentType: string;
+    kind: string;
+    size: number;
+    storedName: string;
+    url: string;
+  };
 }
 
 export async function storedRecords(base: string, form?: string): Promise<StoredRecord[]> {
-  const { body } = await getJson<StoredRecord[]>(`${base}/test/submissions${form ? `?form=${form}` : ''}`);
+  const { body } = await getJson<StoredRecord[]>(
+    `${base}/test/submissions${form ? `?form=${form}` : ''}`,
+  );
   return body;
 }
 
@@ -130,9 +159,14 @@ export async function storedRecords(base: string, form?: string): Promise<Stored
 export const SAMPLE_FILES = {
   pdf: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n'),
   jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]),
-  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]),
+  png: Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52,
+  ]),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
   doc: Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0x00, 0x00, 0x00, 0x00]),
-  docx: Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]), Buffer.from('[Content_Types].xml')]),
+  docx: Buffer.concat([
+    Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]),
+    Buffer.from('[Content_Types].xml'),
+  ]),
 };

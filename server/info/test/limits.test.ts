@@ -25,7 +25,8 @@ interface Answer {
 }
 
 const MB = 1024 * 1024;
-const pdfOfSize = (size: number) => Buffer.concat([SAMPLE_FILES.pdf, Buffer.alloc(size - SAMPLE_FILES.pdf.length, 0x20)]);
+const pdfOfSize = (size: number) =>
+  Buffer.concat([SAMPLE_FILES.pdf, Buffer.alloc(size - SAMPLE_FILES.pdf.length, 0x20)]);
 const feedbackWith = (value: string) => formData([['feedback', value]]);
 
 describe('limits of a form', () => {
@@ -58,12 +59,19 @@ describe('limits of a form', () => {
       }
     }
     const stored = await storedRecords(server.base);
-    assert.deepEqual(stored.map((r) => r.parts[0].value?.length), [10_000, 20_000], 'the accepted texts are kept whole');
+    assert.deepEqual(
+      stored.map((r) => r.parts[0].value?.length),
+      [10_000, 20_000],
+      'the accepted texts are kept whole',
+    );
   });
 
   test('40 parts are taken; 41 or 10,000 are refused', async () => {
     const withParts = (count: number) =>
-      formData([['feedback', 'many parts'], ...Array.from({ length: count - 1 }, (_, i): [string, string] => [`extra_${i}`, ''])]);
+      formData([
+        ['feedback', 'many parts'],
+        ...Array.from({ length: count - 1 }, (_, i): [string, string] => [`extra_${i}`, '']),
+      ]);
     assert.ok((await post<Answer>(server.base, 'feedback', withParts(40))).body.reference);
     for (const count of [41, 10_000]) {
       const { status, body } = await post<Answer>(server.base, 'feedback', withParts(count));
@@ -75,11 +83,18 @@ describe('limits of a form', () => {
   });
 
   test('a file of 10 MB is taken; a byte more, or 11 MB, is refused and leaves no file', async () => {
-    for (const [size, accepted] of [[10 * MB, true], [10 * MB + 1, false], [11 * MB, false]] as const) {
+    for (const [size, accepted] of [
+      [10 * MB, true],
+      [10 * MB + 1, false],
+      [11 * MB, false],
+    ] as const) {
       const { status, body } = await post<Answer>(
         server.base,
         'adoption',
-        formData([['adoption_type', 'adoption'], ['files[]', new Blob([pdfOfSize(size)]), 'application.pdf']]),
+        formData([
+          ['adoption_type', 'adoption'],
+          ['files[]', new Blob([pdfOfSize(size)]), 'application.pdf'],
+        ]),
       );
       assert.equal(status, 200);
       if (accepted) assert.ok(body.reference, body.return_message);
@@ -110,15 +125,49 @@ describe('bodies that are not a readable form', () => {
   ];
   const whole = multipartBody(goodParts);
 
-  const MALFORMED: Array<[what: string, headers: Record<string, string | number>, body: Buffer, status: number]> = [
-    ['JSON', { 'content-type': 'application/json' }, Buffer.from(JSON.stringify({ name: 'x', location: 'y', contact: '17123456', case_info: 'z' })), 415],
-    ['a URL-encoded form', { 'content-type': 'application/x-www-form-urlencoded' }, Buffer.from('name=x&location=y'), 415],
+  const MALFORMED: Array<
+    [what: string, headers: Record<string, string | number>, body: Buffer, status: number]
+  > = [
+    [
+      'JSON',
+      { 'content-type': 'application/json' },
+      Buffer.from(
+        JSON.stringify({ name: 'x', location: 'y', contact: '17123456', case_info: 'z' }),
+      ),
+      415,
+    ],
+    [
+      'a URL-encoded form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      Buffer.from('name=x&location=y'),
+      415,
+    ],
     ['plain text', { 'content-type': 'text/plain' }, Buffer.from('hello'), 415],
     ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, whole, 400],
-    ['multipart under another boundary', { 'content-type': 'multipart/form-data; boundary=other' }, whole, 400],
-    ['multipart without its closing line', multipartHeaders(multipartBody(goodParts, { close: false })), multipartBody(goodParts, { close: false }), 400],
-    ['multipart cut off inside a part', multipartHeaders(whole.subarray(0, whole.length - 60)), whole.subarray(0, whole.length - 60), 400],
-    ['a field named __proto__', multipartHeaders(multipartBody([...goodParts, { name: '__proto__', value: 'x' }])), multipartBody([...goodParts, { name: '__proto__', value: 'x' }]), 400],
+    [
+      'multipart under another boundary',
+      { 'content-type': 'multipart/form-data; boundary=other' },
+      whole,
+      400,
+    ],
+    [
+      'multipart without its closing line',
+      multipartHeaders(multipartBody(goodParts, { close: false })),
+      multipartBody(goodParts, { close: false }),
+      400,
+    ],
+    [
+      'multipart cut off inside a part',
+      multipartHeaders(whole.subarray(0, whole.length - 60)),
+      whole.subarray(0, whole.length - 60),
+      400,
+    ],
+    [
+      'a field named __proto__',
+      multipartHeaders(multipartBody([...goodParts, { name: '__proto__', value: 'x' }])),
+      multipartBody([...goodParts, { name: '__proto__', value: 'x' }]),
+      400,
+    ],
   ];
 
   for (const [what, headers, body, status] of MALFORMED) {
@@ -170,7 +219,10 @@ describe('a record and its file are kept together or not at all', () => {
     const blocker = new Database(path.join(server.dataDir, 'info.sqlite'));
     blocker.exec('BEGIN EXCLUSIVE');
     const application = () =>
-      formData([['adoption_type', 'adoption'], ['files[]', new Blob([SAMPLE_FILES.docx]), 'form.docx']]);
+      formData([
+        ['adoption_type', 'adoption'],
+        ['files[]', new Blob([SAMPLE_FILES.docx]), 'form.docx'],
+      ]);
     let response;
     try {
       response = await post<Answer>(server.base, 'adoption', application());

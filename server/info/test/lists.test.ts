@@ -9,8 +9,28 @@ type FieldType = 'text' | 'number' | 'optional text';
 const LISTS: Array<[path: string, fields: Record<string, FieldType>, atLeast: number]> = [
   ['getsliderimages', { filepath: 'text', filename: 'text' }, 3],
   ['getAllCounselers', { number: 'text', name: 'text' }, 2],
-  ['getcontacts', { name: 'text', description: 'text', contact_1: 'text', contact_2: 'optional text', web_url: 'optional text' }, 3],
-  ['getcontacts_sp', { name: 'text', description: 'text', contact_1: 'text', contact_2: 'optional text', web_url: 'optional text' }, 3],
+  [
+    'getcontacts',
+    {
+      name: 'text',
+      description: 'text',
+      contact_1: 'text',
+      contact_2: 'optional text',
+      web_url: 'optional text',
+    },
+    3,
+  ],
+  [
+    'getcontacts_sp',
+    {
+      name: 'text',
+      description: 'text',
+      contact_1: 'text',
+      contact_2: 'optional text',
+      web_url: 'optional text',
+    },
+    3,
+  ],
   ['getcontacts_gcfp', { name: 'text', dzongkhag: 'text', contact: 'number' }, 3],
   ['getlegislation_acts', { legislation: 'text', legislation_link: 'text' }, 3],
   ['getlegislation', { legislation: 'text', legislation_link: 'text' }, 3],
@@ -47,7 +67,11 @@ describe('list calls', () => {
         for (const [field, type] of Object.entries(fields)) {
           const value = entry[field];
           if (type === 'optional text' && value === undefined) continue;
-          assert.equal(typeof value, type === 'number' ? 'number' : 'string', `${path}[${i}].${field}`);
+          assert.equal(
+            typeof value,
+            type === 'number' ? 'number' : 'string',
+            `${path}[${i}].${field}`,
+          );
           assert.notEqual(value, '', `${path}[${i}].${field} is not empty`);
         }
       });
@@ -58,21 +82,34 @@ describe('list calls', () => {
     for (const path of ['getcontacts', 'getcontacts_sp']) {
       const list = lists.get(path) ?? [];
       for (const field of ['contact_2', 'web_url']) {
-        assert.ok(list.some((c) => field in c), `${path}: some entry has ${field}`);
-        assert.ok(list.some((c) => !(field in c)), `${path}: some entry lacks ${field}`);
+        assert.ok(
+          list.some((c) => field in c),
+          `${path}: some entry has ${field}`,
+        );
+        assert.ok(
+          list.some((c) => !(field in c)),
+          `${path}: some entry lacks ${field}`,
+        );
       }
     }
   });
 
   test('counsellor numbers are digits without a country code', () => {
-    for (const c of lists.get('getAllCounselers') ?? []) assert.match(String(c['number']), /^\d{6,10}$/);
+    for (const c of lists.get('getAllCounselers') ?? [])
+      assert.match(String(c['number']), /^\d{6,10}$/);
   });
 
   test('FAQ answers are long texts, some over several lines, one with markup characters', () => {
     const faqs = lists.get('getfaqs') ?? [];
     const answers = faqs.map((f) => String(f['answer']));
-    assert.ok(answers.every((a) => a.length >= 300), 'every answer is at least a few sentences');
-    assert.ok(answers.filter((a) => a.includes('\n')).length >= 3, 'several answers have line breaks');
+    assert.ok(
+      answers.every((a) => a.length >= 300),
+      'every answer is at least a few sentences',
+    );
+    assert.ok(
+      answers.filter((a) => a.includes('\n')).length >= 3,
+      'several answers have line breaks',
+    );
     assert.ok(
       faqs.some((f) => /<b>/.test(String(f['question']) + String(f['answer']))),
       'one entry shows literal markup',
@@ -89,7 +126,10 @@ describe('list calls', () => {
     }
     const missing: string[] = [];
     for (const [path, url] of links) {
-      assert.ok(url.startsWith(`http://localhost:${server.port}/files/`), `${path}: ${url} is absolute`);
+      assert.ok(
+        url.startsWith(`http://localhost:${server.port}/files/`),
+        `${path}: ${url} is absolute`,
+      );
       const response = await fetch(url);
       const bytes = Buffer.from(await response.arrayBuffer());
       if (response.status === 404) {
@@ -110,18 +150,24 @@ describe('list calls', () => {
   });
 
   test('a document link with "&" in its file name and one with a query both reach the file', async () => {
-    const links = DOCUMENT_LISTS.flatMap((p) => (lists.get(p) ?? []).map((d) => String(d['legislation_link'])));
+    const links = DOCUMENT_LISTS.flatMap((p) =>
+      (lists.get(p) ?? []).map((d) => String(d['legislation_link'])),
+    );
     const withAmpersand = links.find((l) => new URL(l).pathname.includes('&'));
     const withQuery = links.find((l) => new URL(l).search !== '');
     assert.ok(withAmpersand && withQuery, 'both kinds of link exist');
-    for (const link of [withAmpersand, withQuery]) assert.equal((await fetch(link)).status, 200, link);
+    for (const link of [withAmpersand, withQuery])
+      assert.equal((await fetch(link)).status, 200, link);
   });
 
   test('slider pictures are 1080x540 JPEG photographs of 40 to 80 KB', async () => {
     for (const slide of lists.get('getsliderimages') ?? []) {
       const bytes = Buffer.from(await (await fetch(String(slide['filepath']))).arrayBuffer());
       assert.deepEqual(jpegSize(bytes), { width: 1080, height: 540 }, String(slide['filepath']));
-      assert.ok(bytes.length >= 40_000 && bytes.length <= 80_000, `${slide['filepath']}: ${bytes.length} bytes`);
+      assert.ok(
+        bytes.length >= 40_000 && bytes.length <= 80_000,
+        `${slide['filepath']}: ${bytes.length} bytes`,
+      );
     }
   });
 });
@@ -131,7 +177,9 @@ describe('getonoff and links follow the settings', () => {
     for (const counselling of ['on', 'off'] as const) {
       const server = await startServer({ counselling });
       try {
-        assert.deepEqual((await getJson(`${server.base}/api/getonoff`)).body, [{ on_off: counselling }]);
+        assert.deepEqual((await getJson(`${server.base}/api/getonoff`)).body, [
+          { on_off: counselling },
+        ]);
       } finally {
         await server.close();
       }
@@ -142,7 +190,11 @@ describe('getonoff and links follow the settings', () => {
     const server = await startServer({ publicUrl: 'https://info.example.org/' });
     try {
       const { body } = await getJson<Entry[]>(`${server.base}/api/getlegislation_acts`);
-      for (const doc of body) assert.match(String(doc['legislation_link']), /^https:\/\/info\.example\.org\/files\/documents\/[^/]+$/);
+      for (const doc of body)
+        assert.match(
+          String(doc['legislation_link']),
+          /^https:\/\/info\.example\.org\/files\/documents\/[^/]+$/,
+        );
     } finally {
       await server.close();
     }
@@ -157,7 +209,9 @@ describe('cross-origin and unknown addresses', () => {
   after(() => server.close());
 
   test('any origin may read the answers and send forms', async () => {
-    const get = await fetch(`${server.base}/api/getfaqs`, { headers: { origin: 'http://localhost:4200' } });
+    const get = await fetch(`${server.base}/api/getfaqs`, {
+      headers: { origin: 'http://localhost:4200' },
+    });
     assert.equal(get.headers.get('access-control-allow-origin'), '*');
     const preflight = await fetch(`${server.base}/api/reportcase`, {
       method: 'OPTIONS',
@@ -185,7 +239,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
     at += 2 + bytes.readUInt16BE(at + 2);
   }
   return null;

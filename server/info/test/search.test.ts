@@ -10,9 +10,29 @@ interface Result {
 
 // The app's routes that a search result may open.
 const APP_ROUTES = [
-  'report-case', 'faq', 'acts', 'guidelines', 'policies', 'publications', 'reports', 'rulesregulations',
-  'about', 'references', 'cpi', 'gbv', 'contact', 'gcfp', 'serviceprovider', 'adoption', 'alternative-care',
-  'kinship', 'adoption-type-list', 'feedback', 'childprotection', 'womenempowerment', 'chat-list',
+  'report-case',
+  'faq',
+  'acts',
+  'guidelines',
+  'policies',
+  'publications',
+  'reports',
+  'rulesregulations',
+  'about',
+  'references',
+  'cpi',
+  'gbv',
+  'contact',
+  'gcfp',
+  'serviceprovider',
+  'adoption',
+  'alternative-care',
+  'kinship',
+  'adoption-type-list',
+  'feedback',
+  'childprotection',
+  'womenempowerment',
+  'chat-list',
 ];
 
 describe('page search', () => {
@@ -37,15 +57,23 @@ describe('page search', () => {
     for (const term of ['child', 'law']) {
       const lower = await search(term);
       assert.ok(lower.length > 0, `"${term}" finds something`);
-      assert.ok(lower.every((r) => Object.keys(r).sort().join() === 'page,url' && APP_ROUTES.includes(r.url)));
+      assert.ok(
+        lower.every(
+          (r) => Object.keys(r).sort().join() === 'page,url' && APP_ROUTES.includes(r.url),
+        ),
+      );
       assert.deepEqual(await search(term.toUpperCase()), lower);
       assert.deepEqual(await search(term[0].toUpperCase() + term.slice(1)), lower);
     }
   });
 
   test('decodes the term once: spaces, "&", "/" and an escaped "%"', async () => {
-    assert.deepEqual(await search('rules%20%26%20regulations'), [{ page: 'Rules & Regulations', url: 'rulesregulations' }]);
-    assert.deepEqual(await search('information%2Fhelp'), [{ page: 'Information/Help', url: 'references' }]);
+    assert.deepEqual(await search('rules%20%26%20regulations'), [
+      { page: 'Rules & Regulations', url: 'rulesregulations' },
+    ]);
+    assert.deepEqual(await search('information%2Fhelp'), [
+      { page: 'Information/Help', url: 'references' },
+    ]);
     const childProtection = await search('CHILD%20protection');
     assert.ok(childProtection.some((r) => r.url === 'cpi'));
     // "%2543hild" is the text "%43hild"; decoded twice it would read "Child".
@@ -59,6 +87,7 @@ describe('page search', () => {
   });
 
   test('no match, spaces only and an empty term give an empty list', async () => {
-    for (const term of ['zebracrossing', '%20%20', '']) assert.deepEqual(await search(term), [], `search/${term}`);
+    for (const term of ['zebracrossing', '%20%20', ''])
+      assert.deepEqual(await search(term), [], `search/${term}`);
   });
 });

@@ -5,7 +5,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildInfoServer } from '../app';
 import { InvalidSettingError, optionsFromEnv, type InfoServerOptions } from '../settings';
-import { formData, post, rawRequest, SAMPLE_FILES, startServer, type RunningServer } from './helpers';
+import {
+  formData,
+  post,
+  rawRequest,
+  SAMPLE_FILES,
+  startServer,
+  type RunningServer,
+} from './helpers';
 
 describe('document viewer stand-in', () => {
   let server: RunningServer;
@@ -28,7 +35,8 @@ describe('document viewer stand-in', () => {
   });
 
   test('escapes whatever it puts into the page', async () => {
-    const link = 'https://docs.example.org/a"><script>alert(1)</script>/report%20<b>&amp;.pdf?x="y"';
+    const link =
+      'https://docs.example.org/a"><script>alert(1)</script>/report%20<b>&amp;.pdf?x="y"';
     const response = await view(`url=${encodeURIComponent(link)}&embedded=true`);
     assert.equal(response.status, 200);
     assert.doesNotMatch(response.text, /<script>|<b>|"y"/);
@@ -37,7 +45,14 @@ describe('document viewer stand-in', () => {
   });
 
   test('refuses anything but an http or https address', async () => {
-    for (const query of ['url=javascript%3Aalert(1)', 'url=file%3A%2F%2F%2Fetc%2Fpasswd', 'url=data%3Atext%2Fhtml%2Chi', 'url=not%20a%20url', 'embedded=true', 'url=a&url=b']) {
+    for (const query of [
+      'url=javascript%3Aalert(1)',
+      'url=file%3A%2F%2F%2Fetc%2Fpasswd',
+      'url=data%3Atext%2Fhtml%2Chi',
+      'url=not%20a%20url',
+      'embedded=true',
+      'url=a&url=b',
+    ]) {
       const response = await view(query);
       assert.equal(response.status, 400, query);
       assert.doesNotMatch(response.text, /<iframe/, query);
@@ -50,11 +65,17 @@ describe('test-only routes', () => {
     const off = await startServer({ testMode: false });
     const on = await startServer({ testMode: true });
     try {
-      for (const [server, expected] of [[off, [404, 404, 404]], [on, [200, 200, 204]]] as const) {
+      for (const [server, expected] of [
+        [off, [404, 404, 404]],
+        [on, [200, 200, 204]],
+      ] as const) {
         const { body } = await post<{ reference?: string }>(
           server.base,
           'adoption',
-          formData([['adoption_type', 'foster'], ['files[]', new Blob([SAMPLE_FILES.pdf]), 'form.pdf']]),
+          formData([
+            ['adoption_type', 'foster'],
+            ['files[]', new Blob([SAMPLE_FILES.pdf]), 'form.pdf'],
+          ]),
         );
         assert.ok(body.reference);
         const list = await fetch(`${server.base}/test/submissions?form=adoption`);
@@ -74,14 +95,20 @@ describe('test-only routes', () => {
       const { body } = await post<{ reference?: string }>(
         server.base,
         'adoption',
-        formData([['adoption_type', 'kinship'], ['files[]', new Blob([SAMPLE_FILES.jpeg], { type: 'image/jpeg' }), 'photo.jpg']]),
+        formData([
+          ['adoption_type', 'kinship'],
+          ['files[]', new Blob([SAMPLE_FILES.jpeg], { type: 'image/jpeg' }), 'photo.jpg'],
+        ]),
       );
       const file = await fetch(`${server.base}/test/submissions/${body.reference}/file`);
       assert.deepEqual(Buffer.from(await file.arrayBuffer()), SAMPLE_FILES.jpeg);
       assert.equal((await fetch(`${server.base}/test/submissions?form=nonsense`)).status, 400);
       await fetch(`${server.base}/test/submissions`, { method: 'DELETE' });
       assert.deepEqual(await (await fetch(`${server.base}/test/submissions`)).json(), []);
-      assert.equal((await fetch(`${server.base}/test/submissions/${body.reference}/file`)).status, 404);
+      assert.equal(
+        (await fetch(`${server.base}/test/submissions/${body.reference}/file`)).status,
+        404,
+      );
     } finally {
       await server.close();
     }
@@ -98,16 +125,27 @@ describe('settings', () => {
         VARDEL_TEST_MODE: '1',
         VARDEL_INFO_DATA_DIR: '/tmp/x',
       }),
-      { logger: true, port: 9100, counselling: 'off', publicUrl: 'https://info.example.org', testMode: true, dataDir: '/tmp/x' },
+      {
+        logger: true,
+        port: 9100,
+        counselling: 'off',
+        publicUrl: 'https://info.example.org',
+        testMode: true,
+        dataDir: '/tmp/x',
+      },
     );
     const wrong: Array<[string, string]> = [
       ['VARDEL_INFO_PORT', 'eighty'],
       ['VARDEL_INFO_PORT', '-1'],
       ['VARDEL_COUNSELLING', 'yes'],
       ['VARDEL_TEST_MODE', 'maybe'],
+      ['VARDEL_INFO_PUBLIC_URL', 'ftp://files.example.org'],
     ];
     for (const [name, value] of wrong) {
-      assert.throws(() => optionsFromEnv({ [name]: value }), (e: Error) => e instanceof InvalidSettingError && e.message.includes(name));
+      assert.throws(
+        () => optionsFromEnv({ [name]: value }),
+        (e: Error) => e instanceof InvalidSettingError && e.message.includes(name),
+      );
     }
   });
 
@@ -124,7 +162,11 @@ describe('settings', () => {
         { host: ' ' },
       ];
       for (const options of wrong) {
-        assert.throws(() => buildInfoServer({ dataDir, ...options }), InvalidSettingError, JSON.stringify(options));
+        assert.throws(
+          () => buildInfoServer({ dataDir, ...options }),
+          InvalidSettingError,
+          JSON.stringify(options),
+        );
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

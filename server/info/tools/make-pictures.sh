@@ -3,7 +3,8 @@
 # Needs ImageMagick 6 (`apt-get install imagemagick`). The output is committed;
 # run this only to change the pictures. Plasma is random, so each run differs.
 set -eu
-C=/usr/bin/convert
+# Debian's ImageMagick; set CONVERT to use another.
+C="${CONVERT:-/usr/bin/convert}"
 OUT="$(cd "$(dirname "$0")/../content/pictures" && pwd)"
 T="$(mktemp -d)"
 trap 'rm -rf "$T"' EXIT
