@@ -5,6 +5,32 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
   { path: 'folder/:id', loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule) },
+  {
+    path: 'report-case',
+    loadChildren: () => import('./pages/report-case/report-case.module').then((m) => m.ReportCasePageModule),
+  },
+  {
+    path: 'adoption',
+    loadChildren: () => import('./pages/adoption/adoption.module').then((m) => m.AdoptionPageModule),
+  },
+  {
+    path: 'alternative-care',
+    loadChildren: () =>
+      import('./pages/alternative-care/alternative-care.module').then((m) => m.AlternativeCarePageModule),
+  },
+  {
+    path: 'adoption-type-list',
+    loadChildren: () =>
+      import('./pages/adoption-type-list/adoption-type-list.module').then((m) => m.AdoptionTypeListPageModule),
+  },
+  {
+    path: 'kinship',
+    loadChildren: () => import('./pages/kinship/kinship.module').then((m) => m.KinshipPageModule),
+  },
+  {
+    path: 'feedback',
+    loadChildren: () => import('./pages/feedback/feedback.module').then((m) => m.FeedbackPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { PlacementApplicationPage } from '../placement-application/placement-application.page';
+import { ADOPTION_SCREEN } from '../placement-application/placement-screens';
+
+@Component({
+  selector: 'app-adoption',
+  templateUrl: '../placement-application/placement-application.page.html',
+  styleUrls: ['../placement-application/placement-application.page.scss'],
+  standalone: false,
+})
+export class AdoptionPage extends PlacementApplicationPage {
+  protected readonly screen = ADOPTION_SCREEN;
+}

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { PlacementApplicationPage } from '../placement-application/placement-application.page';
+import { KINSHIP_SCREEN } from '../placement-application/placement-screens';
+
+@Component({
+  selector: 'app-kinship',
+  templateUrl: '../placement-application/placement-application.page.html',
+  styleUrls: ['../placement-application/placement-application.page.scss'],
+  standalone: false,
+})
+export class KinshipPage extends PlacementApplicationPage {
+  protected readonly screen = KINSHIP_SCREEN;
+}

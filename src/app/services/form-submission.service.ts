@@ -1,0 +1,74 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { FormPart, buildMultipartBody } from './forms/form-parts';
+import { isRefusalStatus } from './interceptors/interceptor';
+
+/** How a form's submission ended, as the screen needs to know it. */
+export type SubmissionOutcome =
+  /** Stored; `message` is the server's text, empty when it gave none. */
+  | { kind: 'accepted'; message: string }
+  /** The server answered but refused the form (`return_status` 0); its toast has told why. */
+  | { kind: 'refused' }
+  /** No usable answer: the API client's toast has told why. */
+  | { kind: 'failed' };
+
+export const SUBMITTING_MESSAGE = 'Submitting...';
+
+/** Reads the answer to a form: a refusal is not a success, whatever else it carries. */
+export function readOutcome(answer: unknown): SubmissionOutcome {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { kind: 'accepted', message: '' };
+  const { return_status, message } = answer as { return_status?: unknown; message?: unknown };
+  if (isRefusalStatus(return_status)) return { kind: 'refused' };
+  if (message === null || message === undefined) return { kind: 'accepted', message: '' };
+  return { kind: 'accepted', message: typeof message === 'string' ? message : String(message) };
+}
+
+/** Sends the app's forms to the information server, behind the "Submitting..." indicator. */
+@Injectable({ providedIn: 'root' })
+export class FormSubmissionService {
+  private readonly http = inject(HttpClient);
+  private readonly loadings = inject(LoadingController);
+
+  /**
+   * POSTs `parts` as multipart/form-data to the relative `path` and emits the outcome once.
+   * The indicator blocks the screen until then; unsubscribing cancels the request and closes it.
+   */
+  submit(path: string, parts: readonly FormPart[]): Observable<SubmissionOutcome> {
+    return new Observable<SubmissionOutcome>((subscriber) => {
+      let indicator: HTMLIonLoadingElement | null = null;
+      let ended = false;
+      const closeIndicator = () => {
+        ended = true;
+        void indicator?.dismiss();
+      };
+      void this.loadings
+        .create({ message: SUBMITTING_MESSAGE, keyboardClose: true, backdropDismiss: false })
+        .then(async (created) => {
+          indicator = created;
+          if (ended) return;
+          await created.present();
+          // The answer may have come while it was being shown.
+          if (ended) void created.dismiss();
+        });
+
+      const request = this.http.post<unknown>(path, buildMultipartBody(parts)).subscribe({
+        next: (answer) => {
+          closeIndicator();
+          subscriber.next(readOutcome(answer));
+          subscriber.complete();
+        },
+        error: () => {
+          closeIndicator();
+          subscriber.next({ kind: 'failed' });
+          subscriber.complete();
+        },
+      });
+      return () => {
+        request.unsubscribe();
+        closeIndicator();
+      };
+    });
+  }
+}
