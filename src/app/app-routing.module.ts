@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadAfterStartup } from './preload-after-startup';
 
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
@@ -34,7 +35,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterStartup })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

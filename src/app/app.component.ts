@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -20,6 +20,7 @@ import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
 import { ChatUserRecord } from './services/chat-user';
+import { settleStartup } from './startup-gate';
 
 export const SPLASH_MS = 3000;
 
@@ -29,7 +30,7 @@ export const SPLASH_MS = 3000;
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent implements OnDestroy {
+export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly store = inject(LOCAL_STORE);
   private readonly nav = inject(NavController);
@@ -66,10 +67,16 @@ export class AppComponent implements OnDestroy {
     this.checkRoute();
     this.splashTimer = setTimeout(() => {
       this.routerHidden = false;
+      settleStartup();
     }, SPLASH_MS);
     this.userSubscription = this.chat.currentUser$.subscribe((user) => {
       this.loginUser = user;
     });
+  }
+
+  ngAfterViewInit(): void {
+    // The start page paints a copy of the splash before any script runs; ours now covers it.
+    document.getElementById('boot-splash')?.remove();
   }
 
   checkRoute(): void {

@@ -48,7 +48,5 @@ import { FolderPage } from './folder.page';
 export class FolderPageModule {
   constructor() {
     addIcons({ globe, informationCircle, logoFacebook });
-    // The slider's web components load after the first paint; the first picture shows meanwhile.
-    void import('swiper/element/bundle').then(({ register }) => register());
   }
 }

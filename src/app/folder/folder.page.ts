@@ -23,6 +23,8 @@ export interface SearchResult {
   url: string;
 }
 
+let sliderElements: Promise<void> | undefined;
+
 function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
@@ -159,6 +161,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Opens the phone-number registration with the counsellor list; the modal comes with the chat screens. */
   async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
     void vardelUser;
+  }
+
+  /** The slider's web components load once the first picture is in, so that they do not delay it. */
+  protected enableSlider(): void {
+    sliderElements ??= import('swiper/element/bundle').then(({ register }) => register());
   }
 
   openFacebook(): void {

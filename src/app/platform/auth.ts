@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
+import { startupSettled } from '../startup-gate';
 import { loadFirebaseApp } from './firebase-app';
 
 /** The signed-in user as the app sees it. */
@@ -37,7 +38,11 @@ export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): A
 export class FirebaseAuthAdapter implements AuthPort {
   private auth: Promise<Auth> | null = null;
 
-  constructor(private readonly settings: Environment) {}
+  /** `notBefore`: the sign-in listener's SDK load waits for it; other calls load at once. */
+  constructor(
+    private readonly settings: Environment,
+    private readonly notBefore: Promise<void> = Promise.resolve(),
+  ) {}
 
   private load(): Promise<Auth> {
     this.auth ??= Promise.all([loadFirebaseApp(this.settings.firebaseConfig), import('firebase/auth')]).then(
@@ -57,10 +62,12 @@ export class FirebaseAuthAdapter implements AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void Promise.all([this.load(), import('firebase/auth')]).then(([auth, sdk]) => {
-      if (stopped) return;
-      stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
-    });
+    void this.notBefore
+      .then(() => Promise.all([this.load(), import('firebase/auth')]))
+      .then(([auth, sdk]) => {
+        if (stopped) return;
+        stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+      });
     return () => {
       stopped = true;
       stop?.();
@@ -105,5 +112,6 @@ export class FirebaseAuthAdapter implements AuthPort {
 
 export const AUTH = new InjectionToken<AuthPort>('Auth', {
   providedIn: 'root',
-  factory: () => new FirebaseAuthAdapter(environment),
+  // The SDK is not needed to draw the first screen; a stored chat user is published meanwhile.
+  factory: () => new FirebaseAuthAdapter(environment, startupSettled),
 });
