@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject } from '@angular/core';
-import { PopoverController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { NavController } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LINK_OPENER } from '../platform/link-opener';

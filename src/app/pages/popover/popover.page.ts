@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { HelpEntry, findHelpEntry } from './help-entries';
 
 /** The help text of one home-screen tile, opened over the tapped icon. */

@@ -1,7 +1,7 @@
 import { HttpClient, HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { API_URL, GET_TIMEOUT_MS, InterceptorProvider, isRefusalStatus } from './interceptor';
 
