@@ -54,6 +54,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   displayOn = false;
   displayOff = false;
   protected tiles: HomeTile[] = visibleTiles(false, false);
+  /** The other slides' pictures wait for the first, which the person sees behind the splash. */
+  protected sliderReady = false;
 
   private sliderRequest: Subscription | null = null;
   private searchRequest: Subscription | null = null;
@@ -166,7 +168,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** The slider's web components load once the first picture is in, so that they do not delay it. */
   protected enableSlider(): void {
+    if (this.sliderReady) return;
     sliderElements ??= import('swiper/element/bundle').then(({ register }) => register());
+    void sliderElements.then(() => (this.sliderReady = true));
   }
 
   openFacebook(): void {
