@@ -77,6 +77,8 @@ async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: S
     undefined,
     { timeout: 60_000, polling: 100 },
   );
+  // What the phone had to fetch to show the home screen; the other screens preload after the splash.
+  const fetched = { ...bytes };
   await page.waitForLoadState('networkidle');
   const inPage = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -90,9 +92,9 @@ async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: S
     fcpMs: Math.round(inPage.fcpMs),
     homeReadyMs: Math.round(inPage.homeReadyMs),
     splashEndMs: Math.round(inPage.splashEndMs),
-    initialJsTransferKB: kb(bytes.initialJs),
-    jsTransferKB: kb(bytes.js),
-    cssTransferKB: kb(bytes.css),
+    initialJsTransferKB: kb(fetched.initialJs),
+    jsTransferKB: kb(fetched.js),
+    cssTransferKB: kb(fetched.css),
     jsHeapMB: Math.round(heap.usedSize / 104857.6) / 10,
   };
 }
