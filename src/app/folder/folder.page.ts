@@ -47,7 +47,14 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   isLoading = true;
   data: SliderRecord[] | null = null;
-  readonly slideOpts = { initialSlide: 0, slidesPerView: 1, speed: 100, pager: true, loop: true, autoplay: true };
+  readonly slideOpts = {
+    initialSlide: 0,
+    slidesPerView: 1,
+    speed: 100,
+    pager: true,
+    loop: true,
+    autoplay: true,
+  };
   searchTerm = '';
   searchList: SearchResult[] | null = null;
   showSearchList = false;

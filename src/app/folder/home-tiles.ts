@@ -25,8 +25,20 @@ export const HOME_TILES: readonly HomeTile[] = [
   { lines: ['Acts'], route: '/acts', helpId: 9, shown: 'always' },
   { lines: ['Guidelines'], route: '/guidelines', helpId: 10, shown: 'always' },
   { lines: ['Policies'], route: '/policies', helpId: 11, shown: 'always' },
-  { lines: ['Publications'], route: '/publications', helpId: 12, shown: 'always', blankLineAbove: true },
-  { lines: ['Vardel Reports'], route: '/reports', helpId: 13, shown: 'always', blankLineAbove: true },
+  {
+    lines: ['Publications'],
+    route: '/publications',
+    helpId: 12,
+    shown: 'always',
+    blankLineAbove: true,
+  },
+  {
+    lines: ['Vardel Reports'],
+    route: '/reports',
+    helpId: 13,
+    shown: 'always',
+    blankLineAbove: true,
+  },
   { lines: ['Rules &', 'Regulations'], route: '/rulesregulations', helpId: 8, shown: 'always' },
 ];
 

@@ -49,7 +49,9 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   {
     id: 5,
     heading: 'Kinship',
-    paragraphs: ['Kinship care is the placement of children with their relatives, who look after them as family.'],
+    paragraphs: [
+      'Kinship care is the placement of children with their relatives, who look after them as family.',
+    ],
   },
   {
     id: 6,
@@ -62,7 +64,9 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   {
     id: 7,
     heading: 'Contact List',
-    paragraphs: ['Contact details of the commission’s partner organisations and of its focal persons across the country.'],
+    paragraphs: [
+      'Contact details of the commission’s partner organisations and of its focal persons across the country.',
+    ],
   },
   {
     id: 8,
@@ -74,27 +78,37 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   {
     id: 9,
     heading: 'Acts',
-    paragraphs: ['The laws on violence against women and children, child care and protection, and related services.'],
+    paragraphs: [
+      'The laws on violence against women and children, child care and protection, and related services.',
+    ],
   },
   {
     id: 10,
     heading: 'Guidelines',
-    paragraphs: ['A guideline explains step by step how the commission’s services are to be given and used.'],
+    paragraphs: [
+      'A guideline explains step by step how the commission’s services are to be given and used.',
+    ],
   },
   {
     id: 11,
     heading: 'Policies',
-    paragraphs: ['A policy sets out how the organisation runs its services for women and children, and why.'],
+    paragraphs: [
+      'A policy sets out how the organisation runs its services for women and children, and why.',
+    ],
   },
   {
     id: 12,
     heading: 'Publications',
-    paragraphs: ['Books, leaflets and other material that the organisation publishes on women and children.'],
+    paragraphs: [
+      'Books, leaflets and other material that the organisation publishes on women and children.',
+    ],
   },
   {
     id: 13,
     heading: 'Reports',
-    paragraphs: ['Documents that report on the situation of women and children and on the commission’s work.'],
+    paragraphs: [
+      'Documents that report on the situation of women and children and on the commission’s work.',
+    ],
   },
   {
     id: 133,

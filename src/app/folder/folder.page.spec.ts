@@ -1,0 +1,166 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { fakeOverlayController } from '../../testing/fakes';
+import { LINK_OPENER } from '../platform/link-opener';
+import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
+import { ChatService } from '../services/chat.service';
+import { FolderPage } from './folder.page';
+import { visibleTiles } from './home-tiles';
+
+describe('FolderPage', () => {
+  let backend: HttpTestingController;
+  let store: MemoryLocalStore;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let chat: { getUserInfoService: ReturnType<typeof vi.fn> };
+  let popovers: ReturnType<typeof fakeOverlayController>;
+
+  function create(): FolderPage {
+    return TestBed.runInInjectionContext(() => new FolderPage());
+  }
+
+  beforeEach(() => {
+    store = new MemoryLocalStore();
+    nav = { navigateForward: vi.fn(async () => true) };
+    chat = { getUserInfoService: vi.fn() };
+    popovers = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LOCAL_STORE, useValue: store },
+        { provide: NavController, useValue: nav },
+        { provide: ChatService, useValue: chat },
+        { provide: PopoverController, useValue: popovers },
+        { provide: LINK_OPENER, useValue: { open: vi.fn() } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  function answerStart(page: FolderPage, slides: object, onOff: object) {
+    backend.expectOne('getsliderimages').flush(slides);
+    backend.expectOne('getonoff').flush(onOff);
+    return page;
+  }
+
+  it.each([
+    { onOff: [{ on_off: 'on' }], on: true, off: false, first: 'Counseling', count: 15 },
+    { onOff: [{ on_off: 'off' }], on: false, off: true, first: 'Advocacy', count: 15 },
+    { onOff: [{ on_off: 'On' }], on: false, off: true, first: 'Advocacy', count: 15 },
+    { onOff: [], on: false, off: false, first: 'Report Case', count: 14 },
+    { onOff: { return_status: 0 }, on: false, off: false, first: 'Report Case', count: 14 },
+  ])(
+    'switch $onOff: counselling tile $on, advocacy tile $off',
+    ({ onOff, on, off, first, count }) => {
+      const page = answerStart(create(), [], onOff);
+      expect([page.displayOn, page.displayOff]).toEqual([on, off]);
+      const tiles = visibleTiles(page.displayOn, page.displayOff);
+      expect(tiles.length).toBe(count);
+      expect(tiles[0].lines[0]).toBe(first);
+    },
+  );
+
+  it('keeps the slider list, and ends loading on failure with no slides', () => {
+    const page = create();
+    expect(page.isLoading).toBe(true);
+    backend.expectOne('getsliderimages').error(new ProgressEvent('error'));
+    backend.expectOne('getonoff').flush([{ on_off: 'on' }]);
+    expect(page.isLoading).toBe(false);
+    expect(page.data).toBeNull();
+  });
+
+  it('searches the term as one path segment and shows the answer', () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.onSearch('a/b ?');
+    expect(page.isLoading).toBe(true);
+    backend.expectOne('search/a%2Fb%20%3F').flush([{ page: 'FAQ', url: 'faq' }]);
+    expect(page.isLoading).toBe(false);
+    expect(page.showSearchList).toBe(true);
+    expect(page.searchList).toEqual([{ page: 'FAQ', url: 'faq' }]);
+  });
+
+  it('drops an answer overtaken by a later search or by clearing the field', () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.onSearch('chi');
+    const first = backend.expectOne('search/chi');
+    page.onSearch('child');
+    expect(first.cancelled).toBe(true);
+    backend.expectOne('search/child').flush([{ page: 'Child Protection Issues', url: 'cpi' }]);
+    expect(page.searchList).toEqual([{ page: 'Child Protection Issues', url: 'cpi' }]);
+
+    page.onSearch('law');
+    const pending = backend.expectOne('search/law');
+    page.onSearch('');
+    expect(pending.cancelled).toBe(true);
+    expect(page.showSearchList).toBe(false);
+    expect(page.isLoading).toBe(false);
+  });
+
+  it.each(['.', '..'])('answers a search for "%s" with no pages and sends nothing', (term) => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.onSearch(term);
+    backend.expectNone(() => true);
+    expect(page.showSearchList).toBe(true);
+    expect(page.searchList).toEqual([]);
+  });
+
+  it('goToChat with a stored chat user publishes it and opens the chat list in its place', () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    store.set('loginAuthUser', JSON.stringify({ uid: 'u1', phoneNumber: '+97517000001' }));
+    page.goToChat();
+    expect(chat.getUserInfoService).toHaveBeenCalledWith({
+      uid: 'u1',
+      phoneNumber: '+97517000001',
+    });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
+    backend.expectNone('getAllCounselers');
+  });
+
+  it.each(['not json', '[]', '"text"'])(
+    'goToChat with a stored value of %s asks for the counsellors',
+    (stored) => {
+      const page = answerStart(create(), [], [{ on_off: 'on' }]);
+      store.set('loginAuthUser', stored);
+      page.goToChat();
+      expect(chat.getUserInfoService).not.toHaveBeenCalled();
+      backend.expectOne('getAllCounselers').flush([]);
+    },
+  );
+
+  it('leaving cancels the slider, search and counsellor requests but not the switch; coming back reloads the slider', () => {
+    const page = create();
+    page.onSearch('faq');
+    page.goToChat();
+    const slider = backend.expectOne('getsliderimages');
+    const search = backend.expectOne('search/faq');
+    const counsellors = backend.expectOne('getAllCounselers');
+    const onOff = backend.expectOne('getonoff');
+    page.ionViewWillLeave();
+    expect([slider.cancelled, search.cancelled, counsellors.cancelled, onOff.cancelled]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    onOff.flush([{ on_off: 'on' }]);
+    expect(page.displayOn).toBe(true);
+    page.ionViewWillEnter();
+    backend.expectOne('getsliderimages').flush([{ filepath: 'https://x/1.jpg', filename: 'One' }]);
+    expect(page.isLoading).toBe(false);
+    expect(page.data).toEqual([{ filepath: 'https://x/1.jpg', filename: 'One' }]);
+  });
+
+  it('opens the help popover of the tapped tile at the icon', async () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    const tap = new Event('click');
+    await page.openPopover(tap, 8);
+    expect(popovers.presented).toHaveLength(1);
+    expect(popovers.presented[0]['componentProps']).toEqual({ custom_id: 8 });
+    expect(popovers.presented[0]['event']).toBe(tap);
+  });
+});
