@@ -6,6 +6,10 @@ import { PreloadAfterStartup } from './preload-after-startup';
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
   { path: 'folder/:id', loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule) },
+  { path: 'faq', loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule) },
+  { path: 'gbv', loadChildren: () => import('./pages/gbv/gbv.module').then((m) => m.GbvPageModule) },
+  { path: 'cpi', loadChildren: () => import('./pages/cpi/cpi.module').then((m) => m.CpiPageModule) },
+  { path: 'contact', loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule) },
   {
     path: 'report-case',
     loadChildren: () => import('./pages/report-case/report-case.module').then((m) => m.ReportCasePageModule),
@@ -24,10 +28,50 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/adoption-type-list/adoption-type-list.module').then((m) => m.AdoptionTypeListPageModule),
   },
+  { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
+  {
+    path: 'references',
+    loadChildren: () => import('./pages/references/references.module').then((m) => m.ReferencesPageModule),
+  },
+  {
+    path: 'childprotection',
+    loadChildren: () =>
+      import('./pages/advocacy/childprotection/childprotection.module').then((m) => m.ChildprotectionPageModule),
+  },
+  {
+    path: 'womenempowerment',
+    loadChildren: () =>
+      import('./pages/advocacy/womenempowerment/womenempowerment.module').then((m) => m.WomenempowermentPageModule),
+  },
   {
     path: 'kinship',
     loadChildren: () => import('./pages/kinship/kinship.module').then((m) => m.KinshipPageModule),
   },
+  {
+    path: 'rulesregulations',
+    loadChildren: () =>
+      import('./pages/rulesregulations/rulesregulations.module').then((m) => m.RulesregulationsPageModule),
+  },
+  { path: 'acts', loadChildren: () => import('./pages/acts/acts.module').then((m) => m.ActsPageModule) },
+  {
+    path: 'guidelines',
+    loadChildren: () => import('./pages/guidelines/guidelines.module').then((m) => m.GuidelinesPageModule),
+  },
+  {
+    path: 'policies',
+    loadChildren: () => import('./pages/policies/policies.module').then((m) => m.PoliciesPageModule),
+  },
+  {
+    path: 'publications',
+    loadChildren: () => import('./pages/publications/publications.module').then((m) => m.PublicationsPageModule),
+  },
+  { path: 'reports', loadChildren: () => import('./pages/reports/reports.module').then((m) => m.ReportsPageModule) },
+  {
+    path: 'serviceprovider',
+    loadChildren: () =>
+      import('./pages/serviceprovider/serviceprovider.module').then((m) => m.ServiceproviderPageModule),
+  },
+  { path: 'gcfp', loadChildren: () => import('./pages/gcfp/gcfp.module').then((m) => m.GcfpPageModule) },
   {
     path: 'feedback',
     loadChildren: () => import('./pages/feedback/feedback.module').then((m) => m.FeedbackPageModule),

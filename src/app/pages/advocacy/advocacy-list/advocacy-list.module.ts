@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { SharedModule } from '../../../shared/shared.module';
+
+const PIECES = [SharedModule, IonContent, IonRefresher, IonRefresherContent, IonSkeletonText];
+
+/** What the template of the advocacy screens needs; each member's module imports it. */
+@NgModule({ imports: PIECES, exports: PIECES })
+export class AdvocacyListModule {
+  constructor() {
+    addIcons({ arrowDown });
+  }
+}

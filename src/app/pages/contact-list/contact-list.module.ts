@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { SharedModule } from '../../shared/shared.module';
+
+const PIECES = [SharedModule, IonContent, IonSpinner];
+
+/** What the template of the contact directories needs; each member's module imports it. */
+@NgModule({ imports: PIECES, exports: PIECES })
+export class ContactListModule {}

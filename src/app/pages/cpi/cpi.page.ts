@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { CPI_TREE } from './cpi-tree';
+
+/** The decision guide "Child Protection Issues". */
+@Component({
+  selector: 'app-cpi',
+  templateUrl: '../decision-guide/decision-guide.page.html',
+  styleUrls: ['../decision-guide/decision-guide.page.scss'],
+  standalone: false,
+})
+export class CpiPage {
+  protected readonly title = 'Child Protection Issues';
+  protected readonly tree = CPI_TREE;
+}

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { SharedModule } from '../../shared/shared.module';
+import { FaqPageRoutingModule } from './faq-routing.module';
+import { FaqPage } from './faq.page';
+
+@NgModule({
+  imports: [SharedModule, IonContent, IonSpinner, FaqPageRoutingModule],
+  declarations: [FaqPage],
+})
+export class FaqPageModule {}

@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { GBV_TREE } from './gbv-tree';
+
+/** The decision guide "Gender Based Violence (GBV)". */
+@Component({
+  selector: 'app-gbv',
+  templateUrl: '../decision-guide/decision-guide.page.html',
+  styleUrls: ['../decision-guide/decision-guide.page.scss'],
+  standalone: false,
+})
+export class GbvPage {
+  protected readonly title = 'Gender Based Violence (GBV)';
+  protected readonly tree = GBV_TREE;
+}

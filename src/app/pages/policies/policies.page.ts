@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { DocumentListPage } from '../document-list/document-list.page';
+import { DOCUMENT_LISTS } from '../document-list/document-lists';
+
+@Component({
+  selector: 'app-policies',
+  templateUrl: '../document-list/document-list.page.html',
+  styleUrls: ['../document-list/document-list.page.scss'],
+  standalone: false,
+})
+export class PoliciesPage extends DocumentListPage {
+  protected readonly kind = DOCUMENT_LISTS.policies;
+}

@@ -1,0 +1,276 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { fakeOverlayController } from '../../../testing/fakes';
+import { ChatService } from '../../services/chat.service';
+import { API_URL, InterceptorProvider } from '../../services/interceptors/interceptor';
+import { ActsPage } from '../acts/acts.page';
+import { ActsPageModule } from '../acts/acts.module';
+import { ChildprotectionPage } from '../advocacy/childprotection/childprotection.page';
+import { ChildprotectionPageModule } from '../advocacy/childprotection/childprotection.module';
+import { WomenempowermentPage } from '../advocacy/womenempowerment/womenempowerment.page';
+import { WomenempowermentPageModule } from '../advocacy/womenempowerment/womenempowerment.module';
+import { ContactPage } from '../contact/contact.page';
+import { ContactPageModule } from '../contact/contact.module';
+import { FaqPage } from '../faq/faq.page';
+import { FaqPageModule } from '../faq/faq.module';
+import { GcfpPage } from '../gcfp/gcfp.page';
+import { GcfpPageModule } from '../gcfp/gcfp.module';
+import { GuidelinesPage } from '../guidelines/guidelines.page';
+import { GuidelinesPageModule } from '../guidelines/guidelines.module';
+import { PoliciesPage } from '../policies/policies.page';
+import { PoliciesPageModule } from '../policies/policies.module';
+import { PublicationsPage } from '../publications/publications.page';
+import { PublicationsPageModule } from '../publications/publications.module';
+import { ReportsPage } from '../reports/reports.page';
+import { ReportsPageModule } from '../reports/reports.module';
+import { RulesregulationsPage } from '../rulesregulations/rulesregulations.page';
+import { RulesregulationsPageModule } from '../rulesregulations/rulesregulations.module';
+import { ServiceproviderPage } from '../serviceprovider/serviceprovider.page';
+import { ServiceproviderPageModule } from '../serviceprovider/serviceprovider.module';
+import { RefresherHandle, ServerListScreen } from './server-list-screen';
+
+type ListPage = ServerListScreen<object>;
+
+interface Screen {
+  page: Type<ListPage>;
+  module: Type<unknown>;
+  title: string;
+  path: string;
+  /** One element per shown entry. */
+  entry: string;
+  /** Shown while loading. */
+  loading: string;
+  refresher: boolean;
+}
+
+const DOCUMENTS = { entry: '.document-card', loading: '.list-spinner', refresher: true };
+const CONTACTS = { entry: 'app-collapsible-panel', loading: '.list-spinner', refresher: false };
+const ADVOCACY = { entry: 'app-collapsible-panel', loading: '.placeholder', refresher: true };
+
+const SCREENS: Screen[] = [
+  { page: ActsPage, module: ActsPageModule, title: 'Acts', path: 'getlegislation_acts', ...DOCUMENTS },
+  { page: GuidelinesPage, module: GuidelinesPageModule, title: 'Guidelines', path: 'getlegislation', ...DOCUMENTS },
+  { page: PoliciesPage, module: PoliciesPageModule, title: 'Policies', path: 'getlegislation_policies', ...DOCUMENTS },
+  {
+    page: PublicationsPage,
+    module: PublicationsPageModule,
+    title: 'Publications',
+    path: 'getlegislation_pub',
+    ...DOCUMENTS,
+  },
+  { page: ReportsPage, module: ReportsPageModule, title: 'Reports', path: 'getlegislation_reports', ...DOCUMENTS },
+  {
+    page: RulesregulationsPage,
+    module: RulesregulationsPageModule,
+    title: 'Rules & Regulations',
+    path: 'getlegislation_rr',
+    ...DOCUMENTS,
+  },
+  { page: ContactPage, module: ContactPageModule, title: 'Contacts', path: 'getcontacts', ...CONTACTS },
+  {
+    page: ServiceproviderPage,
+    module: ServiceproviderPageModule,
+    title: 'Service Providers',
+    path: 'getcontacts_sp',
+    ...CONTACTS,
+  },
+  { page: GcfpPage, module: GcfpPageModule, title: 'Gender & Child Focal', path: 'getcontacts_gcfp', ...CONTACTS },
+  { page: FaqPage, module: FaqPageModule, title: "FAQ's", path: 'getfaqs', ...CONTACTS },
+  {
+    page: ChildprotectionPage,
+    module: ChildprotectionPageModule,
+    title: 'Child Protection',
+    path: 'getchildadvocacy',
+    ...ADVOCACY,
+  },
+  {
+    page: WomenempowermentPage,
+    module: WomenempowermentPageModule,
+    title: 'Women Empowerment',
+    path: 'getwomenadvocacy',
+    ...ADVOCACY,
+  },
+];
+
+/** A record every screen can show: each reads its own keys of it. */
+const RECORD = {
+  legislation: 'Title',
+  legislation_link: 'https://docs.example/a.pdf',
+  name: 'Name',
+  question: 'Question',
+  answer: 'Answer',
+  filename: 'Poster',
+  filepath: 'https://pictures.example/p.jpg',
+};
+
+function fakeRefresher() {
+  return { complete: vi.fn(async () => undefined) } satisfies RefresherHandle;
+}
+
+describe.each(SCREENS)('list screen "$title"', (screen) => {
+  let fixture: ComponentFixture<ListPage>;
+  let page: ListPage;
+  let backend: HttpTestingController;
+  let toasts: ReturnType<typeof fakeOverlayController>;
+  const url = `https://info.example/api/${screen.path}`;
+
+  beforeEach(() => {
+    toasts = fakeOverlayController();
+    TestBed.configureTestingModule({
+      imports: [screen.module],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+        { provide: API_URL, useValue: 'https://info.example/api' },
+        { provide: ToastController, useValue: toasts },
+        { provide: ChatService, useValue: {} },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(screen.page);
+    page = fixture.componentInstance;
+    fixture.autoDetectChanges();
+    backend.match((r) => r.url.endsWith('/getonoff')).forEach((r) => r.flush([{ on_off: 'off' }]));
+  });
+
+  afterEach(() => backend.verify());
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const entries = () => root().querySelectorAll(screen.entry).length;
+  const loadingShown = () => root().querySelector(screen.loading) !== null;
+  // whenStable would wait for the requests in flight that these tests hold open.
+  const settle = () => fixture.detectChanges();
+  const listRequest = (): TestRequest => backend.expectOne(url);
+
+  it('loads its list once with a GET of its own path and shows its title', () => {
+    const request = listRequest();
+    expect(request.request.method).toBe('GET');
+    expect(request.request.params.keys()).toEqual([]);
+    expect(root().querySelector('ion-title')!.textContent!.trim()).toBe(screen.title);
+    expect(loadingShown()).toBe(true);
+
+    request.flush([RECORD, { ...RECORD }, { ...RECORD }]);
+    settle();
+    expect(loadingShown()).toBe(false);
+    expect(entries()).toBe(3);
+  });
+
+  it.each([
+    { answer: { return_status: 0, return_message: 'Service closed' }, toast: 'Service closed' },
+    { answer: { items: [RECORD] }, toast: undefined },
+    { answer: 'a text', toast: undefined },
+    { answer: null, toast: undefined },
+  ])('shows no entries for an answer that is not a list: $answer', async ({ answer, toast }) => {
+    listRequest().flush(answer);
+    settle();
+    await new Promise((resolve) => setTimeout(resolve)); // the toast is shown after a few promise steps
+    expect(loadingShown()).toBe(false);
+    expect(entries()).toBe(0);
+    expect(page.data).toBeNull();
+    expect(toasts.presented.map((t) => t['message'])).toEqual(toast ? [toast] : []);
+  });
+
+  it('skips entries that are not records', () => {
+    listRequest().flush([null, RECORD, 7, 'text', [RECORD]]);
+    settle();
+    expect(entries()).toBe(2);
+  });
+
+  it.each([
+    { failure: 'a network failure', status: 0 },
+    { failure: 'a server error', status: 500 },
+    { failure: 'a refusal without a toast', status: 403 },
+  ])('ends its loading state after $failure, with no entries', ({ status }) => {
+    listRequest().flush(null, { status, statusText: 'failed' });
+    settle();
+    expect(loadingShown()).toBe(false);
+    expect(entries()).toBe(0);
+  });
+
+  it('cancels a load still under way when left, and loads again when shown again', () => {
+    const first = listRequest();
+    page.ionViewWillLeave();
+    expect(first.cancelled).toBe(true);
+    expect(page.isLoading).toBe(false);
+
+    page.ionViewWillEnter();
+    settle();
+    expect(loadingShown()).toBe(true);
+    listRequest().flush([RECORD]);
+    settle();
+    expect(entries()).toBe(1);
+  });
+
+  it('keeps its list when left after the answer, and does not load again', () => {
+    listRequest().flush([RECORD, RECORD]);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    settle();
+    backend.expectNone(url);
+    expect(entries()).toBe(2);
+  });
+
+  it('cancels a load under way when destroyed', () => {
+    const request = listRequest();
+    fixture.destroy();
+    expect(request.cancelled).toBe(true);
+  });
+
+  if (screen.refresher) {
+    it('clears the list on a pull and closes the refresher with the answer', () => {
+      listRequest().flush([RECORD]);
+      const refresher = fakeRefresher();
+      page.getData(refresher);
+      settle();
+      expect(entries()).toBe(0);
+      expect(loadingShown()).toBe(true);
+      expect(refresher.complete).not.toHaveBeenCalled();
+
+      listRequest().flush([RECORD, RECORD]);
+      settle();
+      expect(entries()).toBe(2);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes the refresher when the pulled load fails', () => {
+      listRequest().flush([]);
+      const refresher = fakeRefresher();
+      page.getData(refresher);
+      listRequest().error(new ProgressEvent('error'));
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(page.isLoading).toBe(false);
+    });
+
+    it('closes an open refresher when left, and loads again when shown again', () => {
+      listRequest().flush([]);
+      const refresher = fakeRefresher();
+      page.getData(refresher);
+      const pulled = listRequest();
+      page.ionViewWillLeave();
+      expect(pulled.cancelled).toBe(true);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      page.ionViewWillEnter();
+      listRequest().flush([]);
+    });
+
+    it('lets a pull run beside an outstanding load, each closing only its own refresher', () => {
+      const first = listRequest();
+      const refresher = fakeRefresher();
+      page.getData(refresher);
+      const second = listRequest();
+      first.flush([RECORD]);
+      expect(page.isLoading).toBe(false);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      second.flush([RECORD, RECORD, RECORD]);
+      expect(page.data).toHaveLength(3);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
+  }
+});
