@@ -46,18 +46,25 @@ describe('FormSubmissionService', () => {
   afterEach(() => backend.verify());
 
   const start = () => {
-    subscription = service.submit('reportcase', PARTS).subscribe((outcome) => outcomes.push(outcome));
+    subscription = service
+      .submit('reportcase', PARTS)
+      .subscribe((outcome) => outcomes.push(outcome));
   };
   /** The one indicator created, once its creation has settled. */
   const indicator = async () => {
     expect(loadings.create).toHaveBeenCalledTimes(1);
-    return (await loadings.create.mock.results[0].value) as { present: () => void; dismiss: () => void };
+    return (await loadings.create.mock.results[0].value) as {
+      present: () => void;
+      dismiss: () => void;
+    };
   };
 
   it('shows "Submitting..." and POSTs one multipart body, one text part per field in order', async () => {
     start();
     await settle();
-    expect(loadings.presented).toEqual([expect.objectContaining({ message: 'Submitting...', keyboardClose: true })]);
+    expect(loadings.presented).toEqual([
+      expect.objectContaining({ message: 'Submitting...', keyboardClose: true }),
+    ]);
     const request = backend.expectOne(URL);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.keys()).toEqual([]);
@@ -72,27 +79,39 @@ describe('FormSubmissionService', () => {
   });
 
   it.each([
-    { answer: { return_status: 0, return_message: 'Please fill in the name.' }, toast: 'Please fill in the name.' },
-    { answer: { return_status: '0', return_message: 'Refused', message: 'RC-2' }, toast: 'Refused' },
-  ])('a refusal $answer is no success, and its message comes as a toast', async ({ answer, toast }) => {
-    start();
-    await settle();
-    backend.expectOne(URL).flush(answer);
-    await settle();
-    expect(outcomes).toEqual([{ kind: 'refused' }]);
-    expect(toasts.presented.map((t) => t['message'])).toEqual([toast]);
-    expect((await indicator()).dismiss).toHaveBeenCalled();
-  });
+    {
+      answer: { return_status: 0, return_message: 'Please fill in the name.' },
+      toast: 'Please fill in the name.',
+    },
+    {
+      answer: { return_status: '0', return_message: 'Refused', message: 'RC-2' },
+      toast: 'Refused',
+    },
+  ])(
+    'a refusal $answer is no success, and its message comes as a toast',
+    async ({ answer, toast }) => {
+      start();
+      await settle();
+      backend.expectOne(URL).flush(answer);
+      await settle();
+      expect(outcomes).toEqual([{ kind: 'refused' }]);
+      expect(toasts.presented.map((t) => t['message'])).toEqual([toast]);
+      expect((await indicator()).dismiss).toHaveBeenCalled();
+    },
+  );
 
-  it.each([0, 404, 500, 502])('a failure with status %s ends as failed and closes the indicator', async (status) => {
-    start();
-    await settle();
-    const request = backend.expectOne(URL);
-    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
-    else request.flush('down', { status, statusText: 'Failed' });
-    expect(outcomes).toEqual([{ kind: 'failed' }]);
-    expect((await indicator()).dismiss).toHaveBeenCalled();
-  });
+  it.each([0, 404, 500, 502])(
+    'a failure with status %s ends as failed and closes the indicator',
+    async (status) => {
+      start();
+      await settle();
+      const request = backend.expectOne(URL);
+      if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+      else request.flush('down', { status, statusText: 'Failed' });
+      expect(outcomes).toEqual([{ kind: 'failed' }]);
+      expect((await indicator()).dismiss).toHaveBeenCalled();
+    },
+  );
 
   it('when left mid-upload, cancels the request, closes the indicator and reports nothing', async () => {
     start();

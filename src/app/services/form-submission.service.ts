@@ -18,7 +18,8 @@ export const SUBMITTING_MESSAGE = 'Submitting...';
 
 /** Reads the answer to a form: a refusal is not a success, whatever else it carries. */
 export function readOutcome(answer: unknown): SubmissionOutcome {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { kind: 'accepted', message: '' };
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    return { kind: 'accepted', message: '' };
   const { return_status, message } = answer as { return_status?: unknown; message?: unknown };
   if (isRefusalStatus(return_status)) return { kind: 'refused' };
   if (message === null || message === undefined) return { kind: 'accepted', message: '' };

@@ -10,7 +10,8 @@ export const FAQ_ROUTE = '/faq';
 export const PLACEMENT_KINDS: readonly PlacementKind[] = [
   {
     title: 'Domestic Adoption',
-    definition: 'Domestic adoption is the adoption of a child of this country by a citizen of this country.',
+    definition:
+      'Domestic adoption is the adoption of a child of this country by a citizen of this country.',
     applyRoute: '/adoption',
   },
   {

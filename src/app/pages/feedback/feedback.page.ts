@@ -33,7 +33,9 @@ export class FeedbackPage implements ViewWillLeave, OnDestroy {
   }
 
   onSubmit(): void {
-    this.pending.run(this.forms.submit(FEEDBACK_PATH, feedbackParts(this.model)), (outcome) => this.apply(outcome));
+    this.pending.run(this.forms.submit(FEEDBACK_PATH, feedbackParts(this.model)), (outcome) =>
+      this.apply(outcome),
+    );
   }
 
   private apply(outcome: SubmissionOutcome): void {

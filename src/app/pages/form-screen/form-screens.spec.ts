@@ -1,5 +1,9 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -55,7 +59,12 @@ const SCREENS: Screen[] = [
     successText: 'Application Submitted.',
     fill: (page) => {
       const foster = page as AlternativeCarePage;
-      foster.model = { ...foster.model, name_child: 'Pema', dob_child: '2020-02-29', cid_bio_mother: '11505000123' };
+      foster.model = {
+        ...foster.model,
+        name_child: 'Pema',
+        dob_child: '2020-02-29',
+        cid_bio_mother: '11505000123',
+      };
       foster.attachment = PDF;
     },
     cleared: { name_child: null, dob_child: null, cid_bio_mother: null },
@@ -107,12 +116,14 @@ describe('form screens', () => {
   };
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const submitButton = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button.submit-button')!;
+  const submitButton = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('ion-button.submit-button')!;
   const tapSubmit = async () => {
     (submitButton() as HTMLElement).click();
     await fixture.whenStable();
   };
-  const formRequest = (screen: Screen): TestRequest => backend.expectOne(`https://info.example/api/${screen.path}`);
+  const formRequest = (screen: Screen): TestRequest =>
+    backend.expectOne(`https://info.example/api/${screen.path}`);
   /** Shows what a test set on the screen directly. */
   const render = async () => {
     fixture.detectChanges();
@@ -186,7 +197,10 @@ describe('form screens', () => {
     it('a second tap while sending sends nothing more', async () => {
       screen.fill(page);
       await tapSubmit();
-      expect(submitButton().hasAttribute('disabled') || (submitButton() as HTMLIonButtonElement).disabled).toBe(true);
+      expect(
+        submitButton().hasAttribute('disabled') ||
+          (submitButton() as HTMLIonButtonElement).disabled,
+      ).toBe(true);
       page.onSubmit();
       formRequest(screen).flush({ message: 'once' });
       await fixture.whenStable();
@@ -257,7 +271,8 @@ describe('form screens', () => {
 
     it('hides the form panel without dropping it, so the values are there when it opens again', async () => {
       const foster = page as AlternativeCarePage;
-      const panel = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.form-sheet')!;
+      const panel = () =>
+        (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.form-sheet')!;
       expect(panel().hidden).toBe(true);
       foster.toggleFunc();
       await render();

@@ -13,7 +13,15 @@ export const ADOPTION_GUIDANCE: readonly GuidanceEntry[] = [
     paragraphs: [
       'Applications are taken from prospective parents who are citizens of, and live in, one of these countries:',
     ],
-    list: ['Australia', 'Canada', 'Denmark', 'India', 'Japan', 'Sweden', 'United States of America'],
+    list: [
+      'Australia',
+      'Canada',
+      'Denmark',
+      'India',
+      'Japan',
+      'Sweden',
+      'United States of America',
+    ],
   },
   {
     question: 'Who can be adopted?',

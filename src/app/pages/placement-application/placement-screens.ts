@@ -1,5 +1,10 @@
 import { AdoptionType, PlacementSection } from '../../services/forms/placement-form';
-import { ADOPTION_GUIDANCE, FOSTER_CARE_GUIDANCE, GuidanceEntry, KINSHIP_CARE_GUIDANCE } from './placement-guidance';
+import {
+  ADOPTION_GUIDANCE,
+  FOSTER_CARE_GUIDANCE,
+  GuidanceEntry,
+  KINSHIP_CARE_GUIDANCE,
+} from './placement-guidance';
 
 /** What sets the three application screens apart; all else is one screen. */
 export interface PlacementScreen {

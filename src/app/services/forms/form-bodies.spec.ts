@@ -2,10 +2,16 @@ import { dateText, numberText } from './field-values';
 import { feedbackParts } from './feedback-form';
 import { FormPart, buildMultipartBody } from './form-parts';
 import { AdoptionType, emptyPlacement, placementParts } from './placement-form';
-import { ReportCaseModel, canSubmitReportCase, newReportCase, reportCaseParts } from './report-case-form';
+import {
+  ReportCaseModel,
+  canSubmitReportCase,
+  newReportCase,
+  reportCaseParts,
+} from './report-case-form';
 
 const names = (parts: FormPart[]) => parts.map((p) => p.name);
-const texts = (parts: FormPart[]) => Object.fromEntries(parts.map((p) => [p.name, 'value' in p ? p.value : p.file]));
+const texts = (parts: FormPart[]) =>
+  Object.fromEntries(parts.map((p) => [p.name, 'value' in p ? p.value : p.file]));
 
 const PLACEMENT_KEYS = [
   'cid_child',
@@ -31,9 +37,21 @@ describe('form bodies', () => {
       parts: reportCaseParts(newReportCase()),
       keys: ['victimtype', 'name', 'location', 'contact', 'case_info'],
     },
-    { screen: 'adoption', parts: placementParts(emptyPlacement(), 'adoption', null), keys: PLACEMENT_KEYS },
-    { screen: 'foster care', parts: placementParts(emptyPlacement(), 'foster', null), keys: PLACEMENT_KEYS },
-    { screen: 'kinship', parts: placementParts(emptyPlacement(), 'kinship', null), keys: PLACEMENT_KEYS },
+    {
+      screen: 'adoption',
+      parts: placementParts(emptyPlacement(), 'adoption', null),
+      keys: PLACEMENT_KEYS,
+    },
+    {
+      screen: 'foster care',
+      parts: placementParts(emptyPlacement(), 'foster', null),
+      keys: PLACEMENT_KEYS,
+    },
+    {
+      screen: 'kinship',
+      parts: placementParts(emptyPlacement(), 'kinship', null),
+      keys: PLACEMENT_KEYS,
+    },
     { screen: 'feedback', parts: feedbackParts({ feedback: null }), keys: ['feedback'] },
   ])('$screen sends every key, in screen order, empty ones included', ({ parts, keys }) => {
     expect(names(parts)).toEqual(keys);
@@ -54,17 +72,28 @@ describe('form bodies', () => {
   );
 
   it('puts the chosen file in the one files[] part with its own name and type, as the last part', async () => {
-    const file = new File([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31])], 'application (1).pdf', {
-      type: 'application/pdf',
-    });
-    const model = { ...emptyPlacement(), name_child: 'Pema', dob_child: '2019-07-04', cid_child: '10101001234' };
+    const file = new File(
+      [new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31])],
+      'application (1).pdf',
+      {
+        type: 'application/pdf',
+      },
+    );
+    const model = {
+      ...emptyPlacement(),
+      name_child: 'Pema',
+      dob_child: '2019-07-04',
+      cid_child: '10101001234',
+    };
     const entries = [...buildMultipartBody(placementParts(model, 'foster', file)).entries()];
     expect(entries.map(([name]) => name)).toEqual(PLACEMENT_KEYS);
     const sent = entries.at(-1)![1] as File;
     expect(sent).toBeInstanceOf(File);
     expect(sent.name).toBe('application (1).pdf');
     expect(sent.type).toBe('application/pdf');
-    expect([...new Uint8Array(await sent.arrayBuffer())]).toEqual([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]);
+    expect([...new Uint8Array(await sent.arrayBuffer())]).toEqual([
+      0x25, 0x50, 0x44, 0x46, 0x2d, 0x31,
+    ]);
     expect(Object.fromEntries(entries.slice(0, -1))).toMatchObject({
       name_child: 'Pema',
       dob_child: '2019-07-04',
@@ -89,7 +118,9 @@ describe('form bodies', () => {
       contact: '17123456',
       case_info: long,
     });
-    expect(texts(feedbackParts({ feedback: 'شكرا 🙏\nthank you' }))).toEqual({ feedback: 'شكرا 🙏\nthank you' });
+    expect(texts(feedbackParts({ feedback: 'شكرا 🙏\nthank you' }))).toEqual({
+      feedback: 'شكرا 🙏\nthank you',
+    });
   });
 });
 

@@ -10,7 +10,10 @@ export class PendingSubmission {
   }
 
   /** Starts `outcome$` unless one is under way; `apply` runs once with its outcome. */
-  run(outcome$: Observable<SubmissionOutcome>, apply: (outcome: SubmissionOutcome) => void): boolean {
+  run(
+    outcome$: Observable<SubmissionOutcome>,
+    apply: (outcome: SubmissionOutcome) => void,
+  ): boolean {
     if (this.current) return false;
     let done = false;
     const subscription = outcome$.subscribe((outcome) => {

@@ -42,7 +42,13 @@ export const PLACEMENT_FIELDS: readonly PlacementField[] = [
   { section: 'child', key: 'cid_child', kind: 'number', label: 'CID [ optional ]:' },
   { section: 'child', key: 'name_child', kind: 'text', label: 'Name:' },
   { section: 'child', key: 'dob_child', kind: 'date', label: 'DOB:' },
-  { section: 'child', key: 'gender_child', kind: 'text', label: 'Gender:', options: ['Male', 'Female', 'Others'] },
+  {
+    section: 'child',
+    key: 'gender_child',
+    kind: 'text',
+    label: 'Gender:',
+    options: ['Male', 'Female', 'Others'],
+  },
   { section: 'biologicalParents', key: 'cid_bio_father', kind: 'number', label: "Father's CID:" },
   { section: 'biologicalParents', key: 'cid_bio_mother', kind: 'number', label: "Mother's CID:" },
   {
@@ -53,9 +59,19 @@ export const PLACEMENT_FIELDS: readonly PlacementField[] = [
     placeholder: PHONE_PLACEHOLDER,
   },
   { section: 'adoptingParents', key: 'cid_adopt_father', kind: 'number', label: "Father's CID:" },
-  { section: 'adoptingParents', key: 'adopt_father_occupation', kind: 'text', label: 'Occupation:' },
+  {
+    section: 'adoptingParents',
+    key: 'adopt_father_occupation',
+    kind: 'text',
+    label: 'Occupation:',
+  },
   { section: 'adoptingParents', key: 'cid_adopt_mother', kind: 'number', label: "Mother's CID:" },
-  { section: 'adoptingParents', key: 'adopt_mother_occupation', kind: 'text', label: 'Occupation:' },
+  {
+    section: 'adoptingParents',
+    key: 'adopt_mother_occupation',
+    kind: 'text',
+    label: 'Occupation:',
+  },
   {
     section: 'adoptingParents',
     key: 'contactnumber',
@@ -70,7 +86,11 @@ export function emptyPlacement(): PlacementModel {
 }
 
 /** The fields in order, then the application type, then exactly one attachment part. */
-export function placementParts(model: PlacementModel, adoptionType: AdoptionType, attachment: File | null): FormPart[] {
+export function placementParts(
+  model: PlacementModel,
+  adoptionType: AdoptionType,
+  attachment: File | null,
+): FormPart[] {
   return [
     ...fieldParts(PLACEMENT_FIELDS, model),
     { name: ADOPTION_TYPE_KEY, value: adoptionType },

@@ -22,7 +22,12 @@ export function newReportCase(victimtype: VictimType | null = 'woman'): ReportCa
 
 /** Everything but the victim type must be there; a contact that is no number is missing. */
 export function canSubmitReportCase(model: ReportCaseModel): boolean {
-  return hasText(model.name) && hasText(model.location) && hasNumber(model.contact) && hasText(model.case_info);
+  return (
+    hasText(model.name) &&
+    hasText(model.location) &&
+    hasNumber(model.contact) &&
+    hasText(model.case_info)
+  );
 }
 
 export function reportCaseParts(model: ReportCaseModel): FormPart[] {
