@@ -1,0 +1,133 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { deleteAllObjects, downloadBase, registerFileStorage } from './file-storage';
+import { IdentityVerifier } from './identity';
+import { LiveDatabase } from './live-database';
+import { PushRelay } from './push-relay';
+import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
+import { ChatStore } from './store';
+
+export type { ChatServerOptions } from './settings';
+
+export interface ChatServer {
+  app: FastifyInstance;
+  settings: ChatServerSettings;
+  database: LiveDatabase;
+  store: ChatStore;
+  /** e.g. http://127.0.0.1:8102, once listening. */
+  readonly url: string;
+  /** Where download addresses of attachments start. */
+  readonly storageBase: string;
+  close(): Promise<void>;
+}
+
+const HEARTBEAT_MS = 30_000;
+
+/**
+ * Builds the chat stand-ins: the document database (WebSocket /db), file storage (/v0/b/...),
+ * the push relay (POST /fcm/send, WebSocket /push) and, in test mode, /test. It does not listen.
+ */
+export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
+  const settings = resolveSettings(options);
+  const store = new ChatStore(settings.dataDir);
+  const verifier = new IdentityVerifier(settings.projectId, settings.authEmulator);
+  const bucket = `${settings.projectId}.appspot.com`;
+  const app = Fastify({ logger: settings.logger, bodyLimit: 256 * 1024 });
+
+  const listeningPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
+  const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
+  const storageBase = () => downloadBase(publicBase(), bucket);
+
+  const database = new LiveDatabase(store, verifier, storageBase);
+  const relay = new PushRelay(store, verifier, settings.fcmServerKey);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send({ error: { code: status, message: status >= 500 ? 'internal error' : error.message } });
+  });
+  // The app runs from another origin (its dev server or the phone's web view).
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'x-firebase-id-token', 'x-goog-meta-from'],
+  });
+  app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
+  registerFileStorage(app, { store, verifier, bucket, publicBase });
+  relay.register(app);
+
+  app.post('/test/reset', async (_request, reply) => {
+    if (!settings.testMode) return reply.status(403).send({ error: { code: 403, message: 'reset is allowed in test mode only' } });
+    database.deleteEverything();
+    deleteAllObjects(store);
+    store.clearSideTables();
+    verifier.forget();
+    return { reset: true };
+  });
+  app.get<{ Querystring: { uid?: string; collection?: string } }>('/test/sent', async (request, reply) => {
+    if (!settings.testMode) return reply.status(403).send({ error: { code: 403, message: 'allowed in test mode only' } });
+    return { documents: database.sentDocuments(request.query.uid ?? '', request.query.collection ?? 'messages') };
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
+  const alive = new WeakMap<WebSocket, boolean>();
+  sockets.on('connection', (socket: WebSocket) => {
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+  });
+  app.server.on('upgrade', (request, socket, head) => {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== '/db' && pathname !== '/push') {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      sockets.emit('connection', ws, request);
+      if (pathname === '/db') database.attach(ws);
+      else relay.attach(ws);
+    });
+  });
+  // Connections that stopped answering (a phone gone off the network) are dropped.
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets.clients) {
+      if (!alive.get(socket)) socket.terminate();
+      else {
+        alive.set(socket, false);
+        socket.ping();
+      }
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  // Open WebSockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat);
+    database.closeAll();
+    relay.closeAll();
+    sockets.close();
+  });
+  app.addHook('onClose', async () => store.close());
+
+  return {
+    app,
+    settings,
+    database,
+    store,
+    get url() {
+      return `http://127.0.0.1:${listeningPort()}`;
+    },
+    get storageBase() {
+      return storageBase();
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Builds the chat stand-ins and listens on the configured port (0 for a free one). */
+export async function startChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
+  const server = buildChatServer(options);
+  await server.app.listen({ port: server.settings.port, host: server.settings.host });
+  return server;
+}

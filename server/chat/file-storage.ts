@@ -1,0 +1,135 @@
+// File storage in the shape of Cloud Storage for Firebase's REST interface: upload, metadata
+// with a download token, download by token, delete. Every request but a download by token
+// carries `Authorization: Firebase <ID token>` and passes the storage rules.
+import { randomUUID } from 'node:crypto';
+import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Identity, IdentityVerifier } from './identity';
+import { StorageOp, checkStorage } from './rules';
+import { MAX_UPLOAD_BYTES } from './settings';
+import type { ChatStore, ObjectRecord } from './store';
+
+export interface FileStorageContext {
+  store: ChatStore;
+  verifier: IdentityVerifier;
+  bucket: string;
+  /** e.g. http://localhost:8102 */
+  publicBase(): string;
+}
+
+export function downloadBase(publicBase: string, bucket: string): string {
+  return `${publicBase}/v0/b/${bucket}/o/`;
+}
+
+function metadataOf(record: ObjectRecord, bucket: string) {
+  return {
+    name: record.path,
+    bucket,
+    size: String(record.size),
+    contentType: record.contentType,
+    metadata: record.metadata,
+    downloadTokens: record.token,
+  };
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.status(status).send({ error: { code: status, message } });
+}
+
+export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContext): void {
+  const objectsDir = path.join(ctx.store.dataDir, 'objects');
+  mkdirSync(objectsDir, { recursive: true });
+
+  // Uploads arrive as the file's bytes, whatever their type.
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+
+  async function identity(request: FastifyRequest): Promise<Identity | null> {
+    const header = request.headers.authorization;
+    if (!header?.startsWith('Firebase ')) return null;
+    try {
+      return await ctx.verifier.verify(header.slice('Firebase '.length));
+    } catch {
+      return null;
+    }
+  }
+
+  function verdict(auth: Identity | null, op: StorageOp, objectPath: string, existing: ObjectRecord | null, incoming: ObjectRecord | null) {
+    return checkStorage({ auth, lookup: (c, i) => ctx.store.get(c, i) }, op, objectPath, existing, incoming);
+  }
+
+  function checkBucket(request: FastifyRequest<{ Params: { bucket: string } }>, reply: FastifyReply): boolean {
+    if (request.params.bucket === ctx.bucket) return true;
+    void refuse(reply, 404, 'no such bucket');
+    return false;
+  }
+
+  app.post<{ Params: { bucket: string }; Querystring: { name?: string } }>(
+    '/v0/b/:bucket/o',
+    { bodyLimit: MAX_UPLOAD_BYTES },
+    async (request, reply) => {
+      if (!checkBucket(request, reply)) return reply;
+      const objectPath = request.query.name ?? '';
+      const body = request.body;
+      if (!Buffer.isBuffer(body)) return refuse(reply, 400, 'the upload must be the file’s bytes');
+      const metadata: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (name.startsWith('x-goog-meta-') && typeof value === 'string') metadata[name.slice(12)] = value.slice(0, 1024);
+      }
+      const contentType = (request.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+      const auth = await identity(request);
+      const existing = ctx.store.getObject(objectPath);
+      const file = randomUUID();
+      const incoming: ObjectRecord = { path: objectPath, size: body.length, contentType, metadata, token: randomUUID(), file };
+      const refusal = verdict(auth, 'create', objectPath, existing, incoming);
+      if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
+      const temp = path.join(objectsDir, `${file}.part`);
+      writeFileSync(temp, body);
+      renameSync(temp, path.join(objectsDir, file));
+      ctx.store.putObject(incoming);
+      return reply.send(metadataOf(incoming, ctx.bucket));
+    },
+  );
+
+  app.get<{ Params: { bucket: string; object: string }; Querystring: { alt?: string; token?: string } }>(
+    '/v0/b/:bucket/o/:object',
+    async (request, reply) => {
+      if (!checkBucket(request, reply)) return reply;
+      const objectPath = request.params.object;
+      const record = ctx.store.getObject(objectPath);
+      const byToken = request.query.alt === 'media' && record !== null && request.query.token === record.token;
+      if (!byToken) {
+        const auth = await identity(request);
+        const refusal = verdict(auth, 'read', objectPath, record, null);
+        if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
+      }
+      if (!record) return refuse(reply, 404, 'no such object');
+      if (request.query.alt !== 'media') return reply.send(metadataOf(record, ctx.bucket));
+      return reply
+        .header('content-type', record.contentType)
+        .header('content-length', record.size)
+        .header('x-content-type-options', 'nosniff')
+        // An uploaded page must not run as this origin.
+        .header('content-security-policy', 'sandbox')
+        .header('cache-control', 'private, max-age=3600')
+        .send(createReadStream(path.join(objectsDir, record.file)));
+    },
+  );
+
+  app.delete<{ Params: { bucket: string; object: string } }>('/v0/b/:bucket/o/:object', async (request, reply) => {
+    if (!checkBucket(request, reply)) return reply;
+    const objectPath = request.params.object;
+    const record = ctx.store.getObject(objectPath);
+    const auth = await identity(request);
+    const refusal = verdict(auth, 'delete', objectPath, record, null);
+    if (refusal) return refuse(reply, record || !auth ? (auth ? 403 : 401) : 404, refusal);
+    ctx.store.deleteObject(objectPath);
+    rmSync(path.join(objectsDir, record!.file), { force: true });
+    return reply.status(204).send();
+  });
+}
+
+/** Test mode: removes every stored attachment. */
+export function deleteAllObjects(store: ChatStore): void {
+  for (const record of store.allObjects()) rmSync(path.join(store.dataDir, 'objects', record.file), { force: true });
+}

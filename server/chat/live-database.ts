@@ -1,0 +1,277 @@
+// The document database over WebSocket: live queries that follow every stored change, and
+// writes checked by the rules with the sender's identity, each stored with the server's time.
+import type { WebSocket } from 'ws';
+import type { CollectionQuery, DocData, QueryFilter } from '../../src/app/platform/document-db';
+import { matchesQuery, runQuery } from '../../src/app/platform/document-db-query';
+import {
+  ClientMessage,
+  ServerMessage,
+  WireData,
+  WireFormatError,
+  dataToWire,
+  fromWire,
+} from '../../src/app/platform/document-db-wire';
+import { Identity, IdentityError, IdentityVerifier } from './identity';
+import { checkQuery, checkWrite, mayRead } from './rules';
+import type { ChatStore } from './store';
+
+const MAX_TARGETS_PER_CONNECTION = 100;
+const MAX_DOC_BYTES = 1024 * 1024;
+const NAME = /^[A-Za-z0-9_]{1,64}$/;
+const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+class RequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Target {
+  connection: Connection;
+  id: number;
+  auth: Identity;
+  query: CollectionQuery;
+  /** Ids of the documents the client holds for this query. */
+  matched: Set<string>;
+}
+
+interface Connection {
+  socket: WebSocket;
+  targets: Map<number, Target>;
+  /** Requests of one connection are handled in the order they came. */
+  chain: Promise<void>;
+}
+
+function validFilter(filter: unknown, depth = 0): filter is QueryFilter {
+  if (typeof filter !== 'object' || filter === null || depth > 4) return false;
+  const f = filter as Record<string, unknown>;
+  if (Array.isArray(f['and'])) return f['and'].length <= 30 && f['and'].every((x) => validFilter(x, depth + 1));
+  if (Array.isArray(f['or'])) return f['or'].length <= 30 && f['or'].every((x) => validFilter(x, depth + 1));
+  const value = f['value'];
+  return (
+    typeof f['field'] === 'string' &&
+    /^[A-Za-z0-9_]{1,64}(\.[A-Za-z0-9_]{1,64}){0,3}$/.test(f['field']) &&
+    (f['op'] === '==' || f['op'] === 'array-contains') &&
+    (value === null || ['string', 'number', 'boolean'].includes(typeof value))
+  );
+}
+
+function validQuery(query: unknown): query is CollectionQuery {
+  if (typeof query !== 'object' || query === null) return false;
+  const q = query as Record<string, unknown>;
+  if (typeof q['collection'] !== 'string' || !NAME.test(q['collection'])) return false;
+  if (q['where'] !== undefined && !validFilter(q['where'])) return false;
+  const order = q['orderBy'] as Record<string, unknown> | undefined;
+  return (
+    order === undefined ||
+    (typeof order === 'object' &&
+      order !== null &&
+      typeof order['field'] === 'string' &&
+      NAME.test(order['field']) &&
+      (order['direction'] === undefined || order['direction'] === 'asc' || order['direction'] === 'desc'))
+  );
+}
+
+export class LiveDatabase {
+  private readonly connections = new Set<Connection>();
+  /** Documents sent to each user, by collection: what a phone had to download. */
+  private readonly sent = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly store: ChatStore,
+    private readonly verifier: IdentityVerifier,
+    private readonly storageBase: () => string,
+  ) {}
+
+  attach(socket: WebSocket): void {
+    const connection: Connection = { socket, targets: new Map(), chain: Promise.resolve() };
+    this.connections.add(connection);
+    socket.on('message', (raw) => {
+      connection.chain = connection.chain.then(() => this.receive(connection, raw.toString()));
+    });
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      connection.targets.clear();
+    });
+  }
+
+  private send(connection: Connection, message: ServerMessage): void {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+  }
+
+  private async receive(connection: Connection, raw: string): Promise<void> {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(raw) as ClientMessage;
+    } catch {
+      connection.socket.close(1007, 'not JSON');
+      return;
+    }
+    if (message.t === 'listen') {
+      try {
+        await this.listen(connection, message);
+      } catch (error) {
+        const { code, text } = describe(error);
+        this.send(connection, { t: 'listen-error', target: message.target, code, message: text });
+      }
+    } else if (message.t === 'unlisten') {
+      connection.targets.delete(message.target);
+    } else if (message.t === 'write') {
+      try {
+        await this.write(message);
+        this.send(connection, { t: 'ack', req: message.req });
+      } catch (error) {
+        const { code, text } = describe(error);
+        this.send(connection, { t: 'write-error', req: message.req, code, message: text });
+      }
+    }
+  }
+
+  private async identify(token: string | null): Promise<Identity> {
+    if (!token) throw new RequestError('permission-denied', 'Missing or insufficient permissions: not signed in.');
+    try {
+      return await this.verifier.verify(token);
+    } catch (error) {
+      throw new RequestError('unauthenticated', (error as Error).message);
+    }
+  }
+
+  private async listen(connection: Connection, message: Extract<ClientMessage, { t: 'listen' }>): Promise<void> {
+    if (!Number.isInteger(message.target)) throw new RequestError('invalid-argument', 'target must be a number');
+    if (!validQuery(message.query)) throw new RequestError('invalid-argument', 'the query cannot be read');
+    if (!connection.targets.has(message.target) && connection.targets.size >= MAX_TARGETS_PER_CONNECTION) {
+      throw new RequestError('resource-exhausted', 'too many live queries on one connection');
+    }
+    const auth = await this.identify(message.token);
+    const refusal = checkQuery(auth, message.query);
+    if (refusal) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${refusal}.`);
+
+    const query = message.query;
+    const results = runQuery(this.store.live(query.collection), query).filter((d) => mayRead(auth, query.collection, d.data));
+    const target: Target = { connection, id: message.target, auth, query, matched: new Set(results.map((d) => d.id)) };
+    connection.targets.set(message.target, target);
+
+    const version = this.store.currentVersion;
+    const resume = message.resume;
+    if (typeof resume === 'number' && resume <= version) {
+      const docs: { id: string; data: WireData }[] = [];
+      const removed: string[] = [];
+      for (const record of this.store.changedSince(query.collection, resume)) {
+        if (target.matched.has(record.id)) docs.push({ id: record.id, data: dataToWire(record.data!) });
+        else removed.push(record.id);
+      }
+      this.deliver(target, { t: 'changes', target: target.id, version, reset: false, docs, removed });
+    } else {
+      const docs = results.map((d) => ({ id: d.id, data: dataToWire(d.data) }));
+      this.deliver(target, { t: 'changes', target: target.id, version, reset: true, docs, removed: [] });
+    }
+  }
+
+  private deliver(target: Target, message: Extract<ServerMessage, { t: 'changes' }>): void {
+    const byUser = this.sent.get(target.auth.uid) ?? new Map<string, number>();
+    this.sent.set(target.auth.uid, byUser);
+    byUser.set(target.query.collection, (byUser.get(target.query.collection) ?? 0) + message.docs.length);
+    this.send(target.connection, message);
+  }
+
+  private async write(message: Extract<ClientMessage, { t: 'write' }>): Promise<void> {
+    const { op, collection, id } = message;
+    if (!['add', 'set', 'update', 'delete'].includes(op) || !NAME.test(collection) || !DOC_ID.test(id)) {
+      throw new RequestError('invalid-argument', 'the write cannot be read');
+    }
+    if (typeof message.writeId !== 'string' || message.writeId.length < 8 || message.writeId.length > 64) {
+      throw new RequestError('invalid-argument', 'the write needs an id');
+    }
+    const auth = await this.identify(message.token);
+    if (this.store.hasWrite(message.writeId, auth.uid)) return;
+
+    const requestTime = new Date();
+    let data: DocData | null = null;
+    if (op !== 'delete') {
+      if (typeof message.data !== 'object' || message.data === null || Array.isArray(message.data)) {
+        throw new RequestError('invalid-argument', 'a document must be a map');
+      }
+      if (JSON.stringify(message.data).length > MAX_DOC_BYTES) throw new RequestError('invalid-argument', 'the document is too large');
+      try {
+        data = fromWire(message.data, requestTime) as DocData;
+      } catch (error) {
+        if (error instanceof WireFormatError) throw new RequestError('invalid-argument', error.message);
+        throw error;
+      }
+    }
+    const before = this.store.get(collection, id);
+    let after: DocData | null;
+    if (op === 'add') {
+      if (before) throw new RequestError('already-exists', 'a document with this id exists');
+      after = data;
+    } else if (op === 'update') {
+      if (!before) throw new RequestError('not-found', 'no document to update');
+      after = { ...before, ...data };
+    } else {
+      after = data;
+    }
+    const verdict = checkWrite(
+      { auth, requestTime, lookup: (c, i) => this.store.get(c, i), storageBase: this.storageBase() },
+      collection,
+      id,
+      before,
+      after,
+    );
+    if (verdict) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${verdict}.`);
+    this.commit([{ collection, id, data: after }], { writeId: message.writeId, uid: auth.uid });
+  }
+
+  /** Stores changes and tells every live query that they concern. */
+  commit(changes: { collection: string; id: string; data: DocData | null }[], write?: { writeId: string; uid: string }): void {
+    const version = this.store.commit(changes, write);
+    for (const connection of this.connections) {
+      for (const target of connection.targets.values()) {
+        const docs: { id: string; data: WireData }[] = [];
+        const removed: string[] = [];
+        for (const change of changes) {
+          if (change.collection !== target.query.collection) continue;
+          const inResult =
+            change.data !== null &&
+            matchesQuery({ id: change.id, data: change.data }, target.query) &&
+            mayRead(target.auth, change.collection, change.data);
+          if (inResult) {
+            target.matched.add(change.id);
+            docs.push({ id: change.id, data: dataToWire(change.data!) });
+          } else if (target.matched.delete(change.id)) {
+            removed.push(change.id);
+          }
+        }
+        if (docs.length || removed.length) {
+          this.deliver(target, { t: 'changes', target: target.id, version, reset: false, docs, removed });
+        }
+      }
+    }
+  }
+
+  sentDocuments(uid: string, collection: string): number {
+    return this.sent.get(uid)?.get(collection) ?? 0;
+  }
+
+  /** Test mode: deletes every document, telling live queries. */
+  deleteEverything(): void {
+    const changes = this.store
+      .collections()
+      .flatMap((collection) => [...this.store.live(collection)].map((d) => ({ collection, id: d.id, data: null })));
+    if (changes.length) this.commit(changes);
+    this.sent.clear();
+  }
+
+  closeAll(): void {
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+  }
+}
+
+function describe(error: unknown): { code: string; text: string } {
+  if (error instanceof RequestError) return { code: error.code, text: error.message };
+  if (error instanceof IdentityError) return { code: 'unauthenticated', text: error.message };
+  return { code: 'internal', text: 'the database could not handle the request' };
+}

@@ -1,0 +1,27 @@
+// Starts the chat stand-ins: npx tsx server/chat/main.ts
+// Settings: VARDEL_CHAT_PORT (8102), VARDEL_FCM_SERVER_KEY (the development key by default),
+// VARDEL_AUTH_EMULATOR (host:port) or VARDEL_AUTH_PORT, VARDEL_CHAT_DATA_DIR (data/chat),
+// VARDEL_CHAT_PUBLIC_URL and VARDEL_TEST_MODE.
+import { startChatServer } from './app';
+import { optionsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  let server;
+  try {
+    server = await startChatServer(optionsFromEnv(process.env));
+  } catch (error) {
+    console.error(`The chat stand-ins could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  const running = server;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      running.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+void main();

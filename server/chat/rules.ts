@@ -1,0 +1,214 @@
+// The access rules of the chat data, the same as firestore.rules and storage.rules:
+// the one place where the stand-ins decide who may read and write what.
+import type { CollectionQuery, DocData, DocValue } from '../../src/app/platform/document-db';
+import { disjuncts, valuesEqual } from '../../src/app/platform/document-db-query';
+import type { Identity } from './identity';
+import { MAX_UPLOAD_BYTES } from './settings';
+
+export type Auth = Identity | null;
+/** null when allowed, otherwise why not. */
+export type Verdict = string | null;
+
+export interface RuleContext {
+  auth: Auth;
+  /** The time the server gives this request; a server timestamp must equal it. */
+  requestTime: Date;
+  lookup(collection: string, id: string): DocData | null;
+  /** Download addresses of attachments start with this, e.g. https://.../v0/b/<bucket>/o/ */
+  storageBase: string;
+}
+
+const AUTO_ID = /^[A-Za-z0-9]{20}$/;
+const MAX_TEXT = 500;
+
+type Map = Record<string, DocValue>;
+
+function isMap(value: DocValue | undefined): value is Map {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+function hasExactly(data: Map, keys: string[]): boolean {
+  const own = Object.keys(data);
+  return own.length === keys.length && keys.every((k) => k in data);
+}
+
+function isText(value: DocValue | undefined, min: number, max: number): value is string {
+  return typeof value === 'string' && value.length >= min && value.length <= max;
+}
+
+function isParticipant(uid: string, message: DocData): boolean {
+  if (message['from'] === uid || message['to'] === uid) return true;
+  const group = message['groupMsg'];
+  if (!isMap(group)) return false;
+  const members = group['groupEmployees'];
+  return group['groupCreatedID'] === uid || (Array.isArray(members) && members.includes(uid));
+}
+
+// ---- document database ----
+
+/** A query is allowed only when its own conditions prove that every result may be read. */
+export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
+  if (!auth) return 'not signed in';
+  if (query.collection === 'users') return null;
+  if (query.collection !== 'messages') return `no access to ${query.collection}`;
+  const proves = (c: { field: string; op: string; value: unknown }) =>
+    c.value === auth.uid &&
+    ((c.op === '==' && ['from', 'to', 'groupMsg.groupCreatedID'].includes(c.field)) ||
+      (c.op === 'array-contains' && c.field === 'groupMsg.groupEmployees'));
+  return disjuncts(query.where).every((conditions) => conditions.some(proves))
+    ? null
+    : 'the query asks for messages this user may not read';
+}
+
+export function mayRead(auth: Auth, collection: string, data: DocData): boolean {
+  if (!auth) return false;
+  if (collection === 'users') return true;
+  return collection === 'messages' && isParticipant(auth.uid, data);
+}
+
+function phoneOfOwnSignIn(typed: DocValue | undefined, auth: Identity): boolean {
+  if (typeof typed !== 'string') return false;
+  const digits = typed.replace(/ /g, '');
+  const own = (auth.phoneNumber ?? '').replace(/ /g, '');
+  return /^[0-9]{1,15}$/.test(digits) && /^\+?[0-9]+$/.test(own) && own.endsWith(digits);
+}
+
+function personVerdict(data: DocData, auth: Identity): Verdict {
+  if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken'])) return 'a person has uid, vardelUser, phoneNumber and fcmToken';
+  if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
+  if (typeof data['vardelUser'] !== 'boolean') return 'vardelUser must be true or false';
+  if (!phoneOfOwnSignIn(data['phoneNumber'], auth)) return 'phoneNumber must be the number of this sign-in';
+  const token = data['fcmToken'];
+  if (token !== null && !isText(token, 1, 4096)) return 'fcmToken must be a text or null';
+  return null;
+}
+
+function staffVerdict(data: DocData, auth: Identity): Verdict {
+  if (!hasExactly(data, ['uid', 'email'])) return 'a staff account has uid and email';
+  if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
+  if (!auth.email || data['email'] !== auth.email) return 'email must be that of this sign-in';
+  return null;
+}
+
+function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
+  if (!AUTO_ID.test(id)) return 'a group needs a new random id';
+  if (!hasExactly(data, ['id', 'groupCreatedID', 'groupName', 'groupEmployees'])) {
+    return 'a group has id, groupCreatedID, groupName and groupEmployees';
+  }
+  if (data['id'] !== id) return 'id must be the document id';
+  if (data['groupCreatedID'] !== auth.uid) return 'only its creator writes a group';
+  if (!isText(data['groupName'], 1, 100)) return 'groupName must be a text of 1 to 100 characters';
+  const members = data['groupEmployees'];
+  if (!Array.isArray(members) || members.length < 1 || members.length > 500 || !members.every((m) => isText(m, 1, 128))) {
+    return 'groupEmployees must list 1 to 500 user ids';
+  }
+  return null;
+}
+
+function groupMsgVerdict(groupMsg: DocValue | undefined, to: string, ctx: RuleContext, uid: string): Verdict {
+  if (groupMsg === null) return null;
+  if (!isMap(groupMsg) || !hasExactly(groupMsg, ['isgroup', 'groupCreatedID', 'groupEmployees']) || groupMsg['isgroup'] !== true) {
+    return 'groupMsg must be null or the copy of a group';
+  }
+  const group = ctx.lookup('users', to);
+  if (
+    !group ||
+    group['groupCreatedID'] !== groupMsg['groupCreatedID'] ||
+    !valuesEqual(group['groupEmployees'], groupMsg['groupEmployees'])
+  ) {
+    return 'groupMsg must be the copy of the group it is sent to';
+  }
+  const members = groupMsg['groupEmployees'];
+  return groupMsg['groupCreatedID'] === uid || (Array.isArray(members) && members.includes(uid))
+    ? null
+    : 'only the group’s creator and members write in it';
+}
+
+function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Identity): Verdict {
+  if (!AUTO_ID.test(id)) return 'a message needs a new random id';
+  if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg'])) return 'a message has msg, from, to, createdAt and groupMsg';
+  if (data['from'] !== auth.uid) return 'from must be the signed-in user';
+  if (!isText(data['msg'], 0, MAX_TEXT)) return `msg must be a text of at most ${MAX_TEXT} characters`;
+  if (!isText(data['to'], 1, 128)) return 'to must be a user or group id';
+  const createdAt = data['createdAt'];
+  if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
+    return 'createdAt must be the server’s timestamp';
+  }
+  return groupMsgVerdict(data['groupMsg'], data['to'], ctx, auth.uid);
+}
+
+function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext): Verdict {
+  if (!Array.isArray(files) || files.length !== 1 || !isMap(files[0])) return 'files must hold one attachment';
+  const file = files[0];
+  if (!hasExactly(file, ['id', 'name', 'type', 'size', 'url'])) return 'an attachment has id, name, type, size and url';
+  if (file['id'] !== id) return 'the attachment’s id must be the message’s';
+  if (!isText(file['name'], 0, 255) || !isText(file['type'], 0, 100)) return 'name and type must be short texts';
+  const size = file['size'];
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > MAX_UPLOAD_BYTES) {
+    return 'size must be a number of bytes up to 20 MB';
+  }
+  const url = file['url'];
+  const expected = `${ctx.storageBase}uploadFiles%2F${id}?alt=media&token=`;
+  if (typeof url !== 'string' || !url.startsWith(expected) || !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))) {
+    return 'url must be the download address of this message’s attachment';
+  }
+  return null;
+}
+
+/** Checks one write: `before` is what is stored, `after` what would be (null for a deletion). */
+export function checkWrite(ctx: RuleContext, collection: string, id: string, before: DocData | null, after: DocData | null): Verdict {
+  const auth = ctx.auth;
+  if (!auth) return 'not signed in';
+  if (collection === 'users') {
+    const isGroup = (d: DocData | null) => typeof d?.['groupCreatedID'] === 'string' && d['groupCreatedID'] !== '';
+    if (id === auth.uid) {
+      if (after === null) return before ? null : 'nothing to delete';
+      const asPerson = personVerdict(after, auth);
+      return asPerson === null || staffVerdict(after, auth) === null ? null : asPerson;
+    }
+    if (before !== null || after === null || !isGroup(after)) {
+      return before && isGroup(before) ? 'a group is never changed' : 'only one’s own user document may be written';
+    }
+    return groupVerdict(id, after, auth);
+  }
+  if (collection === 'messages') {
+    if (before === null) return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);
+    if (before['from'] !== auth.uid) return 'only its sender changes a message';
+    if (after === null) return null;
+    const changed = new Set([...Object.keys(before), ...Object.keys(after)].filter((k) => !valuesEqual(before[k], after[k])));
+    if ([...changed].some((k) => k !== 'files')) return 'only files may change';
+    if ('files' in before) return 'the attachment is set once';
+    return filesVerdict(id, after['files'], ctx);
+  }
+  return `no access to ${collection}`;
+}
+
+// ---- file storage ----
+
+export interface StoredObjectInfo {
+  size: number;
+  metadata: Record<string, string>;
+}
+
+export type StorageOp = 'read' | 'create' | 'delete';
+
+/** Only `uploadFiles/<message id>` exists: read by the message's participants, written by its sender. */
+export function checkStorage(
+  ctx: Pick<RuleContext, 'auth' | 'lookup'>,
+  op: StorageOp,
+  path: string,
+  existing: StoredObjectInfo | null,
+  incoming: StoredObjectInfo | null,
+): Verdict {
+  const auth = ctx.auth;
+  if (!auth) return 'not signed in';
+  const match = /^uploadFiles\/([A-Za-z0-9]{20})$/.exec(path);
+  if (!match) return 'no access to this path';
+  const message = ctx.lookup('messages', match[1]);
+  if (op === 'read') return message && isParticipant(auth.uid, message) ? null : 'only the message’s participants read it';
+  if (op === 'delete') return existing && existing.metadata['from'] === auth.uid ? null : 'only its sender deletes an attachment';
+  if (existing) return 'the attachment is stored once';
+  if (!message || message['from'] !== auth.uid) return 'only the message’s sender uploads its attachment';
+  if (!incoming || incoming.size > MAX_UPLOAD_BYTES) return 'an attachment is at most 20 MB';
+  return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
+}

@@ -1,0 +1,192 @@
+// The stand-ins' data in SQLite: documents (with tombstones, so that a client can resume
+// a live query from a version), processed write ids, attachment records and queued pushes.
+// Documents are also kept decoded in memory: live queries read them on every change.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { DocData, StoredDoc } from '../../src/app/platform/document-db';
+import { WireData, dataFromWire, dataToWire } from '../../src/app/platform/document-db-wire';
+
+export interface DocRecord {
+  id: string;
+  /** null once deleted. */
+  data: DocData | null;
+  version: number;
+}
+
+export interface ObjectRecord {
+  path: string;
+  size: number;
+  contentType: string;
+  metadata: Record<string, string>;
+  token: string;
+  file: string;
+}
+
+const WRITE_ID_DAYS = 7;
+
+export class ChatStore {
+  private readonly db: Database.Database;
+  private readonly docs = new Map<string, Map<string, DocRecord>>();
+  private version: number;
+
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'chat.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT, version INTEGER NOT NULL,
+        PRIMARY KEY (collection, id));
+      CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS writes (write_id TEXT PRIMARY KEY, uid TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS objects (
+        path TEXT PRIMARY KEY, size INTEGER NOT NULL, content_type TEXT NOT NULL,
+        metadata TEXT NOT NULL, token TEXT NOT NULL, file TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, last_seen INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS push_queue (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, payload TEXT NOT NULL);
+    `);
+    this.db.prepare('DELETE FROM writes WHERE at < ?').run(Date.now() - WRITE_ID_DAYS * 86_400_000);
+    const counter = this.db.prepare("SELECT value FROM counters WHERE name = 'version'").get() as { value: number } | undefined;
+    this.version = counter?.value ?? 0;
+    const rows = this.db.prepare('SELECT collection, id, data, version FROM docs').all() as {
+      collection: string;
+      id: string;
+      data: string | null;
+      version: number;
+    }[];
+    for (const row of rows) {
+      this.collection(row.collection).set(row.id, {
+        id: row.id,
+        data: row.data === null ? null : dataFromWire(JSON.parse(row.data) as WireData),
+        version: row.version,
+      });
+    }
+  }
+
+  private collection(name: string): Map<string, DocRecord> {
+    let docs = this.docs.get(name);
+    if (!docs) this.docs.set(name, (docs = new Map()));
+    return docs;
+  }
+
+  get currentVersion(): number {
+    return this.version;
+  }
+
+  get(collection: string, id: string): DocData | null {
+    return this.docs.get(collection)?.get(id)?.data ?? null;
+  }
+
+  /** Every stored document of a collection, in no order. */
+  *live(collection: string): Iterable<StoredDoc> {
+    for (const record of this.docs.get(collection)?.values() ?? []) {
+      if (record.data) yield { id: record.id, data: record.data };
+    }
+  }
+
+  /** Documents, deleted ones included, changed after the given version. */
+  *changedSince(collection: string, version: number): Iterable<DocRecord> {
+    for (const record of this.docs.get(collection)?.values() ?? []) if (record.version > version) yield record;
+  }
+
+  hasWrite(writeId: string, uid: string): boolean {
+    const row = this.db.prepare('SELECT uid FROM writes WHERE write_id = ?').get(writeId) as { uid: string } | undefined;
+    return row?.uid === uid;
+  }
+
+  /** Stores (or, with null, deletes) documents in one transaction; returns the new version. */
+  commit(changes: { collection: string; id: string; data: DocData | null }[], write?: { writeId: string; uid: string }): number {
+    const version = this.version + 1;
+    const upsert = this.db.prepare(
+      'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+    );
+    this.db.transaction(() => {
+      for (const change of changes) {
+        upsert.run(change.collection, change.id, change.data ? JSON.stringify(dataToWire(change.data)) : null, version);
+      }
+      this.db.prepare("INSERT INTO counters (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(version);
+      if (write) this.db.prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)').run(write.writeId, write.uid, Date.now());
+    })();
+    this.version = version;
+    for (const change of changes) this.collection(change.collection).set(change.id, { id: change.id, data: change.data, version });
+    return version;
+  }
+
+  collections(): string[] {
+    return [...this.docs.keys()];
+  }
+
+  // ---- attachments ----
+
+  getObject(objectPath: string): ObjectRecord | null {
+    const row = this.db.prepare('SELECT * FROM objects WHERE path = ?').get(objectPath) as
+      | { path: string; size: number; content_type: string; metadata: string; token: string; file: string }
+      | undefined;
+    if (!row) return null;
+    return {
+      path: row.path,
+      size: row.size,
+      contentType: row.content_type,
+      metadata: JSON.parse(row.metadata) as Record<string, string>,
+      token: row.token,
+      file: row.file,
+    };
+  }
+
+  putObject(record: ObjectRecord): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO objects (path, size, content_type, metadata, token, file) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(record.path, record.size, record.contentType, JSON.stringify(record.metadata), record.token, record.file);
+  }
+
+  deleteObject(objectPath: string): void {
+    this.db.prepare('DELETE FROM objects WHERE path = ?').run(objectPath);
+  }
+
+  allObjects(): ObjectRecord[] {
+    return (this.db.prepare('SELECT path FROM objects').all() as { path: string }[]).map((r) => this.getObject(r.path)!);
+  }
+
+  // ---- push devices ----
+
+  rememberDevice(token: string): void {
+    this.db
+      .prepare('INSERT INTO push_devices (token, last_seen) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen')
+      .run(token, Date.now());
+  }
+
+  knowsDevice(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  }
+
+  /** Keeps a push for a device that is not connected; the oldest go beyond `limit`. */
+  queuePush(token: string, payload: string, limit: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO push_queue (token, payload) VALUES (?, ?)').run(token, payload);
+      this.db
+        .prepare('DELETE FROM push_queue WHERE token = ? AND seq NOT IN (SELECT seq FROM push_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)')
+        .run(token, token, limit);
+    })();
+  }
+
+  takeQueuedPushes(token: string): string[] {
+    return this.db.transaction(() => {
+      const rows = this.db.prepare('SELECT payload FROM push_queue WHERE token = ? ORDER BY seq').all(token) as { payload: string }[];
+      this.db.prepare('DELETE FROM push_queue WHERE token = ?').run(token);
+      return rows.map((r) => r.payload);
+    })();
+  }
+
+  /** Test mode: forgets devices, pushes and write ids; documents are deleted through `commit`. */
+  clearSideTables(): void {
+    this.db.exec('DELETE FROM writes; DELETE FROM objects; DELETE FROM push_devices; DELETE FROM push_queue;');
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

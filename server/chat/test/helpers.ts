@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../src/app/platform/document-db';
+import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
+import { LocalFileStorage } from '../../../src/app/platform/local-file-storage';
+import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../../auth-emulator';
+import { Service, stopServices } from '../../processes';
+import { ChatServer, ChatServerOptions, startChatServer } from '../app';
+
+export const BUCKET = `${AUTH_PROJECT_ID}.appspot.com`;
+
+export interface Emulator {
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** A blank Auth emulator on its own port (each test file has one). */
+export async function startEmulator(port: number): Promise<Emulator> {
+  const service: Service = startAuthEmulator({ port, quiet: true });
+  try {
+    await waitForAuthEmulator(port, service);
+  } catch (error) {
+    await stopServices([service]);
+    throw error;
+  }
+  await clearAuthAccounts(port);
+  return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
+}
+
+export interface Account {
+  uid: string;
+  idToken: string;
+  phoneNumber?: string;
+  email?: string;
+}
+
+async function identityToolkit<T>(host: string, call: string, body: object): Promise<T> {
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/${call}?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export async function signUpWithEmail(host: string, email: string, password = 'secret1'): Promise<Account> {
+  const r = await identityToolkit<{ localId: string; idToken: string }>(host, 'accounts:signUp', {
+    email,
+    password,
+    returnSecureToken: true,
+  });
+  return { uid: r.localId, idToken: r.idToken, email };
+}
+
+/** The phone sign-in as the app does it, with the code the emulator hands out. */
+export async function signInWithPhone(host: string, phoneNumber: string): Promise<Account> {
+  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(host, 'accounts:sendVerificationCode', {
+    phoneNumber,
+    recaptchaToken: 'emulator',
+  });
+  const codes = (await (await fetch(`http://${host}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)).json()) as {
+    verificationCodes: { code: string; sessionInfo: string }[];
+  };
+  const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)!.code;
+  const r = await identityToolkit<{ localId: string; idToken: string }>(host, 'accounts:signInWithPhoneNumber', { sessionInfo, code });
+  return { uid: r.localId, idToken: r.idToken, phoneNumber };
+}
+
+export interface TestServer {
+  server: ChatServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The chat stand-ins on a free port, in test mode, with their own temporary folder. */
+export async function startTestServer(emulator: Emulator, options: ChatServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vardel-chat-test-'));
+  const server = await startChatServer({
+    port: 0,
+    testMode: true,
+    fcmServerKey: DEV_FCM_SERVER_KEY,
+    authEmulator: emulator.host,
+    ...options,
+    dataDir,
+  });
+  return {
+    server,
+    dataDir,
+    async close() {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+/** The app's own adapters, signed in as the account (or nobody). */
+export function clientsFor(base: string, account: Account | null) {
+  const credentials = { idToken: async () => account?.idToken ?? null };
+  return {
+    db: new LocalDocumentDb(base, credentials, nodeSocket),
+    files: new LocalFileStorage(base, BUCKET, credentials),
+  };
+}
+
+/** Resolves with the first list of a live query, or rejects with its error. */
+export function firstList(db: DocumentDb, query: CollectionQuery): Promise<StoredDoc[]> {
+  return new Promise((resolve, reject) => {
+    const stop = db.watch(query, {
+      next: (docs) => {
+        queueMicrotask(() => stop());
+        resolve(docs);
+      },
+      error: reject,
+    });
+  });
+}
+
+/** Follows a live query, collecting every list; `until` waits for a list that passes a check. */
+export function follow(db: DocumentDb, query: CollectionQuery) {
+  const lists: StoredDoc[][] = [];
+  const errors: Error[] = [];
+  let waiters: { check: (docs: StoredDoc[]) => boolean; resolve: (docs: StoredDoc[]) => void }[] = [];
+  const stop = db.watch(query, {
+    next: (docs) => {
+      lists.push(docs);
+      waiters = waiters.filter((w) => (w.check(docs) ? (w.resolve(docs), false) : true));
+    },
+    error: (error) => errors.push(error),
+  });
+  return {
+    lists,
+    errors,
+    stop,
+    until(check: (docs: StoredDoc[]) => boolean, timeoutMs = 5000): Promise<StoredDoc[]> {
+      const last = lists.at(-1);
+      if (last && check(last)) return Promise.resolve(last);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no such list within ${timeoutMs} ms; last: ${JSON.stringify(lists.at(-1))}`)), timeoutMs);
+        waiters.push({ check, resolve: (docs) => (clearTimeout(timer), resolve(docs)) });
+      });
+    },
+  };
+}
+
+export const texts = (docs: StoredDoc[]) => docs.map((d) => d.data['msg']);

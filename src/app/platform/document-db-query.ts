@@ -1,0 +1,94 @@
+// How a query selects and orders documents. One definition, used by the local stand-in's
+// live queries and by the in-memory database of the unit tests.
+import type { CollectionQuery, DocData, DocValue, QueryFilter, StoredDoc } from './document-db';
+
+/** The value at a dotted path, or undefined when any step is missing. */
+export function fieldValue(data: DocData, path: string): DocValue | undefined {
+  let value: DocValue | undefined = data;
+  for (const step of path.split('.')) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) return undefined;
+    value = (value as Record<string, DocValue>)[step];
+  }
+  return value;
+}
+
+export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return ka.length === kb.length && ka.every((k) => k in b && valuesEqual(a[k], b[k]));
+  }
+  return a === b;
+}
+
+export function matchesFilter(data: DocData, filter: QueryFilter): boolean {
+  if ('and' in filter) return filter.and.every((f) => matchesFilter(data, f));
+  if ('or' in filter) return filter.or.some((f) => matchesFilter(data, f));
+  const value = fieldValue(data, filter.field);
+  if (filter.op === '==') return value !== undefined && valuesEqual(value, filter.value);
+  return Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
+}
+
+export function matchesQuery(doc: StoredDoc, query: CollectionQuery): boolean {
+  if (query.where && !matchesFilter(doc.data, query.where)) return false;
+  return !query.orderBy || fieldValue(doc.data, query.orderBy.field) !== undefined;
+}
+
+// Firestore's order of value types.
+function typeRank(value: DocValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Date) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 6;
+  return 7;
+}
+
+export function compareValues(a: DocValue, b: DocValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+export function compareDocs(a: StoredDoc, b: StoredDoc, query: CollectionQuery): number {
+  if (query.orderBy) {
+    const order = compareValues(
+      fieldValue(a.data, query.orderBy.field) ?? null,
+      fieldValue(b.data, query.orderBy.field) ?? null,
+    );
+    if (order !== 0) return query.orderBy.direction === 'desc' ? -order : order;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The documents a query delivers, in its order. */
+export function runQuery(docs: Iterable<StoredDoc>, query: CollectionQuery): StoredDoc[] {
+  const selected: StoredDoc[] = [];
+  for (const doc of docs) if (matchesQuery(doc, query)) selected.push(doc);
+  return selected.sort((a, b) => compareDocs(a, b, query));
+}
+
+/** The plain field filters of a filter in disjunctive form: one list of conditions per alternative. */
+export function disjuncts(filter: QueryFilter | undefined): { field: string; op: string; value: unknown }[][] {
+  if (!filter) return [[]];
+  if ('or' in filter) return filter.or.flatMap((f) => disjuncts(f));
+  if ('and' in filter) {
+    return filter.and.reduce<{ field: string; op: string; value: unknown }[][]>(
+      (acc, f) => acc.flatMap((left) => disjuncts(f).map((right) => [...left, ...right])),
+      [[]],
+    );
+  }
+  return [[filter]];
+}

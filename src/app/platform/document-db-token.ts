@@ -1,0 +1,30 @@
+import { InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import type { Environment } from '../../environments/settings';
+import { AUTH, AuthPort } from './auth';
+import type { DocumentDb } from './document-db';
+import { loadFirebaseApp } from './firebase-app';
+import { FirebaseDocumentDb } from './firebase-document-db';
+import { LocalDocumentDb } from './local-document-db';
+
+/** Cloud Firestore or the local stand-in, as the build's `chatBackend` says. */
+export function createDocumentDb(settings: Environment, auth: AuthPort): DocumentDb {
+  if (settings.chatBackend === 'firebase') {
+    // The default memory cache: no chat is left on the phone's disk.
+    return new FirebaseDocumentDb(async (sdk) => sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)));
+  }
+  const db = new LocalDocumentDb(settings.chatUrl, auth);
+  let uid: string | null | undefined;
+  auth.onAuthStateChanged((user) => {
+    const next = user?.uid ?? null;
+    // Like the SDK, live queries follow the user who is signed in now.
+    if (uid !== undefined && next !== uid) db.reauthenticate();
+    uid = next;
+  });
+  return db;
+}
+
+export const DOCUMENT_DB = new InjectionToken<DocumentDb>('DocumentDb', {
+  providedIn: 'root',
+  factory: () => createDocumentDb(environment, inject(AUTH)),
+});

@@ -1,0 +1,87 @@
+// How documents travel as JSON between the local adapter and server/chat.
+// Times are `{"$time": <ms>}`, the server-time marker is `{"$serverTime": true}`;
+// keys that start with "$" are refused in stored data, so the two cannot be forged.
+import {
+  CollectionQuery,
+  DocData,
+  DocValue,
+  SERVER_TIMESTAMP,
+  WriteData,
+  WriteValue,
+  isServerTimestamp,
+} from './document-db';
+
+export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
+export type WireData = { [key: string]: WireValue };
+
+export function toWire(value: WriteValue): WireValue {
+  if (value instanceof Date) return { $time: value.getTime() };
+  if (isServerTimestamp(value)) return { $serverTime: true };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, WireValue> = {};
+    for (const [key, v] of Object.entries(value)) out[key] = toWire(v);
+    return out;
+  }
+  return value;
+}
+
+export function dataToWire(data: WriteData): WireData {
+  return toWire(data) as WireData;
+}
+
+export class WireFormatError extends Error {}
+
+/** Decodes a stored or received value; a server-time marker comes back as the given time, or as itself. */
+export function fromWire(value: WireValue, serverTime?: Date): WriteValue {
+  if (Array.isArray(value)) return value.map((v) => fromWire(v, serverTime));
+  if (typeof value === 'object' && value !== null) {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === '$time' && typeof value['$time'] === 'number') return new Date(value['$time']);
+    if (keys.length === 1 && keys[0] === '$serverTime' && value['$serverTime'] === true) {
+      return serverTime ?? SERVER_TIMESTAMP;
+    }
+    const out: Record<string, WriteValue> = {};
+    for (const key of keys) {
+      if (key.startsWith('$')) throw new WireFormatError(`field names may not start with "$": ${key}`);
+      out[key] = fromWire(value[key], serverTime);
+    }
+    return out;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new WireFormatError('numbers must be finite');
+  return value;
+}
+
+/** Decodes stored data, which holds no server-time marker. */
+export function dataFromWire(data: WireData): DocData {
+  return fromWire(data) as DocData;
+}
+
+export function docValueToWire(value: DocValue): WireValue {
+  return toWire(value);
+}
+
+export type WriteOp = 'add' | 'set' | 'update' | 'delete';
+
+/** Messages from a client to the document database's WebSocket. */
+export type ClientMessage =
+  | { t: 'listen'; target: number; token: string | null; query: CollectionQuery; resume?: number }
+  | { t: 'unlisten'; target: number }
+  | {
+      t: 'write';
+      req: number;
+      /** Unique per write: a write sent again after a reconnect is applied once. */
+      writeId: string;
+      token: string | null;
+      op: WriteOp;
+      collection: string;
+      id: string;
+      data?: WireData;
+    };
+
+/** Messages from the server. `version` is the database's change counter after the changes. */
+export type ServerMessage =
+  | { t: 'changes'; target: number; version: number; reset: boolean; docs: { id: string; data: WireData }[]; removed: string[] }
+  | { t: 'listen-error'; target: number; code: string; message: string }
+  | { t: 'ack'; req: number }
+  | { t: 'write-error'; req: number; code: string; message: string };

@@ -1,0 +1,91 @@
+// The document database port: what the chat needs of Cloud Firestore, small enough for a local stand-in.
+
+/** A stored value. Timestamps are `Date`s. */
+export type DocValue = string | number | boolean | null | Date | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+/** Stands for "the database server's time when it stores this write". */
+export interface ServerTimestamp {
+  readonly kind: 'serverTimestamp';
+}
+export const SERVER_TIMESTAMP: ServerTimestamp = Object.freeze({ kind: 'serverTimestamp' as const });
+
+export type WriteValue = DocValue | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
+export type WriteData = { [key: string]: WriteValue };
+
+export function isServerTimestamp(value: unknown): value is ServerTimestamp {
+  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'serverTimestamp';
+}
+
+export interface FieldFilter {
+  /** Dotted path, e.g. `groupMsg.groupCreatedID`. */
+  field: string;
+  op: '==' | 'array-contains';
+  value: string | number | boolean | null;
+}
+export type QueryFilter = FieldFilter | { and: QueryFilter[] } | { or: QueryFilter[] };
+
+export interface CollectionQuery {
+  collection: string;
+  where?: QueryFilter;
+  /** Documents without the field are left out, as Firestore does. Ties and unordered queries go by document id. */
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+}
+
+export interface StoredDoc {
+  id: string;
+  data: DocData;
+}
+
+export interface QueryObserver {
+  next(docs: StoredDoc[]): void;
+  /** The query ends: no further lists follow. */
+  error(error: DocumentDbError): void;
+}
+
+export type DocumentDbErrorCode =
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'internal';
+
+export class DocumentDbError extends Error {
+  constructor(
+    readonly code: DocumentDbErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentDbError';
+  }
+}
+
+export interface DocumentDb {
+  /** Live query: the full ordered list now and after every change; returns the unsubscribe. */
+  watch(query: CollectionQuery, observer: QueryObserver): () => void;
+  /** Adds a document under a new id; resolves with the id once the database has stored it. */
+  add(collection: string, data: WriteData): Promise<string>;
+  set(collection: string, id: string, data: WriteData): Promise<void>;
+  /** Changes the given top-level fields of an existing document. */
+  update(collection: string, id: string, patch: WriteData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** A new random document id, made on the device. */
+  newId(collection: string): string;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 random characters, the shape of Firestore's automatic ids. */
+export function randomDocumentId(): string {
+  const bytes = new Uint8Array(40);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: no bias.
+  for (const byte of bytes) {
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + randomDocumentId().slice(id.length);
+}

@@ -1,0 +1,127 @@
+// The document database port on Cloud Firestore. The SDK is loaded on first use so that it
+// stays out of the app's first download.
+import type { DocumentData, Firestore, QueryFilterConstraint, Timestamp } from 'firebase/firestore';
+import {
+  CollectionQuery,
+  DocData,
+  DocValue,
+  DocumentDb,
+  DocumentDbError,
+  DocumentDbErrorCode,
+  QueryFilter,
+  QueryObserver,
+  WriteData,
+  WriteValue,
+  isServerTimestamp,
+  randomDocumentId,
+} from './document-db';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+export class FirebaseDocumentDb implements DocumentDb {
+  private loaded: Promise<{ sdk: FirestoreSdk; db: Firestore }> | null = null;
+
+  /** `open` gives the Firestore instance of the app (tests hand in one with its network disabled). */
+  constructor(private readonly open: (sdk: FirestoreSdk) => Promise<Firestore>) {}
+
+  private load(): Promise<{ sdk: FirestoreSdk; db: Firestore }> {
+    this.loaded ??= import('firebase/firestore').then(async (sdk) => ({ sdk, db: await this.open(sdk) }));
+    return this.loaded;
+  }
+
+  newId(): string {
+    return randomDocumentId();
+  }
+
+  watch(query: CollectionQuery, observer: QueryObserver): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.load().then(
+      ({ sdk, db }) => {
+        if (stopped) return;
+        const constraints = [];
+        if (query.where) constraints.push(toConstraint(sdk, query.where));
+        if (query.orderBy) constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+        const q = sdk.query(sdk.collection(db, query.collection), ...(constraints as Parameters<typeof sdk.query>[1][]));
+        stop = sdk.onSnapshot(
+          q,
+          (snapshot) => observer.next(snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(sdk, d.data()) }))),
+          (error) => observer.error(toDbError(error)),
+        );
+      },
+      (error: unknown) => observer.error(toDbError(error)),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async add(collection: string, data: WriteData): Promise<string> {
+    const { sdk, db } = await this.load();
+    try {
+      const ref = await sdk.addDoc(sdk.collection(db, collection), toFirestore(sdk, data));
+      return ref.id;
+    } catch (error) {
+      throw toDbError(error);
+    }
+  }
+
+  async set(collection: string, id: string, data: WriteData): Promise<void> {
+    const { sdk, db } = await this.load();
+    await sdk.setDoc(sdk.doc(db, collection, id), toFirestore(sdk, data)).catch(rethrow);
+  }
+
+  async update(collection: string, id: string, patch: WriteData): Promise<void> {
+    const { sdk, db } = await this.load();
+    await sdk.updateDoc(sdk.doc(db, collection, id), toFirestore(sdk, patch)).catch(rethrow);
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    const { sdk, db } = await this.load();
+    await sdk.deleteDoc(sdk.doc(db, collection, id)).catch(rethrow);
+  }
+}
+
+function toConstraint(sdk: FirestoreSdk, filter: QueryFilter): QueryFilterConstraint {
+  if ('and' in filter) return sdk.and(...filter.and.map((f) => toConstraint(sdk, f)));
+  if ('or' in filter) return sdk.or(...filter.or.map((f) => toConstraint(sdk, f)));
+  return sdk.where(filter.field, filter.op, filter.value);
+}
+
+function toFirestore(sdk: FirestoreSdk, data: WriteData): DocumentData {
+  const convert = (value: WriteValue): unknown => {
+    if (isServerTimestamp(value)) return sdk.serverTimestamp();
+    if (value instanceof Date) return sdk.Timestamp.fromDate(value);
+    if (Array.isArray(value)) return value.map(convert);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
+    }
+    return value;
+  };
+  return convert(data) as DocumentData;
+}
+
+/** Timestamps become Dates; a server time not yet known is null (the SDK's default). */
+function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocData {
+  const convert = (value: unknown): DocValue => {
+    if (value instanceof sdk.Timestamp) return (value as Timestamp).toDate();
+    if (Array.isArray(value)) return value.map(convert);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
+    }
+    return value as DocValue;
+  };
+  return convert(data) as DocData;
+}
+
+function toDbError(error: unknown): DocumentDbError {
+  const code = (error as { code?: unknown }).code;
+  const known: DocumentDbErrorCode[] = ['permission-denied', 'invalid-argument', 'not-found', 'already-exists', 'unauthenticated', 'unavailable'];
+  const message = error instanceof Error ? error.message : String(error);
+  return new DocumentDbError(known.includes(code as DocumentDbErrorCode) ? (code as DocumentDbErrorCode) : 'internal', message);
+}
+
+function rethrow(error: unknown): never {
+  throw toDbError(error);
+}

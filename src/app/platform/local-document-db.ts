@@ -1,0 +1,262 @@
+// The document database port on server/chat: one WebSocket, live queries shared between
+// subscribers of the same query, resumed from their last version after a reconnect, and
+// writes kept until the server confirms them (sent again after a reconnect, applied once).
+import {
+  CollectionQuery,
+  DocData,
+  DocumentDb,
+  DocumentDbError,
+  DocumentDbErrorCode,
+  QueryObserver,
+  StoredDoc,
+  WriteData,
+  randomDocumentId,
+} from './document-db';
+import { compareDocs } from './document-db-query';
+import { ClientMessage, ServerMessage, WireData, WriteOp, dataFromWire, dataToWire } from './document-db-wire';
+
+/** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
+}
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface IdTokenSource {
+  idToken(): Promise<string | null>;
+}
+
+const OPEN = 1;
+const MAX_BACKOFF_MS = 5000;
+
+interface Target {
+  id: number;
+  query: CollectionQuery;
+  key: string;
+  observers: Set<QueryObserver>;
+  docs: Map<string, DocData>;
+  /** Server version up to which `docs` is complete; null before the first list. */
+  version: number | null;
+  list: StoredDoc[] | null;
+}
+
+interface PendingWrite {
+  message: Omit<Extract<ClientMessage, { t: 'write' }>, 'token'>;
+  resolve(): void;
+  reject(error: DocumentDbError): void;
+}
+
+export class LocalDocumentDb implements DocumentDb {
+  private socket: SocketLike | null = null;
+  private connected = false;
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  private nextTarget = 1;
+  private nextRequest = 1;
+  private readonly targets = new Map<number, Target>();
+  private readonly targetsByKey = new Map<string, Target>();
+  private readonly writes = new Map<number, PendingWrite>();
+  /** Keeps what is sent in the order it was asked for, even though each waits for a token. */
+  private outbox: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly credentials: IdTokenSource,
+    private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+  ) {}
+
+  newId(): string {
+    return randomDocumentId();
+  }
+
+  watch(query: CollectionQuery, observer: QueryObserver): () => void {
+    const key = JSON.stringify(query);
+    let target = this.targetsByKey.get(key);
+    if (!target) {
+      target = { id: this.nextTarget++, query, key, observers: new Set(), docs: new Map(), version: null, list: null };
+      this.targets.set(target.id, target);
+      this.targetsByKey.set(key, target);
+      this.sendListen(target);
+    } else if (target.list) {
+      const list = target.list;
+      queueMicrotask(() => observer.next(list));
+    }
+    target.observers.add(observer);
+    const own = target;
+    return () => {
+      own.observers.delete(observer);
+      if (own.observers.size === 0 && this.targets.get(own.id) === own) this.dropTarget(own, true);
+    };
+  }
+
+  add(collection: string, data: WriteData): Promise<string> {
+    const id = this.newId();
+    return this.write('add', collection, id, data).then(() => id);
+  }
+
+  set(collection: string, id: string, data: WriteData): Promise<void> {
+    return this.write('set', collection, id, data);
+  }
+
+  update(collection: string, id: string, patch: WriteData): Promise<void> {
+    return this.write('update', collection, id, patch);
+  }
+
+  delete(collection: string, id: string): Promise<void> {
+    return this.write('delete', collection, id);
+  }
+
+  /** The signed-in user changed: every live query is asked again under the new identity. */
+  reauthenticate(): void {
+    for (const target of this.targets.values()) {
+      target.version = null;
+      this.sendListen(target);
+    }
+  }
+
+  /** Ends the connection for good; pending writes fail. */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    for (const write of this.writes.values()) write.reject(new DocumentDbError('unavailable', 'the database was closed'));
+    this.writes.clear();
+  }
+
+  private write(op: WriteOp, collection: string, id: string, data?: WriteData): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const req = this.nextRequest++;
+      const message = {
+        t: 'write' as const,
+        req,
+        writeId: randomDocumentId() + randomDocumentId(),
+        op,
+        collection,
+        id,
+        ...(data ? { data: dataToWire(data) } : {}),
+      };
+      this.writes.set(req, { message, resolve, reject });
+      this.sendWrite(req);
+    });
+  }
+
+  private dropTarget(target: Target, tellServer: boolean): void {
+    this.targets.delete(target.id);
+    if (this.targetsByKey.get(target.key) === target) this.targetsByKey.delete(target.key);
+    if (tellServer) this.enqueue(async () => this.transmit({ t: 'unlisten', target: target.id }));
+  }
+
+  private sendListen(target: Target): void {
+    this.enqueue(async () => {
+      const token = await this.credentials.idToken();
+      if (!this.targets.has(target.id)) return;
+      this.transmit({
+        t: 'listen',
+        target: target.id,
+        token,
+        query: target.query,
+        ...(target.version !== null ? { resume: target.version } : {}),
+      });
+    });
+  }
+
+  private sendWrite(req: number): void {
+    this.enqueue(async () => {
+      const write = this.writes.get(req);
+      if (!write) return;
+      const token = await this.credentials.idToken();
+      this.transmit({ ...write.message, token });
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.ensureSocket();
+    this.outbox = this.outbox.then(step).catch(() => undefined);
+  }
+
+  /** Sends when connected; whatever is lost is sent again from state on the next connection. */
+  private transmit(message: ClientMessage): void {
+    if (this.connected && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private ensureSocket(): void {
+    if (this.socket || this.closed || this.reconnectTimer) return;
+    const url = this.baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + '/db';
+    const socket = this.openSocket(url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.connected = true;
+      this.attempts = 0;
+      for (const target of this.targets.values()) this.sendListen(target);
+      for (const req of this.writes.keys()) this.sendWrite(req);
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      this.socket = null;
+      this.connected = false;
+      if (this.closed || (this.targets.size === 0 && this.writes.size === 0)) return;
+      const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        this.ensureSocket();
+      }, delay);
+    };
+  }
+
+  private receive(raw: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(raw) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.t === 'changes') this.applyChanges(message);
+    else if (message.t === 'listen-error') {
+      const target = this.targets.get(message.target);
+      if (!target) return;
+      this.dropTarget(target, false);
+      const error = new DocumentDbError(toCode(message.code), message.message);
+      for (const observer of target.observers) observer.error(error);
+    } else if (message.t === 'ack' || message.t === 'write-error') {
+      const write = this.writes.get(message.req);
+      if (!write) return;
+      this.writes.delete(message.req);
+      if (message.t === 'ack') write.resolve();
+      else write.reject(new DocumentDbError(toCode(message.code), message.message));
+    }
+  }
+
+  private applyChanges(message: Extract<ServerMessage, { t: 'changes' }>): void {
+    const target = this.targets.get(message.target);
+    if (!target) return;
+    if (message.reset) target.docs.clear();
+    for (const id of message.removed) target.docs.delete(id);
+    for (const doc of message.docs) target.docs.set(doc.id, dataFromWire(doc.data as WireData));
+    const changed = message.reset || message.docs.length > 0 || message.removed.length > 0 || target.list === null;
+    target.version = message.version;
+    if (!changed) return;
+    const list = [...target.docs].map(([id, data]) => ({ id, data })).sort((a, b) => compareDocs(a, b, target.query));
+    target.list = list;
+    for (const observer of target.observers) observer.next(list);
+  }
+}
+
+const CODES: readonly DocumentDbErrorCode[] = [
+  'permission-denied',
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'unauthenticated',
+  'unavailable',
+];
+
+function toCode(code: string): DocumentDbErrorCode {
+  return (CODES as readonly string[]).includes(code) ? (code as DocumentDbErrorCode) : 'internal';
+}
