@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { ViewWillLeave } from '@ionic/angular';
+import type { ViewWillLeave } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { FormSubmissionService, SubmissionOutcome } from '../../services/form-submission.service';

@@ -7,7 +7,9 @@ import {
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { ChatService } from '../../services/chat.service';
 import { API_URL, InterceptorProvider } from '../../services/interceptors/interceptor';

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { ViewWillLeave } from '@ionic/angular';
+import type { ViewWillLeave } from '@ionic/angular';
 import { FormSubmissionService, SubmissionOutcome } from '../../services/form-submission.service';
 import { FieldValue } from '../../services/forms/field-values';
 import { PendingSubmission } from '../../services/forms/pending-submission';
