@@ -16,7 +16,7 @@ export interface ChatServer {
   settings: ChatServerSettings;
   database: LiveDatabase;
   store: ChatStore;
-  /** e.g. http://127.0.0.1:8102, once listening. */
+  /** The address clients use, e.g. http://localhost:8102 (download addresses start with it). */
   readonly url: string;
   /** Where download addresses of attachments start. */
   readonly storageBase: string;
@@ -116,7 +116,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     database,
     store,
     get url() {
-      return `http://127.0.0.1:${listeningPort()}`;
+      return publicBase();
     },
     get storageBase() {
       return storageBase();

@@ -79,6 +79,7 @@ export class LiveDatabase {
   private readonly connections = new Set<Connection>();
   /** Documents sent to each user, by collection: what a phone had to download. */
   private readonly sent = new Map<string, Map<string, number>>();
+  private lastTime = 0;
 
   constructor(
     private readonly store: ChatStore,
@@ -188,7 +189,7 @@ export class LiveDatabase {
     const auth = await this.identify(message.token);
     if (this.store.hasWrite(message.writeId, auth.uid)) return;
 
-    const requestTime = new Date();
+    const requestTime = this.serverTime();
     let data: DocData | null = null;
     if (op !== 'delete') {
       if (typeof message.data !== 'object' || message.data === null || Array.isArray(message.data)) {
@@ -222,6 +223,12 @@ export class LiveDatabase {
     );
     if (verdict) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${verdict}.`);
     this.commit([{ collection, id, data: after }], { writeId: message.writeId, uid: auth.uid });
+  }
+
+  /** Strictly increasing, so that messages stored one after another never share a time. */
+  private serverTime(): Date {
+    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    return new Date(this.lastTime);
   }
 
   /** Stores changes and tells every live query that they concern. */

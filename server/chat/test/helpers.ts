@@ -18,7 +18,7 @@ export interface Emulator {
   stop(): Promise<void>;
 }
 
-/** A blank Auth emulator on its own port (each test file has one). */
+/** A blank Auth emulator on its own port. */
 export async function startEmulator(port: number): Promise<Emulator> {
   const service: Service = startAuthEmulator({ port, quiet: true });
   try {
@@ -29,6 +29,21 @@ export async function startEmulator(port: number): Promise<Emulator> {
   }
   await clearAuthAccounts(port);
   return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
+}
+
+// Several emulators at once would fight over the CLI's hub port, so the chat tests share one.
+const EMULATOR_PORT = Number(process.env['VARDEL_TEST_AUTH_PORT'] ?? 9299);
+let shared: Promise<Emulator> | null = null;
+
+export function sharedEmulator(): Promise<Emulator> {
+  shared ??= startEmulator(EMULATOR_PORT);
+  return shared;
+}
+
+export async function stopSharedEmulator(): Promise<void> {
+  closeClients();
+  if (shared) await (await shared).stop();
+  shared = null;
 }
 
 export interface Account {
@@ -100,13 +115,19 @@ export async function startTestServer(emulator: Emulator, options: ChatServerOpt
 
 export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-/** The app's own adapters, signed in as the account (or nobody). */
+const openClients = new Set<LocalDocumentDb>();
+
+/** The app's own adapters, signed in as the account (or nobody); `closeClients` ends them all. */
 export function clientsFor(base: string, account: Account | null) {
   const credentials = { idToken: async () => account?.idToken ?? null };
-  return {
-    db: new LocalDocumentDb(base, credentials, nodeSocket),
-    files: new LocalFileStorage(base, BUCKET, credentials),
-  };
+  const db = new LocalDocumentDb(base, credentials, nodeSocket);
+  openClients.add(db);
+  return { db, files: new LocalFileStorage(base, BUCKET, credentials) };
+}
+
+export function closeClients(): void {
+  for (const db of openClients) db.close();
+  openClients.clear();
 }
 
 /** Resolves with the first list of a live query, or rejects with its error. */

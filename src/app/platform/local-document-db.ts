@@ -43,10 +43,13 @@ interface Target {
   /** Server version up to which `docs` is complete; null before the first list. */
   version: number | null;
   list: StoredDoc[] | null;
+  /** The socket this query was last asked on. */
+  sentOn: SocketLike | null;
 }
 
 interface PendingWrite {
   message: Omit<Extract<ClientMessage, { t: 'write' }>, 'token'>;
+  sentOn: SocketLike | null;
   resolve(): void;
   reject(error: DocumentDbError): void;
 }
@@ -79,10 +82,10 @@ export class LocalDocumentDb implements DocumentDb {
     const key = JSON.stringify(query);
     let target = this.targetsByKey.get(key);
     if (!target) {
-      target = { id: this.nextTarget++, query, key, observers: new Set(), docs: new Map(), version: null, list: null };
+      target = { id: this.nextTarget++, query, key, observers: new Set(), docs: new Map(), version: null, list: null, sentOn: null };
       this.targets.set(target.id, target);
       this.targetsByKey.set(key, target);
-      this.sendListen(target);
+      this.flush();
     } else if (target.list) {
       const list = target.list;
       queueMicrotask(() => observer.next(list));
@@ -116,8 +119,9 @@ export class LocalDocumentDb implements DocumentDb {
   reauthenticate(): void {
     for (const target of this.targets.values()) {
       target.version = null;
-      this.sendListen(target);
+      target.sentOn = null;
     }
+    this.flush();
   }
 
   /** Ends the connection for good; pending writes fail. */
@@ -141,8 +145,8 @@ export class LocalDocumentDb implements DocumentDb {
         id,
         ...(data ? { data: dataToWire(data) } : {}),
       };
-      this.writes.set(req, { message, resolve, reject });
-      this.sendWrite(req);
+      this.writes.set(req, { message, resolve, reject, sentOn: null });
+      this.flush();
     });
   }
 
@@ -152,26 +156,29 @@ export class LocalDocumentDb implements DocumentDb {
     if (tellServer) this.enqueue(async () => this.transmit({ t: 'unlisten', target: target.id }));
   }
 
-  private sendListen(target: Target): void {
+  /**
+   * Sends, in the order they were asked for, every query and write not yet sent on the
+   * current socket. One path for both, so a reconnect cannot reorder writes.
+   */
+  private flush(): void {
     this.enqueue(async () => {
+      const socket = this.socket;
+      if (!this.connected || !socket) return;
+      const waiting = [...this.targets.values()].some((t) => t.sentOn !== socket) || [...this.writes.values()].some((w) => w.sentOn !== socket);
+      if (!waiting) return;
       const token = await this.credentials.idToken();
-      if (!this.targets.has(target.id)) return;
-      this.transmit({
-        t: 'listen',
-        target: target.id,
-        token,
-        query: target.query,
-        ...(target.version !== null ? { resume: target.version } : {}),
-      });
-    });
-  }
-
-  private sendWrite(req: number): void {
-    this.enqueue(async () => {
-      const write = this.writes.get(req);
-      if (!write) return;
-      const token = await this.credentials.idToken();
-      this.transmit({ ...write.message, token });
+      if (this.socket !== socket || !this.connected) return;
+      for (const target of this.targets.values()) {
+        if (target.sentOn === socket) continue;
+        target.sentOn = socket;
+        const resume = target.version !== null ? { resume: target.version } : {};
+        this.transmit({ t: 'listen', target: target.id, token, query: target.query, ...resume });
+      }
+      for (const write of this.writes.values()) {
+        if (write.sentOn === socket) continue;
+        write.sentOn = socket;
+        this.transmit({ ...write.message, token });
+      }
     });
   }
 
@@ -193,8 +200,7 @@ export class LocalDocumentDb implements DocumentDb {
     socket.onopen = () => {
       this.connected = true;
       this.attempts = 0;
-      for (const target of this.targets.values()) this.sendListen(target);
-      for (const req of this.writes.keys()) this.sendWrite(req);
+      this.flush();
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => undefined;

@@ -1,8 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 import { fakeOverlayController } from '../../testing/fakes';
 import { AUTH, AuthPort, AuthUser } from '../platform/auth';
+import { DocumentDbError, StoredDoc } from '../platform/document-db';
+import { MemoryDocumentDb } from '../platform/document-db-memory';
+import { runQuery } from '../platform/document-db-query';
+import { DOCUMENT_DB } from '../platform/document-db-token';
+import { FileStorage, UploadOptions } from '../platform/file-storage';
+import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
+import { ChatMessage, ChatUser } from './chat-records';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 
@@ -21,82 +29,330 @@ class FakeAuth implements Partial<AuthPort> {
     this.events.push('signOut');
     this.report(null);
   }
+  async createUserWithEmail(email: string): Promise<AuthUser> {
+    const user = { uid: 'uid-staff', phoneNumber: null, email: email.toLowerCase() };
+    this.report(user);
+    return user;
+  }
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    if (password !== 'right-password') throw new Error('auth/wrong-password');
+    return { uid: 'uid-staff', phoneNumber: null, email };
+  }
 }
 
-describe('ChatService sign-in state', () => {
+/** File storage in memory: what was uploaded where, and which deletions were asked for. */
+class MemoryFileStorage implements FileStorage {
+  readonly objects = new Map<string, { size: number; options?: UploadOptions }>();
+  readonly deleted: string[] = [];
+  async upload(path: string, file: Blob, options?: UploadOptions): Promise<void> {
+    options?.onProgress?.(file.size, file.size);
+    this.objects.set(path, { size: file.size, options });
+  }
+  async downloadUrl(path: string): Promise<string> {
+    if (!this.objects.has(path)) throw new Error('object-not-found');
+    return `https://files.example/${encodeURIComponent(path)}?alt=media&token=t`;
+  }
+  async delete(path: string): Promise<void> {
+    this.deleted.push(path);
+    this.objects.delete(path);
+  }
+}
+
+const alice: AuthUser = { uid: 'uid-alice', phoneNumber: '+97517000001', email: null };
+
+describe('ChatService', () => {
   let auth: FakeAuth;
   let store: MemoryLocalStore;
+  let db: MemoryDocumentDb;
+  let files: MemoryFileStorage;
   let toasts: ReturnType<typeof fakeOverlayController>;
   let service: ChatService;
-
-  const alice: AuthUser = { uid: 'uid-alice', phoneNumber: '+97517000001', email: null };
+  const subscriptions: Subscription[] = [];
 
   beforeEach(() => {
     auth = new FakeAuth();
     store = new MemoryLocalStore();
+    db = new MemoryDocumentDb();
+    files = new MemoryFileStorage();
     toasts = fakeOverlayController();
     TestBed.configureTestingModule({
       providers: [
         { provide: AUTH, useValue: auth },
         { provide: LOCAL_STORE, useValue: store },
+        { provide: DOCUMENT_DB, useValue: db },
+        { provide: FILE_STORAGE, useValue: files },
         { provide: ToastController, useValue: toasts },
       ],
     });
     service = TestBed.inject(ChatService);
   });
 
+  afterEach(() => {
+    subscriptions.splice(0).forEach((s) => s.unsubscribe());
+  });
+
   function follow(): (ChatUserRecord | null)[] {
     const seen: (ChatUserRecord | null)[] = [];
-    service.currentUser$.subscribe((user) => seen.push(user));
+    subscriptions.push(service.currentUser$.subscribe((user) => seen.push(user)));
     return seen;
   }
 
-  it('listens from creation: each report sets currentUser, the stream and loginUser', () => {
-    const seen = follow();
-    auth.report(alice);
-    expect(service.currentUser).toEqual(alice);
-    expect(store.get('loginUser')).toBe('uid-alice');
-    auth.report(null);
-    expect(service.currentUser).toBeNull();
-    // a report of nobody keeps the last id: only sign-out clears the store
-    expect(store.get('loginUser')).toBe('uid-alice');
-    expect(seen).toEqual([null, alice, null]);
-  });
+  function listen(conversation: string): { lists: ChatMessage[][]; errors: unknown[] } {
+    const seen = { lists: [] as ChatMessage[][], errors: [] as unknown[] };
+    subscriptions.push(
+      service.getChatMessages(conversation).subscribe({ next: (l) => seen.lists.push(l), error: (e) => seen.errors.push(e) }),
+    );
+    return seen;
+  }
 
-  it('hands the latest record at once to a listener that comes late', () => {
-    const stored = { uid: 'uid-bob', phoneNumber: '+97517000002' };
-    service.getUserInfoService(stored);
-    expect(follow()).toEqual([stored]);
-    // publishing does not pretend that Firebase Authentication signed anyone in
-    expect(service.currentUser).toBeNull();
-  });
-
-  it('signOut empties the whole store before signing out', async () => {
-    store.set('loginAuthUser', '{"uid":"uid-alice"}');
-    store.set('loginUser', 'uid-alice');
-    store.set('fcmToken', '"token"');
-    store.set('somethingElse', 'x');
-    auth.signOut = async () => {
-      auth.events.push(
-        `signOut with ${['loginAuthUser', 'loginUser', 'fcmToken', 'somethingElse'].filter((k) => store.get(k) !== null).length} keys`,
-      );
+  describe('sign-in state', () => {
+    it('listens from creation: each report sets currentUser, the stream and loginUser', () => {
+      const seen = follow();
+      auth.report(alice);
+      expect(service.currentUser).toEqual(alice);
+      expect(store.get('loginUser')).toBe('uid-alice');
       auth.report(null);
-    };
-    const seen = follow();
-    await service.signOut();
-    expect(auth.events).toEqual(['signOut with 0 keys']);
-    expect(seen.at(-1)).toBeNull();
+      expect(service.currentUser).toBeNull();
+      // a report of nobody keeps the last id: only sign-out clears the store
+      expect(store.get('loginUser')).toBe('uid-alice');
+      expect(seen).toEqual([null, alice, null]);
+    });
+
+    it('hands the latest record at once to a listener that comes late', () => {
+      const stored = { uid: 'uid-bob', phoneNumber: '+97517000002' };
+      service.getUserInfoService(stored);
+      expect(follow()).toEqual([stored]);
+      // publishing does not pretend that Firebase Authentication signed anyone in
+      expect(service.currentUser).toBeNull();
+    });
+
+    it('signOut empties the store but for the device push token, before signing out', async () => {
+      store.set('loginAuthUser', '{"uid":"uid-alice"}');
+      store.set('loginUser', 'uid-alice');
+      store.set('fcmToken', '"device-token"');
+      store.set('somethingElse', 'x');
+      auth.signOut = async () => {
+        const left = ['loginAuthUser', 'loginUser', 'fcmToken', 'somethingElse'].filter((k) => store.get(k) !== null);
+        auth.events.push(`signOut with ${left.join(',')}`);
+        auth.report(null);
+      };
+      const seen = follow();
+      await service.signOut();
+      // the token belongs to the phone: a registration right after the log-out must find it
+      expect(auth.events).toEqual(['signOut with fcmToken']);
+      expect(store.get('fcmToken')).toBe('"device-token"');
+      expect(seen.at(-1)).toBeNull();
+    });
+
+    it('signOut without a stored token leaves the store empty', async () => {
+      store.set('loginUser', 'uid-alice');
+      await service.signOut();
+      expect(['loginUser', 'fcmToken'].map((k) => store.get(k))).toEqual([null, null]);
+    });
+
+    it('toast shows the text in the colour for 2000 ms at the bottom', async () => {
+      await service.toast('Message not sent. Please try again.', 'danger');
+      expect(toasts.presented).toEqual([
+        { message: 'Message not sent. Please try again.', color: 'danger', duration: 2000, position: 'bottom' },
+      ]);
+    });
   });
 
-  it('toast shows the text in the colour for 2000 ms at the bottom', async () => {
-    await service.toast('Message not sent. Please try again.', 'danger');
-    expect(toasts.presented).toEqual([
-      {
-        message: 'Message not sent. Please try again.',
-        color: 'danger',
-        duration: 2000,
-        position: 'bottom',
-      },
-    ]);
+  describe('accounts', () => {
+    it('signup writes a users document of exactly uid and the email as the service reports it', async () => {
+      await service.signup('Staff@Vardel.example', 'secret1');
+      expect(db.get('users', 'uid-staff')).toEqual({ uid: 'uid-staff', email: 'staff@vardel.example' });
+    });
+
+    it('signup fails with the database error when the document cannot be written', async () => {
+      db.failNextWrite = new DocumentDbError('permission-denied', 'Missing or insufficient permissions.');
+      await expect(service.signup('staff@vardel.example', 'secret1')).rejects.toThrow('insufficient permissions');
+    });
+
+    it('signIn passes the service result and its error through', async () => {
+      await expect(service.signIn('staff@vardel.example', 'right-password')).resolves.toMatchObject({ uid: 'uid-staff' });
+      await expect(service.signIn('staff@vardel.example', 'wrong')).rejects.toThrow('auth/wrong-password');
+    });
+  });
+
+  describe('conversations', () => {
+    const M = 'uid-alice';
+    // One fixture of users and messages; each message's text names it.
+    const users: Record<string, Record<string, unknown>> = {
+      'uid-alice': { uid: 'uid-alice', vardelUser: false, phoneNumber: '17000001', fcmToken: 'tok-a' },
+      'uid-bob': { uid: 'uid-bob', vardelUser: true, phoneNumber: '17000002', fcmToken: 'tok-b' },
+      'uid-carol': { uid: 'uid-carol', vardelUser: false, phoneNumber: '17000003', fcmToken: null },
+      'uid-staff': { uid: 'uid-staff', email: 'staff@vardel.example' },
+      groupCreated0000000A: { id: 'groupCreated0000000A', groupCreatedID: M, groupName: 'Mine', groupEmployees: ['uid-bob'] },
+      groupMember00000000B: { id: 'groupMember00000000B', groupCreatedID: 'uid-bob', groupName: 'Theirs', groupEmployees: [M, 'uid-carol'] },
+      groupBoth00000000000: { id: 'groupBoth00000000000', groupCreatedID: M, groupName: 'Both', groupEmployees: [M, 'uid-bob'] },
+      groupNeither0000000C: { id: 'groupNeither0000000C', groupCreatedID: 'uid-bob', groupName: 'Other', groupEmployees: ['uid-carol'] },
+    };
+    const group = (id: string) => ({
+      isgroup: true,
+      groupCreatedID: users[id]['groupCreatedID'] as string,
+      groupEmployees: users[id]['groupEmployees'] as string[],
+    });
+    const messages: [string, string, string, ReturnType<typeof group> | null | Record<string, never>][] = [
+      // text, from, to, groupMsg
+      ['bob to alice', 'uid-bob', M, null],
+      ['alice to bob', M, 'uid-bob', null],
+      ['bob to carol', 'uid-bob', 'uid-carol', null],
+      ['carol to alice', 'uid-carol', M, {}],
+      ['alice to herself', M, M, null],
+      ['in my group', 'uid-bob', 'groupCreated0000000A', group('groupCreated0000000A')],
+      ['in their group', 'uid-carol', 'groupMember00000000B', group('groupMember00000000B')],
+      ['in the group of both', 'uid-bob', 'groupBoth00000000000', group('groupBoth00000000000')],
+      ['in a group without me', 'uid-bob', 'groupNeither0000000C', group('groupNeither0000000C')],
+      ['from a deleted sender', 'uid-gone', M, null],
+      ['from staff', 'uid-staff', M, null],
+      ['bob to alice again', 'uid-bob', M, null],
+    ];
+
+    beforeEach(async () => {
+      for (const [id, data] of Object.entries(users)) await db.set('users', id, data as never);
+      let time = Date.UTC(2024, 2, 5, 15, 0);
+      for (const [msg, from, to, groupMsg] of messages) {
+        await db.set('messages', `m-${msg.replace(/ /g, '-')}`, { msg, from, to, groupMsg, createdAt: new Date((time += 60_000)) });
+      }
+      auth.report(alice);
+    });
+
+    it.each([
+      { conversation: 'uid-bob', expected: ['bob to alice', 'alice to bob', 'bob to alice again'] },
+      { conversation: 'uid-carol', expected: ['carol to alice'] },
+      { conversation: M, expected: ['alice to herself'] },
+      { conversation: 'groupCreated0000000A', expected: ['in my group'] },
+      { conversation: 'groupMember00000000B', expected: ['in their group'] },
+      { conversation: 'groupBoth00000000000', expected: ['in the group of both'] },
+      { conversation: 'groupNeither0000000C', expected: [] },
+      { conversation: 'uid-gone', expected: ['from a deleted sender'] },
+      { conversation: 'no-such-id', expected: [] },
+    ])('conversation $conversation lists $expected', ({ conversation, expected }) => {
+      const { lists } = listen(conversation);
+      expect(lists.at(-1)!.map((m) => m.msg)).toEqual(expected);
+    });
+
+    it('names senders by number, "Deleted" when unknown, empty for staff, and marks own messages', () => {
+      const names = (c: string) => listen(c).lists.at(-1)!.map((m) => [m.msg, m.fromName, m.myMsg]);
+      expect(names('uid-bob')).toEqual([
+        ['bob to alice', '17000002', false],
+        ['alice to bob', '17000001', true],
+        ['bob to alice again', '17000002', false],
+      ]);
+      expect(names('uid-gone')).toEqual([['from a deleted sender', 'Deleted', false]]);
+      expect(names('uid-staff')).toEqual([['from staff', '', false]]);
+    });
+
+    it('asks the database only for messages the user takes part in', () => {
+      listen('uid-bob');
+      listen('groupNeither0000000C');
+      const messageQueries = db.queries.filter((q) => q.collection === 'messages');
+      expect(messageQueries.length).toBeGreaterThan(0);
+      const everything: StoredDoc[] = messages.map(([msg, from, to, groupMsg]) => ({ id: msg, data: { msg, from, to, groupMsg } }));
+      for (const query of messageQueries) {
+        expect(query.where).toBeDefined();
+        for (const doc of runQuery(everything, { ...query, orderBy: undefined })) {
+          const g = doc.data['groupMsg'] as { groupCreatedID?: string; groupEmployees?: string[] } | null;
+          const takesPart =
+            doc.data['from'] === M || doc.data['to'] === M || g?.groupCreatedID === M || !!g?.groupEmployees?.includes(M);
+          expect(takesPart, `${doc.id} reached the user`).toBe(true);
+        }
+      }
+    });
+
+    it('delivers a message waiting for its server time last with no createdAt, and again once the time arrives', async () => {
+      const { lists } = listen('uid-bob');
+      db.holdServerTime = true;
+      await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', 'just typed');
+      // a reply stored meanwhile has its time and stands before the waiting one
+      await db.set('messages', 'm-reply', { msg: 'reply', from: 'uid-bob', to: M, groupMsg: null, createdAt: new Date(Date.UTC(2030, 0, 1)) });
+      const waiting = lists.at(-1)!;
+      expect(waiting.map((m) => [m.msg, m.createdAt])).toEqual([
+        ['bob to alice', expect.any(Date)],
+        ['alice to bob', expect.any(Date)],
+        ['bob to alice again', expect.any(Date)],
+        ['reply', expect.any(Date)],
+        ['just typed', null],
+      ]);
+      const before = lists.length;
+      db.releaseServerTime();
+      expect(lists.length).toBe(before + 1);
+      expect(lists.at(-1)!.find((m) => m.msg === 'just typed')!.createdAt).toBeInstanceOf(Date);
+    });
+
+    it('re-filters with every new users list: a sender who registers gets their name', async () => {
+      const { lists } = listen('uid-gone');
+      expect(lists.at(-1)![0].fromName).toBe('Deleted');
+      await db.set('users', 'uid-gone', { uid: 'uid-gone', vardelUser: false, phoneNumber: '17000009', fcmToken: null });
+      expect(lists.at(-1)![0].fromName).toBe('17000009');
+    });
+
+    it('is empty while nobody is signed in, and follows the next sign-in', () => {
+      auth.report(null);
+      const { lists } = listen('uid-bob');
+      expect(lists).toEqual([[]]);
+      expect(db.queries.some((q) => q.collection === 'messages')).toBe(false);
+      auth.report(alice);
+      expect(lists.at(-1)!.length).toBe(3);
+    });
+
+    it('ends its database listeners when the screen stops listening, and passes a listener failure on', () => {
+      const seen = listen('uid-bob');
+      expect(db.activeListeners).toBe(2);
+      db.failListeners('messages', new DocumentDbError('permission-denied', 'Missing or insufficient permissions.'));
+      expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+      expect(db.activeListeners).toBe(0);
+      listen('uid-carol');
+      subscriptions.splice(0).forEach((s) => s.unsubscribe());
+      expect(db.activeListeners).toBe(0);
+    });
+
+    it('adds a one-to-one message with the server time and no files, and a group message with the group copied', async () => {
+      const { id } = await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', '');
+      expect(db.get('messages', id)).toEqual({ msg: '', from: M, to: 'uid-bob', createdAt: expect.any(Date), groupMsg: null });
+      const partner = { ...(users['groupMember00000000B'] as unknown as ChatUser), uid: 'groupMember00000000B' };
+      const { id: groupId } = await service.addChatMessage(partner, 'groupMember00000000B', 'hello all');
+      expect(db.get('messages', groupId)!['groupMsg']).toEqual({
+        isgroup: true,
+        groupCreatedID: 'uid-bob',
+        groupEmployees: [M, 'uid-carol'],
+      });
+      // a partner that is not (or no longer) in the user list makes a one-to-one message
+      const { id: plain } = await service.addChatMessage(undefined, 'uid-gone', 'still there?');
+      expect(db.get('messages', plain)!['groupMsg']).toBeNull();
+    });
+
+    it('refuses to add a message while nobody is signed in, and passes a database refusal on', async () => {
+      db.failNextWrite = new DocumentDbError('permission-denied', 'refused');
+      await expect(service.addChatMessage(null, 'uid-bob', 'x')).rejects.toThrow('refused');
+      auth.report(null);
+      await expect(service.addChatMessage(null, 'uid-bob', 'x')).rejects.toThrow('Sign in');
+    });
+
+    it('getUsers lists everyone but the signed-in user by ascending id, groups included', () => {
+      const seen: ChatUser[][] = [];
+      subscriptions.push(service.getUsers().subscribe((u) => seen.push(u)));
+      expect(seen.at(-1)!.map((u) => u.uid)).toEqual([
+        'groupBoth00000000000',
+        'groupCreated0000000A',
+        'groupMember00000000B',
+        'groupNeither0000000C',
+        'uid-bob',
+        'uid-carol',
+        'uid-staff',
+      ]);
+    });
+
+    it('stores an attachment under uploadFiles/<id> in the sender’s name, and deletes both', async () => {
+      const { id } = await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', 'a picture');
+      const url = await service.uploadAttachment(id, new Blob(['12345'], { type: 'image/png' }));
+      expect(files.objects.get(`uploadFiles/${id}`)).toMatchObject({ size: 5, options: { metadata: { from: M }, contentType: 'image/png' } });
+      await service.attachFile(id, { id, name: 'p.png', type: 'image', size: 5, url });
+      expect(db.get('messages', id)!['files']).toEqual([{ id, name: 'p.png', type: 'image', size: 5, url }]);
+      await service.deleteMessage({ id, files: [{ id, name: 'p.png', type: 'image', size: 5, url }] });
+      expect(files.deleted).toEqual([`uploadFiles/${id}`]);
+      expect(db.get('messages', id)).toBeUndefined();
+    });
   });
 });

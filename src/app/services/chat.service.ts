@@ -1,19 +1,35 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, map } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
+import { DOCUMENT_DB } from '../platform/document-db-token';
+import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
+import {
+  ChatMessage,
+  ChatUser,
+  MESSAGES,
+  MessageFile,
+  USERS,
+  attachmentPath,
+  getUserForMsg,
+  newMessage,
+} from './chat-records';
+import { chatUsers, conversationMessages } from './chat-streams';
 import { ChatUserRecord } from './chat-user';
 
 export type ChatToastColor = 'success' | 'danger';
 
-/** The one way into the chat back end: sign-in state, the current user and chat toasts. */
+/** The one way into the chat back end: sign-in state, the chat records, attachments and chat toasts. */
 @Injectable({ providedIn: 'root' })
 export class ChatService {
   private readonly auth = inject(AUTH);
+  private readonly db = inject(DOCUMENT_DB);
+  private readonly files = inject(FILE_STORAGE);
   private readonly store = inject(LOCAL_STORE);
   private readonly toasts = inject(ToastController);
   private readonly currentUserSubject = new BehaviorSubject<ChatUserRecord | null>(null);
+  private readonly signedInUid = new BehaviorSubject<string | null>(null);
 
   /** The user signed in to Firebase Authentication, as last reported. */
   currentUser: AuthUser | null = null;
@@ -26,7 +42,13 @@ export class ChatService {
       this.currentUser = user;
       this.currentUserSubject.next(user);
       if (user?.uid) this.store.set(STORE_KEYS.loginUser, user.uid);
+      this.signedInUid.next(user?.uid ?? null);
     });
+  }
+
+  /** The record the current-user stream holds now. */
+  get currentUserRecord(): ChatUserRecord | null {
+    return this.currentUserSubject.value;
   }
 
   /** Publishes a user record on the current-user stream; `currentUser` follows the auth listener only. */
@@ -34,10 +56,90 @@ export class ChatService {
     this.currentUserSubject.next(user);
   }
 
-  /** Clears the whole local store, then signs out of Firebase Authentication. */
+  /** Creates an e-mail account and its `users` document of exactly `uid` and `email`. */
+  async signup(email: string, password: string): Promise<void> {
+    const user = await this.auth.createUserWithEmail(email, password);
+    await this.db.set(USERS, user.uid, { uid: user.uid, email: user.email });
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return this.auth.signInWithEmail(email, password);
+  }
+
+  /**
+   * Clears the local store, then signs out of Firebase Authentication. The device's push token
+   * is put back at once: it belongs to the phone, and a registration in the same run needs it.
+   */
   async signOut(): Promise<void> {
+    const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
+    if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
     await this.auth.signOut();
+  }
+
+  /** Adds a message with the server's time; resolves with its id once the database has it. */
+  async addChatMessage(partner: ChatUser | null | undefined, to: string, msg: string): Promise<{ id: string }> {
+    const from = this.currentUser?.uid;
+    if (!from) throw new Error('Sign in to send messages.');
+    return { id: await this.db.add(MESSAGES, newMessage(from, partner, to, msg)) };
+  }
+
+  /** Live list of one conversation (a person's id or a group's id), oldest first. */
+  getChatMessages(conversationId: string): Observable<ChatMessage[]> {
+    return conversationMessages(this.db, conversationId, this.signedInUid);
+  }
+
+  /** Live list of every `users` record except the signed-in user's, by ascending document id. */
+  getUsers(): Observable<ChatUser[]> {
+    const me = this.store.get(STORE_KEYS.loginUser);
+    return chatUsers(this.db).pipe(map((users) => users.filter((u) => u.uid !== '' && u.uid !== me)));
+  }
+
+  getUserForMsg(senderId: string, users: readonly ChatUser[]): string {
+    return getUserForMsg(senderId, users);
+  }
+
+  /** Stores a message's attachment and resolves with its download address. */
+  async uploadAttachment(messageId: string, file: Blob, onProgress?: (transferred: number, total: number) => void): Promise<string> {
+    const from = this.currentUser?.uid;
+    if (!from) throw new Error('Sign in to send files.');
+    const path = attachmentPath(messageId);
+    await this.files.upload(path, file, { contentType: file.type, metadata: { from }, onProgress });
+    return this.files.downloadUrl(path);
+  }
+
+  /** Writes the attachment's description into its message (once). */
+  attachFile(messageId: string, file: MessageFile): Promise<void> {
+    return this.db.update(MESSAGES, messageId, { files: [{ ...file }] });
+  }
+
+  /** Deletes a message and its stored attachment, both at once; settles when both have. */
+  async deleteMessage(message: Pick<ChatMessage, 'id' | 'files'>): Promise<void> {
+    const steps: Promise<void>[] = [];
+    if (message.id && message.files?.[0]?.url) steps.push(this.files.delete(attachmentPath(message.id)));
+    steps.push(this.db.delete(MESSAGES, message.id));
+    const results = await Promise.allSettled(steps);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /** Writes the person's `users` document after a confirmed phone sign-in. */
+  saveRegisteredPerson(person: { uid: string; vardelUser: boolean; phoneNumber: string; fcmToken: string | null }): Promise<void> {
+    return this.db.set(USERS, person.uid, { ...person });
+  }
+
+  /** Puts a refreshed push token into the signed-in person's `users` document. */
+  updatePushToken(uid: string, fcmToken: string): Promise<void> {
+    return this.db.update(USERS, uid, { fcmToken });
+  }
+
+  /** Creates a group with the signed-in user as its creator; resolves with its id. */
+  async createGroup(groupName: string, groupEmployees: string[]): Promise<string> {
+    const creator = this.currentUser?.uid;
+    if (!creator) throw new Error('Sign in to create a group.');
+    const id = this.db.newId(USERS);
+    await this.db.set(USERS, id, { id, groupCreatedID: creator, groupName, groupEmployees: [...groupEmployees] });
+    return id;
   }
 
   async toast(message: string, color: ChatToastColor): Promise<void> {

@@ -1,0 +1,9 @@
+// The chat stand-ins' tests share one Auth emulator: the suites run one after another in this process.
+import { after } from 'node:test';
+import { stopSharedEmulator } from './helpers';
+import './database.suite';
+import './rules.suite';
+import './relay.suite';
+import './chat-flow.suite';
+
+after(() => stopSharedEmulator());

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createServer } from 'node:net';
+import WebSocket from 'ws';
+import { SERVER_TIMESTAMP, StoredDoc } from '../../../src/app/platform/document-db';
+import { conversationQuery } from '../../../src/app/services/chat-records';
+import { Account, Emulator, TestServer, clientsFor, closeClients, firstList, follow, signInWithPhone, sharedEmulator, startTestServer, texts } from './helpers';
+
+let emulator: Emulator;
+let alice: Account;
+let bob: Account;
+
+describe('document database', () => {
+  before(async () => {
+    emulator = await sharedEmulator();
+    alice = await signInWithPhone(emulator.host, '+975 17 000 001');
+    bob = await signInWithPhone(emulator.host, '+97517000002');
+  });
+
+  const message = (from: Account, to: Account, msg: string) => ({ msg, from: from.uid, to: to.uid, createdAt: SERVER_TIMESTAMP, groupMsg: null });
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+
+  describe('live queries', () => {
+    let t: TestServer;
+    before(async () => (t = await startTestServer(emulator)));
+    after(async () => {
+      closeClients();
+      await t.close();
+    });
+
+    it('see adds, updates and deletes in order, each add stamped with the time it was stored', async () => {
+      const a = clientsFor(t.server.url, alice);
+      const b = clientsFor(t.server.url, bob);
+      const seen = follow(b.db, conversationQuery(bob.uid, alice.uid));
+      await seen.until((docs) => docs.length === 0);
+
+      const start = Date.now();
+      const first = await a.db.add('messages', message(alice, bob, 'one'));
+      const stored = Date.now();
+      const [one] = await seen.until((docs) => docs.length === 1);
+      const time = one.data['createdAt'];
+      assert.ok(time instanceof Date && time.getTime() >= start && time.getTime() <= stored, `createdAt ${String(time)}`);
+
+      await a.db.add('messages', message(alice, bob, 'two'));
+      await seen.until((docs) => docs.length === 2);
+      const url = `${t.server.storageBase}uploadFiles%2F${first}?alt=media&token=0a1b-2c3d`;
+      await a.db.update('messages', first, { files: [{ id: first, name: 'a.txt', type: 'text', size: 3, url }] });
+      await seen.until((docs) => docs[0].data['files'] !== undefined);
+      await a.db.delete('messages', first);
+      await seen.until((docs) => docs.length === 1);
+
+      const summary = seen.lists.map((docs) => docs.map((d) => `${d.data['msg']}${d.data['files'] ? '+file' : ''}`).join(','));
+      assert.deepEqual(summary, ['', 'one', 'one,two', 'one+file,two', 'two']);
+      seen.stop();
+      a.db.close();
+      b.db.close();
+    });
+
+    it('resume after a dropped connection without losing or repeating a message, sending only what changed', async () => {
+      const a = clientsFor(t.server.url, alice);
+      const b = clientsFor(t.server.url, bob);
+      const query = conversationQuery(bob.uid, alice.uid);
+      const seen = follow(b.db, query);
+      const start = (await seen.until(() => true)).length;
+      const ids: string[] = [];
+      for (const text of ['r1', 'r2', 'r3']) ids.push(await a.db.add('messages', message(alice, bob, text)));
+      await seen.until((docs) => docs.length === start + 3);
+      const sentBefore = t.server.database.sentDocuments(bob.uid, 'messages');
+
+      t.server.database.closeAll();
+      // written while bob is away; alice's own writes wait for her connection and are sent again
+      const late = Promise.all([a.db.add('messages', message(alice, bob, 'r4')), a.db.add('messages', message(alice, bob, 'r5'))]);
+      await a.db.delete('messages', ids[0]);
+      await late;
+
+      const docs = await seen.until((list) => texts(list).includes('r5'));
+      const mine = texts(docs).filter((m) => String(m).startsWith('r'));
+      assert.deepEqual(mine, ['r2', 'r3', 'r4', 'r5']);
+      assert.equal(new Set(docs.map((d) => d.id)).size, docs.length);
+      assert.equal(t.server.database.sentDocuments(bob.uid, 'messages') - sentBefore, 2, 'only the two new messages are sent again');
+      seen.stop();
+      a.db.close();
+      b.db.close();
+    });
+
+    it('applies a write sent twice (its answer lost) once', async () => {
+      const socket = new WebSocket(t.server.url.replace('http', 'ws') + '/db');
+      await new Promise((resolve) => socket.once('open', resolve));
+      const answers: unknown[] = [];
+      socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())));
+      const write = (req: number) =>
+        JSON.stringify({
+          t: 'write',
+          req,
+          writeId: 'same-write-id-123456',
+          token: alice.idToken,
+          op: 'add',
+          collection: 'messages',
+          id: 'TwiceSentMessage0001',
+          data: { msg: 'once', from: alice.uid, to: bob.uid, createdAt: { $serverTime: true }, groupMsg: null },
+        });
+      socket.send(write(1));
+      socket.send(write(2));
+      while (answers.length < 2) await new Promise((r) => setTimeout(r, 20));
+      socket.close();
+      assert.deepEqual(answers, [
+        { t: 'ack', req: 1 },
+        { t: 'ack', req: 2 },
+      ]);
+      const docs = await firstList(clientsFor(t.server.url, bob).db, conversationQuery(bob.uid, alice.uid));
+      assert.equal(texts(docs).filter((m) => m === 'once').length, 1);
+    });
+
+    it('refuse a reader who is not signed in, one with a token of another project, and a forged token', async () => {
+      const otherProject = (() => {
+        const [head, body] = alice.idToken.split('.');
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+        claims['aud'] = 'demo-other';
+        claims['iss'] = 'https://securetoken.google.com/demo-other';
+        return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+      })();
+      const forged = (() => {
+        const [head, body] = alice.idToken.split('.');
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+        claims['sub'] = claims['user_id'] = 'NoSuchAccountAtAll0000000001';
+        return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+      })();
+      const cases: [string, string | null, string][] = [
+        ['nobody', null, 'permission-denied'],
+        ['another project', otherProject, 'unauthenticated'],
+        ['forged account', forged, 'unauthenticated'],
+      ];
+      for (const [name, token, code] of cases) {
+        const { db } = clientsFor(t.server.url, token === null ? null : { uid: 'x', idToken: token });
+        await assert.rejects(firstList(db, { collection: 'users' }), (e: { code?: string }) => e.code === code, name);
+        db.close();
+      }
+    });
+  });
+
+  describe('persistence', () => {
+    it('keeps data and versions across a restart while clients stay connected', async () => {
+      const port = await freePort();
+      let t = await startTestServer(emulator, { port });
+      const dataDir = t.dataDir;
+      const a = clientsFor(t.server.url, alice);
+      const b = clientsFor(t.server.url, bob);
+      const seen = follow(b.db, conversationQuery(bob.uid, alice.uid));
+      await a.db.add('messages', message(alice, bob, 'before restart'));
+      await seen.until((docs) => docs.length === 1);
+
+      await t.server.close();
+      t = await startTestServer(emulator, { port, dataDir });
+      await a.db.add('messages', message(alice, bob, 'after restart'));
+      const docs: StoredDoc[] = await seen.until((list) => list.length === 2, 10_000);
+      assert.deepEqual(texts(docs), ['before restart', 'after restart']);
+      assert.ok(docs.every((d) => d.data['createdAt'] instanceof Date));
+      seen.stop();
+      a.db.close();
+      b.db.close();
+      await t.close();
+      (await import('node:fs')).rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('refuses a reset unless started in test mode', async () => {
+      const t = await startTestServer(emulator, { testMode: false });
+      const a = clientsFor(t.server.url, alice);
+      await a.db.add('messages', message(alice, bob, 'keep me'));
+      const refused = await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
+      assert.equal(refused.status, 403);
+      assert.deepEqual(texts(await firstList(a.db, conversationQuery(alice.uid, bob.uid))), ['keep me']);
+      a.db.close();
+      await t.close();
+
+      const testing = await startTestServer(emulator);
+      const c = clientsFor(testing.server.url, alice);
+      const seen = follow(c.db, conversationQuery(alice.uid, bob.uid));
+      await c.db.add('messages', message(alice, bob, 'gone soon'));
+      await seen.until((docs) => docs.length === 1);
+      assert.equal((await fetch(`${testing.server.url}/test/reset`, { method: 'POST' })).status, 200);
+      await seen.until((docs) => docs.length === 0);
+      seen.stop();
+      c.db.close();
+      await testing.close();
+    });
+  });
+});

@@ -1,0 +1,132 @@
+// The chat records in the document database and the rules that pick a conversation's messages.
+import { CollectionQuery, DocData, SERVER_TIMESTAMP, StoredDoc, WriteData } from '../platform/document-db';
+
+export const USERS = 'users';
+export const MESSAGES = 'messages';
+export const DELETED_SENDER = 'Deleted';
+
+/** A `users` document with its document id as `uid`: a person, a staff account or a group. */
+export interface ChatUser {
+  uid: string;
+  phoneNumber?: string;
+  vardelUser?: boolean;
+  fcmToken?: string | null;
+  email?: string;
+  id?: string;
+  groupCreatedID?: string;
+  groupName?: string;
+  groupEmployees?: string[];
+}
+
+export interface GroupMsg {
+  isgroup: true;
+  groupCreatedID: string;
+  groupEmployees: string[];
+}
+
+export interface MessageFile {
+  id: string;
+  name: string;
+  type: string;
+  size: number;
+  url: string | null;
+}
+
+/** A message as the screens get it. */
+export interface ChatMessage {
+  id: string;
+  msg: string;
+  from: string;
+  to: string;
+  /** null until the server's time has arrived. */
+  createdAt: Date | null;
+  groupMsg: GroupMsg | null;
+  files?: MessageFile[];
+  fromName: string;
+  myMsg: boolean;
+}
+
+export function isGroup(user: Pick<ChatUser, 'groupCreatedID'> | null | undefined): boolean {
+  return typeof user?.groupCreatedID === 'string' && user.groupCreatedID !== '';
+}
+
+export function toChatUser(doc: StoredDoc): ChatUser {
+  return { ...(doc.data as Omit<ChatUser, 'uid'>), uid: doc.id };
+}
+
+/** The sender's display name: their number, empty for a staff account, "Deleted" when unknown. */
+export function getUserForMsg(senderId: string, users: readonly ChatUser[]): string {
+  const sender = users.find((u) => u.uid === senderId);
+  if (!sender) return DELETED_SENDER;
+  return sender.phoneNumber ?? '';
+}
+
+export const USERS_QUERY: CollectionQuery = { collection: USERS };
+
+/**
+ * The messages of conversation C that user M takes part in. Each alternative names M,
+ * so the access rules can allow the query without reading anyone else's messages.
+ */
+export function conversationQuery(m: string, c: string): CollectionQuery {
+  return {
+    collection: MESSAGES,
+    where: {
+      or: [
+        { and: [{ field: 'from', op: '==', value: m }, { field: 'to', op: '==', value: c }] },
+        { and: [{ field: 'from', op: '==', value: c }, { field: 'to', op: '==', value: m }] },
+        { and: [{ field: 'to', op: '==', value: c }, { field: 'groupMsg.groupCreatedID', op: '==', value: m }] },
+        { and: [{ field: 'to', op: '==', value: c }, { field: 'groupMsg.groupEmployees', op: 'array-contains', value: m }] },
+      ],
+    },
+    orderBy: { field: 'createdAt', direction: 'asc' },
+  };
+}
+
+function groupOf(data: DocData): GroupMsg | null {
+  const group = data['groupMsg'];
+  if (typeof group !== 'object' || group === null || Array.isArray(group) || group instanceof Date) return null;
+  return Object.keys(group).length === 0 ? null : (group as unknown as GroupMsg);
+}
+
+/**
+ * The list of one conversation C for the signed-in user M, from messages in database order:
+ * one-to-one both ways, group messages for the group's creator and members, each once.
+ * Messages still waiting for their server time go last, as they arrived.
+ */
+export function selectConversation(docs: readonly StoredDoc[], users: readonly ChatUser[], m: string, c: string): ChatMessage[] {
+  const dated: ChatMessage[] = [];
+  const pending: ChatMessage[] = [];
+  for (const doc of docs) {
+    const data = doc.data;
+    const group = groupOf(data);
+    const included = group
+      ? data['to'] === c && (group.groupCreatedID === m || (Array.isArray(group.groupEmployees) && group.groupEmployees.includes(m)))
+      : (data['to'] === m && data['from'] === c) || (data['from'] === m && data['to'] === c);
+    if (!included) continue;
+    const createdAt = data['createdAt'] instanceof Date ? data['createdAt'] : null;
+    const message: ChatMessage = {
+      ...(data as unknown as Omit<ChatMessage, 'id' | 'fromName' | 'myMsg' | 'createdAt'>),
+      id: doc.id,
+      createdAt,
+      groupMsg: group,
+      fromName: getUserForMsg(String(data['from']), users),
+      myMsg: data['from'] === m,
+    };
+    (createdAt ? dated : pending).push(message);
+  }
+  return [...dated, ...pending];
+}
+
+/** Where a message's attachment is stored. */
+export function attachmentPath(messageId: string): string {
+  return `uploadFiles/${messageId}`;
+}
+
+/** A new message from `from` to `to`: a group message when the partner is a group, with the group copied. */
+export function newMessage(from: string, partner: ChatUser | null | undefined, to: string, msg: string): WriteData {
+  const groupMsg =
+    partner && isGroup(partner)
+      ? { isgroup: true, groupCreatedID: partner.groupCreatedID!, groupEmployees: [...(partner.groupEmployees ?? [])] }
+      : null;
+  return { msg, from, to, createdAt: SERVER_TIMESTAMP, groupMsg };
+}
