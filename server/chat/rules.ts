@@ -99,9 +99,7 @@ function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
   if (data['groupCreatedID'] !== auth.uid) return 'only its creator writes a group';
   if (!isText(data['groupName'], 1, 100)) return 'groupName must be a text of 1 to 100 characters';
   const members = data['groupEmployees'];
-  if (!Array.isArray(members) || members.length < 1 || members.length > 500 || !members.every((m) => isText(m, 1, 128))) {
-    return 'groupEmployees must list 1 to 500 user ids';
-  }
+  if (!Array.isArray(members) || members.length < 1 || members.length > 500) return 'groupEmployees must list 1 to 500 user ids';
   return null;
 }
 

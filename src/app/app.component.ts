@@ -19,6 +19,7 @@ import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
+import { PushReceiptService } from './services/push-receipt.service';
 import { ChatUserRecord } from './services/chat-user';
 import { settleStartup } from './startup-gate';
 
@@ -34,6 +35,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly store = inject(LOCAL_STORE);
   private readonly nav = inject(NavController);
+  private readonly pushReceipt = inject(PushReceiptService);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
@@ -65,6 +67,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       peopleSharp,
     });
     this.checkRoute();
+    this.pushReceipt.getFCMnotification();
     this.splashTimer = setTimeout(() => {
       this.routerHidden = false;
       settleStartup();

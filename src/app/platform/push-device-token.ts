@@ -1,0 +1,44 @@
+// The browser's own push device token: random, made once, kept in IndexedDB, outside the app's
+// key-value store, so that it stays the same across reloads and log-outs (like a phone's token).
+
+const DB_NAME = 'vardel-device';
+const STORE = 'values';
+const KEY = 'webPushToken';
+
+function newToken(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return 'web-' + btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let memoryToken: string | null = null;
+
+/** The device token of this browser; a token for this run only when IndexedDB is unavailable. */
+export async function webDeviceToken(): Promise<string> {
+  try {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    const db = await request(open);
+    try {
+      const stored = await request(db.transaction(STORE).objectStore(STORE).get(KEY));
+      if (typeof stored === 'string') return stored;
+      const token = newToken();
+      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(token, KEY));
+      return token;
+    } finally {
+      db.close();
+    }
+  } catch {
+    memoryToken ??= newToken();
+    return memoryToken;
+  }
+}

@@ -1,0 +1,20 @@
+// The push that announces a chat message: one definition for sending and receipt.
+
+export const PUSH_CLICK_ACTION = 'FCM_PLUGIN_ACTIVITY';
+
+export interface PushPayload {
+  notification: { title: string; body: string; sound: 'default'; click_action: typeof PUSH_CLICK_ACTION; icon: 'fcm_push_icon' };
+  /** `userTo` is the sender's id: the receiver opens the conversation with the sender. */
+  data: { data_title: string; data_body: string; userTo: string };
+  to: string;
+  restricted_package_name: '';
+}
+
+export function buildPushPayload(sender: { uid: string; phoneNumber: string }, text: string, deviceToken: string): PushPayload {
+  return {
+    notification: { title: sender.phoneNumber, body: text, sound: 'default', click_action: PUSH_CLICK_ACTION, icon: 'fcm_push_icon' },
+    data: { data_title: sender.phoneNumber, data_body: text, userTo: sender.uid },
+    to: deviceToken,
+    restricted_package_name: '',
+  };
+}

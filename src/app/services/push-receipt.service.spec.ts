@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController, Platform, ToastController } from '@ionic/angular';
+import { vi } from 'vitest';
+import { fakeOverlayController } from '../../testing/fakes';
+import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
+import { PUSH, PushNotification, PushPlugin } from '../platform/push';
+import { ChatService } from './chat.service';
+import { PushReceiptService } from './push-receipt.service';
+
+/** A push plugin whose token, notifications and refreshes the test hands out. */
+class FakePush implements PushPlugin {
+  token: Promise<string | null> = Promise.resolve('device-token-1');
+  notify: (n: PushNotification) => void = () => undefined;
+  refresh: (token: string) => void = () => undefined;
+  getToken() {
+    return this.token;
+  }
+  onNotification(listener: (n: PushNotification) => void) {
+    this.notify = listener;
+    return () => undefined;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refresh = listener;
+    return () => undefined;
+  }
+}
+
+describe('PushReceiptService', () => {
+  let push: FakePush;
+  let store: MemoryLocalStore;
+  let toasts: ReturnType<typeof fakeOverlayController>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let chat: { currentUser: { uid: string } | null; updatePushToken: ReturnType<typeof vi.fn> };
+  let service: PushReceiptService;
+
+  beforeEach(() => {
+    push = new FakePush();
+    store = new MemoryLocalStore();
+    toasts = fakeOverlayController();
+    nav = { navigateForward: vi.fn(async () => true) };
+    chat = { currentUser: null, updatePushToken: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: PUSH, useValue: push },
+        { provide: LOCAL_STORE, useValue: store },
+        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: NavController, useValue: nav },
+        { provide: ToastController, useValue: toasts },
+        { provide: ChatService, useValue: chat },
+      ],
+    });
+    service = TestBed.inject(PushReceiptService);
+  });
+
+  async function started(): Promise<void> {
+    service.getFCMnotification();
+    await vi.waitFor(() => expect(store.get('fcmToken')).not.toBeNull());
+  }
+
+  const opened = () => nav.navigateForward.mock.calls.map(([commands, options]) => [TestBed.inject(Router).serializeUrl(TestBed.inject(Router).createUrlTree(commands)), options]);
+
+  it('stores the device token as JSON at each start, and null when the plugin has none', async () => {
+    store.set('fcmToken', '"from-an-earlier-start"');
+    await started();
+    expect(store.get('fcmToken')).toBe('"device-token-1"');
+    push.token = Promise.resolve(null);
+    store.remove('fcmToken');
+    await started();
+    expect(store.get('fcmToken')).toBe('null');
+  });
+
+  it('keeps the earlier token when the plugin cannot give one', async () => {
+    store.set('fcmToken', '"from-an-earlier-start"');
+    push.token = Promise.reject(new Error('no push service'));
+    service.getFCMnotification();
+    await new Promise((r) => setTimeout(r));
+    expect(store.get('fcmToken')).toBe('"from-an-earlier-start"');
+  });
+
+  it('opens the sender’s conversation in place of the current screen when the notification was tapped', async () => {
+    await started();
+    push.notify({ wasTapped: true, data_title: '+97517000001', data_body: 'hi', userTo: 'uid-alice' });
+    expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);
+    expect(toasts.presented).toEqual([]);
+  });
+
+  it('keeps a crafted userTo inside one route segment, and ignores one that is not a text', async () => {
+    await started();
+    push.notify({ wasTapped: true, userTo: '../login?x=1' });
+    push.notify({ wasTapped: true, userTo: { evil: true } });
+    push.notify({ wasTapped: true });
+    expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
+  });
+
+  it('shows a foreground push as a toast at the top for 2500 ms whose button opens the conversation', async () => {
+    await started();
+    push.notify({ wasTapped: false, data_title: '+97517000001', data_body: 'are you there?', userTo: 'uid-alice' });
+    await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
+    const { buttons, ...options } = toasts.presented[0] as { buttons: { handler(): void }[] } & Record<string, unknown>;
+    expect(options).toEqual({
+      header: '+97517000001',
+      message: 'are you there?',
+      animated: true,
+      translucent: true,
+      duration: 2500,
+      position: 'top',
+      cssClass: 'my-tost-custom-class-message',
+    });
+    expect(buttons).toEqual([{ side: 'end', icon: 'alert-circle-outline', handler: expect.any(Function) }]);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    buttons[0].handler();
+    expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);
+  });
+
+  it('stores a refreshed token, and writes it for the chat user who is signed in', async () => {
+    await started();
+    push.refresh('device-token-2');
+    expect(store.get('fcmToken')).toBe('"device-token-2"');
+    expect(chat.updatePushToken).not.toHaveBeenCalled();
+
+    chat.currentUser = { uid: 'uid-alice' };
+    store.set('loginAuthUser', JSON.stringify({ uid: 'uid-alice', phoneNumber: '+97517000001' }));
+    push.refresh('device-token-3');
+    expect(chat.updatePushToken).toHaveBeenCalledWith('uid-alice', 'device-token-3');
+  });
+});

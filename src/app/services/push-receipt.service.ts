@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, Platform, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
+import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
+import { PUSH, PushNotification } from '../platform/push';
+import { ChatService } from './chat.service';
+import { ChatUserRecord } from './chat-user';
+
+export const PUSH_TOAST_MS = 2500;
+
+/** Receives the pushes of chat messages: keeps the device token, opens or announces the conversation. */
+@Injectable({ providedIn: 'root' })
+export class PushReceiptService {
+  private readonly platform = inject(Platform);
+  private readonly push = inject(PUSH);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly chat = inject(ChatService);
+
+  /** Called once at start; everything waits for the platform to be ready. */
+  getFCMnotification(): void {
+    void this.platform.ready().then(() => this.start());
+  }
+
+  private start(): void {
+    this.push.getToken().then(
+      (token) => this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token ?? null)),
+      // No token this time: an earlier one stays.
+      () => undefined,
+    );
+    this.push.onNotification((notification) => this.receive(notification));
+    this.push.onTokenRefresh((token) => this.refreshed(token));
+  }
+
+  private receive(notification: PushNotification): void {
+    if (notification.wasTapped) this.openConversation(notification.userTo);
+    else void this.presentToastMessage(text(notification.data_title), text(notification.data_body), notification.userTo);
+  }
+
+  /** A refreshed token is stored, and written into the signed-in chat user's document so pushes keep arriving. */
+  private refreshed(token: string): void {
+    if (!token) return;
+    this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token));
+    const uid = this.chat.currentUser?.uid;
+    const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
+    if (uid && registered?.uid === uid) this.chat.updatePushToken(uid, token).catch(() => undefined);
+  }
+
+  async presentToastMessage(header: string, message: string, userTo: unknown): Promise<void> {
+    addIcons({ alertCircleOutline });
+    const toast = await this.toasts.create({
+      header,
+      message,
+      animated: true,
+      translucent: true,
+      duration: PUSH_TOAST_MS,
+      position: 'top',
+      cssClass: 'my-tost-custom-class-message',
+      buttons: [{ side: 'end', icon: 'alert-circle-outline', handler: () => this.openConversation(userTo) }],
+    });
+    await toast.present();
+  }
+
+  /** `userTo` travels as one route segment: a crafted push cannot open another screen. */
+  private openConversation(userTo: unknown): void {
+    if (typeof userTo !== 'string' || userTo === '') return;
+    void this.nav.navigateForward(['/chat-interface', userTo], { replaceUrl: true });
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

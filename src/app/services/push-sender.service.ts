@@ -1,0 +1,41 @@
+import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { AUTH } from '../platform/auth';
+import { ChatUser, isGroup } from './chat-records';
+import { ChatService } from './chat.service';
+import { buildPushPayload } from './push-payload';
+
+export interface PushSendSettings {
+  /** The legacy send shape's address: a relay, since the provider shut the original down. */
+  fcmUrl: string;
+  fcmServerKey: string;
+}
+
+export const PUSH_SEND_SETTINGS = new InjectionToken<PushSendSettings>('PushSendSettings', {
+  providedIn: 'root',
+  factory: () => ({ fcmUrl: environment.fcmUrl, fcmServerKey: environment.fcmServerKey }),
+});
+
+/** Announces a sent message on the partner's phone. */
+@Injectable({ providedIn: 'root' })
+export class PushSenderService {
+  // Straight to the backend: not the information server's address, envelope or error toasts.
+  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly settings = inject(PUSH_SEND_SETTINGS);
+  private readonly chat = inject(ChatService);
+  private readonly auth = inject(AUTH);
+
+  /** Sends the push for a person with a token; groups and partners without one get none. The answer is ignored. */
+  async sendNotificationToMobile(partner: ChatUser | null | undefined, text: string): Promise<void> {
+    const deviceToken = partner && !isGroup(partner) ? partner.fcmToken : null;
+    const sender = this.chat.currentUserRecord;
+    if (!deviceToken || !sender?.uid) return;
+    const payload = buildPushPayload({ uid: sender.uid, phoneNumber: sender.phoneNumber ?? '' }, text, deviceToken);
+    // The sender's ID token lets the relay check that a push announces only the sender's own messages.
+    const idToken = await this.auth.idToken().catch(() => null);
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `key=${this.settings.fcmServerKey}` });
+    if (idToken) headers = headers.set('X-Firebase-ID-Token', idToken);
+    this.http.post(this.settings.fcmUrl, payload, { headers }).subscribe({ error: () => undefined });
+  }
+}
