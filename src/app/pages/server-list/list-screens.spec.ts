@@ -1,12 +1,7 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { ComponentFixture } from '@angular/core/testing';
 import { fakeOverlayController } from '../../../testing/fakes';
-import { ChatService } from '../../services/chat.service';
-import { API_URL, InterceptorProvider } from '../../services/interceptors/interceptor';
 import { ActsPage } from '../acts/acts.page';
 import { ActsPageModule } from '../acts/acts.module';
 import { ChildprotectionPage } from '../advocacy/childprotection/childprotection.page';
@@ -31,6 +26,7 @@ import { RulesregulationsPage } from '../rulesregulations/rulesregulations.page'
 import { RulesregulationsPageModule } from '../rulesregulations/rulesregulations.module';
 import { ServiceproviderPage } from '../serviceprovider/serviceprovider.page';
 import { ServiceproviderPageModule } from '../serviceprovider/serviceprovider.module';
+import { TEST_API, openScreen } from './list-screen-testing';
 import { RefresherHandle, ServerListScreen } from './server-list-screen';
 
 type ListPage = ServerListScreen<object>;
@@ -116,28 +112,11 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
   let page: ListPage;
   let backend: HttpTestingController;
   let toasts: ReturnType<typeof fakeOverlayController>;
-  const url = `https://info.example/api/${screen.path}`;
+  let render: () => void;
+  const url = `${TEST_API}/${screen.path}`;
 
   beforeEach(() => {
-    toasts = fakeOverlayController();
-    TestBed.configureTestingModule({
-      imports: [screen.module],
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
-        { provide: API_URL, useValue: 'https://info.example/api' },
-        { provide: ToastController, useValue: toasts },
-        { provide: ChatService, useValue: {} },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(screen.page);
-    page = fixture.componentInstance;
-    fixture.autoDetectChanges();
-    backend.match((r) => r.url.endsWith('/getonoff')).forEach((r) => r.flush([{ on_off: 'off' }]));
+    ({ fixture, page, backend, toasts, render } = openScreen(screen.page, screen.module));
   });
 
   afterEach(() => backend.verify());
@@ -145,8 +124,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
   const root = () => fixture.nativeElement as HTMLElement;
   const entries = () => root().querySelectorAll(screen.entry).length;
   const loadingShown = () => root().querySelector(screen.loading) !== null;
-  // whenStable would wait for the requests in flight that these tests hold open.
-  const settle = () => fixture.detectChanges();
+  const settle = () => render();
   const listRequest = (): TestRequest => backend.expectOne(url);
 
   it('loads its list once with a GET of its own path and shows its title', () => {

@@ -1,0 +1,53 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { fakeOverlayController } from '../../../testing/fakes';
+import { ChatService } from '../../services/chat.service';
+import { API_URL, InterceptorProvider } from '../../services/interceptors/interceptor';
+
+export const TEST_API = 'https://info.example/api';
+
+export interface OpenedScreen<T> {
+  fixture: ComponentFixture<T>;
+  page: T;
+  backend: HttpTestingController;
+  toasts: ReturnType<typeof fakeOverlayController>;
+  root: HTMLElement;
+  /** Renders what the screen's fields hold now (whenStable would wait for the requests a test holds open). */
+  render(): void;
+}
+
+/** Creates a screen from its own module, with the real API client in front of a testing back end. */
+export function openScreen<T>(page: Type<T>, module: Type<unknown>, providers: Provider[] = []): OpenedScreen<T> {
+  const toasts = fakeOverlayController();
+  TestBed.configureTestingModule({
+    imports: [module],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+      { provide: API_URL, useValue: TEST_API },
+      { provide: ToastController, useValue: toasts },
+      { provide: ChatService, useValue: {} },
+      ...providers,
+    ],
+  });
+  const backend = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(page);
+  fixture.autoDetectChanges();
+  // the footer's counselling switch
+  backend.match((r) => r.url.endsWith('/getonoff')).forEach((r) => r.flush([{ on_off: 'off' }]));
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    backend,
+    toasts,
+    root: fixture.nativeElement as HTMLElement,
+    render: () => fixture.detectChanges(),
+  };
+}
