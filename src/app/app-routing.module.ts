@@ -5,7 +5,6 @@ import { PreloadAfterStartup } from './preload-after-startup';
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'folder/:id', loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule) },
   { path: 'faq', loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule) },
   { path: 'gbv', loadChildren: () => import('./pages/gbv/gbv.module').then((m) => m.GbvPageModule) },
@@ -43,24 +42,6 @@ export const routes: Routes = [
     path: 'womenempowerment',
     loadChildren: () =>
       import('./pages/advocacy/womenempowerment/womenempowerment.module').then((m) => m.WomenempowermentPageModule),
-  },
-  {
-    path: 'chat-list',
-    loadChildren: () => import('./pages/chat/chat-list/chat-list.module').then((m) => m.ChatListPageModule),
-  },
-  {
-    path: 'chat-employee',
-    loadChildren: () =>
-      import('./pages/chat/chat-employee/chat-employee.module').then((m) => m.ChatEmployeePageModule),
-  },
-  {
-    path: 'chat-group',
-    loadChildren: () => import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
-  },
-  {
-    path: 'chat-interface/:id',
-    loadChildren: () =>
-      import('./pages/chat/chat-interface/chat-interface.module').then((m) => m.ChatInterfacePageModule),
   },
   {
     path: 'kinship',
