@@ -1,0 +1,86 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subscription } from 'rxjs';
+import { ChatUser, isGroup } from '../../../services/chat-records';
+import { ChatService } from '../../../services/chat.service';
+import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
+import { errorText } from '../../../services/chat-screens/error-text';
+
+export const GROUP_CREATED = 'group create successfully';
+
+/** A new group: a name and one or more registered persons; its creator is the signed-in user. */
+@Component({
+  selector: 'app-chat-group',
+  templateUrl: './chat-group.page.html',
+  styleUrls: ['./chat-group.page.scss'],
+  standalone: false,
+})
+export class ChatGroupPage implements OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly screens = inject(ChatScreensService);
+  private readonly loading = inject(LoadingController);
+  private readonly document = inject(DOCUMENT);
+
+  /** Persons only, in the users list's order; the signed-in user is never among them. */
+  choices: ChatUser[] = [];
+  model = { groupName: '', members: [] as string[] };
+  creating = false;
+
+  private readonly usersSubscription: Subscription;
+
+  constructor() {
+    this.usersSubscription = this.chat.getUsers().subscribe({
+      next: (users) => (this.choices = users.filter((user) => !isGroup(user))),
+      error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
+    });
+  }
+
+  get canSubmit(): boolean {
+    return this.model.groupName.trim() !== '' && this.chosenMembers().length > 0;
+  }
+
+  setName(value: string | null | undefined): void {
+    this.model = { ...this.model, groupName: value ?? '' };
+  }
+
+  setMembers(value: unknown): void {
+    this.model = {
+      ...this.model,
+      members: Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [],
+    };
+  }
+
+  /** The chosen ids in the order of the choice list; anyone gone from it meanwhile is dropped. */
+  private chosenMembers(): string[] {
+    return this.choices
+      .filter((user) => this.model.members.includes(user.uid))
+      .map((user) => user.uid);
+  }
+
+  async createGroup(): Promise<void> {
+    if (!this.canSubmit || this.creating) return;
+    this.creating = true;
+    const members = this.chosenMembers();
+    const name = this.model.groupName;
+    const indicator = await this.loading.create({ message: 'creating group...' });
+    await indicator.present();
+    // closes the phone's keyboard
+    (this.document.activeElement as HTMLElement | null)?.blur?.();
+    try {
+      await this.screens.createGroup(name, members);
+      await indicator.dismiss();
+      this.model = { groupName: '', members: [] };
+      void this.chat.toast(GROUP_CREATED, 'success');
+    } catch (error) {
+      await indicator.dismiss();
+      void this.chat.toast(errorText(error), 'danger');
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.usersSubscription.unsubscribe();
+  }
+}

@@ -1,0 +1,48 @@
+import { NgModule } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  chevronBack,
+  closeCircle,
+  cloudUpload,
+  eye,
+  informationCircle,
+  send,
+  trash,
+} from 'ionicons/icons';
+import { GropViewInfoModule } from '../../../modal/grop-view-info/grop-view-info.module';
+import { FileSizePipeConvertPipe } from '../../../pipe/fileSize-convert.pipe';
+import { SharedModule } from '../../../shared/shared.module';
+import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
+import { ChatInterfacePage } from './chat-interface.page';
+
+@NgModule({
+  imports: [
+    ChatInterfacePageRoutingModule,
+    SharedModule,
+    GropViewInfoModule,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSkeletonText,
+    IonFooter,
+    IonTextarea,
+    IonSpinner,
+    IonIcon,
+  ],
+  declarations: [ChatInterfacePage, FileSizePipeConvertPipe],
+})
+export class ChatInterfacePageModule {
+  constructor() {
+    addIcons({ chevronBack, closeCircle, cloudUpload, eye, informationCircle, send, trash });
+  }
+}

@@ -1,0 +1,352 @@
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
+import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
+import { ChatMessage, ChatUser, isGroup } from '../../../services/chat-records';
+import { ChatService } from '../../../services/chat.service';
+import { ChatUserRecord } from '../../../services/chat-user';
+import {
+  ChatScreensService,
+  DELETE_FAILED,
+} from '../../../services/chat-screens/chat-screens.service';
+import { errorText } from '../../../services/chat-screens/error-text';
+import { groupInfoList } from '../../../services/chat-screens/group-info-list';
+import {
+  AttachmentBlock,
+  BUBBLE_PAGE,
+  Bubble,
+  hiddenCount,
+  toBubble,
+} from '../../../services/chat-screens/message-bubbles';
+import {
+  ChosenFile,
+  SEND_TOASTS,
+  chooseFile,
+  isTooLarge,
+  sendChatMessage,
+} from '../../../services/chat-screens/message-sending';
+
+export const MAX_MESSAGE_LENGTH = 500;
+const SCROLL_DELAY_MS = 100;
+const SCROLL_MS = 100;
+/** How close to the top (px) scrolling brings in earlier messages. */
+const REVEAL_MARGIN_PX = 600;
+
+/** One conversation, with a person or in a group: messages, attachments, sending and deleting. */
+@Component({
+  selector: 'app-chat-interface',
+  templateUrl: './chat-interface.page.html',
+  styleUrls: ['./chat-interface.page.scss'],
+  standalone: false,
+})
+export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly screens = inject(ChatScreensService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
+
+  paramsId = '';
+  selectedUser: ChatUser | undefined;
+  userList: ChatUser[] = [];
+  /** The users list has arrived (or failed): only then is it known whether this is a group. */
+  usersSettled = false;
+  messages: ChatMessage[] = [];
+  currentlyloginUser: ChatUserRecord | null = null;
+  newMsg = '';
+
+  chosenFile: ChosenFile | null = null;
+  selectedFileName = '';
+  selectedFileType = '';
+  selectedFileSize = 0;
+  previewUrl: string | null = null;
+
+  isLoading = true;
+  isSubmitting = false;
+  isFileUploading = false;
+  isUploadTap = false;
+  /** Whole percent of the file being uploaded; null while none is. */
+  uploadPercent: number | null = null;
+
+  /** The drawn tail of `messages`. */
+  bubbles: Bubble[] = [];
+  /** Messages at the start of `messages` that are not drawn yet. */
+  hiddenBefore = 0;
+  readonly deleting = new Set<string>();
+
+  protected readonly isGroup = isGroup;
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  protected readonly placeholders = [true, false, true, false, true];
+
+  private readonly routeSubscription: Subscription;
+  private listeners: Subscription[] = [];
+  private userSubscription: Subscription | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopScrollWatch: (() => void) | null = null;
+  private destroyed = false;
+
+  constructor() {
+    this.routeSubscription = this.route.paramMap
+      .pipe(
+        map((params) => params.get('id') ?? ''),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => this.open(id));
+  }
+
+  private open(id: string): void {
+    for (const listener of this.listeners) listener.unsubscribe();
+    this.paramsId = id;
+    this.selectedUser = undefined;
+    this.userList = [];
+    this.usersSettled = false;
+    this.messages = [];
+    this.bubbles = [];
+    this.hiddenBefore = 0;
+    this.isLoading = true;
+    this.listeners = [
+      this.chat.getUsers().subscribe({
+        next: (users) => {
+          this.userList = users;
+          this.selectedUser = users.find((user) => user.uid === id);
+          this.usersSettled = true;
+        },
+        error: () => (this.usersSettled = true),
+      }),
+      this.chat.getChatMessages(id).subscribe({
+        next: (messages) => this.showMessages(messages),
+        error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
+      }),
+    ];
+  }
+
+  private showMessages(messages: ChatMessage[]): void {
+    const first = this.isLoading;
+    this.hiddenBefore = hiddenCount(this.messages, this.hiddenBefore, messages);
+    this.messages = messages;
+    this.bubbles = messages.slice(this.hiddenBefore).map(toBubble);
+    this.isLoading = false;
+    if (first) this.jumpToEnd();
+    this.scrollToEnd();
+  }
+
+  /** The first list opens at its end, without waiting for the animated scroll. */
+  private jumpToEnd(): void {
+    if (!this.content) return;
+    this.changes.detectChanges();
+    void this.content.scrollToBottom(0);
+  }
+
+  scrollToEnd(): void {
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      void this.content?.scrollToBottom(SCROLL_MS);
+    }, SCROLL_DELAY_MS);
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    const element = await this.content?.getScrollElement();
+    if (!element || this.destroyed) return;
+    // Scrolling runs outside change detection; only bringing in earlier messages needs it.
+    const onScroll = () => {
+      if (this.hiddenBefore > 0 && element.scrollTop < REVEAL_MARGIN_PX)
+        this.revealEarlier(element);
+    };
+    this.zone.runOutsideAngular(() =>
+      element.addEventListener('scroll', onScroll, { passive: true }),
+    );
+    this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
+  }
+
+  /** Draws the previous page of messages above, keeping the ones on screen where they are. */
+  private revealEarlier(element: HTMLElement): void {
+    const fromBottom = element.scrollHeight - element.scrollTop;
+    this.zone.run(() => {
+      this.hiddenBefore = Math.max(0, this.hiddenBefore - BUBBLE_PAGE);
+      this.bubbles = this.messages.slice(this.hiddenBefore).map(toBubble);
+      this.changes.detectChanges();
+    });
+    element.scrollTop = element.scrollHeight - fromBottom;
+  }
+
+  ionViewWillEnter(): void {
+    this.scrollToEnd();
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = this.chat.currentUser$.subscribe(
+      (user) => (this.currentlyloginUser = user),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = null;
+  }
+
+  get partnerName(): string {
+    const partner = this.selectedUser;
+    if (!partner) return '';
+    return (isGroup(partner) ? partner.groupName : partner.phoneNumber) ?? '';
+  }
+
+  /** The users list is in and names nobody with this id. */
+  get partnerUnknown(): boolean {
+    return this.usersSettled && this.userList.length > 0 && !this.selectedUser;
+  }
+
+  get canSend(): boolean {
+    return !this.isSubmitting && !this.isFileUploading && this.usersSettled;
+  }
+
+  setText(value: string | null | undefined): void {
+    this.newMsg = (value ?? '').slice(0, MAX_MESSAGE_LENGTH);
+  }
+
+  pickFile(): void {
+    if (!this.canSend) return;
+    this.fileInput?.nativeElement.click();
+  }
+
+  onFileChosen(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    if (!file) return;
+    const chosen = chooseFile(file);
+    if (isTooLarge(chosen)) {
+      input.value = '';
+      void this.chat.toast(SEND_TOASTS.tooLarge, 'danger');
+      return;
+    }
+    this.clearFile();
+    this.chosenFile = chosen;
+    this.selectedFileName = chosen.name;
+    this.selectedFileType = chosen.type;
+    this.selectedFileSize = chosen.size;
+    this.isUploadTap = true;
+    if (file.type.includes('image')) this.previewUrl = URL.createObjectURL(file);
+  }
+
+  /** Drops the file choice: chooser, file, preview and name. */
+  clearFile(): void {
+    if (this.fileInput) this.fileInput.nativeElement.value = '';
+    this.chosenFile = null;
+    this.selectedFileName = '';
+    this.selectedFileType = '';
+    this.selectedFileSize = 0;
+    this.dropPreview();
+    this.isUploadTap = false;
+  }
+
+  private dropPreview(): void {
+    if (this.previewUrl) URL.revokeObjectURL(this.previewUrl);
+    this.previewUrl = null;
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend || this.isLoading) return;
+    const file = this.chosenFile;
+    this.isSubmitting = true;
+    this.scrollToEnd();
+    const result = await sendChatMessage(
+      this.screens,
+      { partner: this.selectedUser, to: this.paramsId, text: this.newMsg, file },
+      {
+        stored: () => {
+          this.isUploadTap = false;
+          this.newMsg = '';
+          this.dropPreview();
+          if (file) this.isFileUploading = true;
+        },
+        progress: (percent) => (this.uploadPercent = percent),
+      },
+    );
+    this.isSubmitting = false;
+    if (result.outcome === 'refused' || result.outcome === 'not-sent') {
+      // the typed text and the chosen file are still there, ready to send again
+      void this.chat.toast(result.toast, 'danger');
+      return;
+    }
+    this.isFileUploading = false;
+    this.uploadPercent = null;
+    this.clearFile();
+    this.scrollToEnd();
+    if (result.outcome === 'file-not-sent') void this.chat.toast(result.toast, 'danger');
+  }
+
+  openAttachment(attachment: AttachmentBlock): void {
+    if (attachment.url && isWebAddress(attachment.url)) this.browser.open(attachment.url);
+  }
+
+  async confirmDelete(message: ChatMessage): Promise<void> {
+    const alert = await this.alerts.create({
+      mode: 'ios',
+      header: 'Delete Message',
+      message: 'Are you sure you want to delete message',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.deleteMessage(message) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async deleteMessage(message: ChatMessage): Promise<void> {
+    if (this.deleting.has(message.id)) return;
+    this.deleting.add(message.id);
+    try {
+      await this.screens.deleteMessage(message);
+    } catch {
+      void this.chat.toast(DELETE_FAILED, 'danger');
+    } finally {
+      this.deleting.delete(message.id);
+    }
+  }
+
+  async openGroupInfo(): Promise<void> {
+    const group = this.selectedUser;
+    if (!group || !isGroup(group)) return;
+    const modal = await this.modals.create({
+      component: GropViewInfoComponent,
+      componentProps: {
+        _userList: groupInfoList(group, this.currentlyloginUser, this.userList),
+        _user: group,
+      },
+      mode: 'ios',
+      cssClass: 'my-custom-modal',
+      canDismiss: true,
+      // a card over this screen, closed also by swiping it down
+      presentingElement: this.host.nativeElement,
+    });
+    await modal.present();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.routeSubscription.unsubscribe();
+    for (const listener of this.listeners) listener.unsubscribe();
+    this.userSubscription?.unsubscribe();
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.stopScrollWatch?.();
+    this.dropPreview();
+  }
+}

@@ -1,0 +1,118 @@
+import { ChatUser } from '../chat-records';
+import { chatListRows } from './chat-list-rows';
+
+const ME = 'u-me';
+// Ascending document ids, as the users list comes.
+const USERS: ChatUser[] = [
+  { uid: 'a-counsellor', phoneNumber: '17123456', vardelUser: false },
+  { uid: 'b-person', phoneNumber: '17000001', vardelUser: true },
+  { uid: 'c-staff', email: 'staff@example.org' },
+  {
+    uid: 'd-my-group',
+    id: 'd-my-group',
+    groupCreatedID: ME,
+    groupName: 'Mine',
+    groupEmployees: ['b-person'],
+  },
+  {
+    uid: 'e-member-group',
+    id: 'e-member-group',
+    groupCreatedID: 'b-person',
+    groupName: 'Joined',
+    groupEmployees: ['x', ME],
+  },
+  {
+    uid: 'f-foreign-group',
+    id: 'f-foreign-group',
+    groupCreatedID: 'b-person',
+    groupName: 'Foreign',
+    groupEmployees: ['a-counsellor'],
+  },
+  { uid: 'g-counsellor-by-number', phoneNumber: '77345678' },
+  { uid: 'h-lettered', phoneNumber: 'Ab1700' },
+  { uid: 'i-near-miss', phoneNumber: '171234567' },
+];
+const COUNSELLORS = [
+  { number: '17123456' },
+  { number: 77345678 },
+  { number: null },
+  { name: 'no number' },
+];
+
+const ids = (users: ChatUser[]) => users.map((u) => u.uid);
+
+describe('chatListRows', () => {
+  it.each([
+    {
+      case: 'no term: persons and own groups, counsellors apart',
+      users: USERS,
+      counsellors: COUNSELLORS,
+      term: '',
+      counsellorRows: ['a-counsellor', 'g-counsellor-by-number'],
+      otherRows: [
+        'b-person',
+        'c-staff',
+        'd-my-group',
+        'e-member-group',
+        'h-lettered',
+        'i-near-miss',
+      ],
+    },
+    {
+      case: '"17" keeps every number containing it; groups and the staff account drop out',
+      users: USERS,
+      counsellors: COUNSELLORS,
+      term: '17',
+      counsellorRows: ['a-counsellor'],
+      otherRows: ['b-person', 'h-lettered', 'i-near-miss'],
+    },
+    {
+      case: '"1" widens again',
+      users: USERS,
+      counsellors: COUNSELLORS,
+      term: '1',
+      counsellorRows: ['a-counsellor'],
+      otherRows: ['b-person', 'h-lettered', 'i-near-miss'],
+    },
+    {
+      case: 'letters match without regard to case',
+      users: USERS,
+      counsellors: COUNSELLORS,
+      term: 'aB',
+      counsellorRows: [],
+      otherRows: ['h-lettered'],
+    },
+    {
+      case: 'no counsellor list yet: everyone under the registered users',
+      users: USERS,
+      counsellors: [],
+      term: '7734',
+      counsellorRows: [],
+      otherRows: ['g-counsellor-by-number'],
+    },
+    {
+      case: 'a term nobody has',
+      users: USERS,
+      counsellors: COUNSELLORS,
+      term: '999',
+      counsellorRows: [],
+      otherRows: [],
+    },
+    {
+      case: 'only groups of other people',
+      users: [USERS[5]],
+      counsellors: COUNSELLORS,
+      term: '',
+      counsellorRows: [],
+      otherRows: [],
+    },
+  ])('$case', ({ users, counsellors, term, counsellorRows, otherRows }) => {
+    const rows = chatListRows(users, counsellors, ME, term);
+    expect(ids(rows.counsellors)).toEqual(counsellorRows);
+    expect(ids(rows.others)).toEqual(otherRows);
+  });
+
+  it('lists no group at all while the signed-in user is unknown', () => {
+    expect(ids(chatListRows(USERS, [], null, '').others)).not.toContain('d-my-group');
+  });
+});

@@ -1,0 +1,53 @@
+import { ChatUser } from '../chat-records';
+import { groupInfoList } from './group-info-list';
+
+const group: ChatUser = {
+  uid: 'g1',
+  id: 'g1',
+  groupCreatedID: 'u-creator',
+  groupName: 'Support',
+  // not in the users list's order, and one member whose record is gone
+  groupEmployees: ['u-member-c', 'u-gone', 'u-member-a'],
+};
+const users: ChatUser[] = [
+  { uid: 'u-creator', phoneNumber: '17000001' },
+  { uid: 'u-member-a', phoneNumber: '17000002' },
+  { uid: 'u-member-c', phoneNumber: '17000003' },
+  { uid: 'u-outsider', phoneNumber: '17000004' },
+  group,
+];
+const withoutMe = (uid: string) => users.filter((u) => u.uid !== uid);
+const lines = (entries: ReturnType<typeof groupInfoList>) =>
+  entries.map((e) => (e.isCreate ? `${e.phoneNumber} Admin` : e.phoneNumber));
+
+describe('groupInfoList', () => {
+  it.each([
+    {
+      viewer: 'the creator',
+      me: { uid: 'u-creator', phoneNumber: '+97517000001' },
+      shown: ['+97517000001 Admin', '17000002', '17000003'],
+    },
+    {
+      viewer: 'a member',
+      me: { uid: 'u-member-c', phoneNumber: '+97517000003' },
+      shown: ['+97517000003', '17000001 Admin', '17000002'],
+    },
+    {
+      viewer: 'nobody known on the current-user stream',
+      me: null,
+      shown: ['17000001 Admin', '17000002', '17000003'],
+    },
+  ])('for $viewer', ({ me, shown }) => {
+    expect(lines(groupInfoList(group, me, me ? withoutMe(me.uid) : users))).toEqual(shown);
+  });
+
+  it('shows an empty line for a record without a number', () => {
+    const entries = groupInfoList(group, { uid: 'u-member-a', phoneNumber: null }, [
+      { uid: 'u-creator', email: 'a@b.c' },
+    ]);
+    expect(entries).toEqual([
+      { uid: 'u-member-a', phoneNumber: '', isCreate: false },
+      { uid: 'u-creator', phoneNumber: '', isCreate: true },
+    ]);
+  });
+});
