@@ -84,7 +84,9 @@ test.describe('footer', () => {
     await expect(tabs).toHaveText(['Home', 'About', 'FAQ', 'Log out']);
   });
 
-  test('Log out empties the store, signs out and opens the home screen', async ({ page }) => {
+  test('Log out empties the store but for the device push token, signs out and opens the home screen', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
@@ -92,15 +94,18 @@ test.describe('footer', () => {
         'loginAuthUser',
         JSON.stringify({ uid: 'u1', phoneNumber: '+97517000001' }),
       );
+      localStorage.setItem('loginUser', 'u1');
       localStorage.setItem('somethingElse', 'x');
     });
     await openApp(page, '/folder/Inbox');
+    const appKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('firebase')));
+    await expect.poll(appKeys).toContain('fcmToken');
+    const token = await page.evaluate(() => localStorage.getItem('fcmToken'));
     await activePage(page).locator('app-common-footer .tab', { hasText: 'Log out' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('firebase'))),
-      )
-      .toEqual([]);
+    // the token is stored again right away, so that a new registration in this run gets pushes
+    await expect.poll(appKeys).toEqual(['fcmToken']);
+    expect(await page.evaluate(() => localStorage.getItem('fcmToken'))).toBe(token);
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
     await expect(page.locator('ion-menu .menu-title')).toHaveText('');
   });
