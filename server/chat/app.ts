@@ -1,12 +1,14 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { deleteAllObjects, downloadBase, registerFileStorage } from './file-storage';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
-import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
+import { REPO_ROOT, type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
 import { ChatStore } from './store';
 
 export type { ChatServerOptions } from './settings';
@@ -25,6 +27,21 @@ export interface ChatServer {
 
 const HEARTBEAT_MS = 30_000;
 
+/** The fields that the production indexes filter on, by collection: the stand-in indexes them too. */
+function indexedFields(): Map<string, string[]> {
+  const file = JSON.parse(readFileSync(path.join(REPO_ROOT, 'firestore.indexes.json'), 'utf8')) as {
+    indexes: { collectionGroup: string; fields: { fieldPath: string; order?: string; arrayConfig?: string }[] }[];
+  };
+  const fields = new Map<string, string[]>();
+  for (const index of file.indexes) {
+    const list = fields.get(index.collectionGroup) ?? [];
+    // The last field of each index is its order; the others are filters.
+    for (const field of index.fields.slice(0, -1)) if (!list.includes(field.fieldPath)) list.push(field.fieldPath);
+    fields.set(index.collectionGroup, list);
+  }
+  return fields;
+}
+
 /**
  * Builds the chat stand-ins: the document database (WebSocket /db), file storage (/v0/b/...),
  * the push relay (POST /fcm/send, WebSocket /push) and, in test mode, /test. It does not listen.
@@ -32,6 +49,7 @@ const HEARTBEAT_MS = 30_000;
 export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const settings = resolveSettings(options);
   const store = new ChatStore(settings.dataDir);
+  for (const [collection, fields] of indexedFields()) store.prepareIndexes(collection, fields);
   const verifier = new IdentityVerifier(settings.projectId, settings.authEmulator);
   const bucket = `${settings.projectId}.appspot.com`;
   const app = Fastify({ logger: settings.logger, bodyLimit: 256 * 1024 });

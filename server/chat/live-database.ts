@@ -151,7 +151,7 @@ export class LiveDatabase {
     if (refusal) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${refusal}.`);
 
     const query = message.query;
-    const results = runQuery(this.store.live(query.collection), query).filter((d) => mayRead(auth, query.collection, d.data));
+    const results = runQuery(this.store.candidates(query), query).filter((d) => mayRead(auth, query.collection, d.data));
     const target: Target = { connection, id: message.target, auth, query, matched: new Set(results.map((d) => d.id)) };
     connection.targets.set(message.target, target);
 

@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { DocData, StoredDoc } from '../../src/app/platform/document-db';
+import type { CollectionQuery, DocData, DocValue, StoredDoc } from '../../src/app/platform/document-db';
+import { disjuncts, fieldValue } from '../../src/app/platform/document-db-query';
 import { WireData, dataFromWire, dataToWire } from '../../src/app/platform/document-db-wire';
 
 export interface DocRecord {
@@ -25,9 +26,19 @@ export interface ObjectRecord {
 
 const WRITE_ID_DAYS = 7;
 
+/** Ids of documents by the value of one field (each element, for an array), built when first asked for. */
+type FieldIndex = Map<string, Set<string>>;
+
+function indexKeys(value: DocValue | undefined): string[] {
+  const keyOf = (v: DocValue) => (v === null || ['string', 'number', 'boolean'].includes(typeof v) ? `${typeof v}:${String(v)}` : null);
+  const values = Array.isArray(value) ? value : value === undefined ? [] : [value];
+  return values.map(keyOf).filter((k): k is string => k !== null);
+}
+
 export class ChatStore {
   private readonly db: Database.Database;
   private readonly docs = new Map<string, Map<string, DocRecord>>();
+  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private version: number;
 
   constructor(readonly dataDir: string) {
@@ -72,6 +83,11 @@ export class ChatStore {
     return docs;
   }
 
+  /** Builds the field indexes now, so that the first query does not wait for them. */
+  prepareIndexes(collection: string, fields: string[]): void {
+    for (const field of fields) this.index(collection, field);
+  }
+
   get currentVersion(): number {
     return this.version;
   }
@@ -84,6 +100,63 @@ export class ChatStore {
   *live(collection: string): Iterable<StoredDoc> {
     for (const record of this.docs.get(collection)?.values() ?? []) {
       if (record.data) yield { id: record.id, data: record.data };
+    }
+  }
+
+  /**
+   * The stored documents that may match a query: through the field indexes when every
+   * alternative of its filter has a condition, otherwise all of them.
+   */
+  candidates(query: CollectionQuery): Iterable<StoredDoc> {
+    const alternatives = disjuncts(query.where);
+    if (alternatives.some((conditions) => conditions.length === 0)) return this.live(query.collection);
+    const ids = new Set<string>();
+    for (const conditions of alternatives) {
+      let smallest: Set<string> | undefined;
+      for (const c of conditions) {
+        const key = indexKeys(c.value as DocValue)[0];
+        const found = key === undefined ? undefined : this.index(query.collection, c.field).get(key);
+        if (!found) {
+          smallest = new Set();
+          break;
+        }
+        if (!smallest || found.size < smallest.size) smallest = found;
+      }
+      for (const id of smallest ?? []) ids.add(id);
+    }
+    const docs = this.docs.get(query.collection);
+    const out: StoredDoc[] = [];
+    for (const id of ids) {
+      const data = docs?.get(id)?.data;
+      if (data) out.push({ id, data });
+    }
+    return out;
+  }
+
+  private index(collection: string, field: string): FieldIndex {
+    let byField = this.indexes.get(collection);
+    if (!byField) this.indexes.set(collection, (byField = new Map()));
+    let index = byField.get(field);
+    if (!index) {
+      index = new Map();
+      byField.set(field, index);
+      for (const doc of this.live(collection)) this.addToIndex(index, field, doc.id, doc.data);
+    }
+    return index;
+  }
+
+  private addToIndex(index: FieldIndex, field: string, id: string, data: DocData): void {
+    for (const key of indexKeys(fieldValue(data, field))) {
+      let ids = index.get(key);
+      if (!ids) index.set(key, (ids = new Set()));
+      ids.add(id);
+    }
+  }
+
+  private reindex(collection: string, id: string, before: DocData | null, after: DocData | null): void {
+    for (const [field, index] of this.indexes.get(collection) ?? []) {
+      if (before) for (const key of indexKeys(fieldValue(before, field))) index.get(key)?.delete(id);
+      if (after) this.addToIndex(index, field, id, after);
     }
   }
 
@@ -112,7 +185,11 @@ export class ChatStore {
       if (write) this.db.prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)').run(write.writeId, write.uid, Date.now());
     })();
     this.version = version;
-    for (const change of changes) this.collection(change.collection).set(change.id, { id: change.id, data: change.data, version });
+    for (const change of changes) {
+      const docs = this.collection(change.collection);
+      this.reindex(change.collection, change.id, docs.get(change.id)?.data ?? null, change.data);
+      docs.set(change.id, { id: change.id, data: change.data, version });
+    }
     return version;
   }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import type { Account } from '../emulator-accounts';
 import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../src/app/platform/document-db';
 import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
 import { LocalFileStorage } from '../../../src/app/platform/local-file-storage';
@@ -46,45 +47,8 @@ export async function stopSharedEmulator(): Promise<void> {
   shared = null;
 }
 
-export interface Account {
-  uid: string;
-  idToken: string;
-  phoneNumber?: string;
-  email?: string;
-}
-
-async function identityToolkit<T>(host: string, call: string, body: object): Promise<T> {
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/${call}?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-export async function signUpWithEmail(host: string, email: string, password = 'secret1'): Promise<Account> {
-  const r = await identityToolkit<{ localId: string; idToken: string }>(host, 'accounts:signUp', {
-    email,
-    password,
-    returnSecureToken: true,
-  });
-  return { uid: r.localId, idToken: r.idToken, email };
-}
-
-/** The phone sign-in as the app does it, with the code the emulator hands out. */
-export async function signInWithPhone(host: string, phoneNumber: string): Promise<Account> {
-  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(host, 'accounts:sendVerificationCode', {
-    phoneNumber,
-    recaptchaToken: 'emulator',
-  });
-  const codes = (await (await fetch(`http://${host}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)).json()) as {
-    verificationCodes: { code: string; sessionInfo: string }[];
-  };
-  const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)!.code;
-  const r = await identityToolkit<{ localId: string; idToken: string }>(host, 'accounts:signInWithPhoneNumber', { sessionInfo, code });
-  return { uid: r.localId, idToken: r.idToken, phoneNumber };
-}
+export type { Account } from '../emulator-accounts';
+export { signInWithPhone, signUpWithEmail } from '../emulator-accounts';
 
 export interface TestServer {
   server: ChatServer;

@@ -248,7 +248,25 @@ export class LocalDocumentDb implements DocumentDb {
     const changed = message.reset || message.docs.length > 0 || message.removed.length > 0 || target.list === null;
     target.version = message.version;
     if (!changed) return;
-    const list = [...target.docs].map(([id, data]) => ({ id, data })).sort((a, b) => compareDocs(a, b, target.query));
+    let list: StoredDoc[];
+    if (message.reset || target.list === null || message.docs.length + message.removed.length > 64) {
+      list = [...target.docs].map(([id, data]) => ({ id, data })).sort((a, b) => compareDocs(a, b, target.query));
+    } else {
+      // A few changes to a long list: put each in its place rather than sorting everything again.
+      const touched = new Set([...message.removed, ...message.docs.map((d) => d.id)]);
+      list = target.list.filter((d) => !touched.has(d.id));
+      for (const { id } of message.docs) {
+        const doc = { id, data: target.docs.get(id)! };
+        let low = 0;
+        let high = list.length;
+        while (low < high) {
+          const mid = (low + high) >> 1;
+          if (compareDocs(list[mid], doc, target.query) <= 0) low = mid + 1;
+          else high = mid;
+        }
+        list.splice(low, 0, doc);
+      }
+    }
     target.list = list;
     for (const observer of target.observers) observer.next(list);
   }

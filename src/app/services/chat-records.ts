@@ -94,6 +94,10 @@ function groupOf(data: DocData): GroupMsg | null {
  * Messages still waiting for their server time go last, as they arrived.
  */
 export function selectConversation(docs: readonly StoredDoc[], users: readonly ChatUser[], m: string, c: string): ChatMessage[] {
+  // The first record of each id gives the name, as getUserForMsg does.
+  const byId = new Map<string, ChatUser>();
+  for (const user of users) if (!byId.has(user.uid)) byId.set(user.uid, user);
+  const nameOf = (id: string) => getUserForMsg(id, byId.has(id) ? [byId.get(id)!] : []);
   const dated: ChatMessage[] = [];
   const pending: ChatMessage[] = [];
   for (const doc of docs) {
@@ -109,7 +113,7 @@ export function selectConversation(docs: readonly StoredDoc[], users: readonly C
       id: doc.id,
       createdAt,
       groupMsg: group,
-      fromName: getUserForMsg(String(data['from']), users),
+      fromName: nameOf(String(data['from'])),
       myMsg: data['from'] === m,
     };
     (createdAt ? dated : pending).push(message);
