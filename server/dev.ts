@@ -1,4 +1,4 @@
-// `npm start`: the local information server, the Auth emulator and the app's dev server, in one terminal.
+// `npm start`: the local information server, the chat stand-ins, the Auth emulator and the app's dev server, in one terminal.
 import { join } from 'node:path';
 import { resolvePorts, resolveSettings, writeEnvironmentFile } from '../scripts/settings';
 import { REPO_ROOT, startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   );
   await ensurePortFree(ports.app, 'app, VARDEL_APP_PORT');
   await ensurePortFree(ports.info, 'information server, VARDEL_INFO_PORT');
+  await ensurePortFree(ports.chat, 'chat stand-ins, VARDEL_CHAT_PORT');
   await ensurePortFree(ports.auth, 'Auth emulator, VARDEL_AUTH_PORT');
 
   const services: Service[] = [];
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
 
   const tsx = join(REPO_ROOT, 'node_modules/.bin/tsx');
   const info = startService('info', tsx, [join(REPO_ROOT, 'server/info/main.ts')]);
+  const chat = startService('chat', tsx, [join(REPO_ROOT, 'server/chat/main.ts')], {
+    env: { VARDEL_CHAT_PORT: String(ports.chat), VARDEL_AUTH_EMULATOR: `127.0.0.1:${ports.auth}` },
+  });
   const auth = startAuthEmulator({
     port: ports.auth,
     keepIn: join(REPO_ROOT, 'data/auth-emulator'),
@@ -40,7 +44,7 @@ async function main(): Promise<void> {
     '--host',
     'localhost',
   ]);
-  services.push(info, auth, app);
+  services.push(info, chat, auth, app);
   for (const service of services) {
     service.process.once('exit', (code) => {
       if (stopping) return;
@@ -51,6 +55,7 @@ async function main(): Promise<void> {
 
   await Promise.all([
     waitForHttp(`http://127.0.0.1:${ports.info}/api/getonoff`, 30_000, info),
+    waitForHttp(`http://127.0.0.1:${ports.chat}/`, 30_000, chat),
     waitForAuthEmulator(ports.auth, auth),
     waitForHttp(`http://localhost:${ports.app}/`, 120_000, app),
   ]);
