@@ -17,6 +17,7 @@ export interface ChatServer {
   app: FastifyInstance;
   settings: ChatServerSettings;
   database: LiveDatabase;
+  relay: PushRelay;
   store: ChatStore;
   /** The address clients use, e.g. http://localhost:8102 (download addresses start with it). */
   readonly url: string;
@@ -132,6 +133,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     app,
     settings,
     database,
+    relay,
     store,
     get url() {
       return publicBase();

@@ -38,11 +38,17 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 }
 
 export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContext): void {
+  // In a scope of their own: uploads arrive as the file's bytes whatever their type, JSON and text included.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+    storageRoutes(scope, ctx);
+  });
+}
+
+function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
   const objectsDir = path.join(ctx.store.dataDir, 'objects');
   mkdirSync(objectsDir, { recursive: true });
-
-  // Uploads arrive as the file's bytes, whatever their type.
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
 
   async function identity(request: FastifyRequest): Promise<Identity | null> {
     const header = request.headers.authorization;
@@ -70,7 +76,8 @@ export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContex
     async (request, reply) => {
       if (!checkBucket(request, reply)) return reply;
       const objectPath = request.query.name ?? '';
-      const body = request.body;
+      // An empty file comes without a body.
+      const body = request.body ?? Buffer.alloc(0);
       if (!Buffer.isBuffer(body)) return refuse(reply, 400, 'the upload must be the file’s bytes');
       const metadata: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {

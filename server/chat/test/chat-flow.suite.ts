@@ -4,7 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
 import { ChatMessage, ChatUser, attachmentPath, newMessage } from '../../../src/app/services/chat-records';
 import { conversationMessages } from '../../../src/app/services/chat-streams';
-import { Account, Emulator, TestServer, clientsFor, closeClients, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
+import { WebRelayPush } from '../../../src/app/platform/push-web-relay';
+import type { PushNotification } from '../../../src/app/platform/push-plugin';
+import { DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import { Account, Emulator, nodeSocket, TestServer, clientsFor, closeClients, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -62,5 +65,51 @@ describe('chat between two phones', () => {
       a.db.close();
       b.db.close();
     });
+  });
+
+  it('store attachments of any type byte for byte: JSON, text and an empty file', async () => {
+    const a = clientsFor(t.server.url, alice);
+    const files: [string, Blob][] = [
+      ['notes.json', new Blob(['{"not":"parsed"}'], { type: 'application/json' })],
+      ['notes.txt', new Blob(['plain words'], { type: 'text/plain' })],
+      ['empty.bin', new Blob([])],
+    ];
+    for (const [name, file] of files) {
+      const id = await a.db.add('messages', newMessage(alice.uid, null, bob.uid, name));
+      await a.files.upload(attachmentPath(id), file, { metadata: { from: alice.uid } });
+      const response = await fetch(await a.files.downloadUrl(attachmentPath(id)));
+      assert.equal(await response.text(), await file.text(), name);
+      assert.equal(response.headers.get('content-type'), file.type || 'application/octet-stream', name);
+    }
+  });
+
+  it('deliver a push to the web push adapter of the other phone, in the foreground, also after a reconnect', async () => {
+    const received: PushNotification[] = [];
+    const bobPhone = new WebRelayPush(t.server.url, async () => 'bob-browser-device-token-0001', nodeSocket);
+    const stop = bobPhone.onNotification((n) => received.push(n));
+    const to = await bobPhone.getToken();
+    const send = () =>
+      fetch(`${t.server.url}/fcm/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `key=${DEV_FCM_SERVER_KEY}`, 'x-firebase-id-token': alice.idToken },
+        body: JSON.stringify({
+          notification: { title: '+975 17 000 001', body: 'hi', sound: 'default', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+          data: { data_title: '+975 17 000 001', data_body: 'hi', userTo: alice.uid },
+          to,
+          restricted_package_name: '',
+        }),
+      });
+    const arrived = async (count: number) => {
+      for (let i = 0; i < 200 && received.length < count; i++) {
+        if (i % 20 === 0) await send();
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    };
+    await arrived(1);
+    assert.deepEqual(received[0], { data_title: '+975 17 000 001', data_body: 'hi', userTo: alice.uid, wasTapped: false });
+    t.server.relay.closeAll();
+    await arrived(2);
+    assert.ok(received.length >= 2, 'a push arrived after the connection came back');
+    stop();
   });
 });

@@ -1,0 +1,18 @@
+// The push plugin port: the device token, received notifications and token refreshes.
+
+/** A received push: the payload's `data` keys, and whether the user tapped the system notification. */
+export interface PushNotification {
+  wasTapped: boolean;
+  data_title?: unknown;
+  data_body?: unknown;
+  userTo?: unknown;
+  [key: string]: unknown;
+}
+
+/** The push plugin: the device token, received notifications and token refreshes. */
+export interface PushPlugin {
+  /** The device's token, or null when the plugin has none; rejects when it cannot be asked. */
+  getToken(): Promise<string | null>;
+  onNotification(listener: (notification: PushNotification) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
