@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { SharedModule } from '../../shared/shared.module';
@@ -7,7 +10,14 @@ import { AboutPageRoutingModule } from './about-routing.module';
 import { AboutPage } from './about.page';
 
 @NgModule({
-  imports: [SharedModule, IonContent, IonRefresher, IonRefresherContent, IonIcon, AboutPageRoutingModule],
+  imports: [
+    SharedModule,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    AboutPageRoutingModule,
+  ],
   declarations: [AboutPage],
 })
 export class AboutPageModule {

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DecisionTreeModule } from '../../shared/decision-tree/decision-tree.module';
 import { SharedModule } from '../../shared/shared.module';
 import { GbvPageRoutingModule } from './gbv-routing.module';

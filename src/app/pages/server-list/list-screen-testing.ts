@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { ChatService } from '../../services/chat.service';
 import { API_URL, InterceptorProvider } from '../../services/interceptors/interceptor';
@@ -21,7 +22,11 @@ export interface OpenedScreen<T> {
 }
 
 /** Creates a screen from its own module, with the real API client in front of a testing back end. */
-export function openScreen<T>(page: Type<T>, module: Type<unknown>, providers: Provider[] = []): OpenedScreen<T> {
+export function openScreen<T>(
+  page: Type<T>,
+  module: Type<unknown>,
+  providers: Provider[] = [],
+): OpenedScreen<T> {
   const toasts = fakeOverlayController();
   TestBed.configureTestingModule({
     imports: [module],

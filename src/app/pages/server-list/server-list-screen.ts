@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
-import { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 /** The pull-to-refresh control that started a load; it is closed when that load ends. */
@@ -19,7 +19,9 @@ export type ListEntry<T> = Partial<Record<keyof T, unknown>>;
 /** The answer as a list of records; `null` for an answer that is not a list. */
 export function asEntryList<T>(answer: unknown): ListEntry<T>[] | null {
   if (!Array.isArray(answer)) return null;
-  return answer.filter((entry): entry is ListEntry<T> => typeof entry === 'object' && entry !== null);
+  return answer.filter(
+    (entry): entry is ListEntry<T> => typeof entry === 'object' && entry !== null,
+  );
 }
 
 /** A value of a server record as the screen shows it: text and numbers as they come, anything else as nothing. */
@@ -36,7 +38,9 @@ export function shownText(value: unknown): string {
  * (the API client has already told the user about a refusal).
  */
 @Directive()
-export abstract class ServerListScreen<T> implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export abstract class ServerListScreen<T>
+  implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy
+{
   private readonly http = inject(HttpClient);
 
   /** The relative server path of the list. */

@@ -1,13 +1,16 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { branch, leaf } from './decision-tree';
 import { DecisionTreeModule } from './decision-tree.module';
 
 const TREE = branch(
   'Root',
   branch('Yes', leaf('Call 1098.')),
-  branch('No', branch('Question?', branch('Yes', leaf('Report it.')), branch('No', leaf('Visit us.')))),
+  branch(
+    'No',
+    branch('Question?', branch('Yes', leaf('Report it.')), branch('No', leaf('Visit us.'))),
+  ),
 );
 
 @Component({
@@ -41,9 +44,9 @@ describe('DecisionTreeComponent', () => {
       return '  '.repeat(depth) + (badge ? `${badge} ${text}` : text);
     });
   const tap = async (label: string, nth = 0, which = '.first') => {
-    const labels = Array.from(tree(which).querySelectorAll<HTMLLabelElement>('.branch-label')).filter(
-      (l) => l.querySelector('.branch-text')!.textContent === label,
-    );
+    const labels = Array.from(
+      tree(which).querySelectorAll<HTMLLabelElement>('.branch-label'),
+    ).filter((l) => l.querySelector('.branch-text')!.textContent === label);
     labels[nth].click();
     await fixture.whenStable();
   };
@@ -82,12 +85,16 @@ describe('DecisionTreeComponent', () => {
     expect(shown('.second')).toEqual(['– Root', '  – Yes', '    Call 1098.', '  + No']);
 
     const boxes = Array.from(
-      fixture.nativeElement.querySelectorAll('input[type=checkbox]') as NodeListOf<HTMLInputElement>,
+      fixture.nativeElement.querySelectorAll(
+        'input[type=checkbox]',
+      ) as NodeListOf<HTMLInputElement>,
     );
     const ids = boxes.map((box) => box.id);
     expect(new Set(ids).size).toBe(ids.length);
     for (const box of boxes) {
-      const label = fixture.nativeElement.querySelector(`label[for="${box.id}"]`) as HTMLLabelElement;
+      const label = fixture.nativeElement.querySelector(
+        `label[for="${box.id}"]`,
+      ) as HTMLLabelElement;
       expect(label.classList.contains('open')).toBe(box.checked);
     }
   });
@@ -95,6 +102,7 @@ describe('DecisionTreeComponent', () => {
 
 function countAncestors(element: Element, selector: string): number {
   let count = 0;
-  for (let node = element.parentElement; node; node = node.parentElement) if (node.matches(selector)) count++;
+  for (let node = element.parentElement; node; node = node.parentElement)
+    if (node.matches(selector)) count++;
   return count;
 }

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
 import { DecisionTreeComponent, TreeLevelComponent } from './decision-tree.component';

@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent, IonSkeletonText } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { SharedModule } from '../../../shared/shared.module';
