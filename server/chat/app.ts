@@ -71,7 +71,20 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
-    allowedHeaders: ['authorization', 'content-type', 'x-firebase-id-token', 'x-goog-meta-from'],
+    allowedHeaders: [
+      'authorization',
+      'content-type',
+      'x-firebase-id-token',
+      'x-goog-meta-from',
+      'x-goog-upload-protocol',
+      'x-goog-upload-command',
+      'x-goog-upload-offset',
+      'x-goog-upload-header-content-length',
+      'x-goog-upload-header-content-type',
+      'x-firebase-storage-version',
+      'x-firebase-gmpid',
+    ],
+    exposedHeaders: ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-upload-size-received'],
   });
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase });

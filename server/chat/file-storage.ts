@@ -9,6 +9,7 @@ import { Identity, IdentityVerifier } from './identity';
 import { StorageOp, checkStorage } from './rules';
 import { MAX_UPLOAD_BYTES } from './settings';
 import type { ChatStore, ObjectRecord } from './store';
+import { UploadFormatError, UploadSessions, parseMultipart, readUploadMetadata } from './upload-protocols';
 
 export interface FileStorageContext {
   store: ChatStore;
@@ -26,6 +27,8 @@ function metadataOf(record: ObjectRecord, bucket: string) {
   return {
     name: record.path,
     bucket,
+    generation: '1',
+    metageneration: '1',
     size: String(record.size),
     contentType: record.contentType,
     metadata: record.metadata,
@@ -70,33 +73,81 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     return false;
   }
 
-  app.post<{ Params: { bucket: string }; Querystring: { name?: string } }>(
+  const sessions = new UploadSessions();
+
+  /** Checks the rules and stores the object; answers with its metadata, as Cloud Storage does. */
+  function store(reply: FastifyReply, auth: Identity | null, objectPath: string, contentType: string, metadata: Record<string, string>, bytes: Buffer) {
+    const existing = ctx.store.getObject(objectPath);
+    const file = randomUUID();
+    const incoming: ObjectRecord = { path: objectPath, size: bytes.length, contentType, metadata, token: randomUUID(), file };
+    const refusal = verdict(auth, 'create', objectPath, existing, incoming);
+    if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
+    const temp = path.join(objectsDir, `${file}.part`);
+    writeFileSync(temp, bytes);
+    renameSync(temp, path.join(objectsDir, file));
+    ctx.store.putObject(incoming);
+    return reply.header('x-goog-upload-status', 'final').send(metadataOf(incoming, ctx.bucket));
+  }
+
+  app.post<{ Params: { bucket: string }; Querystring: { name?: string; upload_id?: string } }>(
     '/v0/b/:bucket/o',
-    { bodyLimit: MAX_UPLOAD_BYTES },
+    { bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
     async (request, reply) => {
       if (!checkBucket(request, reply)) return reply;
       const objectPath = request.query.name ?? '';
       // An empty file comes without a body.
       const body = request.body ?? Buffer.alloc(0);
       if (!Buffer.isBuffer(body)) return refuse(reply, 400, 'the upload must be the file’s bytes');
+      const contentType = (request.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+      const protocol = request.headers['x-goog-upload-protocol'];
+      const auth = await identity(request);
+      try {
+        if (request.query.upload_id !== undefined) return await continueUpload(request.query.upload_id, auth, body, request, reply);
+        if (protocol === 'multipart') {
+          const upload = parseMultipart(contentType, body);
+          return store(reply, auth, objectPath, upload.metadata.contentType ?? upload.contentType ?? 'application/octet-stream', upload.metadata.metadata, upload.bytes);
+        }
+        if (protocol === 'resumable') return startUpload(objectPath, auth, body, request, reply);
+      } catch (error) {
+        if (error instanceof UploadFormatError) return refuse(reply, 400, error.message);
+        throw error;
+      }
+      // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers.
       const metadata: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
         if (name.startsWith('x-goog-meta-') && typeof value === 'string') metadata[name.slice(12)] = value.slice(0, 1024);
       }
-      const contentType = (request.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
-      const auth = await identity(request);
-      const existing = ctx.store.getObject(objectPath);
-      const file = randomUUID();
-      const incoming: ObjectRecord = { path: objectPath, size: body.length, contentType, metadata, token: randomUUID(), file };
-      const refusal = verdict(auth, 'create', objectPath, existing, incoming);
-      if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
-      const temp = path.join(objectsDir, `${file}.part`);
-      writeFileSync(temp, body);
-      renameSync(temp, path.join(objectsDir, file));
-      ctx.store.putObject(incoming);
-      return reply.send(metadataOf(incoming, ctx.bucket));
+      return store(reply, auth, objectPath, contentType, metadata, body);
     },
   );
+
+  function startUpload(objectPath: string, auth: Identity | null, body: Buffer, request: FastifyRequest, reply: FastifyReply) {
+    const meta = readUploadMetadata(body.toString('utf8'));
+    const size = Number(request.headers['x-goog-upload-header-content-length'] ?? NaN);
+    if (!Number.isInteger(size) || size < 0) return refuse(reply, 400, 'a resumable upload announces its length');
+    const contentType = String(request.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? 'application/octet-stream');
+    // Refused at once when the rules would refuse the finished object.
+    const refusal = verdict(auth, 'create', objectPath, ctx.store.getObject(objectPath), {
+      path: objectPath, size, contentType, metadata: meta.metadata, token: '', file: '',
+    });
+    if (refusal || !auth) return refuse(reply, auth ? 403 : 401, refusal ?? 'not signed in');
+    const session = sessions.start({ path: objectPath, uid: auth.uid, size, contentType, metadata: meta.metadata });
+    const url = `${ctx.publicBase()}/v0/b/${encodeURIComponent(ctx.bucket)}/o?name=${encodeURIComponent(objectPath)}&upload_id=${session.id}`;
+    return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-url', url).send({});
+  }
+
+  async function continueUpload(id: string, auth: Identity | null, body: Buffer, request: FastifyRequest, reply: FastifyReply) {
+    const session = auth ? sessions.get(id, auth.uid) : undefined;
+    if (!session) return refuse(reply, auth ? 404 : 401, 'no such upload');
+    const command = String(request.headers['x-goog-upload-command'] ?? '');
+    if (command === 'query') {
+      return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-size-received', session.received).send({});
+    }
+    if (command.includes('upload')) sessions.append(session, Number(request.headers['x-goog-upload-offset'] ?? NaN), body);
+    if (!command.includes('finalize')) return reply.header('x-goog-upload-status', 'active').send({});
+    if (session.received !== session.size) return refuse(reply, 400, 'the upload is not complete');
+    return store(reply, auth, session.path, session.contentType, session.metadata, sessions.end(session));
+  }
 
   app.get<{ Params: { bucket: string; object: string }; Querystring: { alt?: string; token?: string } }>(
     '/v0/b/:bucket/o/:object',

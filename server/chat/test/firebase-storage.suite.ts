@@ -1,0 +1,85 @@
+// The Firebase file storage adapter with the real Storage SDK, pointed at the stand-in, which
+// speaks the SDK's upload forms (multipart for small files, resumable in chunks for large ones).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FirebaseApp } from 'firebase/app';
+import { AUTH_PROJECT_ID } from '../../../scripts/settings';
+import { FirebaseFileStorage } from '../../../src/app/platform/firebase-file-storage';
+import { attachmentPath, newMessage } from '../../../src/app/services/chat-records';
+import { Account, BUCKET, Emulator, TestServer, clientsFor, closeClients, sharedEmulator, signInWithPhone, startTestServer } from './helpers';
+
+describe('Firebase file storage adapter against the stand-in', () => {
+  let emulator: Emulator;
+  let t: TestServer;
+  let alice: Account;
+  let bob: Account;
+  const apps: FirebaseApp[] = [];
+
+  before(async () => {
+    emulator = await sharedEmulator();
+    alice = await signInWithPhone(emulator.host, '+975 17 000 001');
+    bob = await signInWithPhone(emulator.host, '+97517000002');
+    t = await startTestServer(emulator);
+  });
+  after(async () => {
+    closeClients();
+    const { deleteApp } = await firebaseApp();
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await t?.close();
+  });
+
+  // Loaded the way the adapter loads the Storage SDK, so that both share one Firebase app registry.
+  const firebaseApp = () => import('firebase/app');
+
+  async function storageAs(account: Account): Promise<FirebaseFileStorage> {
+    const app = (await firebaseApp()).initializeApp(
+      { apiKey: 'local', projectId: AUTH_PROJECT_ID, storageBucket: BUCKET, appId: '1:0:web:0' },
+      `storage-${apps.length}`,
+    );
+    apps.push(app);
+    const port = Number(new URL(t.server.url).port);
+    return new FirebaseFileStorage(async (sdk) => {
+      const storage = sdk.getStorage(app);
+      sdk.connectStorageEmulator(storage, 'localhost', port, { mockUserToken: account.idToken });
+      return storage;
+    });
+  }
+
+  const message = (text: string) => clientsFor(t.server.url, alice).db.add('messages', newMessage(alice.uid, null, bob.uid, text));
+
+  for (const [form, bytes] of [
+    ['multipart', 1000],
+    ['resumable', 700 * 1024],
+  ] as const) {
+    it(`uploads with progress (${form}), hands out a download address and deletes`, async () => {
+      const files = await storageAs(alice);
+      const id = await message(form);
+      const content = new Uint8Array(bytes).map((_, i) => (i * 7) % 256);
+      const progress: number[] = [];
+      await files.upload(attachmentPath(id), new Blob([content], { type: 'image/png' }), {
+        metadata: { from: alice.uid },
+        onProgress: (done) => progress.push(done),
+      });
+      assert.equal(progress.at(-1), bytes);
+      const url = await files.downloadUrl(attachmentPath(id));
+      assert.ok(url.startsWith(t.server.storageBase), url);
+      const response = await fetch(url);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.deepEqual(new Uint8Array(await response.arrayBuffer()), content);
+      await files.delete(attachmentPath(id));
+      await assert.rejects(files.downloadUrl(attachmentPath(id)), (e: { code?: string }) => /unauthorized|object-not-found/.test(String(e.code)));
+    });
+  }
+
+  it('passes the rules’ refusals on with the SDK’s codes', async () => {
+    const id = await message('not yours');
+    await assert.rejects(
+      (await storageAs(bob)).upload(attachmentPath(id), new Blob(['x']), { metadata: { from: bob.uid } }),
+      (e: { code?: string }) => e.code === 'unauthorized',
+    );
+    await assert.rejects(
+      (await storageAs(alice)).upload(attachmentPath(id), new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), { metadata: { from: alice.uid } }),
+      (e: { code?: string }) => e.code === 'unauthorized',
+    );
+  });
+});
