@@ -103,7 +103,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     return { documents: database.sentDocuments(request.query.uid ?? '', request.query.collection ?? 'messages') };
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
+  // Compressed frames: a first list of thousands of messages is mostly repeated keys and ids.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024, perMessageDeflate: { threshold: 1024 } });
   const alive = new WeakMap<WebSocket, boolean>();
   sockets.on('connection', (socket: WebSocket) => {
     alive.set(socket, true);
