@@ -3,25 +3,28 @@ import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
 import type { DocumentDb } from './document-db';
+import { DeferredDocumentDb } from './document-db-deferred';
 import { loadFirebaseApp } from './firebase-app';
-import { FirebaseDocumentDb } from './firebase-document-db';
-import { LocalDocumentDb } from './local-document-db';
 
-/** Cloud Firestore or the local stand-in, as the build's `chatBackend` says. */
+/** Cloud Firestore or the local stand-in, as the build's `chatBackend` says; loaded on first use. */
 export function createDocumentDb(settings: Environment, auth: AuthPort): DocumentDb {
-  if (settings.chatBackend === 'firebase') {
-    // The default memory cache: no chat is left on the phone's disk.
-    return new FirebaseDocumentDb(async (sdk) => sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)));
-  }
-  const db = new LocalDocumentDb(settings.chatUrl, auth);
-  let uid: string | null | undefined;
-  auth.onAuthStateChanged((user) => {
-    const next = user?.uid ?? null;
-    // Like the SDK, live queries follow the user who is signed in now.
-    if (uid !== undefined && next !== uid) db.reauthenticate();
-    uid = next;
+  return new DeferredDocumentDb(async () => {
+    if (settings.chatBackend === 'firebase') {
+      const { FirebaseDocumentDb } = await import('./firebase-document-db');
+      // The default memory cache: no chat is left on the phone's disk.
+      return new FirebaseDocumentDb(async (sdk) => sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)));
+    }
+    const { LocalDocumentDb } = await import('./local-document-db');
+    const db = new LocalDocumentDb(settings.chatUrl, auth);
+    let uid: string | null | undefined;
+    auth.onAuthStateChanged((user) => {
+      const next = user?.uid ?? null;
+      // Like the SDK, live queries follow the user who is signed in now.
+      if (uid !== undefined && next !== uid) db.reauthenticate();
+      uid = next;
+    });
+    return db;
   });
-  return db;
 }
 
 export const DOCUMENT_DB = new InjectionToken<DocumentDb>('DocumentDb', {

@@ -3,15 +3,19 @@ import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
 import { loadFirebaseApp } from './firebase-app';
-import { FirebaseFileStorage } from './firebase-file-storage';
 import type { FileStorage } from './file-storage';
-import { LocalFileStorage } from './local-file-storage';
+import { DeferredFileStorage } from './file-storage-deferred';
 
+/** Cloud Storage or the local stand-in, as the build's `chatBackend` says; loaded on first use. */
 export function createFileStorage(settings: Environment, auth: AuthPort): FileStorage {
-  if (settings.chatBackend === 'firebase') {
-    return new FirebaseFileStorage(async (sdk) => sdk.getStorage(await loadFirebaseApp(settings.firebaseConfig)));
-  }
-  return new LocalFileStorage(settings.chatUrl, settings.firebaseConfig.storageBucket, auth);
+  return new DeferredFileStorage(async () => {
+    if (settings.chatBackend === 'firebase') {
+      const { FirebaseFileStorage } = await import('./firebase-file-storage');
+      return new FirebaseFileStorage(async (sdk) => sdk.getStorage(await loadFirebaseApp(settings.firebaseConfig)));
+    }
+    const { LocalFileStorage } = await import('./local-file-storage');
+    return new LocalFileStorage(settings.chatUrl, settings.firebaseConfig.storageBucket, auth);
+  });
 }
 
 export const FILE_STORAGE = new InjectionToken<FileStorage>('FileStorage', {

@@ -1,8 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { isNativePlatform } from './native';
+import type { Environment } from '../../environments/settings';
 import type { PushNotification, PushPlugin } from './push-plugin';
-import { WebRelayPush } from './push-web-relay';
 
 export type { PushNotification, PushPlugin } from './push-plugin';
 
@@ -48,10 +47,48 @@ export class NoPush implements PushPlugin {
   }
 }
 
+/** Picks the adapter on first use, so that the native bridge's code stays out of the first download. */
+export class PlatformPush implements PushPlugin {
+  private chosen: Promise<PushPlugin> | null = null;
+
+  constructor(private readonly settings: Pick<Environment, 'chatBackend' | 'chatUrl'>) {}
+
+  private plugin(): Promise<PushPlugin> {
+    this.chosen ??= import('./native').then(async ({ isNativePlatform }) => {
+      if (isNativePlatform()) return new CordovaFcmPush();
+      if (this.settings.chatBackend !== 'local' || !this.settings.chatUrl) return new NoPush();
+      const { WebRelayPush } = await import('./push-web-relay');
+      return new WebRelayPush(this.settings.chatUrl);
+    });
+    return this.chosen;
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.plugin()).getToken();
+  }
+
+  onNotification(listener: (notification: PushNotification) => void): () => void {
+    return this.follow((p) => p.onNotification(listener));
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.follow((p) => p.onTokenRefresh(listener));
+  }
+
+  private follow(start: (plugin: PushPlugin) => () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.plugin().then((plugin) => {
+      if (!stopped) stop = start(plugin);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+}
+
 export const PUSH = new InjectionToken<PushPlugin>('PushPlugin', {
   providedIn: 'root',
-  factory: () => {
-    if (isNativePlatform()) return new CordovaFcmPush();
-    return environment.chatBackend === 'local' && environment.chatUrl ? new WebRelayPush(environment.chatUrl) : new NoPush();
-  },
+  factory: () => new PlatformPush(environment),
 });
