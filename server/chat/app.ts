@@ -58,8 +58,13 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const listeningPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
   const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
   const storageBase = () => downloadBase(publicBase(), bucket);
+  // Without a public address, both names of this machine reach the same storage.
+  const storageBases = () =>
+    settings.publicUrl
+      ? [storageBase()]
+      : [storageBase(), downloadBase(`http://127.0.0.1:${listeningPort()}`, bucket)];
 
-  const database = new LiveDatabase(store, verifier, storageBase);
+  const database = new LiveDatabase(store, verifier, storageBases);
   const relay = new PushRelay(store, verifier, settings.fcmServerKey);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

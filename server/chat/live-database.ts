@@ -84,7 +84,7 @@ export class LiveDatabase {
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-    private readonly storageBase: () => string,
+    private readonly storageBases: () => string[],
   ) {}
 
   attach(socket: WebSocket): void {
@@ -215,7 +215,7 @@ export class LiveDatabase {
       after = data;
     }
     const verdict = checkWrite(
-      { auth, requestTime, lookup: (c, i) => this.store.get(c, i), storageBase: this.storageBase() },
+      { auth, requestTime, lookup: (c, i) => this.store.get(c, i), storageBases: this.storageBases() },
       collection,
       id,
       before,

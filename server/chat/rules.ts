@@ -14,8 +14,8 @@ export interface RuleContext {
   /** The time the server gives this request; a server timestamp must equal it. */
   requestTime: Date;
   lookup(collection: string, id: string): DocData | null;
-  /** Download addresses of attachments start with this, e.g. https://.../v0/b/<bucket>/o/ */
-  storageBase: string;
+  /** Download addresses of attachments start with one of these, e.g. https://.../v0/b/<bucket>/o/ */
+  storageBases: readonly string[];
 }
 
 const AUTO_ID = /^[A-Za-z0-9]{20}$/;
@@ -146,8 +146,8 @@ function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext)
     return 'size must be a number of bytes up to 20 MB';
   }
   const url = file['url'];
-  const expected = `${ctx.storageBase}uploadFiles%2F${id}?alt=media&token=`;
-  if (typeof url !== 'string' || !url.startsWith(expected) || !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))) {
+  const expected = ctx.storageBases.map((base) => `${base}uploadFiles%2F${id}?alt=media&token=`).find((e) => typeof url === 'string' && url.startsWith(e));
+  if (typeof url !== 'string' || !expected || !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))) {
     return 'url must be the download address of this message’s attachment';
   }
   return null;
