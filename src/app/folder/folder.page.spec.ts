@@ -1,14 +1,45 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { fakeOverlayController } from '../../testing/fakes';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
+import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number/register-with-phone-number.page';
 import { ChatService } from '../services/chat.service';
 import { FolderPage } from './folder.page';
 import { visibleTiles } from './home-tiles';
+
+/** Modals that stay open until dismissed; `create` can be held back to stand for a slow one. */
+function modalController() {
+  const made: { options: Record<string, unknown>; presented: boolean; dismissed: boolean }[] = [];
+  let hold: Promise<void> = Promise.resolve();
+  return {
+    made,
+    holdCreation(until: Promise<void>) {
+      hold = until;
+    },
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      await hold;
+      let closed!: () => void;
+      const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+      const entry = { options, presented: false, dismissed: false };
+      made.push(entry);
+      return {
+        present: async () => void (entry.presented = true),
+        dismiss: async () => {
+          entry.dismissed = true;
+          closed();
+          return true;
+        },
+        onDidDismiss: () => didDismiss,
+      };
+    }),
+  };
+}
 
 describe('FolderPage', () => {
   let backend: HttpTestingController;
@@ -16,6 +47,8 @@ describe('FolderPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let chat: { getUserInfoService: ReturnType<typeof vi.fn> };
   let popovers: ReturnType<typeof fakeOverlayController>;
+  let modals: ReturnType<typeof modalController>;
+  const host = document.createElement('div');
 
   function create(): FolderPage {
     return TestBed.runInInjectionContext(() => new FolderPage());
@@ -26,6 +59,7 @@ describe('FolderPage', () => {
     nav = { navigateForward: vi.fn(async () => true) };
     chat = { getUserInfoService: vi.fn() };
     popovers = fakeOverlayController();
+    modals = modalController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -35,6 +69,8 @@ describe('FolderPage', () => {
         { provide: ChatService, useValue: chat },
         { provide: PopoverController, useValue: popovers },
         { provide: LINK_OPENER, useValue: { open: vi.fn() } },
+        { provide: ModalController, useValue: modals },
+        { provide: ElementRef, useValue: new ElementRef(host) },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -131,6 +167,63 @@ describe('FolderPage', () => {
       backend.expectOne('getAllCounselers').flush([]);
     },
   );
+
+  it('without a stored user each tap asks for the counsellors and opens its own registration card', async () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.goToChat();
+    page.goToChat();
+    const [first, second] = backend.match('getAllCounselers');
+    const counsellors = [{ id: 1, number: '17123456' }];
+    first.flush(counsellors);
+    second.flush({ return_status: 0, return_message: 'later' });
+    await vi.waitFor(() => expect(modals.made.filter((m) => m.presented)).toHaveLength(2));
+    expect(modals.made[0].options).toEqual({
+      component: RegisterWithPhoneNumberPage,
+      componentProps: { vardelUser: counsellors, data: '' },
+      mode: 'ios',
+      presentingElement: host,
+      canDismiss: true,
+      cssClass: ['my-custom-modal', 'register'],
+    });
+    expect(modals.made[1].options['componentProps']).toEqual({
+      vardelUser: { return_status: 0, return_message: 'later' },
+      data: '',
+    });
+  });
+
+  it('opens nothing when the counsellor list fails', async () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.goToChat();
+    backend.expectOne('getAllCounselers').error(new ProgressEvent('error'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('once the home screen is left no registration opens, and an open one closes', async () => {
+    const page = answerStart(create(), [], [{ on_off: 'on' }]);
+    page.goToChat();
+    backend.expectOne('getAllCounselers').flush([]);
+    await vi.waitFor(() => expect(modals.made[0]?.presented).toBe(true));
+
+    let release!: () => void;
+    modals.holdCreation(new Promise<void>((resolve) => (release = resolve)));
+    page.goToChat();
+    backend.expectOne('getAllCounselers').flush([]);
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(2));
+    page.ionViewWillLeave();
+    release();
+    await vi.waitFor(() => expect(modals.made).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modals.made.map((m) => [m.presented, m.dismissed])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+
+    page.ionViewWillEnter();
+    page.goToChat();
+    backend.expectOne('getAllCounselers').flush([]);
+    await vi.waitFor(() => expect(modals.made[2]?.presented).toBe(true));
+  });
 
   it('leaving cancels the slider, search and counsellor requests but not the switch; coming back reloads the slider', () => {
     const page = create();

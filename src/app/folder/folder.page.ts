@@ -1,12 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
+import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number/register-with-phone-number.page';
 import { PopoverPage } from '../pages/popover/popover.page';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
@@ -44,6 +46,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
   private readonly links = inject(LINK_OPENER);
+  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   isLoading = true;
   data: SliderRecord[] | null = null;
@@ -66,7 +70,10 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private sliderRequest: Subscription | null = null;
   private searchRequest: Subscription | null = null;
-  private counsellorRequest: Subscription | null = null;
+  // Every tap on "Counseling" has its own request and its own modal.
+  private readonly counsellorRequests = new Set<Subscription>();
+  private readonly registrationModals = new Set<HTMLIonModalElement>();
+  private onScreen = true;
   // The switch request is kept when the screen is left: the tiles must not stay without it.
   private switchRequest: Subscription | null = null;
   private sliderCancelled = false;
@@ -161,16 +168,30 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   getVardelUserList(): void {
-    this.counsellorRequest?.unsubscribe();
-    this.counsellorRequest = this.http.get<unknown>('getAllCounselers').subscribe({
+    const request = this.http.get<unknown>('getAllCounselers').subscribe({
       next: (answer) => void this.presentRegisterWithPhoneModal(answer),
       error: () => undefined,
     });
+    request.add(() => this.counsellorRequests.delete(request));
+    if (!request.closed) this.counsellorRequests.add(request);
   }
 
-  /** Opens the phone-number registration with the counsellor list; the modal comes with the chat screens. */
+  /** Opens the phone-number registration with the counsellor list, unless the screen has been left. */
   async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
-    void vardelUser;
+    if (!this.onScreen) return;
+    const modal = await this.modals.create({
+      component: RegisterWithPhoneNumberPage,
+      componentProps: { vardelUser, data: '' },
+      mode: 'ios',
+      // A card over this screen, which the person can swipe down to close.
+      presentingElement: this.host.nativeElement,
+      canDismiss: true,
+      cssClass: ['my-custom-modal', 'register'],
+    });
+    if (!this.onScreen) return;
+    this.registrationModals.add(modal);
+    void modal.onDidDismiss().then(() => this.registrationModals.delete(modal));
+    await modal.present();
   }
 
   /** The slider's web components load once the first picture is in, so that they do not delay it. */
@@ -208,6 +229,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.onScreen = true;
     // A slider load cancelled by leaving would otherwise leave the spinner up for good.
     if (this.sliderCancelled) this.getData();
   }
@@ -218,14 +240,22 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       this.sliderCancelled = true;
     }
     this.dropSearch();
-    this.counsellorRequest?.unsubscribe();
+    this.onScreen = false;
+    this.dropRegistration();
     this.isLoading = this.sliderCancelled;
+  }
+
+  /** No registration opens over, or stays over, a screen that is no longer shown. */
+  private dropRegistration(): void {
+    for (const request of [...this.counsellorRequests]) request.unsubscribe();
+    for (const modal of [...this.registrationModals]) void modal.dismiss();
   }
 
   ngOnDestroy(): void {
     this.sliderRequest?.unsubscribe();
     this.searchRequest?.unsubscribe();
-    this.counsellorRequest?.unsubscribe();
+    this.onScreen = false;
+    this.dropRegistration();
     this.switchRequest?.unsubscribe();
   }
 }

@@ -1,0 +1,22 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import { RegisterWithPhoneNumberPage } from './register-with-phone-number.page';
+
+/** The phone-number registration modal; opened by the home screen, so it loads with it. */
+@NgModule({
+  imports: [IonContent, IonIcon, IonItem, IonInput, IonSpinner, IonButton],
+  declarations: [RegisterWithPhoneNumberPage],
+  exports: [RegisterWithPhoneNumberPage],
+})
+export class RegisterWithPhoneNumberPageModule {
+  constructor() {
+    addIcons({ lockClosed });
+  }
+}

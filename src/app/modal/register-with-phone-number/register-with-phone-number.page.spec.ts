@@ -1,0 +1,285 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { fakeOverlayController } from '../../../testing/fakes';
+import { environment } from '../../../environments/environment';
+import { AUTH, AuthUser, PhoneConfirmation } from '../../platform/auth';
+import { LOCAL_STORE, MemoryLocalStore } from '../../platform/local-store';
+import { PLAIN_ALERT } from '../../platform/plain-alert';
+import { SIM, SimInfo, SimPort } from '../../platform/sim';
+import { ChatService } from '../../services/chat.service';
+import { RegisterWithPhoneNumberPage } from './register-with-phone-number.page';
+
+interface PromptButton {
+  text: string;
+  role?: string;
+  handler?: (values: Record<string, string>) => unknown;
+}
+
+/** An alert prompt that stays open until a button is tapped, as Ionic's does. */
+class FakePrompt {
+  presented = false;
+  private settle!: (detail: { role?: string }) => void;
+  private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.settle = resolve));
+  constructor(readonly options: { header?: string; inputs?: object[]; buttons: PromptButton[] }) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    this.settle({ role });
+    return true;
+  }
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissed;
+  }
+  async tap(text: string, values: Record<string, string> = {}): Promise<void> {
+    const button = this.options.buttons.find((b) => b.text === text)!;
+    if (button.handler?.(values) !== false) await this.dismiss(values, button.role);
+  }
+}
+
+const SIGNED_IN: AuthUser = { uid: 'uid-1', phoneNumber: '+97517000001', email: null };
+const COUNSELLORS = [{ number: '17123456' }, { number: 77345678 }];
+
+describe('RegisterWithPhoneNumberPage', () => {
+  let store: MemoryLocalStore;
+  let sim: { info: SimInfo | Error; calls: number } & SimPort;
+  let confirmation: { confirm: Mock<(code: string) => Promise<AuthUser>> };
+  let auth: {
+    signInWithPhoneNumber: Mock<(phone: string, container: string) => Promise<PhoneConfirmation>>;
+  };
+  let chat: {
+    getUserInfoService: ReturnType<typeof vi.fn>;
+    saveRegisteredPerson: Mock<(person: { fcmToken: string | null }) => Promise<void>>;
+    toast: ReturnType<typeof vi.fn>;
+  };
+  let prompts: FakePrompt[];
+  let plainAlert: ReturnType<typeof vi.fn>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let modals: ReturnType<typeof fakeOverlayController>;
+  let loadings: ReturnType<typeof fakeOverlayController>;
+
+  beforeEach(() => {
+    store = new MemoryLocalStore();
+    sim = {
+      info: { countryCode: 'bt' },
+      calls: 0,
+      async getSimInfo() {
+        this.calls++;
+        if (this.info instanceof Error) throw this.info;
+        return this.info;
+      },
+    };
+    confirmation = {
+      confirm: vi.fn(async (code: string) => {
+        if (code !== '123456')
+          throw Object.assign(new Error('Firebase: Error (auth/invalid-verification-code).'), {
+            name: 'FirebaseError',
+          });
+        return SIGNED_IN;
+      }),
+    };
+    auth = { signInWithPhoneNumber: vi.fn(async () => confirmation) };
+    chat = {
+      getUserInfoService: vi.fn(),
+      saveRegisteredPerson: vi.fn(async () => undefined),
+      toast: vi.fn(async () => undefined),
+    };
+    prompts = [];
+    plainAlert = vi.fn();
+    nav = { navigateForward: vi.fn(async () => true) };
+    modals = fakeOverlayController();
+    loadings = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_STORE, useValue: store },
+        { provide: SIM, useValue: sim },
+        { provide: AUTH, useValue: auth },
+        { provide: ChatService, useValue: chat },
+        { provide: PLAIN_ALERT, useValue: plainAlert },
+        { provide: NavController, useValue: nav },
+        { provide: ModalController, useValue: modals },
+        { provide: LoadingController, useValue: loadings },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (options: FakePrompt['options']) => {
+              const prompt = new FakePrompt(options);
+              prompts.push(prompt);
+              return prompt;
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  function open(): RegisterWithPhoneNumberPage {
+    const page = TestBed.runInInjectionContext(() => new RegisterWithPhoneNumberPage());
+    page.vardelUser = COUNSELLORS;
+    page.data = '';
+    return page;
+  }
+
+  /** Submit with the number, up to the code prompt. */
+  async function submit(page: RegisterWithPhoneNumberPage, typed: string): Promise<FakePrompt> {
+    page.phoneNumber = typed;
+    await page.signIn(typed);
+    expect(prompts).toHaveLength(1);
+    return prompts[0];
+  }
+
+  it.each([
+    { sim: 'in', typed: '9876543210', full: '+919876543210', counsellor: false },
+    {
+      sim: 'bt',
+      typed: '17123456',
+      full: `${environment.homeCallingCode}17123456`,
+      counsellor: true,
+    },
+    {
+      sim: '',
+      typed: '77345678',
+      full: `${environment.homeCallingCode}77345678`,
+      counsellor: true,
+    },
+  ])(
+    'SIM "$sim": signs in as $full and stores the typed number with the counsellor flag $counsellor',
+    async ({ sim: country, typed, full, counsellor }) => {
+      sim.info = { countryCode: country };
+      store.set('fcmToken', '"device-token-1"');
+      const page = open();
+      const prompt = await submit(page, typed);
+      expect(auth.signInWithPhoneNumber).toHaveBeenCalledWith(full, 'recaptcha-container');
+      expect(page.showSubmit).toBe(false);
+      expect(page.phoneNumber).toBe('');
+      expect(prompt.options.header).toBe('Enter the Confirmation code');
+
+      await prompt.tap('Send', { confirmationCode: ' 123456 ' });
+      await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalled());
+      expect(JSON.parse(store.get('loginAuthUser')!)).toEqual({
+        uid: 'uid-1',
+        phoneNumber: '+97517000001',
+      });
+      expect(chat.getUserInfoService).toHaveBeenCalledWith({
+        uid: 'uid-1',
+        phoneNumber: '+97517000001',
+      });
+      expect(chat.saveRegisteredPerson).toHaveBeenCalledWith({
+        uid: 'uid-1',
+        vardelUser: counsellor,
+        phoneNumber: typed,
+        fcmToken: 'device-token-1',
+      });
+      expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
+      expect(page.verifying).toBe(false);
+    },
+  );
+
+  it('without a push token stores null, and says so when the users document cannot be written', async () => {
+    chat.saveRegisteredPerson.mockRejectedValue(new Error('permission-denied'));
+    const page = open();
+    const prompt = await submit(page, '17000001');
+    await prompt.tap('Send', { confirmationCode: '123456' });
+    await vi.waitFor(() =>
+      expect(chat.toast).toHaveBeenCalledWith(
+        'Your chat profile could not be saved. Please sign in again.',
+        'danger',
+      ),
+    );
+    expect(chat.saveRegisteredPerson.mock.calls[0][0].fcmToken).toBeNull();
+    // still signed in: the write is not waited for
+    expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
+  });
+
+  it('an unreadable SIM shows its reason and leaves Submit for another try', async () => {
+    sim.info = new Error('no SIM card');
+    const page = open();
+    page.phoneNumber = '17000001';
+    await page.signIn('17000001');
+    expect(plainAlert).toHaveBeenCalledWith('Unable to get sim info: no SIM card');
+    expect(page.showSubmit).toBe(true);
+    expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
+    expect(loadings.presented).toHaveLength(1);
+
+    sim.info = { countryCode: 'bt' };
+    await page.signIn('17000001');
+    expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused sign-in shows the service error, and the attempt is spent', async () => {
+    auth.signInWithPhoneNumber.mockRejectedValue(
+      Object.assign(new Error('Firebase: Error (auth/too-many-requests).'), {
+        name: 'FirebaseError',
+      }),
+    );
+    const page = open();
+    page.phoneNumber = '17000001';
+    await page.signIn('17000001');
+    expect(plainAlert).toHaveBeenCalledWith(
+      'FirebaseError: Firebase: Error (auth/too-many-requests).',
+    );
+    expect(page.showSubmit).toBe(false);
+    expect(page.attemptOver).toBe(true);
+    expect(prompts).toHaveLength(0);
+    await page.signIn('17000001');
+    expect(sim.calls).toBe(1);
+  });
+
+  it('a cancelled prompt confirms nothing and stores nothing', async () => {
+    const page = open();
+    const prompt = await submit(page, '17000001');
+    await prompt.tap('Cancel');
+    await vi.waitFor(() => expect(page.attemptOver).toBe(true));
+    expect(confirmation.confirm).not.toHaveBeenCalled();
+    expect(store.get('loginAuthUser')).toBeNull();
+    expect(page.showSubmit).toBe(false);
+  });
+
+  it('a wrong code stops the spinner, shows the error and signs nobody in', async () => {
+    const page = open();
+    const prompt = await submit(page, '17000001');
+    await prompt.tap('Send', { confirmationCode: '000000' });
+    await vi.waitFor(() =>
+      expect(plainAlert).toHaveBeenCalledWith(
+        'FirebaseError: Firebase: Error (auth/invalid-verification-code).',
+      ),
+    );
+    expect(page.verifying).toBe(false);
+    expect(store.get('loginAuthUser')).toBeNull();
+    expect(chat.saveRegisteredPerson).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(prompts).toHaveLength(1);
+  });
+
+  it('a double tap on Submit makes one attempt', async () => {
+    const page = open();
+    page.phoneNumber = '17000001';
+    await Promise.all([page.signIn('17000001'), page.signIn('17000001')]);
+    expect(sim.calls).toBe(1);
+    expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
+    expect(prompts).toHaveLength(1);
+  });
+
+  it('Cancel hands back dismissed, and no prompt opens once the modal is closed', async () => {
+    let sent!: (c: PhoneConfirmation) => void;
+    auth.signInWithPhoneNumber.mockReturnValue(
+      new Promise<PhoneConfirmation>((resolve) => (sent = resolve)),
+    );
+    const page = open();
+    page.phoneNumber = '17000001';
+    const attempt = page.signIn('17000001');
+    await vi.waitFor(() => expect(auth.signInWithPhoneNumber).toHaveBeenCalled());
+    await page.cancel();
+    expect(modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    sent(confirmation);
+    await attempt;
+    expect(prompts).toHaveLength(0);
+    expect(plainAlert).not.toHaveBeenCalled();
+  });
+});

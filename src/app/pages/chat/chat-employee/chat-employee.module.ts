@@ -1,0 +1,38 @@
+import { NgModule } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { person, personOutline } from 'ionicons/icons';
+import { SharedModule } from '../../../shared/shared.module';
+import { ChatEmployeePageRoutingModule } from './chat-employee-routing.module';
+import { ChatEmployeePage } from './chat-employee.page';
+
+@NgModule({
+  imports: [
+    ChatEmployeePageRoutingModule,
+    SharedModule,
+    RouterLink,
+    RouterLinkActive,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSkeletonText,
+    IonIcon,
+  ],
+  declarations: [ChatEmployeePage],
+})
+export class ChatEmployeePageModule {
+  constructor() {
+    addIcons({ person, personOutline });
+  }
+}

@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { AUTH, AuthUser, PhoneConfirmation } from '../platform/auth';
+import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
+import { SIM } from '../platform/sim';
+import { ChatService } from './chat.service';
+import { ChatUserRecord } from './chat-user';
+import {
+  PROFILE_NOT_SAVED,
+  PhoneAttempt,
+  fullPhoneNumber,
+  isCounsellorNumber,
+  readPushToken,
+} from './registration';
+
+/** The work of signing a person in to chat with a phone number; the modal shows its steps. */
+@Injectable({ providedIn: 'root' })
+export class RegistrationService {
+  private readonly sim = inject(SIM);
+  private readonly auth = inject(AUTH);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly chat = inject(ChatService);
+
+  /** Reads the SIM and works out the number to sign in with; rejects with the SIM's reason. */
+  async prepare(typed: string, counsellors: unknown): Promise<PhoneAttempt> {
+    const { countryCode } = await this.sim.getSimInfo();
+    return {
+      typed,
+      fullNumber: fullPhoneNumber(typed, countryCode, environment.homeCallingCode),
+      counsellor: isCounsellorNumber(typed, counsellors),
+    };
+  }
+
+  /** Resolves once the SMS is sent, after the captcha drawn in `captchaContainerId`. */
+  sendCode(attempt: PhoneAttempt, captchaContainerId: string): Promise<PhoneConfirmation> {
+    return this.auth.signInWithPhoneNumber(attempt.fullNumber, captchaContainerId);
+  }
+
+  /** Confirms the typed code, then keeps the signed-in person on the phone and in `users`. */
+  async confirm(
+    attempt: PhoneAttempt,
+    confirmation: PhoneConfirmation,
+    code: string,
+  ): Promise<ChatUserRecord> {
+    // A code pasted from the SMS often carries a space.
+    const user = await confirmation.confirm(code.trim());
+    return this.keepSignedIn(attempt, user);
+  }
+
+  private keepSignedIn(attempt: PhoneAttempt, user: AuthUser): ChatUserRecord {
+    const record: ChatUserRecord = { uid: user.uid, phoneNumber: user.phoneNumber };
+    this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
+    this.chat.getUserInfoService(record);
+    const person = {
+      uid: user.uid,
+      vardelUser: attempt.counsellor,
+      phoneNumber: attempt.typed,
+      fcmToken: readPushToken(this.store),
+    };
+    // Not waited for; but a person missing from `users` cannot be found by counsellors, so say so.
+    this.chat
+      .saveRegisteredPerson(person)
+      .catch(() => void this.chat.toast(PROFILE_NOT_SAVED, 'danger'));
+    return record;
+  }
+}
