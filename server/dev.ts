@@ -3,13 +3,12 @@ import { join } from 'node:path';
 import { resolvePorts, resolveSettings, writeEnvironmentFile } from '../scripts/settings';
 import { REPO_ROOT, startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
 import { Service, ensurePortFree, startService, stopServices, waitForHttp } from './processes';
+import { describeSeed, seedChat, smsCodeLine } from './seed/chat-seed';
 
 async function main(): Promise<void> {
   const ports = resolvePorts();
-  writeEnvironmentFile(
-    resolveSettings(process.env, false),
-    join(REPO_ROOT, 'src/environments/environment.gen.ts'),
-  );
+  const settings = resolveSettings(process.env, false);
+  writeEnvironmentFile(settings, join(REPO_ROOT, 'src/environments/environment.gen.ts'));
   await ensurePortFree(ports.app, 'app, VARDEL_APP_PORT');
   await ensurePortFree(ports.info, 'information server, VARDEL_INFO_PORT');
   await ensurePortFree(ports.chat, 'chat stand-ins, VARDEL_CHAT_PORT');
@@ -33,9 +32,15 @@ async function main(): Promise<void> {
   const chat = startService('chat', tsx, [join(REPO_ROOT, 'server/chat/main.ts')], {
     env: { VARDEL_CHAT_PORT: String(ports.chat), VARDEL_AUTH_EMULATOR: `127.0.0.1:${ports.auth}` },
   });
+  // The seed's own sign-ins need no code; every later one is a person at the app.
+  let seeding = true;
   const auth = startAuthEmulator({
     port: ports.auth,
     keepIn: join(REPO_ROOT, 'data/auth-emulator'),
+    onLine: (line) => {
+      const sms = smsCodeLine(line);
+      if (sms && !seeding) console.log(`\n  >>> ${sms}\n`);
+    },
   });
   const app = startService('app', join(REPO_ROOT, 'node_modules/.bin/ng'), [
     'serve',
@@ -59,6 +64,18 @@ async function main(): Promise<void> {
     waitForAuthEmulator(ports.auth, auth),
     waitForHttp(`http://localhost:${ports.app}/`, 120_000, app),
   ]);
+  try {
+    const people = await seedChat({
+      authHost: `127.0.0.1:${ports.auth}`,
+      chatUrl: `http://127.0.0.1:${ports.chat}`,
+      callingCode: settings.homeCallingCode,
+    });
+    console.log(`\n${describeSeed(people).join('\n')}`);
+  } catch (error) {
+    console.error(`The chat seed failed (${(error as Error).message}); chat works, with nobody in it yet.`);
+  } finally {
+    seeding = false;
+  }
   console.log(`\nVardel is running at http://localhost:${ports.app} (Ctrl-C stops everything).`);
 }
 

@@ -1,0 +1,118 @@
+// Someone to talk to on a fresh `npm start`: a counsellor from the information server's list and
+// one more registered person, each an Auth emulator account with its `users` document, made
+// through the same sign-in and database rules as the app's own registration.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { StoredDoc } from '../../src/app/platform/document-db';
+import { LocalDocumentDb, SocketLike } from '../../src/app/platform/local-document-db';
+import { signInWithPhone } from '../chat/emulator-accounts';
+
+export const COUNSELLORS_FILE = path.resolve(__dirname, '../info/content/counsellors.json');
+/** The other person: not on the counsellor list. */
+export const SEEDED_PERSON = '17000001';
+
+export interface SeededPerson {
+  /** As a person types it, without the calling code. */
+  phone: string;
+  /** With the calling code, as the sign-in reports it. */
+  fullNumber: string;
+  counsellor: boolean;
+  uid: string;
+  /** False when the `users` document was already there (kept, with its push token). */
+  written: boolean;
+}
+
+export interface SeedOptions {
+  /** host:port of the Auth emulator. */
+  authHost: string;
+  /** Base address of the chat stand-ins. */
+  chatUrl: string;
+  /** The app's home calling code, e.g. "+975". */
+  callingCode: string;
+  counsellorsFile?: string;
+}
+
+/** The first counsellor number of the information server's seeded list. */
+export function firstCounsellorNumber(file = COUNSELLORS_FILE): string {
+  const list: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const number = Array.isArray(list)
+    ? (list as { number?: unknown }[])
+        .map((c) => c?.number)
+        .find((n) => typeof n === 'string' || typeof n === 'number')
+    : undefined;
+  if (number === undefined) throw new Error(`${file} lists no counsellor number`);
+  return String(number);
+}
+
+function firstList(db: LocalDocumentDb): Promise<StoredDoc[]> {
+  return new Promise((resolve, reject) => {
+    const stop = db.watch(
+      { collection: 'users' },
+      {
+        next: (docs) => {
+          queueMicrotask(() => stop());
+          resolve(docs);
+        },
+        error: reject,
+      },
+    );
+  });
+}
+
+async function seedPerson(
+  options: SeedOptions,
+  phone: string,
+  counsellor: boolean,
+): Promise<SeededPerson> {
+  const fullNumber = options.callingCode + phone;
+  const account = await signInWithPhone(options.authHost, fullNumber);
+  const db = new LocalDocumentDb(
+    options.chatUrl,
+    { idToken: async () => account.idToken },
+    (url) => new WebSocket(url) as unknown as SocketLike,
+  );
+  try {
+    // A document written since by a registration in the app carries a push token: keep it.
+    const existing = (await firstList(db)).some((doc) => doc.id === account.uid);
+    if (!existing) {
+      await db.set('users', account.uid, {
+        uid: account.uid,
+        vardelUser: counsellor,
+        phoneNumber: phone,
+        fcmToken: null,
+      });
+    }
+    return { phone, fullNumber, counsellor, uid: account.uid, written: !existing };
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes the two seeded people if they are missing; running it again changes nothing. */
+export async function seedChat(options: SeedOptions): Promise<SeededPerson[]> {
+  const counsellor = firstCounsellorNumber(options.counsellorsFile);
+  return [
+    await seedPerson(options, counsellor, true),
+    await seedPerson(options, SEEDED_PERSON, false),
+  ];
+}
+
+/** The lines `npm start` prints about them. */
+export function describeSeed(people: SeededPerson[]): string[] {
+  return [
+    'Chat: someone to talk to (register in the app with one of these numbers; the SMS code is printed here):',
+    ...people.map(
+      (p) =>
+        `  ${p.counsellor ? 'counsellor' : 'person    '}  ${p.phone.padEnd(12)} signs in as ${p.fullNumber}`,
+    ),
+  ];
+}
+
+const SMS_LINE = /To verify the phone number (.+), use the code (\d+)\./;
+
+/** The emulator's log line for an SMS it "sent", as a line for the person at the terminal; null otherwise. */
+export function smsCodeLine(line: string): string | null {
+  const match = SMS_LINE.exec(line);
+  return match ? `SMS code for ${match[1]}: ${match[2]}` : null;
+}
