@@ -72,7 +72,9 @@ async function main(): Promise<void> {
     });
     console.log(`\n${describeSeed(people).join('\n')}`);
   } catch (error) {
-    console.error(`The chat seed failed (${(error as Error).message}); chat works, with nobody in it yet.`);
+    console.error(
+      `The chat seed failed (${(error as Error).message}); chat works, with nobody in it yet.`,
+    );
   } finally {
     seeding = false;
   }
