@@ -80,7 +80,7 @@ describe('document database', () => {
       await a.db.delete('messages', ids[0]);
       await late;
 
-      const docs = await seen.until((list) => texts(list).includes('r5'));
+      const docs = await seen.until((list) => texts(list).includes('r5') && !texts(list).includes('r1'));
       const mine = texts(docs).filter((m) => String(m).startsWith('r'));
       assert.deepEqual(mine, ['r2', 'r3', 'r4', 'r5']);
       assert.equal(new Set(docs.map((d) => d.id)).size, docs.length);
