@@ -8,7 +8,8 @@ import type { StoredDoc } from '../../../src/app/platform/document-db';
 import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
 import { ChatServer, startChatServer } from '../../chat/app';
 import { signInWithPhone } from '../../chat/emulator-accounts';
-import { Emulator, startEmulator } from '../../chat/test/helpers';
+import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../../auth-emulator';
+import { Service, stopServices } from '../../processes';
 import {
   SEEDED_PERSON,
   SeedOptions,
@@ -21,13 +22,17 @@ import {
 const AUTH_PORT = Number(process.env['VARDEL_TEST_SEED_AUTH_PORT'] ?? 9399);
 
 describe('chat seed', () => {
-  let emulator: Emulator;
+  let auth: Service;
+  let emulator: { host: string };
   let chat: ChatServer;
   let dataDir: string;
   let options: SeedOptions;
 
   before(async () => {
-    emulator = await startEmulator(AUTH_PORT);
+    auth = startAuthEmulator({ port: AUTH_PORT, quiet: true });
+    await waitForAuthEmulator(AUTH_PORT, auth);
+    await clearAuthAccounts(AUTH_PORT);
+    emulator = { host: `127.0.0.1:${AUTH_PORT}` };
     dataDir = mkdtempSync(path.join(tmpdir(), 'vardel-seed-test-'));
     chat = await startChatServer({ port: 0, dataDir, authEmulator: emulator.host });
     options = { authHost: emulator.host, chatUrl: chat.url, callingCode: '+975' };
@@ -35,7 +40,7 @@ describe('chat seed', () => {
 
   after(async () => {
     await chat?.close();
-    await emulator?.stop();
+    if (auth) await stopServices([auth]);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
