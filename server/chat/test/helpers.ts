@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -7,8 +7,8 @@ import type { Account } from '../emulator-accounts';
 import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../src/app/platform/document-db';
 import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
 import { LocalFileStorage } from '../../../src/app/platform/local-file-storage';
-import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../../auth-emulator';
-import { Service, stopServices } from '../../processes';
+import { REPO_ROOT, clearAuthAccounts, waitForAuthEmulator } from '../../auth-emulator';
+import { Service, startService, stopServices } from '../../processes';
 import { ChatServer, ChatServerOptions, startChatServer } from '../app';
 
 export const BUCKET = `${AUTH_PROJECT_ID}.appspot.com`;
@@ -19,16 +19,39 @@ export interface Emulator {
   stop(): Promise<void>;
 }
 
-/** A blank Auth emulator on its own port. */
+/**
+ * A blank Auth emulator on its own port. Its CLI helper ports (hub, logging) are fixed next to
+ * it: left to the CLI, two emulators starting at once (test files run side by side) can pick
+ * the same one, and one of them then stops right after it first answered.
+ */
 export async function startEmulator(port: number): Promise<Emulator> {
-  const service: Service = startAuthEmulator({ port, quiet: true });
+  mkdirSync(path.join(REPO_ROOT, 'data'), { recursive: true });
+  const config = path.join(REPO_ROOT, 'data', `firebase.test-${port}.json`);
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: port + 1 },
+        logging: { host: '127.0.0.1', port: port + 2 },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const service: Service = startService(
+    'auth',
+    path.join(REPO_ROOT, 'node_modules/.bin/firebase'),
+    ['emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, '--config', config],
+    { quiet: true, env: { FIREBASE_CLI_EXPERIMENTS: '' } },
+  );
   try {
     await waitForAuthEmulator(port, service);
+    await clearAuthAccounts(port);
   } catch (error) {
     await stopServices([service]);
     throw error;
   }
-  await clearAuthAccounts(port);
   return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
 }
 
