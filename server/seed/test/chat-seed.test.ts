@@ -8,8 +8,8 @@ import type { StoredDoc } from '../../../src/app/platform/document-db';
 import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
 import { ChatServer, startChatServer } from '../../chat/app';
 import { signInWithPhone } from '../../chat/emulator-accounts';
-import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../../auth-emulator';
-import { Service, stopServices } from '../../processes';
+// Its own emulator, with the CLI's helper ports next to it, so that it can start beside the chat tests'.
+import { Emulator, startEmulator } from '../../chat/test/helpers';
 import {
   SEEDED_PERSON,
   SeedOptions,
@@ -22,17 +22,13 @@ import {
 const AUTH_PORT = Number(process.env['VARDEL_TEST_SEED_AUTH_PORT'] ?? 9399);
 
 describe('chat seed', () => {
-  let auth: Service;
-  let emulator: { host: string };
+  let emulator: Emulator;
   let chat: ChatServer;
   let dataDir: string;
   let options: SeedOptions;
 
   before(async () => {
-    auth = startAuthEmulator({ port: AUTH_PORT, quiet: true });
-    await waitForAuthEmulator(AUTH_PORT, auth);
-    await clearAuthAccounts(AUTH_PORT);
-    emulator = { host: `127.0.0.1:${AUTH_PORT}` };
+    emulator = await startEmulator(AUTH_PORT);
     dataDir = mkdtempSync(path.join(tmpdir(), 'vardel-seed-test-'));
     chat = await startChatServer({ port: 0, dataDir, authEmulator: emulator.host });
     options = { authHost: emulator.host, chatUrl: chat.url, callingCode: '+975' };
@@ -40,7 +36,7 @@ describe('chat seed', () => {
 
   after(async () => {
     await chat?.close();
-    if (auth) await stopServices([auth]);
+    await emulator?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
