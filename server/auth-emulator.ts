@@ -23,8 +23,11 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
     writeFileSync(
       config,
       JSON.stringify({
+        // The CLI's own hub and logging ports sit next to the emulator's, so that several can run at once.
         emulators: {
           auth: { host: '127.0.0.1', port: options.port },
+          hub: { host: '127.0.0.1', port: options.port + 1 },
+          logging: { host: '127.0.0.1', port: options.port + 2 },
           ui: { enabled: false },
           singleProjectMode: true,
         },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { fakeOverlayController } from '../../testing/fakes';
 import { AUTH, AuthPort, AuthUser } from '../platform/auth';

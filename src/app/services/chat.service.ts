@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';

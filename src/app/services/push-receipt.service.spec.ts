@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, Platform, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { fakeOverlayController } from '../../testing/fakes';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
