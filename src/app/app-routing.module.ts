@@ -5,6 +5,7 @@ import { PreloadAfterStartup } from './preload-after-startup';
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
+  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'folder/:id', loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule) },
   { path: 'faq', loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule) },
   { path: 'gbv', loadChildren: () => import('./pages/gbv/gbv.module').then((m) => m.GbvPageModule) },
@@ -42,6 +43,10 @@ export const routes: Routes = [
     path: 'womenempowerment',
     loadChildren: () =>
       import('./pages/advocacy/womenempowerment/womenempowerment.module').then((m) => m.WomenempowermentPageModule),
+  },
+  {
+    path: 'chat-employee',
+    loadChildren: () => import('./pages/chat/chat-employee/chat-employee.module').then((m) => m.ChatEmployeePageModule),
   },
   {
     path: 'kinship',
