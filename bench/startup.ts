@@ -99,10 +99,14 @@ async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: S
   };
 }
 
-/** The scripts that the start page loads before the app can start. */
+/** The app's own start-up scripts; the home screen's preloaded chunks are counted with the rest. */
 function initialScripts(indexHtml: string): Set<string> {
   const files = new Set<string>();
-  for (const match of indexHtml.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) files.add(match[1]);
+  for (const match of indexHtml.matchAll(/<(?:script|link)([^>]+)>/g)) {
+    const attributes = match[1];
+    const file = /(?:src|href)="([^"]+\.js)"/.exec(attributes)?.[1];
+    if (file && !attributes.includes('data-home-chunk')) files.add(file);
+  }
   return files;
 }
 

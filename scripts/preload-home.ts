@@ -33,7 +33,7 @@ export function addHomePreloads(outputPath: string): string[] {
   const indexFile = join(outputPath, 'browser/index.html');
   const html = readFileSync(indexFile, 'utf8');
   const missing = homeChunks(meta).filter((chunk) => !html.includes(`"${chunk}"`));
-  const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}" data-home-chunk>`).join('');
   writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
   return missing;
 }
