@@ -1,7 +1,7 @@
 // Builds the app with a given set of VARDEL_* settings into its own folder.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { addHomePreloads } from './preload-home';
+import { addStartPreloads } from './preload-home';
 import { resolveSettings, writeEnvironmentFile } from './settings';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -33,7 +33,7 @@ export function buildApp(options: BuildOptions): void {
       },
     );
     if (result.status !== 0) throw new Error(`ng build failed (exit code ${result.status})`);
-    addHomePreloads(options.outputPath);
+    addStartPreloads(options.outputPath);
   } finally {
     // Leave the development settings behind for `ng serve`, `ng test` and everyone else.
     writeEnvironmentFile(resolveSettings(process.env, false), ENV_FILE);

@@ -1,39 +1,79 @@
-// After a build: lets the start page fetch the home screen's lazy chunks in parallel with the app's
-// own scripts. Without it the browser finds each chunk's imports only once the chunk has arrived,
-// one round trip per level, which on a slow network costs more than the splash lasts.
+// After a build: lets the start page fetch every chunk that the start and the home screen need, in
+// parallel. Without it the browser finds each chunk's imports only once the chunk has arrived (the
+// build links only the first few of the start's own), one round trip per level, which on a slow
+// network costs more than the splash lasts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 interface Metafile {
-  outputs: Record<string, { imports?: { path: string; kind: string }[]; inputs: Record<string, unknown> }>;
+  outputs: Record<
+    string,
+    {
+      imports?: { path: string; kind: string }[];
+      inputs: Record<string, unknown>;
+      entryPoint?: string;
+    }
+  >;
 }
 
 const HOME_MODULE = 'src/app/folder/folder.module.ts';
 
-/** The chunks that the home screen's module needs, itself included, found through static imports. */
-export function homeChunks(meta: Metafile): string[] {
-  const name = (path: string) => path.split('/').pop() ?? path;
-  const byName = new Map(Object.entries(meta.outputs).map(([path, output]) => [name(path), output]));
-  const start = [...byName.entries()].find(([, output]) => HOME_MODULE in output.inputs)?.[0];
-  if (!start) return [];
+const fileName = (path: string) => path.split('/').pop() ?? path;
+
+/** The chunk and every chunk it imports statically, transitively. */
+function closure(meta: Metafile, start: string | undefined): Set<string> {
+  const byName = new Map(
+    Object.entries(meta.outputs).map(([path, output]) => [fileName(path), output]),
+  );
   const found = new Set<string>();
   const visit = (chunk: string) => {
     if (found.has(chunk)) return;
     found.add(chunk);
     for (const imported of byName.get(chunk)?.imports ?? []) {
-      if (imported.kind === 'import-statement' && imported.path.endsWith('.js')) visit(name(imported.path));
+      if (imported.kind === 'import-statement' && imported.path.endsWith('.js'))
+        visit(fileName(imported.path));
     }
   };
-  visit(start);
-  return [...found];
+  if (start) visit(start);
+  return found;
 }
 
-export function addHomePreloads(outputPath: string): string[] {
+function findOutput(
+  meta: Metafile,
+  test: (output: Metafile['outputs'][string]) => boolean,
+): string | undefined {
+  const hit = Object.entries(meta.outputs).find(
+    ([path, output]) => path.endsWith('.js') && test(output),
+  );
+  return hit ? fileName(hit[0]) : undefined;
+}
+
+/** The start-up chunks, and the chunks that only the home screen adds to them. */
+export function startChunks(meta: Metafile): { startup: Set<string>; home: Set<string> } {
+  const startup = closure(
+    meta,
+    findOutput(meta, (o) => o.entryPoint?.endsWith('src/main.ts') ?? false),
+  );
+  const home = closure(
+    meta,
+    findOutput(meta, (o) => HOME_MODULE in o.inputs),
+  );
+  for (const chunk of startup) home.delete(chunk);
+  return { startup, home };
+}
+
+export function addStartPreloads(outputPath: string): void {
   const meta = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')) as Metafile;
   const indexFile = join(outputPath, 'browser/index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const missing = homeChunks(meta).filter((chunk) => !html.includes(`"${chunk}"`));
-  const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}" data-home-chunk>`).join('');
-  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-  return missing;
+  const { startup, home } = startChunks(meta);
+  const linked = (chunk: string) => html.includes(`"${chunk}"`);
+  const links = [
+    ...[...startup].filter((c) => !linked(c)).map((c) => `<link rel="modulepreload" href="${c}">`),
+    // marked, so that the start-up benchmark can tell the start's own scripts from the home screen's
+    ...[...home]
+      .filter((c) => !linked(c))
+      .map((c) => `<link rel="modulepreload" href="${c}" data-home-chunk>`),
+  ];
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
