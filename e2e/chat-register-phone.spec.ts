@@ -1,0 +1,116 @@
+import type { TestInfo } from '@playwright/test';
+import { CALLING_CODE, chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import {
+  codePrompt,
+  nextPlainAlert,
+  openRegistration,
+  registerByPhone,
+  registrationModal,
+  sendCode,
+  submitNumber,
+} from './chat-register-support';
+import { activePage, expect, openApp, test } from './fixtures';
+
+/** The `users` documents, read as another signed-in person. */
+async function usersDocs(testInfo: TestInfo): Promise<Map<string, Record<string, unknown>>> {
+  const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
+  try {
+    const docs = await firstList(db, { collection: 'users' });
+    return new Map(docs.map((d) => [d.id, d.data]));
+  } finally {
+    db.close();
+  }
+}
+
+async function usersDoc(
+  testInfo: TestInfo,
+  uid: string,
+): Promise<Record<string, unknown> | undefined> {
+  let doc: Record<string, unknown> | undefined;
+  await expect
+    .poll(async () => (doc = (await usersDocs(testInfo)).get(uid)), { timeout: 10_000 })
+    .toBeDefined();
+  return doc;
+}
+
+test.describe('registration by phone', () => {
+  test('the SMS code signs the person in; the users document has the typed number and the push token', async ({
+    page,
+  }, testInfo) => {
+    const phone = uniquePhone(testInfo);
+    const person = await registerByPhone(page, phone);
+    expect(person.fullNumber).toBe(CALLING_CODE + phone);
+    await expect(page.locator('ion-toast', { hasText: 'Login Successfuly' })).toBeVisible();
+    await expect(registrationModal(page)).toHaveCount(0);
+    const token = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
+    );
+    expect(await usersDoc(testInfo, person.uid)).toEqual({
+      uid: person.uid,
+      vardelUser: false,
+      phoneNumber: phone,
+      fcmToken: token,
+    });
+
+    // A later start knows the person: Counseling goes straight to the chat list.
+    await openApp(page);
+    await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
+    await page.waitForURL(/\/chat-list$/);
+    await expect(registrationModal(page)).toHaveCount(0);
+  });
+
+  test('a counsellor number from the server list is stored with the counsellor flag', async ({
+    page,
+  }, testInfo) => {
+    // Kept for this test: the other counsellor numbers belong to the chat tests and the seed.
+    const person = await registerByPhone(page, '17456789');
+    expect((await usersDoc(testInfo, person.uid))?.['vardelUser']).toBe(true);
+  });
+
+  test('a wrong code is told, and spends the attempt; Cancel and Counseling start again', async ({
+    page,
+  }, testInfo) => {
+    const phone = uniquePhone(testInfo);
+    await openApp(page);
+    const modal = await openRegistration(page);
+    const code = await submitNumber(page, phone);
+    const refused = nextPlainAlert(page);
+    await sendCode(page, code === '000000' ? '111111' : '000000');
+    expect(await refused).toContain('auth/invalid-verification-code');
+    await expect(modal.getByText('To try again, tap Cancel and then Counseling.')).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+
+    await modal.getByRole('button', { name: 'Cancel' }).click();
+    await expect(registrationModal(page)).toHaveCount(0);
+    await openRegistration(page);
+    await sendCode(page, await submitNumber(page, phone));
+    await page.waitForURL(/\/chat-list$/);
+  });
+
+  test('a cancelled code prompt leaves only Cancel', async ({ page }, testInfo) => {
+    await openApp(page);
+    const modal = await openRegistration(page);
+    await submitNumber(page, uniquePhone(testInfo));
+    await codePrompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(codePrompt(page)).toHaveCount(0);
+    await expect(modal.getByText('To try again, tap Cancel and then Counseling.')).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+  });
+
+  test('a number the chat profile cannot hold signs in but says the profile was not saved', async ({
+    page,
+  }, testInfo) => {
+    // The stand-in's rules take digits only; a dash passes the sign-in but not the users write.
+    const phone = `${uniquePhone(testInfo)}-1`;
+    const person = await registerByPhone(page, phone);
+    await expect(
+      page.locator('ion-toast', {
+        hasText: 'Your chat profile could not be saved. Please sign in again.',
+      }),
+    ).toBeVisible();
+    expect(person.fullNumber).toBe(CALLING_CODE + phone);
+    expect((await usersDocs(testInfo)).has(person.uid)).toBe(false);
+  });
+});

@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import { field, openInApp, registerByPhone } from './chat-register-support';
+import { activePage, expect, openApp, test } from './fixtures';
+
+test.describe('staff directory', () => {
+  test('a staff member sees every other users record in document-id order, groups included', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page, '/login');
+    await field(activePage(page), 'Email address').fill(
+      `staff-${randomUUID().slice(0, 8)}@vardel.org`,
+    );
+    await field(activePage(page), 'Password').fill('secret1');
+    await activePage(page).getByRole('button', { name: 'Register' }).click();
+    await page.waitForURL(/\/folder\/1$/);
+    const staffUid = await page.evaluate(() => localStorage.getItem('loginUser'));
+    expect(staffUid).toBeTruthy();
+    // A group the staff member takes no part in: listed all the same, without a title.
+    const creator = await phoneAccount(uniquePhone(testInfo));
+    const db = chatClient(creator);
+    const groupId = db.newId('users');
+    try {
+      await db.set('users', groupId, {
+        id: groupId,
+        groupCreatedID: creator.uid,
+        groupName: `Not theirs ${randomUUID().slice(0, 6)}`,
+        groupEmployees: [creator.uid],
+      });
+
+      await openInApp(page, '/chat-employee');
+      const screen = page.locator('app-chat-employee');
+      await expect(screen.locator('ion-header')).toHaveText('Chat Employee');
+      await expect(screen.locator('.chat-tab.selected')).toHaveText('Employees');
+      // Other tests register people meanwhile: compare with the stored records until both agree.
+      await expect
+        .poll(async () => {
+          const docs = await firstList(db, { collection: 'users' });
+          const expected = docs
+            .filter((d) => d.id !== staffUid)
+            .map((d) => (typeof d.data['phoneNumber'] === 'string' ? d.data['phoneNumber'] : ''));
+          const shown = (await screen.locator('button.chat-row .row-title').allTextContents()).map(
+            (t) => t.trim(),
+          );
+          return (
+            docs.some((d) => d.id === groupId) && JSON.stringify(shown) === JSON.stringify(expected)
+          );
+        })
+        .toBe(true);
+    } finally {
+      db.close();
+    }
+
+    await page.locator('app-chat-employee .chat-tab', { hasText: 'All Chats' }).click();
+    await page.waitForURL(/\/chat-list$/);
+  });
+
+  test('a tapped row opens the conversation with that person', async ({ page }, testInfo) => {
+    const partnerPhone = uniquePhone(testInfo);
+    const partner = await phoneAccount(partnerPhone);
+    const db = chatClient(partner);
+    try {
+      await db.set('users', partner.uid, {
+        uid: partner.uid,
+        vardelUser: false,
+        phoneNumber: partnerPhone,
+        fcmToken: null,
+      });
+    } finally {
+      db.close();
+    }
+    await registerByPhone(page, uniquePhone(testInfo));
+    await openInApp(page, '/chat-employee');
+    await page.locator('app-chat-employee button.chat-row', { hasText: partnerPhone }).click();
+    await page.waitForURL((url) => url.pathname === `/chat-interface/${partner.uid}`);
+  });
+});
