@@ -16,7 +16,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { globe, informationCircle, logoFacebook } from 'ionicons/icons';
-import { RegisterWithPhoneNumberPageModule } from '../modal/register-with-phone-number/register-with-phone-number.module';
 import { SharedModule } from '../shared/shared.module';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
@@ -25,7 +24,6 @@ import { FolderPage } from './folder.page';
   imports: [
     FolderPageRoutingModule,
     SharedModule,
-    RegisterWithPhoneNumberPageModule,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -8,7 +8,6 @@ import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
-import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number/register-with-phone-number.page';
 import { PopoverPage } from '../pages/popover/popover.page';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
@@ -27,6 +26,12 @@ export interface SearchResult {
 }
 
 let sliderElements: Promise<void> | undefined;
+
+/** The registration card loads on the first tap: the home screen does not need it to start. */
+const loadRegistrationCard = () =>
+  import('../modal/register-with-phone-number/register-with-phone-number.module').then(
+    (m) => m.RegisterWithPhoneNumberPage,
+  );
 
 function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
@@ -179,8 +184,10 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Opens the phone-number registration with the counsellor list, unless the screen has been left. */
   async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
     if (!this.onScreen) return;
+    const component = await loadRegistrationCard();
+    if (!this.onScreen) return;
     const modal = await this.modals.create({
-      component: RegisterWithPhoneNumberPage,
+      component,
       componentProps: { vardelUser, data: '' },
       mode: 'ios',
       // A card over this screen, which the person can swipe down to close.

@@ -9,14 +9,15 @@ import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { RegisterWithPhoneNumberPage } from './register-with-phone-number.page';
 
-/** The phone-number registration modal; opened by the home screen, so it loads with it. */
+export { RegisterWithPhoneNumberPage };
+
+// Registered on load: the card is opened without ever creating this module.
+addIcons({ lockClosed });
+
+/** The phone-number registration modal; the home screen loads it on the first tap of "Counseling". */
 @NgModule({
   imports: [IonContent, IonIcon, IonItem, IonInput, IonSpinner, IonButton],
   declarations: [RegisterWithPhoneNumberPage],
   exports: [RegisterWithPhoneNumberPage],
 })
-export class RegisterWithPhoneNumberPageModule {
-  constructor() {
-    addIcons({ lockClosed });
-  }
-}
+export class RegisterWithPhoneNumberPageModule {}
