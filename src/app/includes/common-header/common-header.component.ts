@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 
-/** Page header: menu button, emblem, title, logo. */
+/** Page header: menu button, emblem, title, logo; toolbars given as content go under it. */
 @Component({
   selector: 'app-common-header',
   templateUrl: './common-header.component.html',
@@ -9,6 +9,9 @@ import { Component, Input } from '@angular/core';
 })
 export class CommonHeaderComponent {
   protected pageTitle = '';
+
+  /** The home screen's large bold title. */
+  @Input() home = false;
 
   @Input() set title(value: string | null | undefined) {
     this.pageTitle = value ?? '';
