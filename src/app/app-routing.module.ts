@@ -45,8 +45,21 @@ export const routes: Routes = [
       import('./pages/advocacy/womenempowerment/womenempowerment.module').then((m) => m.WomenempowermentPageModule),
   },
   {
+    path: 'chat-list',
+    loadChildren: () => import('./pages/chat/chat-list/chat-list.module').then((m) => m.ChatListPageModule),
+  },
+  {
     path: 'chat-employee',
     loadChildren: () => import('./pages/chat/chat-employee/chat-employee.module').then((m) => m.ChatEmployeePageModule),
+  },
+  {
+    path: 'chat-group',
+    loadChildren: () => import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
+  },
+  {
+    path: 'chat-interface/:id',
+    loadChildren: () =>
+      import('./pages/chat/chat-interface/chat-interface.module').then((m) => m.ChatInterfacePageModule),
   },
   {
     path: 'kinship',

@@ -9,18 +9,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  chevronBack,
-  closeCircle,
-  cloudUpload,
-  eye,
-  informationCircle,
-  send,
-  trash,
-} from 'ionicons/icons';
+import { chevronBack, closeCircle, cloudUpload, informationCircle, send } from 'ionicons/icons';
 import { GropViewInfoModule } from '../../../modal/grop-view-info/grop-view-info.module';
 import { FileSizePipeConvertPipe } from '../../../pipe/fileSize-convert.pipe';
 import { SharedModule } from '../../../shared/shared.module';
+import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
 
@@ -39,10 +32,10 @@ import { ChatInterfacePage } from './chat-interface.page';
     IonSpinner,
     IonIcon,
   ],
-  declarations: [ChatInterfacePage, FileSizePipeConvertPipe],
+  declarations: [ChatInterfacePage, BubbleBlockComponent, FileSizePipeConvertPipe],
 })
 export class ChatInterfacePageModule {
   constructor() {
-    addIcons({ chevronBack, closeCircle, cloudUpload, eye, informationCircle, send, trash });
+    addIcons({ chevronBack, closeCircle, cloudUpload, informationCircle, send });
   }
 }

@@ -27,10 +27,12 @@ import { errorText } from '../../../services/chat-screens/error-text';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import {
   AttachmentBlock,
-  BUBBLE_PAGE,
-  Bubble,
+  BubbleBlock,
+  BubbleCache,
+  bubbleBlocks,
   hiddenCount,
-  toBubble,
+  prependBlocks,
+  revealEarlier,
 } from '../../../services/chat-screens/message-bubbles';
 import {
   ChosenFile,
@@ -72,6 +74,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   userList: ChatUser[] = [];
   /** The users list has arrived (or failed): only then is it known whether this is a group. */
   usersSettled = false;
+  private usersLoaded = false;
   messages: ChatMessage[] = [];
   currentlyloginUser: ChatUserRecord | null = null;
   newMsg = '';
@@ -90,10 +93,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   uploadPercent: number | null = null;
 
   /** The drawn tail of `messages`. */
-  bubbles: Bubble[] = [];
+  blocks: BubbleBlock[] = [];
   /** Messages at the start of `messages` that are not drawn yet. */
   hiddenBefore = 0;
   readonly deleting = new Set<string>();
+  private bubbles = new BubbleCache();
 
   protected readonly isGroup = isGroup;
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
@@ -104,6 +108,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private userSubscription: Subscription | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private stopScrollWatch: (() => void) | null = null;
+  private scrollElement: HTMLElement | null = null;
+  private revealFrame: number | null = null;
   private destroyed = false;
 
   constructor() {
@@ -121,8 +127,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.selectedUser = undefined;
     this.userList = [];
     this.usersSettled = false;
+    this.usersLoaded = false;
     this.messages = [];
-    this.bubbles = [];
+    this.blocks = [];
+    this.bubbles = new BubbleCache();
     this.hiddenBefore = 0;
     this.isLoading = true;
     this.listeners = [
@@ -131,6 +139,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
           this.userList = users;
           this.selectedUser = users.find((user) => user.uid === id);
           this.usersSettled = true;
+          this.usersLoaded = true;
         },
         error: () => (this.usersSettled = true),
       }),
@@ -145,10 +154,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     const first = this.isLoading;
     this.hiddenBefore = hiddenCount(this.messages, this.hiddenBefore, messages);
     this.messages = messages;
-    this.bubbles = messages.slice(this.hiddenBefore).map(toBubble);
+    this.blocks = bubbleBlocks(messages, this.hiddenBefore, this.bubbles.bubbleOf, this.blocks);
     this.isLoading = false;
     if (first) this.jumpToEnd();
     this.scrollToEnd();
+    this.watchTop();
   }
 
   /** The first list opens at its end, without waiting for the animated scroll. */
@@ -169,25 +179,53 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   async ngAfterViewInit(): Promise<void> {
     const element = await this.content?.getScrollElement();
     if (!element || this.destroyed) return;
+    this.scrollElement = element;
     // Scrolling runs outside change detection; only bringing in earlier messages needs it.
-    const onScroll = () => {
-      if (this.hiddenBefore > 0 && element.scrollTop < REVEAL_MARGIN_PX)
-        this.revealEarlier(element);
-    };
+    const onScroll = () => this.watchTop();
     this.zone.runOutsideAngular(() =>
       element.addEventListener('scroll', onScroll, { passive: true }),
     );
     this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
+    this.watchTop();
   }
 
-  /** Draws the previous page of messages above, keeping the ones on screen where they are. */
+  /** Near the top with earlier messages undrawn: one more block, at most one a frame, until the screen is full. */
+  private watchTop(): void {
+    if (this.revealFrame !== null || this.destroyed) return;
+    this.zone.runOutsideAngular(() => {
+      this.revealFrame = requestAnimationFrame(() => {
+        this.revealFrame = null;
+        const element = this.scrollElement;
+        if (
+          !element ||
+          this.destroyed ||
+          this.hiddenBefore === 0 ||
+          element.scrollTop >= REVEAL_MARGIN_PX
+        )
+          return;
+        this.revealEarlier(element);
+        this.watchTop();
+      });
+    });
+  }
+
+  /**
+   * Draws the previous block of messages above and keeps what is on screen in place (by hand:
+   * not every web view anchors scrolling, and none does at the very top). Only this screen is
+   * checked, outside the zone: a whole-app pass for every block would cost frames.
+   */
   private revealEarlier(element: HTMLElement): void {
     const fromBottom = element.scrollHeight - element.scrollTop;
-    this.zone.run(() => {
-      this.hiddenBefore = Math.max(0, this.hiddenBefore - BUBBLE_PAGE);
-      this.bubbles = this.messages.slice(this.hiddenBefore).map(toBubble);
-      this.changes.detectChanges();
-    });
+    const hidden = revealEarlier(this.hiddenBefore);
+    this.blocks = prependBlocks(
+      this.messages,
+      this.hiddenBefore,
+      hidden,
+      this.blocks,
+      this.bubbles.bubbleOf,
+    );
+    this.hiddenBefore = hidden;
+    this.changes.detectChanges();
     element.scrollTop = element.scrollHeight - fromBottom;
   }
 
@@ -212,7 +250,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   /** The users list is in and names nobody with this id. */
   get partnerUnknown(): boolean {
-    return this.usersSettled && this.userList.length > 0 && !this.selectedUser;
+    return this.usersLoaded && !this.selectedUser;
   }
 
   get canSend(): boolean {
@@ -347,6 +385,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.userSubscription?.unsubscribe();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.stopScrollWatch?.();
+    if (this.revealFrame !== null) cancelAnimationFrame(this.revealFrame);
     this.dropPreview();
   }
 }

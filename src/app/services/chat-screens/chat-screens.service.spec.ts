@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { DocumentDbError, SERVER_TIMESTAMP } from '../../platform/document-db';
+import { MemoryDocumentDb } from '../../platform/document-db-memory';
+import { DOCUMENT_DB } from '../../platform/document-db-token';
+import { FileStorage, FileStorageError } from '../../platform/file-storage';
+import { FILE_STORAGE } from '../../platform/file-storage-token';
+import { MESSAGES, MessageFile } from '../chat-records';
+import { ChatService } from '../chat.service';
+import { PushSenderService } from '../push-sender.service';
+import { ChatScreensService } from './chat-screens.service';
+
+/** File storage at the edge: records the order of deletions against the database's. */
+function fakeFiles(order: string[], failWith: FileStorageError | null) {
+  const files: Pick<FileStorage, 'delete'> = {
+    async delete(path) {
+      order.push(`file ${path}`);
+      if (failWith) throw failWith;
+    },
+  };
+  return files;
+}
+
+describe('ChatScreensService.deleteMessage', () => {
+  let db: MemoryDocumentDb;
+  let order: string[];
+
+  function service(fileFailure: FileStorageError | null = null): ChatScreensService {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DOCUMENT_DB, useValue: db },
+        { provide: FILE_STORAGE, useValue: fakeFiles(order, fileFailure) },
+        { provide: ChatService, useValue: {} },
+        { provide: PushSenderService, useValue: {} },
+      ],
+    });
+    return TestBed.inject(ChatScreensService);
+  }
+
+  async function storedMessage(files?: MessageFile[]): Promise<string> {
+    const id = await db.add(MESSAGES, {
+      msg: 'hi',
+      from: 'u-a',
+      to: 'u-b',
+      createdAt: SERVER_TIMESTAMP,
+      groupMsg: null,
+    });
+    if (files) await db.update(MESSAGES, id, { files: files.map((f) => ({ ...f, id })) });
+    return id;
+  }
+  const messageIds = async () =>
+    new Promise<string[]>((resolve) => {
+      const stop = db.watch(
+        { collection: MESSAGES },
+        { next: (docs) => resolve(docs.map((d) => d.id)), error: () => undefined },
+      );
+      stop();
+    });
+  const attached = (url: string | null): MessageFile[] => [
+    { id: '', name: 'photo.jpg', type: 'image', size: 10, url },
+  ];
+
+  beforeEach(() => {
+    db = new MemoryDocumentDb();
+    order = [];
+    const realDelete = db.delete.bind(db);
+    db.delete = async (collection, id) => {
+      order.push(`doc ${collection}/${id}`);
+      return realDelete(collection, id);
+    };
+  });
+
+  it('deletes the stored file first, then the message', async () => {
+    const id = await storedMessage(attached('https://files.example/x'));
+    await service().deleteMessage({ id, files: attached('https://files.example/x') });
+    expect(order).toEqual([`file uploadFiles/${id}`, `doc messages/${id}`]);
+    expect(await messageIds()).toEqual([]);
+  });
+
+  it.each([
+    ['without a file', undefined],
+    ['whose file never got its address', attached(null)],
+  ])('deletes only the message of a message %s', async (_case, files) => {
+    const id = await storedMessage(files);
+    await service().deleteMessage({ id, files });
+    expect(order).toEqual([`doc messages/${id}`]);
+  });
+
+  it('keeps the message when its file cannot be deleted', async () => {
+    const id = await storedMessage(attached('https://files.example/x'));
+    const refused = new FileStorageError('unauthorized', 'only its sender deletes an attachment');
+    await expect(
+      service(refused).deleteMessage({ id, files: attached('https://files.example/x') }),
+    ).rejects.toBe(refused);
+    expect(order).toEqual([`file uploadFiles/${id}`]);
+    expect(await messageIds()).toEqual([id]);
+  });
+
+  it('deletes the message when its file is already gone (an earlier attempt got that far)', async () => {
+    const id = await storedMessage(attached('https://files.example/x'));
+    await service(new FileStorageError('object-not-found', 'no such object')).deleteMessage({
+      id,
+      files: attached('https://files.example/x'),
+    });
+    expect(await messageIds()).toEqual([]);
+  });
+
+  it('fails when the message itself cannot be deleted', async () => {
+    const id = await storedMessage();
+    db.failNextWrite = new DocumentDbError(
+      'permission-denied',
+      'only its sender deletes a message',
+    );
+    await expect(service().deleteMessage({ id })).rejects.toThrow(
+      'only its sender deletes a message',
+    );
+    expect(await messageIds()).toEqual([id]);
+  });
+});

@@ -1,0 +1,147 @@
+import { ChatMessage, MessageFile } from '../chat-records';
+import {
+  BUBBLE_PAGE,
+  BubbleCache,
+  FIRST_BUBBLES,
+  attachmentBlock,
+  bubbleBlocks,
+  hiddenCount,
+  prependBlocks,
+  revealEarlier,
+  toBubble,
+} from './message-bubbles';
+
+function message(n: number, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: `m${n}`,
+    msg: `text ${n}`,
+    from: 'u-a',
+    to: 'u-b',
+    createdAt: new Date(2021, 2, 5, 15, 7),
+    groupMsg: null,
+    fromName: '17000001',
+    myMsg: false,
+    ...extra,
+  };
+}
+const conversation = (count: number) => Array.from({ length: count }, (_, i) => message(i));
+const file = (type: string, url: string | null): MessageFile => ({
+  id: 'm1',
+  name: 'report.pdf',
+  type,
+  size: 1536,
+  url,
+});
+
+describe('attachmentBlock', () => {
+  it.each([
+    { type: 'image', url: 'https://files.example/a?alt=media', kind: 'image' },
+    { type: 'image', url: null, kind: null },
+    { type: 'video', url: 'http://localhost:8102/v', kind: 'video' },
+    { type: 'video', url: null, kind: null },
+    { type: 'application', url: null, kind: 'file' },
+    { type: 'text', url: 'https://files.example/t', kind: 'file' },
+    { type: '', url: 'https://files.example/x', kind: 'file' },
+    { type: 'audio', url: 'https://files.example/voice', kind: null },
+    { type: 'image', url: 'javascript:alert(1)', kind: null },
+    { type: 'application', url: 'file:///etc/passwd', kind: 'file' },
+  ])('$type at $url shows $kind', ({ type, url, kind }) => {
+    const block = attachmentBlock({ files: [file(type, url)] });
+    expect(block?.kind ?? null).toBe(kind);
+    // only web addresses are ever loaded or opened
+    if (block) expect(block.url).toBe(url && /^https?:/.test(url) ? url : null);
+  });
+
+  it('shows nothing for a message without files', () => {
+    expect(attachmentBlock({})).toBeNull();
+    expect(attachmentBlock({ files: [] })).toBeNull();
+  });
+});
+
+describe('toBubble', () => {
+  const group = { isgroup: true as const, groupCreatedID: 'u-a', groupEmployees: ['u-b'] };
+  it.each([
+    { case: 'a group message of another member', extra: { groupMsg: group }, name: '17000001' },
+    { case: 'an own group message', extra: { groupMsg: group, myMsg: true }, name: null },
+    { case: 'a one-to-one message', extra: {}, name: null },
+    {
+      case: 'a group message of a staff account',
+      extra: { groupMsg: group, fromName: '' },
+      name: null,
+    },
+    {
+      case: 'a group message of a deleted sender',
+      extra: { groupMsg: group, fromName: 'Deleted' },
+      name: 'Deleted',
+    },
+  ])('$case names its sender: $name', ({ extra, name }) => {
+    expect(toBubble(message(1, extra)).senderName).toBe(name);
+  });
+
+  it('shows the time once the server has set it', () => {
+    expect(toBubble(message(1)).time).toBe('05 Mar 2021, 3:07 PM');
+    expect(toBubble(message(1, { createdAt: null })).time).toBe('');
+  });
+});
+
+describe('the drawn part of a conversation', () => {
+  const drawnIds = (messages: ChatMessage[], hidden: number) =>
+    bubbleBlocks(messages, hidden).flatMap((block) => block.bubbles.map((b) => b.id));
+
+  it('draws the last messages of a first list, all of a short one', () => {
+    expect(hiddenCount([], 0, conversation(2000))).toBe(2000 - FIRST_BUBBLES);
+    expect(hiddenCount([], 0, conversation(5))).toBe(0);
+  });
+
+  it('keeps the same first message when messages come or go after it', () => {
+    const before = conversation(100);
+    const hidden = 60;
+    expect(hiddenCount(before, hidden, [...before, message(100)])).toBe(60);
+    expect(
+      hiddenCount(
+        before,
+        hidden,
+        before.filter((m) => m.id !== 'm10'),
+      ),
+    ).toBe(59);
+    // the first drawn one deleted: as many stay hidden as before, never more than there are
+    expect(
+      hiddenCount(
+        before,
+        hidden,
+        before.filter((m) => m.id !== 'm60'),
+      ),
+    ).toBe(60);
+  });
+
+  it('brings earlier messages in block by block until all are drawn', () => {
+    const messages = conversation(95);
+    let hidden = hiddenCount([], 0, messages);
+    let blocks = bubbleBlocks(messages, hidden);
+    const seen: number[] = [];
+    while (hidden > 0) {
+      const next = revealEarlier(hidden);
+      blocks = prependBlocks(messages, hidden, next, blocks);
+      hidden = next;
+      seen.push(hidden);
+      // the same bubbles in the same blocks as drawing from scratch
+      expect(blocks.map((b) => [b.key, b.bubbles.map((x) => x.id)])).toEqual(
+        bubbleBlocks(messages, hidden).map((b) => [b.key, b.bubbles.map((x) => x.id)]),
+      );
+    }
+    expect(seen).toEqual([60, 50, 40, 30, 20, 10, 0]);
+    expect(drawnIds(messages, 0)).toEqual(messages.map((m) => m.id));
+    expect(blocks.every((b) => b.bubbles.length <= BUBBLE_PAGE)).toBe(true);
+  });
+
+  it('keeps the blocks whose messages did not change, so they are not drawn again', () => {
+    const cache = new BubbleCache();
+    const first = conversation(45);
+    const blocks = bubbleBlocks(first, 0, cache.bubbleOf);
+    // a new list: fresh objects for the same messages, one more at the end, a file on m5
+    const next = [...conversation(45), message(45)];
+    next[5] = { ...next[5], files: [file('application', 'https://files.example/f')] };
+    const again = bubbleBlocks(next, 0, cache.bubbleOf, blocks);
+    expect(again.map((block, i) => block === blocks[i])).toEqual([false, true, true, true, false]);
+  });
+});
