@@ -17,6 +17,8 @@ export const urls = {
   info: required('E2E_INFO_URL'),
   /** The Firebase Auth emulator. */
   auth: required('E2E_AUTH_URL'),
+  /** The chat stand-ins in test mode (document store, file storage, push relay). */
+  chat: required('E2E_CHAT_URL'),
 };
 
 /** Loads the app at `path` (relative to `base`) and waits until the splash is gone. */

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { startAuthEmulator, waitForAuthEmulator } from '../server/auth-emulator';
+import { type ChatServer, startChatServer } from '../server/chat/app';
 import { buildInfoServer } from '../server/info/app';
 import { Service, ensurePortFree, stopServices } from '../server/processes';
 import { serveStaticApp } from '../server/static-app';
@@ -50,11 +51,18 @@ async function main(): Promise<number> {
   const services: Service[] = [];
   const servers: Server[] = [];
   let info: FastifyInstance | null = null;
+  let chat: ChatServer | null = null;
   try {
     const auth = startAuthEmulator({ port: ports.auth, quiet: true });
     services.push(auth);
     info = buildInfoServer({ port: ports.info, dataDir: join(dataDir, 'info'), testMode: true });
     await info.listen({ port: ports.info, host: '127.0.0.1' });
+    chat = await startChatServer({
+      port: ports.chat,
+      dataDir: join(dataDir, 'chat'),
+      testMode: true,
+      authEmulator: `127.0.0.1:${ports.auth}`,
+    });
     servers.push(await serveStaticApp(join(appDir, 'browser'), ports.app));
     servers.push(await serveStaticApp(join(offlineDir, 'browser'), ports.offlineApp));
     await waitForAuthEmulator(ports.auth, auth);
@@ -71,6 +79,7 @@ async function main(): Promise<number> {
           E2E_OFFLINE_APP_URL: `http://localhost:${ports.offlineApp}`,
           E2E_INFO_URL: `http://127.0.0.1:${ports.info}`,
           E2E_AUTH_URL: `http://127.0.0.1:${ports.auth}`,
+          E2E_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
         },
       },
     );
@@ -80,6 +89,7 @@ async function main(): Promise<number> {
   } finally {
     await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
     await info?.close();
+    await chat?.close();
     await stopServices(services);
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,0 +1,232 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  CHAT_COUNSELLOR_NUMBER,
+  ChatPerson,
+  bubble,
+  chatRow,
+  closeAll,
+  conversation,
+  newPerson,
+  sendText,
+  uniquePhone,
+} from './chat-support';
+import { registrationModal } from './chat-register-support';
+import { activePage, expect, test } from './fixtures';
+
+const PICTURE = readFileSync(join(__dirname, '../src/assets/logo.png'));
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+/** The size text the screen shows for a number of bytes under a megabyte. */
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
+
+// One person and the counsellor whose number these tests keep, on two phones, through one story:
+// the counsellor's number may be registered by one test at a time.
+test.describe.serial('a person and a counsellor', () => {
+  let person: ChatPerson;
+  let counsellor: ChatPerson;
+  // Texts of this run only: a retry signs the same counsellor in again.
+  const run = Math.random().toString(36).slice(2, 8);
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    testInfo.setTimeout(60_000);
+    [person, counsellor] = await Promise.all([
+      newPerson(browser, testInfo, uniquePhone(testInfo)),
+      newPerson(browser, testInfo, CHAT_COUNSELLOR_NUMBER),
+    ]);
+  });
+
+  test.afterAll(async () => {
+    await closeAll(...[person, counsellor].filter(Boolean));
+  });
+
+  test('each finds the other in the right section', async () => {
+    const personList = activePage(person.page);
+    await expect(chatRow(personList, 'counsellors', CHAT_COUNSELLOR_NUMBER)).toBeVisible();
+    await expect(chatRow(personList, 'others', CHAT_COUNSELLOR_NUMBER)).toHaveCount(0);
+    await expect(chatRow(personList, 'others', person.phone)).toHaveCount(0);
+
+    const counsellorList = activePage(counsellor.page);
+    await expect(chatRow(counsellorList, 'others', person.phone)).toBeVisible();
+    await expect(chatRow(counsellorList, 'counsellors', person.phone)).toHaveCount(0);
+
+    // the search keeps only numbers containing the term, and widens again when it is cleared
+    await counsellorList.locator('ion-searchbar input').fill(person.phone.slice(2));
+    await expect(chatRow(counsellorList, 'others', person.phone)).toBeVisible();
+    await counsellorList.locator('ion-searchbar input').fill(`${person.phone}0`);
+    await expect(counsellorList.locator('.no-user')).toHaveText('No User Found');
+    await counsellorList.locator('ion-searchbar input').fill('');
+    await expect(chatRow(counsellorList, 'others', person.phone)).toBeVisible();
+  });
+
+  test('they write to each other, and the push of a message opens its conversation', async () => {
+    await chatRow(activePage(person.page), 'counsellors', CHAT_COUNSELLOR_NUMBER).click();
+    const personChat = conversation(person.page);
+    await expect(personChat.locator('.sub-header')).toContainText(CHAT_COUNSELLOR_NUMBER);
+    await expect(personChat.locator('.no-data')).toHaveText('No Data Found');
+
+    // emoji and right-to-left script, up to the 500 characters a message may hold
+    const first = `${run} I need help 🙏 أحتاج مساعدة `;
+    const full = first + 'x'.repeat(500 - first.length);
+    await sendText(person.page, full + 'cut off');
+    await expect(bubble(person.page, first)).toHaveCount(1);
+    await expect(bubble(person.page, first).locator('.text')).toHaveText(full);
+    await expect(bubble(person.page, first).locator('.time')).toHaveText(
+      /^\d\d [A-Z][a-z]{2} \d{4}, \d{1,2}:\d\d (AM|PM)$/,
+    );
+
+    // The counsellor is on the chat list: the push shows as a toast whose button opens the chat.
+    const toast = counsellor.page.locator('ion-toast.my-tost-custom-class-message', {
+      hasText: first,
+    });
+    await expect(toast.locator('.toast-header')).toHaveText(person.fullNumber);
+    await toast.locator('button').click();
+    const counsellorChat = conversation(counsellor.page);
+    await expect(counsellorChat.locator('.sub-header')).toContainText(person.phone);
+    await expect(bubble(counsellor.page, first).locator('.text')).toHaveText(full);
+    // one-to-one: no names above messages
+    await expect(counsellorChat.locator('.sender')).toHaveCount(0);
+
+    await sendText(counsellor.page, `${run} We are here for you.`);
+    await expect(bubble(person.page, `${run} We are here for you.`)).toBeVisible();
+    await expect(bubble(person.page, `${run} We are here for you.`).locator('.bin')).toHaveCount(0);
+    await expect(
+      bubble(counsellor.page, `${run} We are here for you.`).locator('.bin'),
+    ).toHaveCount(1);
+  });
+
+  test('a picture and a PDF reach the other side, and the attachment opens', async () => {
+    const personChat = conversation(person.page);
+    const chooser = personChat.locator('input.file-chooser');
+
+    await chooser.setInputFiles({
+      name: 'too-big.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(21 * 1024 * 1024),
+    });
+    await expect(
+      person.page.locator('ion-toast', { hasText: 'Files larger than 20 MB cannot be sent.' }),
+    ).toBeVisible();
+    await expect(personChat.locator('.preview-strip')).toHaveCount(0);
+
+    await chooser.setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect(personChat.locator('.preview-strip .preview-name')).toHaveText('logo.png');
+    await expect(personChat.locator('.preview-strip img')).toBeVisible();
+    await sendText(person.page, `${run} a picture`);
+    await expect(personChat.locator('.preview-strip')).toHaveCount(0);
+
+    const seenPicture = bubble(counsellor.page, `${run} a picture`);
+    await expect(seenPicture.locator('img.picture')).toBeVisible();
+    await expect(seenPicture.locator('.file-size')).toHaveText(kilobytes(PICTURE.length));
+    await expect
+      .poll(() =>
+        seenPicture.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    await chooser.setInputFiles({
+      name: 'statement.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
+    await expect(personChat.locator('.preview-strip .preview-name')).toHaveText('statement.pdf');
+    await expect(personChat.locator('.preview-strip img')).toHaveCount(0);
+    await sendText(person.page, `${run} my statement`);
+
+    const seenPdf = bubble(counsellor.page, `${run} my statement`);
+    await expect(seenPdf.locator('.file-name')).toHaveText('statement.pdf');
+    await expect(seenPdf.locator('.file-size')).toHaveText(`${PDF.length}.00 bytes`);
+    const opened = counsellor.context.waitForEvent('page');
+    await seenPdf.locator('button.eye').click();
+    const viewer = await opened;
+    await viewer.waitForLoadState();
+    expect(viewer.url()).toMatch(
+      /^http:\/\/localhost:\d+\/v0\/b\/.+\/o\/uploadFiles%2F[A-Za-z0-9]{20}\?alt=media&token=/,
+    );
+    const served = await viewer.context().request.get(viewer.url());
+    expect(Buffer.from(await served.body()).equals(PDF)).toBe(true);
+    await viewer.close();
+  });
+
+  test('the upload shows how far it is while a file goes over a slow network', async () => {
+    const cdp = await person.context.newCDPSession(person.page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 150_000,
+    });
+    try {
+      const personChat = conversation(person.page);
+      await personChat.locator('input.file-chooser').setInputFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.alloc(600_000, 'a'),
+      });
+      await personChat.locator('.message-input textarea').fill(`${run} slow file`);
+      await personChat.locator('button.send').click();
+      await expect(personChat.locator('.uploading')).toContainText('Uploading...');
+      await expect(personChat.locator('.uploading .percent')).toHaveText(/^([1-9]\d?)%$/);
+      await expect(personChat.locator('.message-input')).toBeVisible({ timeout: 20_000 });
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    await expect(bubble(counsellor.page, `${run} slow file`).locator('.file-name')).toHaveText(
+      'notes.txt',
+    );
+  });
+
+  test('deleting a message removes its file and the message on both phones', async () => {
+    const seenPicture = bubble(counsellor.page, `${run} a picture`);
+    const address = await seenPicture.locator('img.picture').getAttribute('src');
+    expect((await person.page.request.get(address!)).status()).toBe(200);
+
+    const own = bubble(person.page, `${run} a picture`);
+    await own.locator('button.bin').click();
+    const confirm = person.page.locator('ion-alert', { hasText: 'Delete Message' });
+    await expect(confirm).toContainText('Are you sure you want to delete message');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+
+    await expect(own).toHaveCount(0);
+    await expect(seenPicture).toHaveCount(0);
+    // the stored file is gone: its address no longer serves it
+    expect((await person.page.request.get(address!)).status()).toBeGreaterThanOrEqual(400);
+    // the others stay
+    await expect(bubble(counsellor.page, `${run} my statement`)).toBeVisible();
+  });
+
+  test('log-out ends the chat on this phone: Counseling asks for the number again', async () => {
+    await conversation(person.page).locator('ion-back-button').click();
+    await person.page.waitForURL(/\/chat-list$/);
+    await activePage(person.page).locator('button.tab', { hasText: 'Log out' }).click();
+    await person.page.waitForURL(/\/folder\/Inbox$/);
+    expect(await person.page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+    await activePage(person.page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
+    await expect(
+      registrationModal(person.page).getByRole('button', { name: 'Submit' }),
+    ).toBeVisible();
+  });
+});
+
+test('a conversation with an id that matches nobody says so, and still sends', async ({
+  browser,
+}, testInfo) => {
+  const someone = await newPerson(browser, testInfo, uniquePhone(testInfo));
+  try {
+    await someone.page.evaluate(() => {
+      history.pushState({}, '', '/chat-interface/NoSuchPersonOrGroup0');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const screen = conversation(someone.page);
+    await expect(screen.locator('.notice')).toHaveText('This person or group could not be found.');
+    await sendText(someone.page, 'anyone?');
+    await expect(bubble(someone.page, 'anyone?')).toBeVisible();
+  } finally {
+    await closeAll(someone);
+  }
+});

@@ -1,0 +1,84 @@
+import {
+  bubble,
+  chatRow,
+  closeAll,
+  conversation,
+  newPerson,
+  sendText,
+  uniquePhone,
+} from './chat-support';
+import { activePage, expect, test } from './fixtures';
+
+test('a group is made, found by its member, and both talk in it with their names shown', async ({
+  browser,
+}, testInfo) => {
+  testInfo.setTimeout(90_000);
+  const [creator, member, outsider] = await Promise.all([
+    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    newPerson(browser, testInfo, uniquePhone(testInfo)),
+  ]);
+  try {
+    const name = `Support circle ${Math.random().toString(36).slice(2, 8)}`;
+
+    await activePage(creator.page).locator('.chat-tab', { hasText: 'Add Group' }).click();
+    const form = creator.page.locator('app-chat-group');
+    await expect(form.locator('.chat-tab.selected')).toHaveText('Add Group');
+    const submit = form.locator('ion-button.group-submit');
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+
+    // Enter with a name but nobody chosen does nothing
+    await form.locator('ion-input.group-name input').fill(name);
+    await form.locator('ion-input.group-name input').press('Enter');
+    await expect(creator.page.locator('ion-loading')).toHaveCount(0);
+
+    await form.locator('ion-select.group-members').click();
+    const choices = creator.page.locator('ion-alert');
+    // the creator is never offered
+    await expect(choices.locator('.alert-checkbox-label', { hasText: member.phone })).toBeVisible();
+    await expect(choices.locator('.alert-checkbox-label', { hasText: creator.phone })).toHaveCount(
+      0,
+    );
+    await choices.locator('.alert-checkbox-label', { hasText: member.phone }).click();
+    await choices.locator('button', { hasText: 'OK' }).click();
+    await expect(choices).toHaveCount(0);
+    await submit.click();
+    await expect(
+      creator.page.locator('ion-toast', { hasText: 'group create successfully' }),
+    ).toBeVisible();
+    await expect(form.locator('ion-input.group-name input')).toHaveValue('');
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+
+    await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
+    await chatRow(activePage(creator.page), 'others', name).click();
+    const creatorChat = conversation(creator.page);
+    await expect(creatorChat.locator('.sub-header')).toContainText(name);
+    await sendText(creator.page, 'Welcome, you are safe here.');
+
+    // The member finds the group in their list and sees who wrote.
+    await expect(chatRow(activePage(member.page), 'others', name)).toBeVisible();
+    await chatRow(activePage(member.page), 'others', name).click();
+    const fromCreator = bubble(member.page, 'Welcome, you are safe here.');
+    await expect(fromCreator.locator('.sender')).toHaveText(creator.phone);
+    await sendText(member.page, 'Thank you.');
+    await expect(bubble(creator.page, 'Thank you.').locator('.sender')).toHaveText(member.phone);
+    // nobody sees their own name
+    await expect(
+      bubble(creator.page, 'Welcome, you are safe here.').locator('.sender'),
+    ).toHaveCount(0);
+
+    // The info modal: the member first, as signed in, then the creator marked "Admin".
+    await conversation(member.page).locator('.group-name').click();
+    const info = member.page.locator('ion-modal.my-custom-modal');
+    await expect(info.locator('.info-title')).toHaveText(name);
+    await expect(info.locator('.person')).toHaveText([member.fullNumber, `${creator.phone}Admin`]);
+    await info.locator('.info-close').click();
+    await expect(info).toHaveCount(0);
+
+    // Someone outside the group never sees it.
+    await expect(chatRow(activePage(outsider.page), 'others', member.phone)).toBeVisible();
+    await expect(chatRow(activePage(outsider.page), 'others', name)).toHaveCount(0);
+  } finally {
+    await closeAll(creator, member, outsider);
+  }
+});

@@ -1,0 +1,179 @@
+// Two people in two browser contexts, signed in through the Auth emulator, and a look into the
+// chat stand-in's data from outside the app.
+import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import WebSocket from 'ws';
+import { AUTH_PROJECT_ID, resolveSettings } from '../scripts/settings';
+import type { CollectionQuery, DocumentDb, StoredDoc } from '../src/app/platform/document-db';
+import { LocalDocumentDb, SocketLike } from '../src/app/platform/local-document-db';
+import { registerByPhone, registrationModal } from './chat-register-support';
+import { activePage, expect, openApp, urls } from './fixtures';
+
+/** The app's home calling code in the test build (its web SIM reports a non-Indian country). */
+export const CALLING_CODE = resolveSettings({}, false).homeCallingCode;
+const API_KEY = resolveSettings({}, false).firebaseConfig.apiKey;
+
+/** Counsellor numbers the information server publishes; this one is kept for the chat tests. */
+export const CHAT_COUNSELLOR_NUMBER = '77345678';
+
+export interface Account {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  /** The full number, with "+" and the calling code. */
+  fullNumber: string;
+}
+
+export interface ChatPerson {
+  /** The number as typed, without the calling code. */
+  phone: string;
+  /** With "+" and the calling code, as the sign-in reports it. */
+  fullNumber: string;
+  uid: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+let serial = 0;
+
+/** A number no other test of this run uses: 9 digits, never one of the counsellors'. */
+export function uniquePhone(testInfo: TestInfo): string {
+  serial += 1;
+  const stamp = (Math.floor(Date.now() / 100) * 7 + serial * 131 + testInfo.retry * 17) % 1_000_000;
+  return `5${testInfo.workerIndex % 10}${String(serial % 10)}${String(stamp).padStart(6, '0')}`;
+}
+
+async function identityToolkit<T>(call: string, body: object): Promise<T> {
+  const response = await fetch(
+    `${urls.auth}/identitytoolkit.googleapis.com/v1/${call}?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The SMS code the emulator issued last for this number. */
+export async function latestCode(fullNumber: string): Promise<string> {
+  const answer = (await (
+    await fetch(`${urls.auth}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)
+  ).json()) as { verificationCodes: { code: string; phoneNumber: string }[] };
+  const codes = answer.verificationCodes.filter((c) => c.phoneNumber === fullNumber);
+  if (codes.length === 0) throw new Error(`no code was sent to ${fullNumber}`);
+  return codes[codes.length - 1].code;
+}
+
+/** A phone sign-in straight at the emulator, as the app's would end. */
+export async function phoneAccount(phone: string): Promise<Account> {
+  const fullNumber = CALLING_CODE + phone;
+  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(
+    'accounts:sendVerificationCode',
+    {
+      phoneNumber: fullNumber,
+      recaptchaToken: 'emulator',
+    },
+  );
+  const signedIn = await identityToolkit<{
+    localId: string;
+    idToken: string;
+    refreshToken: string;
+  }>('accounts:signInWithPhoneNumber', { sessionInfo, code: await latestCode(fullNumber) });
+  return {
+    uid: signedIn.localId,
+    idToken: signedIn.idToken,
+    refreshToken: signedIn.refreshToken,
+    fullNumber,
+  };
+}
+
+/** The chat stand-in as one signed-in account sees it, through the app's own adapter. */
+export function chatClient(account: Account | null): LocalDocumentDb {
+  return new LocalDocumentDb(
+    urls.chat,
+    { idToken: async () => account?.idToken ?? null },
+    (url) => new WebSocket(url) as unknown as SocketLike,
+  );
+}
+
+/** The first list of a live query. */
+export function firstList(db: DocumentDb, query: CollectionQuery): Promise<StoredDoc[]> {
+  return new Promise((resolve, reject) => {
+    const stop = db.watch(query, {
+      next: (docs) => {
+        queueMicrotask(() => stop());
+        resolve(docs);
+      },
+      error: reject,
+    });
+  });
+}
+
+/** A new browser context with the phone-sized settings of the config. */
+export async function phoneContext(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
+  const { viewport, hasTouch, baseURL } = testInfo.project.use;
+  return browser.newContext({ viewport, hasTouch, baseURL });
+}
+
+/** A person on a phone of their own, registered through the app and on the chat list. */
+export async function newPerson(
+  browser: Browser,
+  testInfo: TestInfo,
+  phone: string,
+): Promise<ChatPerson> {
+  const context = await phoneContext(browser, testInfo);
+  const page = await context.newPage();
+  // A new browser's first start can make two push tokens at once (one stored for the
+  // registration, one given to the relay): the person registers on a later start.
+  await openApp(page);
+  const registered = await registerByPhone(page, phone);
+  // Closing overlays hand the focus back (the code prompt to the number field), and the
+  // welcome toast covers the input bar: both are gone before the person goes on.
+  await expect(registrationModal(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast', { hasText: 'Login Successfuly' })).toHaveCount(0);
+  return { ...registered, context, page };
+}
+
+/** From the home screen's Counseling tile to the chat list. */
+export async function openChatList(person: ChatPerson): Promise<Locator> {
+  await openApp(person.page);
+  await activePage(person.page).locator('.tile', { hasText: 'Counseling' }).first().click();
+  const list = activePage(person.page);
+  await expect(list.locator('app-common-header')).toContainText('Chat');
+  await expect(list.locator('.section-title').first()).toBeVisible();
+  return list;
+}
+
+/** The row of a chat partner (a number or a group's name) in a section of the chat list. */
+export function chatRow(list: Locator, section: 'counsellors' | 'others', title: string): Locator {
+  return list.locator(`.section.${section} .chat-row`).filter({
+    has: list.page().locator('.row-title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }),
+  });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The conversation screen on show. */
+export function conversation(page: Page): Locator {
+  return page.locator('app-chat-interface.ion-page:not(.ion-page-hidden)');
+}
+
+/** Bubbles of the conversation on show holding this text. */
+export function bubble(page: Page, text: string): Locator {
+  return conversation(page).locator('.bubble', { has: page.locator('.text', { hasText: text }) });
+}
+
+/** Types and sends one message, and waits until the input bar is back. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  const screen = conversation(page);
+  await screen.locator('.message-input textarea').fill(text);
+  await screen.locator('button.send').click();
+  await expect(screen.locator('.message-input')).toBeVisible();
+}
+
+export async function closeAll(...people: ChatPerson[]): Promise<void> {
+  await Promise.all(people.map((p) => p.context.close()));
+}
