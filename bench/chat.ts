@@ -17,6 +17,7 @@ import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../se
 import { startChatServer } from '../server/chat/app';
 import { Account, signInWithPhone } from '../server/chat/emulator-accounts';
 import { ensurePortFree, stopServices } from '../server/processes';
+import { measureChatScreen } from './chat-screen';
 
 const AUTH_PORT = Number(process.env['VARDEL_BENCH_AUTH_PORT'] ?? 9299);
 const CHAT_PORT = Number(process.env['VARDEL_BENCH_CHAT_PORT'] ?? 8601);
@@ -166,7 +167,9 @@ async function main(): Promise<void> {
       targetsMet:
         firstListMs < TARGETS.firstListMs && median < TARGETS.sendToDeliveryMedianMs && p95 < TARGETS.sendToDeliveryP95Ms,
     };
-    console.log(JSON.stringify(figures));
+    // The conversation screen in Chromium, on the same stand-in: bench/chat-screen.ts.
+    const screen = await measureChatScreen({ server, authPort: AUTH_PORT, chatPort: CHAT_PORT });
+    console.log(JSON.stringify({ ...figures, ...screen }));
   } finally {
     for (const db of clients) db.close();
     await server.close();

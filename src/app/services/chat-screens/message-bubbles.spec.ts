@@ -90,6 +90,8 @@ describe('the drawn part of a conversation', () => {
 
   it('draws the last messages of a first list, all of a short one', () => {
     expect(hiddenCount([], 0, conversation(2000))).toBe(2000 - FIRST_BUBBLES);
+    // in whole blocks: at least the first few
+    expect(hiddenCount([], 0, conversation(2005))).toBe(1970);
     expect(hiddenCount([], 0, conversation(5))).toBe(0);
   });
 
@@ -129,7 +131,7 @@ describe('the drawn part of a conversation', () => {
         bubbleBlocks(messages, hidden).map((b) => [b.key, b.bubbles.map((x) => x.id)]),
       );
     }
-    expect(seen).toEqual([60, 50, 40, 30, 20, 10, 0]);
+    expect(seen).toEqual([50, 40, 30, 20, 10, 0]);
     expect(drawnIds(messages, 0)).toEqual(messages.map((m) => m.id));
     expect(blocks.every((b) => b.bubbles.length <= BUBBLE_PAGE)).toBe(true);
   });

@@ -100,7 +100,8 @@ export function hiddenCount(
   previousHidden: number,
   next: readonly ChatMessage[],
 ): number {
-  const lastPage = Math.max(0, next.length - FIRST_BUBBLES);
+  // whole blocks, so that each block brought in later is a new one
+  const lastPage = Math.floor(Math.max(0, next.length - FIRST_BUBBLES) / BUBBLE_PAGE) * BUBBLE_PAGE;
   if (previous.length === 0) return lastPage;
   const firstShown = previous[previousHidden];
   const index = firstShown ? next.findIndex((m) => m.id === firstShown.id) : -1;

@@ -96,6 +96,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   blocks: BubbleBlock[] = [];
   /** Messages at the start of `messages` that are not drawn yet. */
   hiddenBefore = 0;
+  /** The block made but not shown yet (it is laid out in the frame after it is made). */
+  pendingBlock: number | null = null;
   readonly deleting = new Set<string>();
   private bubbles = new BubbleCache();
 
@@ -130,6 +132,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.usersLoaded = false;
     this.messages = [];
     this.blocks = [];
+    this.pendingBlock = null;
     this.bubbles = new BubbleCache();
     this.hiddenBefore = 0;
     this.isLoading = true;
@@ -196,26 +199,23 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       this.revealFrame = requestAnimationFrame(() => {
         this.revealFrame = null;
         const element = this.scrollElement;
-        if (
-          !element ||
-          this.destroyed ||
-          this.hiddenBefore === 0 ||
-          element.scrollTop >= REVEAL_MARGIN_PX
-        )
-          return;
-        this.revealEarlier(element);
+        if (!element || this.destroyed) return;
+        if (this.pendingBlock !== null) this.showPending(element);
+        else if (this.hiddenBefore > 0 && element.scrollTop < REVEAL_MARGIN_PX)
+          this.drawEarlier(element);
+        else return;
         this.watchTop();
       });
     });
   }
 
   /**
-   * Draws the previous block of messages above and keeps what is on screen in place (by hand:
-   * not every web view anchors scrolling, and none does at the very top). Only this screen is
-   * checked, outside the zone: a whole-app pass for every block would cost frames.
+   * Makes the previous block of messages, not shown yet: its bubbles are made in this frame
+   * and laid out in the next, so that neither frame gets both. Only this screen is checked,
+   * outside the zone: a whole-app pass for every block would cost frames.
    */
-  private revealEarlier(element: HTMLElement): void {
-    const fromBottom = element.scrollHeight - element.scrollTop;
+  private drawEarlier(element: HTMLElement): void {
+    const firstKey = this.blocks[0]?.key;
     const hidden = revealEarlier(this.hiddenBefore);
     this.blocks = prependBlocks(
       this.messages,
@@ -225,7 +225,27 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       this.bubbles.bubbleOf,
     );
     this.hiddenBefore = hidden;
-    this.changes.detectChanges();
+    const newKey = this.blocks[0]?.key;
+    if (newKey !== undefined && newKey !== firstKey) {
+      this.pendingBlock = newKey;
+      this.changes.detectChanges();
+    } else {
+      // more bubbles in a block already on show: laid out at once
+      this.keepInPlace(element, () => this.changes.detectChanges());
+    }
+  }
+
+  private showPending(element: HTMLElement): void {
+    this.keepInPlace(element, () => {
+      this.pendingBlock = null;
+      this.changes.detectChanges();
+    });
+  }
+
+  /** Keeps what is on screen in place while content above grows (by hand: not every web view anchors scrolling, and none does at the very top). */
+  private keepInPlace(element: HTMLElement, change: () => void): void {
+    const fromBottom = element.scrollHeight - element.scrollTop;
+    change();
     element.scrollTop = element.scrollHeight - fromBottom;
   }
 

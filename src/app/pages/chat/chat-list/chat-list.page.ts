@@ -97,7 +97,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   openChat(user: ChatUser): void {
-    void this.nav.navigateForward(['/chat-interface', user.uid]);
+    void this.nav.navigateForward(['/chat-interface', user.uid], { animated: false });
   }
 
   ionViewWillEnter(): void {

@@ -1,0 +1,368 @@
+// The conversation screen in Chromium on a cheap phone (4x CPU throttling, 390x844): from the tap
+// on a chat-list row to the last message of a 2,000-message conversation on screen, and the frame
+// times while scrolling back through all of it. Called by bench/chat.ts with its seeded stand-in.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DocData } from '../src/app/platform/document-db';
+import { buildInfoServer } from '../server/info/app';
+import { ensurePortFree } from '../server/processes';
+import { portOf, serveStaticApp } from '../server/static-app';
+import type { ChatServer } from '../server/chat/app';
+import { REPO_ROOT, buildApp } from '../scripts/build-app';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../scripts/settings';
+
+const INFO_PORT = Number(process.env['VARDEL_BENCH_SCREEN_INFO_PORT'] ?? 8703);
+const API_KEY = 'demo-api-key-for-the-local-auth-emulator';
+const CONVERSATION = 2_000;
+const OPENINGS = 3;
+/** Pixels scrolled per frame: a quick fling on a phone. */
+const SCROLL_STEP_PX = 150;
+const MAX_SCROLL_FRAMES = 3_000;
+export const SCREEN_TARGETS = { tapToLastMessageMs: 800, scrollFrameMaxMs: 50 };
+/**
+ * Frame times are whole refresh intervals (16.7 ms), with a little jitter in the timestamps:
+ * a frame of three intervals is 50 ms give or take a few tenths, and counts as within 50 ms.
+ */
+const FRAME_JITTER_MS = 1;
+
+export interface ScreenFigures {
+  screenConversationMessages: number;
+  tapToLastMessageMs: number;
+  tapToLastMessageMaxMs: number;
+  scrollFrames: number;
+  scrollFrameP95Ms: number;
+  scrollFrameMaxMs: number;
+  scrollFramesOver50Ms: number;
+  /** Frames in which what was on screen moved by other than the distance scrolled. */
+  scrollJumps: number;
+  scrollReachedFirstMessage: boolean;
+  screenTargetsMet: boolean;
+}
+
+interface PhoneSession {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  phoneNumber: string;
+}
+
+async function identityToolkit<T>(authHost: string, call: string, body: object): Promise<T> {
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/${call}?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function phoneSession(authHost: string, phoneNumber: string): Promise<PhoneSession> {
+  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(
+    authHost,
+    'accounts:sendVerificationCode',
+    {
+      phoneNumber,
+      recaptchaToken: 'emulator',
+    },
+  );
+  const codes = (await (
+    await fetch(`http://${authHost}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)
+  ).json()) as {
+    verificationCodes: { code: string; sessionInfo: string }[];
+  };
+  const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
+  if (!code) throw new Error(`the emulator sent no code to ${phoneNumber}`);
+  const r = await identityToolkit<{ localId: string; idToken: string; refreshToken: string }>(
+    authHost,
+    'accounts:signInWithPhoneNumber',
+    { sessionInfo, code },
+  );
+  return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken, phoneNumber };
+}
+
+/** What the Auth SDK and the app keep on a phone after a confirmed sign-in. */
+function storedSignIn(session: PhoneSession): Record<string, string> {
+  const now = Date.now();
+  const authUser = {
+    uid: session.uid,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: session.phoneNumber,
+    providerData: [
+      { providerId: 'phone', uid: session.phoneNumber, phoneNumber: session.phoneNumber },
+    ],
+    stsTokenManager: {
+      refreshToken: session.refreshToken,
+      accessToken: session.idToken,
+      expirationTime: now + 3_000_000,
+    },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+  return {
+    [`firebase:authUser:${API_KEY}:[DEFAULT]`]: JSON.stringify(authUser),
+    loginAuthUser: JSON.stringify({ uid: session.uid, phoneNumber: session.phoneNumber }),
+    loginUser: session.uid,
+  };
+}
+
+/** Seeds one conversation of its own, past the rules, with texts of a chat's usual lengths. */
+function seedConversation(
+  server: ChatServer,
+  reader: PhoneSession,
+  partner: PhoneSession,
+  partnerNumber: string,
+): string {
+  const changes: { collection: string; id: string; data: DocData }[] = [
+    {
+      collection: 'users',
+      id: reader.uid,
+      data: {
+        uid: reader.uid,
+        vardelUser: false,
+        phoneNumber: reader.phoneNumber.slice(4),
+        fcmToken: null,
+      },
+    },
+    {
+      collection: 'users',
+      id: partner.uid,
+      data: { uid: partner.uid, vardelUser: true, phoneNumber: partnerNumber, fcmToken: null },
+    },
+  ];
+  const words =
+    'we can talk about what happened whenever you are ready and nobody else reads this'.split(' ');
+  let time = Date.UTC(2025, 0, 1);
+  let lastId = '';
+  for (let i = 0; i < CONVERSATION; i++) {
+    time += 45_000;
+    lastId = `ScreenBench${String(i).padStart(9, '0')}`;
+    const length = 3 + ((i * 7) % 40);
+    const text =
+      Array.from({ length }, (_, w) => words[(i + w) % words.length]).join(' ') + ` (${i + 1})`;
+    const [from, to] = i % 3 === 0 ? [reader.uid, partner.uid] : [partner.uid, reader.uid];
+    changes.push({
+      collection: 'messages',
+      id: lastId,
+      data: { msg: text, from, to, createdAt: new Date(time), groupMsg: null },
+    });
+  }
+  for (let i = 0; i < changes.length; i += 5000) server.database.commit(changes.slice(i, i + 5000));
+  return lastId;
+}
+
+/** Runs in the page: from the next touch on a chat row until the given message shows in the conversation. */
+const WATCH_TAP = `((lastId) => new Promise((resolve) => {
+  let tappedAt = -1;
+  document.addEventListener('pointerdown', (event) => {
+    if (tappedAt < 0 && event.target.closest && event.target.closest('.chat-row')) tappedAt = event.timeStamp;
+  }, { capture: true });
+  const check = () => {
+    const page = document.querySelector('app-chat-interface.ion-page:not(.ion-page-hidden)');
+    const bubble = page && page.querySelector('[data-message-id="' + lastId + '"]');
+    const scroller = page && page.querySelector('ion-content');
+    if (tappedAt >= 0 && bubble && scroller) {
+      const box = bubble.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
+        // the frame that shows it
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tappedAt), 0));
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}))`;
+
+/** Runs in the page: scrolls the conversation up a step per frame until its first message is drawn and reached. */
+const SCROLL_TO_TOP = `(async ({ step, maxFrames, total }) => {
+  const page = document.querySelector('app-chat-interface.ion-page:not(.ion-page-hidden)');
+  const scroller = await page.querySelector('ion-content').getScrollElement();
+  const view = scroller.getBoundingClientRect();
+  // The bubble at the middle of the screen, found by its layout (a hit test would cost a frame).
+  let bubbles = [];
+  let height = -1;
+  const probe = () => {
+    const middle = view.top + view.height / 2;
+    // drawing earlier messages changes the height: only then is the list of bubbles taken again
+    if (scroller.scrollHeight !== height) {
+      height = scroller.scrollHeight;
+      bubbles = [...page.querySelectorAll('.messages .bubble')];
+    }
+    let low = 0;
+    let high = bubbles.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (bubbles[mid].getBoundingClientRect().bottom < middle) low = mid + 1;
+      else high = mid;
+    }
+    const bubble = bubbles[low];
+    return bubble ? { bubble, top: bubble.getBoundingClientRect().top } : null;
+  };
+  const frames = [];
+  let jumps = 0;
+  let last = await new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < maxFrames; i++) {
+    const before = probe();
+    const from = scroller.scrollTop;
+    scroller.scrollTop = Math.max(0, from - step);
+    const now = await new Promise((r) => requestAnimationFrame(r));
+    frames.push(now - last);
+    last = now;
+    // what was on screen moved by exactly the distance scrolled, or the screen jumped
+    const moved = scroller.scrollTop === 0 || !before ? null : before.bubble.getBoundingClientRect().top - before.top;
+    if (moved !== null && Math.abs(moved - Math.min(step, from)) > 2) jumps++;
+    if (scroller.scrollTop === 0 && bubbles.length >= total) break;
+  }
+  return { frames, jumps, drawn: page.querySelectorAll('.messages .bubble').length };
+})`;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+async function openConversation(
+  page: Page,
+  partnerNumber: string,
+  lastId: string,
+): Promise<number> {
+  const shown = page.evaluate(`${WATCH_TAP}(${JSON.stringify(lastId)})`) as Promise<number>;
+  const row = page.locator('app-chat-list .section.counsellors .chat-row', {
+    hasText: partnerNumber,
+  });
+  await row.waitFor({ timeout: 60_000 });
+  await row.tap();
+  return shown;
+}
+
+export async function measureChatScreen(options: {
+  server: ChatServer;
+  authPort: number;
+  chatPort: number;
+}): Promise<ScreenFigures> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  await ensurePortFree(INFO_PORT, 'benchmark information server, VARDEL_BENCH_SCREEN_INFO_PORT');
+  const authHost = `127.0.0.1:${options.authPort}`;
+  const info = `http://localhost:${INFO_PORT}`;
+  // The reader is an ordinary person; the partner one of the counsellors the information server lists.
+  const partnerNumber = '17123456';
+  const reader = await phoneSession(authHost, '+97555000001');
+  const partner = await phoneSession(authHost, `+975${partnerNumber}`);
+  const lastId = seedConversation(options.server, reader, partner, partnerNumber);
+
+  const outputPath = join(REPO_ROOT, 'dist/bench-chat');
+  buildApp({
+    production: true,
+    outputPath,
+    vars: {
+      VARDEL_API_URL: `${info}/api`,
+      VARDEL_FCM_SERVER_KEY: DEV_FCM_SERVER_KEY,
+      VARDEL_FIREBASE_CONFIG: JSON.stringify({
+        apiKey: API_KEY,
+        authDomain: `${AUTH_PROJECT_ID}.firebaseapp.com`,
+        projectId: AUTH_PROJECT_ID,
+        storageBucket: `${AUTH_PROJECT_ID}.appspot.com`,
+        messagingSenderId: '000000000000',
+        appId: '1:000000000000:web:0000000000000000',
+      }),
+      VARDEL_FCM_URL: `http://localhost:${options.chatPort}/fcm/send`,
+      VARDEL_VIEWER_URL: `${info}/gview`,
+      VARDEL_FACEBOOK_URL: `${info}/`,
+      VARDEL_WEBSITE_URL: `${info}/`,
+      VARDEL_FEEDBACK_FORM_URL: `${info}/`,
+      VARDEL_HOME_CALLING_CODE: '+975',
+      VARDEL_AUTH_EMULATOR: authHost,
+      VARDEL_CHAT_BACKEND: 'local',
+      VARDEL_CHAT_URL: `http://localhost:${options.chatPort}`,
+    },
+  });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-screen-'));
+  const infoServer = buildInfoServer({ port: INFO_PORT, dataDir, publicUrl: info });
+  await infoServer.listen({ port: INFO_PORT, host: '127.0.0.1' });
+  const appServer = await serveStaticApp(join(outputPath, 'browser'), 0);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const app = `http://localhost:${portOf(appServer)}`;
+    await page.goto(`${app}/folder/Inbox`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedSignIn(reader));
+    await page.goto(`${app}/folder/Inbox`);
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('app-folder .tile', { hasText: 'Counseling' }).first().tap();
+
+    const openings: number[] = [];
+    for (let run = 1; run <= OPENINGS; run++) {
+      const ms = await openConversation(page, partnerNumber, lastId);
+      console.log(
+        `opening ${run}: last of ${CONVERSATION} messages on screen ${round(ms)} ms after the tap`,
+      );
+      openings.push(ms);
+      if (run < OPENINGS) {
+        await page.locator('app-chat-interface ion-back-button').tap();
+        await page.locator('app-chat-interface').waitFor({ state: 'detached', timeout: 30_000 });
+      }
+    }
+    // Let the opening's own scroll settle before scrolling back.
+    await page.waitForTimeout(500);
+    const scrolled = (await page.evaluate(
+      `${SCROLL_TO_TOP}(${JSON.stringify({ step: SCROLL_STEP_PX, maxFrames: MAX_SCROLL_FRAMES, total: CONVERSATION })})`,
+    )) as { frames: number[]; jumps: number; drawn: number };
+    const frames = [...scrolled.frames].sort((a, b) => a - b);
+    const maxFrame = frames[frames.length - 1];
+    console.log(
+      `scrolling back through ${scrolled.drawn} messages: ${frames.length} frames, p95 ${round(percentile(frames, 95))} ms, max ${round(maxFrame)} ms, ${scrolled.jumps} jumps`,
+    );
+    await context.close();
+
+    const sortedOpenings = [...openings].sort((a, b) => a - b);
+    const tapMedian = percentile(sortedOpenings, 50);
+    const tapMax = sortedOpenings[sortedOpenings.length - 1];
+    const reached = scrolled.drawn >= CONVERSATION;
+    return {
+      screenConversationMessages: CONVERSATION,
+      tapToLastMessageMs: round(tapMedian),
+      tapToLastMessageMaxMs: round(tapMax),
+      scrollFrames: frames.length,
+      scrollFrameP95Ms: round(percentile(frames, 95)),
+      scrollFrameMaxMs: round(maxFrame),
+      scrollFramesOver50Ms: frames.filter(
+        (f) => f > SCREEN_TARGETS.scrollFrameMaxMs + FRAME_JITTER_MS,
+      ).length,
+      scrollJumps: scrolled.jumps,
+      scrollReachedFirstMessage: reached,
+      screenTargetsMet:
+        tapMax < SCREEN_TARGETS.tapToLastMessageMs &&
+        maxFrame <= SCREEN_TARGETS.scrollFrameMaxMs + FRAME_JITTER_MS &&
+        reached &&
+        scrolled.jumps === 0,
+    };
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => appServer.close(resolve));
+    await infoServer.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
