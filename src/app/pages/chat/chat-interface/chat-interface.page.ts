@@ -362,7 +362,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       message: 'Are you sure you want to delete message',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => void this.deleteMessage(message) },
+        { text: 'Delete', role: 'destructive', handler: () => void this.deleteMessage(message) },
       ],
     });
     await alert.present();
