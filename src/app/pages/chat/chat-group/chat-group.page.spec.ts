@@ -1,0 +1,89 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { BehaviorSubject } from 'rxjs';
+import { fakeOverlayController } from '../../../../testing/fakes';
+import { ChatUser } from '../../../services/chat-records';
+import { ChatService } from '../../../services/chat.service';
+import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
+import { ChatGroupPage } from './chat-group.page';
+
+const people: ChatUser[] = [
+  { uid: 'u-a', phoneNumber: '17000001' },
+  { uid: 'g-1', id: 'g-1', groupCreatedID: 'u-a', groupName: 'Old', groupEmployees: ['u-b'] },
+  { uid: 'u-b', phoneNumber: '17000002' },
+  { uid: 'u-staff', email: 'staff@example.org' },
+];
+
+describe('ChatGroupPage', () => {
+  let createGroup: ReturnType<typeof vi.fn>;
+  let toasts: [string, string][];
+  let loading: ReturnType<typeof fakeOverlayController>;
+
+  beforeEach(() => {
+    createGroup = vi.fn(async () => 'g-new');
+    toasts = [];
+    loading = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ChatService,
+          useValue: {
+            getUsers: () => new BehaviorSubject(people),
+            toast: async (t: string, c: string) => void toasts.push([t, c]),
+          },
+        },
+        { provide: ChatScreensService, useValue: { createGroup } },
+        { provide: LoadingController, useValue: loading },
+        { provide: DOCUMENT, useValue: document },
+      ],
+    });
+  });
+
+  const open = () => TestBed.runInInjectionContext(() => new ChatGroupPage());
+
+  it('offers persons only and creates the group with the chosen ids in the order of the list', async () => {
+    const page = open();
+    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+    page.setName('Support circle');
+    page.setMembers(['u-staff', 'u-a']);
+    await page.createGroup();
+    expect(createGroup).toHaveBeenCalledWith('Support circle', ['u-a', 'u-staff']);
+    expect(loading.presented).toEqual([{ message: 'creating group...' }]);
+    expect(toasts).toEqual([['group create successfully', 'success']]);
+    expect(page.model).toEqual({ groupName: '', members: [] });
+  });
+
+  it.each([
+    ['no name', '', ['u-a']],
+    ['a name of spaces', '   ', ['u-a']],
+    ['nobody chosen', 'Circle', []],
+  ])('does nothing with %s', async (_case, name, members) => {
+    const page = open();
+    page.setName(name);
+    page.setMembers(members);
+    expect(page.canSubmit).toBe(false);
+    await page.createGroup();
+    expect(createGroup).not.toHaveBeenCalled();
+    expect(loading.presented).toEqual([]);
+  });
+
+  it('makes one group for a double tap', async () => {
+    const page = open();
+    page.setName('Circle');
+    page.setMembers(['u-b']);
+    await Promise.all([page.createGroup(), page.createGroup()]);
+    expect(createGroup).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the form and shows the error when the group cannot be stored', async () => {
+    createGroup.mockRejectedValueOnce(new Error('only its creator writes a group'));
+    const page = open();
+    page.setName('Circle');
+    page.setMembers(['u-b']);
+    await page.createGroup();
+    expect(toasts).toEqual([['only its creator writes a group', 'danger']]);
+    expect(page.model).toEqual({ groupName: 'Circle', members: ['u-b'] });
+    expect(page.creating).toBe(false);
+  });
+});

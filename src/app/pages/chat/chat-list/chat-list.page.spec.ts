@@ -1,0 +1,93 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+import { LOCAL_STORE, MemoryLocalStore } from '../../../platform/local-store';
+import { ChatUser } from '../../../services/chat-records';
+import { ChatService } from '../../../services/chat.service';
+import { ChatListPage } from './chat-list.page';
+
+const counsellor: ChatUser = { uid: 'u-c', phoneNumber: '17123456' };
+const person: ChatUser = { uid: 'u-p', phoneNumber: '17000002' };
+
+describe('ChatListPage', () => {
+  let backend: HttpTestingController;
+  let users: Subject<ChatUser[]>;
+  let toasts: [string, string][];
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    users = new Subject<ChatUser[]>();
+    toasts = [];
+    nav = { navigateForward: vi.fn(async () => true) };
+    const store = new MemoryLocalStore();
+    store.set('loginUser', 'u-me');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LOCAL_STORE, useValue: store },
+        { provide: NavController, useValue: nav },
+        {
+          provide: ChatService,
+          useValue: {
+            getUsers: () => users,
+            toast: async (t: string, c: string) => void toasts.push([t, c]),
+          },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  const open = () => TestBed.runInInjectionContext(() => new ChatListPage());
+  const sections = (page: ChatListPage) => [
+    page.rows.counsellors.map((u) => u.uid),
+    page.rows.others.map((u) => u.uid),
+  ];
+
+  it('asks for the counsellors on every users list and stays loading until they answer', () => {
+    const page = open();
+    expect(page.isLoading).toBe(true);
+    users.next([counsellor, person]);
+    expect(page.isLoading).toBe(true);
+    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
+    expect(page.isLoading).toBe(false);
+    expect(sections(page)).toEqual([['u-c'], ['u-p']]);
+
+    // a failed answer keeps the numbers of the last one
+    users.next([counsellor, person, { uid: 'u-new', phoneNumber: '17000003' }]);
+    backend.expectOne('getAllCounselers').error(new ProgressEvent('error'));
+    expect(page.isLoading).toBe(false);
+    expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
+  });
+
+  it('cancels the request when left and asks again when shown', () => {
+    const page = open();
+    users.next([counsellor]);
+    const pending = backend.expectOne('getAllCounselers');
+    page.ionViewWillLeave();
+    expect(pending.cancelled).toBe(true);
+    users.next([counsellor, person]);
+    backend.expectNone('getAllCounselers');
+    page.ionViewWillEnter();
+    backend.expectOne('getAllCounselers').flush([{ number: '17123456' }]);
+    expect(sections(page)).toEqual([['u-c'], ['u-p']]);
+  });
+
+  it('tells a failing users listener in a danger toast and keeps the placeholders', () => {
+    const page = open();
+    users.error(new Error('Missing or insufficient permissions.'));
+    expect(toasts).toEqual([['Missing or insufficient permissions.', 'danger']]);
+    expect(page.isLoading).toBe(true);
+  });
+
+  it('opens the conversation of a tapped row', () => {
+    open().openChat(person);
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/chat-interface', 'u-p'], {
+      animated: false,
+    });
+  });
+});
