@@ -42,6 +42,11 @@ test.describe('registration by phone', () => {
     expect(person.fullNumber).toBe(CALLING_CODE + phone);
     await expect(page.locator('ion-toast', { hasText: 'Login Successfuly' })).toBeVisible();
     await expect(registrationModal(page)).toHaveCount(0);
+    // the chat list is not left hidden from screen readers by the closed card
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     );

@@ -21,9 +21,16 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 let memoryToken: string | null = null;
+/** Two callers on a first start would otherwise each make and store a token of their own. */
+let pending: Promise<string> | null = null;
 
 /** The device token of this browser; a token for this run only when IndexedDB is unavailable. */
-export async function webDeviceToken(): Promise<string> {
+export function webDeviceToken(): Promise<string> {
+  pending ??= readOrMakeToken();
+  return pending;
+}
+
+async function readOrMakeToken(): Promise<string> {
   try {
     const open = indexedDB.open(DB_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);

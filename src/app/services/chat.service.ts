@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { FileStorageError } from '../platform/file-storage';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import {
@@ -78,7 +79,11 @@ export class ChatService {
   }
 
   /** Adds a message with the server's time; resolves with its id once the database has it. */
-  async addChatMessage(partner: ChatUser | null | undefined, to: string, msg: string): Promise<{ id: string }> {
+  async addChatMessage(
+    partner: ChatUser | null | undefined,
+    to: string,
+    msg: string,
+  ): Promise<{ id: string }> {
     const from = this.currentUser?.uid;
     if (!from) throw new Error('Sign in to send messages.');
     return { id: await this.db.add(MESSAGES, newMessage(from, partner, to, msg)) };
@@ -92,7 +97,9 @@ export class ChatService {
   /** Live list of every `users` record except the signed-in user's, by ascending document id. */
   getUsers(): Observable<ChatUser[]> {
     const me = this.store.get(STORE_KEYS.loginUser);
-    return chatUsers(this.db).pipe(map((users) => users.filter((u) => u.uid !== '' && u.uid !== me)));
+    return chatUsers(this.db).pipe(
+      map((users) => users.filter((u) => u.uid !== '' && u.uid !== me)),
+    );
   }
 
   getUserForMsg(senderId: string, users: readonly ChatUser[]): string {
@@ -100,7 +107,11 @@ export class ChatService {
   }
 
   /** Stores a message's attachment and resolves with its download address. */
-  async uploadAttachment(messageId: string, file: Blob, onProgress?: (transferred: number, total: number) => void): Promise<string> {
+  async uploadAttachment(
+    messageId: string,
+    file: Blob,
+    onProgress?: (transferred: number, total: number) => void,
+  ): Promise<string> {
     const from = this.currentUser?.uid;
     if (!from) throw new Error('Sign in to send files.');
     const path = attachmentPath(messageId);
@@ -113,18 +124,29 @@ export class ChatService {
     return this.db.update(MESSAGES, messageId, { files: [{ ...file }] });
   }
 
-  /** Deletes a message and its stored attachment, both at once; settles when both have. */
+  /**
+   * The stored file first, then the message: the storage rules look at the message, and a
+   * file left behind would stay reachable by its address. A file already gone counts as deleted.
+   */
   async deleteMessage(message: Pick<ChatMessage, 'id' | 'files'>): Promise<void> {
-    const steps: Promise<void>[] = [];
-    if (message.id && message.files?.[0]?.url) steps.push(this.files.delete(attachmentPath(message.id)));
-    steps.push(this.db.delete(MESSAGES, message.id));
-    const results = await Promise.allSettled(steps);
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) throw failed.reason;
+    const file = message.files?.[0];
+    if (message.id && file && file.url !== null && file.url !== undefined) {
+      try {
+        await this.files.delete(attachmentPath(message.id));
+      } catch (error) {
+        if (!(error instanceof FileStorageError && error.code === 'object-not-found')) throw error;
+      }
+    }
+    await this.db.delete(MESSAGES, message.id);
   }
 
   /** Writes the person's `users` document after a confirmed phone sign-in. */
-  saveRegisteredPerson(person: { uid: string; vardelUser: boolean; phoneNumber: string; fcmToken: string | null }): Promise<void> {
+  saveRegisteredPerson(person: {
+    uid: string;
+    vardelUser: boolean;
+    phoneNumber: string;
+    fcmToken: string | null;
+  }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });
   }
 
@@ -138,12 +160,24 @@ export class ChatService {
     const creator = this.currentUser?.uid;
     if (!creator) throw new Error('Sign in to create a group.');
     const id = this.db.newId(USERS);
-    await this.db.set(USERS, id, { id, groupCreatedID: creator, groupName, groupEmployees: [...groupEmployees] });
+    await this.db.set(USERS, id, {
+      id,
+      groupCreatedID: creator,
+      groupName,
+      groupEmployees: [...groupEmployees],
+    });
     return id;
   }
 
-  async toast(message: string, color: ChatToastColor): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration: 2000, position: 'bottom' });
+  /** At the bottom; given `above`, just over that element (a screen's input bar stays usable). */
+  async toast(message: string, color: ChatToastColor, above?: HTMLElement): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      color,
+      duration: 2000,
+      position: 'bottom',
+      ...(above ? { positionAnchor: above } : {}),
+    });
     await toast.present();
   }
 }

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DOCUMENT_DB } from '../../platform/document-db-token';
-import { FileStorageError } from '../../platform/file-storage';
 import { FILE_STORAGE } from '../../platform/file-storage-token';
-import { ChatMessage, ChatUser, MESSAGES, MessageFile, attachmentPath } from '../chat-records';
+import { ChatMessage, ChatUser, MessageFile, attachmentPath } from '../chat-records';
 import { ChatService } from '../chat.service';
 import { PushSenderService } from '../push-sender.service';
 import { MessageSending } from './message-sending';
@@ -13,7 +11,6 @@ export const DELETE_FAILED = 'The message could not be deleted.';
 @Injectable({ providedIn: 'root' })
 export class ChatScreensService implements MessageSending {
   private readonly chat = inject(ChatService);
-  private readonly db = inject(DOCUMENT_DB);
   private readonly files = inject(FILE_STORAGE);
   private readonly push = inject(PushSenderService);
 
@@ -45,20 +42,8 @@ export class ChatScreensService implements MessageSending {
     return this.files.delete(attachmentPath(messageId));
   }
 
-  /**
-   * The stored file first, then the message: the storage rules look at the message, and a
-   * file left behind would stay reachable by its address. A file already gone counts as deleted.
-   */
-  async deleteMessage(message: Pick<ChatMessage, 'id' | 'files'>): Promise<void> {
-    const file = message.files?.[0];
-    if (message.id && file && file.url !== null && file.url !== undefined) {
-      try {
-        await this.files.delete(attachmentPath(message.id));
-      } catch (error) {
-        if (!(error instanceof FileStorageError && error.code === 'object-not-found')) throw error;
-      }
-    }
-    await this.db.delete(MESSAGES, message.id);
+  deleteMessage(message: Pick<ChatMessage, 'id' | 'files'>): Promise<void> {
+    return this.chat.deleteMessage(message);
   }
 
   createGroup(groupName: string, members: string[]): Promise<string> {

@@ -148,7 +148,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       }),
       this.chat.getChatMessages(id).subscribe({
         next: (messages) => this.showMessages(messages),
-        error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
+        error: (error: unknown) => void this.toast(errorText(error)),
       }),
     ];
   }
@@ -292,7 +292,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     const chosen = chooseFile(file);
     if (isTooLarge(chosen)) {
       input.value = '';
-      void this.chat.toast(SEND_TOASTS.tooLarge, 'danger');
+      void this.toast(SEND_TOASTS.tooLarge);
       return;
     }
     this.clearFile();
@@ -341,14 +341,20 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.isSubmitting = false;
     if (result.outcome === 'refused' || result.outcome === 'not-sent') {
       // the typed text and the chosen file are still there, ready to send again
-      void this.chat.toast(result.toast, 'danger');
+      void this.toast(result.toast);
       return;
     }
     this.isFileUploading = false;
     this.uploadPercent = null;
     this.clearFile();
     this.scrollToEnd();
-    if (result.outcome === 'file-not-sent') void this.chat.toast(result.toast, 'danger');
+    if (result.outcome === 'file-not-sent') void this.toast(result.toast);
+  }
+
+  /** A "danger" toast over the input bar, so that the send button is not covered. */
+  private toast(text: string): Promise<void> {
+    const bar = this.host.nativeElement.querySelector<HTMLElement>('ion-footer.input-bar');
+    return this.chat.toast(text, 'danger', bar ?? undefined);
   }
 
   openAttachment(attachment: AttachmentBlock): void {
@@ -374,7 +380,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     try {
       await this.screens.deleteMessage(message);
     } catch {
-      void this.chat.toast(DELETE_FAILED, 'danger');
+      void this.toast(DELETE_FAILED);
     } finally {
       this.deleting.delete(message.id);
     }

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { DocumentDbError, SERVER_TIMESTAMP } from '../../platform/document-db';
-import { MemoryDocumentDb } from '../../platform/document-db-memory';
-import { DOCUMENT_DB } from '../../platform/document-db-token';
-import { FileStorage, FileStorageError } from '../../platform/file-storage';
-import { FILE_STORAGE } from '../../platform/file-storage-token';
-import { MESSAGES, MessageFile } from '../chat-records';
-import { ChatService } from '../chat.service';
-import { PushSenderService } from '../push-sender.service';
-import { ChatScreensService } from './chat-screens.service';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AUTH, AuthPort } from '../platform/auth';
+import { DocumentDbError, SERVER_TIMESTAMP } from '../platform/document-db';
+import { MemoryDocumentDb } from '../platform/document-db-memory';
+import { DOCUMENT_DB } from '../platform/document-db-token';
+import { FileStorage, FileStorageError } from '../platform/file-storage';
+import { FILE_STORAGE } from '../platform/file-storage-token';
+import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
+import { MESSAGES, MessageFile } from './chat-records';
+import { ChatService } from './chat.service';
 
 /** File storage at the edge: records the order of deletions against the database's. */
 function fakeFiles(order: string[], failWith: FileStorageError | null) {
@@ -20,20 +21,24 @@ function fakeFiles(order: string[], failWith: FileStorageError | null) {
   return files;
 }
 
-describe('ChatScreensService.deleteMessage', () => {
+describe('ChatService.deleteMessage', () => {
   let db: MemoryDocumentDb;
   let order: string[];
 
-  function service(fileFailure: FileStorageError | null = null): ChatScreensService {
+  function service(fileFailure: FileStorageError | null = null): ChatService {
+    const nobodySignedIn: Pick<AuthPort, 'onAuthStateChanged'> = {
+      onAuthStateChanged: () => () => undefined,
+    };
     TestBed.configureTestingModule({
       providers: [
+        { provide: AUTH, useValue: nobodySignedIn },
+        { provide: LOCAL_STORE, useValue: new MemoryLocalStore() },
         { provide: DOCUMENT_DB, useValue: db },
         { provide: FILE_STORAGE, useValue: fakeFiles(order, fileFailure) },
-        { provide: ChatService, useValue: {} },
-        { provide: PushSenderService, useValue: {} },
+        { provide: ToastController, useValue: {} },
       ],
     });
-    return TestBed.inject(ChatScreensService);
+    return TestBed.inject(ChatService);
   }
 
   async function storedMessage(files?: MessageFile[]): Promise<string> {
