@@ -75,6 +75,19 @@ test('a group is made, found by its member, and both talk in it with their names
     await info.locator('.info-close').click();
     await expect(info).toHaveCount(0);
 
+    // A push toast's button tapped while the card is open opens the other conversation: the card goes.
+    await conversation(member.page).locator('.group-name').click();
+    await expect(info.locator('.info-title')).toHaveText(name);
+    await conversation(creator.page).locator('ion-back-button').click();
+    await chatRow(activePage(creator.page), 'others', member.phone).click();
+    await sendText(creator.page, 'Are you all right?');
+    const toast = member.page.locator('ion-toast.my-tost-custom-class-message', {
+      hasText: 'Are you all right?',
+    });
+    await toast.locator('button').click();
+    await expect(bubble(member.page, 'Are you all right?')).toBeVisible();
+    await expect(info).toHaveCount(0);
+
     // Someone outside the group never sees it.
     await expect(chatRow(activePage(outsider.page), 'others', member.phone)).toBeVisible();
     await expect(chatRow(activePage(outsider.page), 'others', name)).toHaveCount(0);

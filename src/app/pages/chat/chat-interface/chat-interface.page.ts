@@ -113,6 +113,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private scrollElement: HTMLElement | null = null;
   private revealFrame: number | null = null;
   private destroyed = false;
+  /** The group info card on show, closed when the person leaves (e.g. a push opens another conversation). */
+  private groupInfo: HTMLIonModalElement | null = null;
 
   constructor() {
     this.routeSubscription = this.route.paramMap
@@ -124,6 +126,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   private open(id: string): void {
+    this.closeGroupInfo();
     for (const listener of this.listeners) listener.unsubscribe();
     this.paramsId = id;
     this.selectedUser = undefined;
@@ -258,6 +261,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   ionViewWillLeave(): void {
+    this.closeGroupInfo();
     this.userSubscription?.unsubscribe();
     this.userSubscription = null;
   }
@@ -401,7 +405,16 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       // a card over this screen, closed also by swiping it down
       presentingElement: this.host.nativeElement,
     });
+    this.groupInfo = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.groupInfo === modal) this.groupInfo = null;
+    });
     await modal.present();
+  }
+
+  private closeGroupInfo(): void {
+    void this.groupInfo?.dismiss().catch(() => false);
+    this.groupInfo = null;
   }
 
   ngOnDestroy(): void {
@@ -411,6 +424,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.userSubscription?.unsubscribe();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.stopScrollWatch?.();
+    this.closeGroupInfo();
     if (this.revealFrame !== null) cancelAnimationFrame(this.revealFrame);
     this.dropPreview();
   }
