@@ -120,7 +120,7 @@ function seedConversation(
   reader: PhoneSession,
   partner: PhoneSession,
   partnerNumber: string,
-): string {
+): { firstId: string; lastId: string } {
   const changes: { collection: string; id: string; data: DocData }[] = [
     {
       collection: 'users',
@@ -141,6 +141,7 @@ function seedConversation(
   const words =
     'we can talk about what happened whenever you are ready and nobody else reads this'.split(' ');
   let time = Date.UTC(2025, 0, 1);
+  const firstId = 'ScreenBench000000000';
   let lastId = '';
   for (let i = 0; i < CONVERSATION; i++) {
     time += 45_000;
@@ -156,7 +157,7 @@ function seedConversation(
     });
   }
   for (let i = 0; i < changes.length; i += 5000) server.database.commit(changes.slice(i, i + 5000));
-  return lastId;
+  return { firstId, lastId };
 }
 
 /** Runs in the page: from the next touch on a chat row until the given message shows in the conversation. */
@@ -184,7 +185,7 @@ const WATCH_TAP = `((lastId) => new Promise((resolve) => {
 }))`;
 
 /** Runs in the page: scrolls the conversation up a step per frame until its first message is drawn and reached. */
-const SCROLL_TO_TOP = `(async ({ step, maxFrames, total }) => {
+const SCROLL_TO_TOP = `(async ({ step, maxFrames, firstId }) => {
   const page = document.querySelector('app-chat-interface.ion-page:not(.ion-page-hidden)');
   const scroller = await page.querySelector('ion-content').getScrollElement();
   const view = scroller.getBoundingClientRect();
@@ -193,8 +194,10 @@ const SCROLL_TO_TOP = `(async ({ step, maxFrames, total }) => {
   let height = -1;
   const probe = () => {
     const middle = view.top + view.height / 2;
-    // drawing earlier messages changes the height: only then is the list of bubbles taken again
-    if (scroller.scrollHeight !== height) {
+    // drawing earlier messages changes the height, folding the lowest ones away removes bubbles:
+    // only then is the list of bubbles taken again
+    const last = bubbles[bubbles.length - 1];
+    if (scroller.scrollHeight !== height || !last || !last.isConnected) {
       height = scroller.scrollHeight;
       bubbles = [...page.querySelectorAll('.messages .bubble')];
     }
@@ -221,9 +224,14 @@ const SCROLL_TO_TOP = `(async ({ step, maxFrames, total }) => {
     // what was on screen moved by exactly the distance scrolled, or the screen jumped
     const moved = scroller.scrollTop === 0 || !before ? null : before.bubble.getBoundingClientRect().top - before.top;
     if (moved !== null && Math.abs(moved - Math.min(step, from)) > 2) jumps++;
-    if (scroller.scrollTop === 0 && bubbles.length >= total) break;
+    if (scroller.scrollTop === 0 && page.querySelector('[data-message-id="' + firstId + '"]')) break;
   }
-  return { frames, jumps, drawn: page.querySelectorAll('.messages .bubble').length };
+  return {
+    frames,
+    jumps,
+    reached: scroller.scrollTop === 0 && !!page.querySelector('[data-message-id="' + firstId + '"]'),
+    drawn: page.querySelectorAll('.messages .bubble').length,
+  };
 })`;
 
 function percentile(sorted: number[], p: number): number {
@@ -260,7 +268,7 @@ export async function measureChatScreen(options: {
   const partnerNumber = '17123456';
   const reader = await phoneSession(authHost, '+97555000001');
   const partner = await phoneSession(authHost, `+975${partnerNumber}`);
-  const lastId = seedConversation(options.server, reader, partner, partnerNumber);
+  const { firstId, lastId } = seedConversation(options.server, reader, partner, partnerNumber);
 
   const outputPath = join(REPO_ROOT, 'dist/bench-chat');
   buildApp({
@@ -328,19 +336,19 @@ export async function measureChatScreen(options: {
     // Let the opening's own scroll settle before scrolling back.
     await page.waitForTimeout(500);
     const scrolled = (await page.evaluate(
-      `${SCROLL_TO_TOP}(${JSON.stringify({ step: SCROLL_STEP_PX, maxFrames: MAX_SCROLL_FRAMES, total: CONVERSATION })})`,
-    )) as { frames: number[]; jumps: number; drawn: number };
+      `${SCROLL_TO_TOP}(${JSON.stringify({ step: SCROLL_STEP_PX, maxFrames: MAX_SCROLL_FRAMES, firstId })})`,
+    )) as { frames: number[]; jumps: number; reached: boolean; drawn: number };
     const frames = [...scrolled.frames].sort((a, b) => a - b);
     const maxFrame = frames[frames.length - 1];
     console.log(
-      `scrolling back through ${scrolled.drawn} messages: ${frames.length} frames, p95 ${round(percentile(frames, 95))} ms, max ${round(maxFrame)} ms, ${scrolled.jumps} jumps`,
+      `scrolling back through ${CONVERSATION} messages (${scrolled.drawn} drawn at the top): ${frames.length} frames, p95 ${round(percentile(frames, 95))} ms, max ${round(maxFrame)} ms, ${scrolled.jumps} jumps`,
     );
     await context.close();
 
     const sortedOpenings = [...openings].sort((a, b) => a - b);
     const tapMedian = percentile(sortedOpenings, 50);
     const tapMax = sortedOpenings[sortedOpenings.length - 1];
-    const reached = scrolled.drawn >= CONVERSATION;
+    const reached = scrolled.reached;
     return {
       screenConversationMessages: CONVERSATION,
       tapToLastMessageMs: round(tapMedian),

@@ -1,0 +1,139 @@
+import { Page } from '@playwright/test';
+import { newMessage } from '../src/app/services/chat-records';
+import {
+  chatClient,
+  chatRow,
+  closeAll,
+  conversation,
+  newPerson,
+  phoneAccount,
+  uniquePhone,
+} from './chat-support';
+import { activePage, expect, test } from './fixtures';
+
+const COUNT = 240;
+const text = (i: number) => `Message number ${i + 1} of the long talk`;
+
+interface Scrolled {
+  /** Frames in which what was on screen moved by other than the distance scrolled. */
+  jumps: number;
+  /** Frames in which the drawn messages were not one run of consecutive messages in order. */
+  outOfOrder: number;
+  /** Numbers of the messages that were on screen. */
+  seen: number[];
+}
+
+/** Scrolls the conversation by `step` px a frame until it stays at an end. */
+async function scrollThrough(page: Page, step: number): Promise<Scrolled> {
+  return page.evaluate(async (step) => {
+    const screen = document.querySelector('app-chat-interface.ion-page:not(.ion-page-hidden)')!;
+    const scroller = await (
+      screen.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      }
+    ).getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const seen = new Set<number>();
+    const numberOf = (b: Element) => Number(/number (\d+) of/.exec(b.textContent ?? '')?.[1]);
+    let jumps = 0;
+    let outOfOrder = 0;
+    for (let i = 0; i < 2000; i++) {
+      const view = scroller.getBoundingClientRect();
+      const bubbles = [...screen.querySelectorAll<HTMLElement>('.messages .bubble')];
+      const numbers = bubbles.map(numberOf);
+      if (numbers.some((n, k) => k > 0 && n !== numbers[k - 1] + 1)) outOfOrder++;
+      const onScreen = bubbles.filter((b) => {
+        const box = b.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      for (const b of onScreen) seen.add(numberOf(b));
+      const anchor = onScreen[Math.floor(onScreen.length / 2)];
+      const before = anchor?.getBoundingClientRect().top;
+      const from = scroller.scrollTop;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      const to = Math.min(max, Math.max(0, from + step));
+      if (to === from) {
+        // at an end: wait a few frames for what is still to be drawn there
+        let grew = false;
+        for (let w = 0; w < 10 && !grew; w++) {
+          await frame();
+          grew =
+            scroller.scrollTop !== from || scroller.scrollHeight - scroller.clientHeight !== max;
+        }
+        if (!grew) break;
+        continue;
+      }
+      scroller.scrollTop = to;
+      await frame();
+      if (anchor?.isConnected && before !== undefined) {
+        const moved = before - anchor.getBoundingClientRect().top;
+        if (Math.abs(moved - (to - from)) > 2) jumps++;
+      }
+    }
+    return { jumps, outOfOrder, seen: [...seen] };
+  }, step);
+}
+
+test('a long conversation scrolls back to its first message and down again to its last, in order, in place', async ({
+  browser,
+}, testInfo) => {
+  testInfo.setTimeout(120_000);
+  const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
+  const partnerPhone = uniquePhone(testInfo);
+  const partner = await phoneAccount(partnerPhone);
+  const readerDb = chatClient(await phoneAccount(reader.phone));
+  const partnerDb = chatClient(partner);
+  try {
+    await partnerDb.set('users', partner.uid, {
+      uid: partner.uid,
+      vardelUser: false,
+      phoneNumber: partnerPhone,
+      fcmToken: null,
+    });
+    for (let i = 0; i < COUNT; i++) {
+      const [db, from, to] =
+        i % 3 === 0 ? [readerDb, reader.uid, partner.uid] : [partnerDb, partner.uid, reader.uid];
+      await db.add('messages', newMessage(from, null, to, text(i)));
+    }
+
+    await chatRow(activePage(reader.page), 'others', partnerPhone).click();
+    const chat = conversation(reader.page);
+    const bubbles = chat.locator('.messages .bubble');
+    await expect(
+      chat.locator('.text', { hasText: new RegExp(`^${text(COUNT - 1)}$`) }),
+    ).toBeVisible();
+
+    // the screen's own scroll to the end is over before the person scrolls
+    await expect
+      .poll(() =>
+        chat
+          .locator('ion-content')
+          .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+            const el = await content.getScrollElement();
+            const before = el.scrollTop;
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            return el.scrollTop === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          }),
+      )
+      .toBe(true);
+    const up = await scrollThrough(reader.page, -150);
+    await expect(chat.locator('.text', { hasText: new RegExp(`^${text(0)}$`) })).toBeVisible();
+    // only the part near the screen is drawn
+    expect(await bubbles.count()).toBeLessThan(COUNT / 2);
+    const down = await scrollThrough(reader.page, 150);
+    await expect(
+      chat.locator('.text', { hasText: new RegExp(`^${text(COUNT - 1)}$`) }),
+    ).toBeVisible();
+
+    expect([up.jumps, down.jumps]).toEqual([0, 0]);
+    expect([up.outOfOrder, down.outOfOrder]).toEqual([0, 0]);
+    // every message was on screen on the way up and again on the way down
+    const all = Array.from({ length: COUNT }, (_, i) => i + 1);
+    expect([...up.seen].sort((a, b) => a - b)).toEqual(all);
+    expect([...down.seen].sort((a, b) => a - b)).toEqual(all);
+  } finally {
+    readerDb.close();
+    partnerDb.close();
+    await closeAll(reader);
+  }
+});
