@@ -10,12 +10,12 @@ import { buildInfoServer } from '../server/info/app';
 import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
 import type { ChatServer } from '../server/chat/app';
-import { REPO_ROOT, buildApp } from '../scripts/build-app';
+import { REPO_ROOT } from '../scripts/build-app';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../scripts/settings';
+import { AUTH_PROJECT_ID } from '../scripts/settings';
+import { BENCH_API_KEY as API_KEY, buildBenchApp } from './bench-build';
 
 const INFO_PORT = Number(process.env['VARDEL_BENCH_SCREEN_INFO_PORT'] ?? 8703);
-const API_KEY = 'demo-api-key-for-the-local-auth-emulator';
 const CONVERSATION = 2_000;
 const OPENINGS = 3;
 /** Pixels scrolled per frame: a quick fling on a phone. */
@@ -271,31 +271,7 @@ export async function measureChatScreen(options: {
   const { firstId, lastId } = seedConversation(options.server, reader, partner, partnerNumber);
 
   const outputPath = join(REPO_ROOT, 'dist/bench-chat');
-  buildApp({
-    production: true,
-    outputPath,
-    vars: {
-      VARDEL_API_URL: `${info}/api`,
-      VARDEL_FCM_SERVER_KEY: DEV_FCM_SERVER_KEY,
-      VARDEL_FIREBASE_CONFIG: JSON.stringify({
-        apiKey: API_KEY,
-        authDomain: `${AUTH_PROJECT_ID}.firebaseapp.com`,
-        projectId: AUTH_PROJECT_ID,
-        storageBucket: `${AUTH_PROJECT_ID}.appspot.com`,
-        messagingSenderId: '000000000000',
-        appId: '1:000000000000:web:0000000000000000',
-      }),
-      VARDEL_FCM_URL: `http://localhost:${options.chatPort}/fcm/send`,
-      VARDEL_VIEWER_URL: `${info}/gview`,
-      VARDEL_FACEBOOK_URL: `${info}/`,
-      VARDEL_WEBSITE_URL: `${info}/`,
-      VARDEL_FEEDBACK_FORM_URL: `${info}/`,
-      VARDEL_HOME_CALLING_CODE: '+975',
-      VARDEL_AUTH_EMULATOR: authHost,
-      VARDEL_CHAT_BACKEND: 'local',
-      VARDEL_CHAT_URL: `http://localhost:${options.chatPort}`,
-    },
-  });
+  buildBenchApp({ outputPath, info, chatPort: options.chatPort, authHost });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-screen-'));
   const infoServer = buildInfoServer({ port: INFO_PORT, dataDir, publicUrl: info });

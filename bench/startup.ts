@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { buildInfoServer } from '../server/info/app';
 import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
-import { buildApp, REPO_ROOT } from '../scripts/build-app';
+import { REPO_ROOT } from '../scripts/build-app';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { DEV_FCM_SERVER_KEY } from '../scripts/settings';
+import { buildBenchApp } from './bench-build';
 
 const RUNS = 5;
 const INFO_PORT = Number(process.env['VARDEL_BENCH_INFO_PORT'] ?? 8701);
@@ -121,31 +121,8 @@ async function main(): Promise<void> {
   await ensurePortFree(INFO_PORT, 'benchmark information server, VARDEL_BENCH_INFO_PORT');
   const info = `http://localhost:${INFO_PORT}`;
   const outputPath = join(REPO_ROOT, 'dist/bench');
-  buildApp({
-    production: true,
-    outputPath,
-    vars: {
-      VARDEL_API_URL: `${info}/api`,
-      VARDEL_FCM_SERVER_KEY: DEV_FCM_SERVER_KEY,
-      VARDEL_FIREBASE_CONFIG: JSON.stringify({
-        apiKey: 'demo-api-key-for-the-local-auth-emulator',
-        authDomain: 'demo-vardel.firebaseapp.com',
-        projectId: 'demo-vardel',
-        storageBucket: 'demo-vardel.appspot.com',
-        messagingSenderId: '000000000000',
-        appId: '1:000000000000:web:0000000000000000',
-      }),
-      VARDEL_FCM_URL: 'http://localhost:8102/fcm/send',
-      VARDEL_VIEWER_URL: `${info}/gview`,
-      VARDEL_FACEBOOK_URL: `${info}/`,
-      VARDEL_WEBSITE_URL: `${info}/`,
-      VARDEL_FEEDBACK_FORM_URL: `${info}/`,
-      VARDEL_HOME_CALLING_CODE: '+975',
-      VARDEL_AUTH_EMULATOR: '127.0.0.1:9099',
-      VARDEL_CHAT_BACKEND: 'local',
-      VARDEL_CHAT_URL: 'http://localhost:8102',
-    },
-  });
+  // The start never reaches chat: its addresses are the development ones.
+  buildBenchApp({ outputPath, info, chatPort: 8102, authHost: '127.0.0.1:9099' });
   const root = join(outputPath, 'browser');
   const initialFiles = initialScripts(readFileSync(join(root, 'index.html'), 'utf8'));
 
