@@ -8,6 +8,7 @@ import {
   hiddenCount,
   prependBlocks,
   revealEarlier,
+  showsNothingNew,
   toBubble,
 } from './message-bubbles';
 
@@ -145,5 +146,35 @@ describe('the drawn part of a conversation', () => {
     next[5] = { ...next[5], files: [file('application', 'https://files.example/f')] };
     const again = bubbleBlocks(next, 0, cache.bubbleOf, blocks);
     expect(again.map((block, i) => block === blocks[i])).toEqual([false, true, true, true, false]);
+  });
+});
+
+describe('showsNothingNew', () => {
+  const shown = conversation(40);
+  const withFile = (n: number, url: string | null) =>
+    shown.map((m, i) => (i === n ? { ...m, files: [file('application', url)] } : { ...m }));
+  it.each([
+    { case: 'the same messages in new objects', next: shown.map((m) => ({ ...m })), same: true },
+    { case: 'one more message', next: [...shown, message(40)], same: false },
+    { case: 'one message fewer', next: shown.slice(1), same: false },
+    {
+      case: 'a text changed',
+      next: shown.map((m, i) => (i === 3 ? { ...m, msg: 'edited' } : m)),
+      same: false,
+    },
+    {
+      case: 'a server time set',
+      next: shown.map((m, i) => (i === 39 ? { ...m, createdAt: new Date(2021, 2, 6) } : m)),
+      same: false,
+    },
+    {
+      case: 'a sender name known now',
+      next: shown.map((m, i) => (i === 0 ? { ...m, fromName: 'Deleted' } : m)),
+      same: false,
+    },
+    { case: 'an attachment stored', next: withFile(20, 'https://files.example/x'), same: false },
+    { case: 'two messages swapped', next: [shown[1], shown[0], ...shown.slice(2)], same: false },
+  ])('$case: $same', ({ next, same }) => {
+    expect(showsNothingNew(shown, next)).toBe(same);
   });
 });

@@ -74,21 +74,36 @@ export class BubbleCache {
   private readonly bubbles = new Map<string, { shown: string; bubble: Bubble }>();
 
   readonly bubbleOf = (message: ChatMessage): Bubble => {
-    const file = message.files?.[0];
-    const shown = [
-      message.createdAt?.getTime() ?? '',
-      message.fromName,
-      message.myMsg,
-      file?.url ?? '',
-      file?.type ?? '',
-      message.msg,
-    ].join('\u0000');
+    const shown = shownOf(message);
     const known = this.bubbles.get(message.id);
     if (known && known.shown === shown) return known.bubble;
     const bubble = toBubble(message);
     this.bubbles.set(message.id, { shown, bubble });
     return bubble;
   };
+}
+
+function shownOf(message: ChatMessage): string {
+  const file = message.files?.[0];
+  return [
+    message.createdAt?.getTime() ?? '',
+    message.fromName,
+    message.myMsg,
+    file?.url ?? '',
+    file?.type ?? '',
+    message.msg,
+  ].join('\u0000');
+}
+
+/** The same messages in the same order, each shown as it already is: nothing on screen would change. */
+export function showsNothingNew(
+  shown: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): boolean {
+  return (
+    shown.length === next.length &&
+    next.every((message, i) => message.id === shown[i].id && shownOf(message) === shownOf(shown[i]))
+  );
 }
 
 /**

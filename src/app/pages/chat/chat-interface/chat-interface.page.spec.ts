@@ -75,6 +75,35 @@ describe('ChatInterfacePage sending', () => {
     page.onFileChosen({ files: [file], value: 'C:\\fakepath\\x' } as unknown as HTMLInputElement);
   }
 
+  it('stays where the person reads when a list comes again with nothing new, and not otherwise', () => {
+    const page = open();
+    const talk = (count: number): ChatMessage[] =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `m${i}`,
+        msg: `text ${i}`,
+        from: 'u-partner',
+        to: 'u-me',
+        createdAt: new Date(2021, 2, 5, 15, i),
+        groupMsg: null,
+        fromName: '17000002',
+        myMsg: false,
+      }));
+    messages.next(talk(3));
+    const toEnd = vi.spyOn(page, 'scrollToEnd');
+    const blocks = page.blocks;
+    messages.next(talk(3));
+    expect(toEnd).not.toHaveBeenCalled();
+    expect(page.blocks).toBe(blocks);
+    messages.next(talk(4));
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    expect(page.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.text))).toEqual([
+      'text 0',
+      'text 1',
+      'text 2',
+      'text 3',
+    ]);
+  });
+
   it('gives the typed text and the chosen file back when the message cannot be added', async () => {
     back.addChatMessage.mockRejectedValueOnce(new Error('unavailable'));
     const page = open();

@@ -34,6 +34,7 @@ import {
   hiddenCount,
   prependBlocks,
   revealEarlier,
+  showsNothingNew,
 } from '../../../services/chat-screens/message-bubbles';
 import {
   ChosenFile,
@@ -176,6 +177,12 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   private showMessages(messages: ChatMessage[]): void {
     const first = this.isLoading;
+    // Lists come again when the users change (someone registers): with nothing new in this
+    // conversation, the person stays where they are reading.
+    if (!first && showsNothingNew(this.messages, messages)) {
+      this.messages = messages;
+      return;
+    }
     this.hiddenBefore = hiddenCount(this.messages, this.hiddenBefore, messages);
     this.messages = messages;
     // every list ends at the end of the conversation: with the end folded away, it opens there afresh
