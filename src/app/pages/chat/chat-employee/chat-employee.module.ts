@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person, personOutline } from 'ionicons/icons';
 import { SharedModule } from '../../../shared/shared.module';
+import { ChatTabsModule } from '../chat-list/chat-tabs/chat-tabs.module';
 import { ChatEmployeePageRoutingModule } from './chat-employee-routing.module';
 import { ChatEmployeePage } from './chat-employee.page';
 
@@ -18,8 +18,7 @@ import { ChatEmployeePage } from './chat-employee.page';
   imports: [
     ChatEmployeePageRoutingModule,
     SharedModule,
-    RouterLink,
-    RouterLinkActive,
+    ChatTabsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

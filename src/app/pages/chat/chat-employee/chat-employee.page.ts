@@ -19,11 +19,6 @@ export class ChatEmployeePage implements OnDestroy {
   users: ChatUser[] = [];
 
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
-  protected readonly tabs = [
-    { title: 'All Chats', url: '/chat-list' },
-    { title: 'Employees', url: '/chat-employee' },
-    { title: 'Add Group', url: '/chat-group' },
-  ];
   private readonly usersSubscription: Subscription;
 
   constructor() {

@@ -1,26 +1,23 @@
-import { Component } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
-/** The strip between the chat list and group creation; the tab of the route on show is selected. */
+/**
+ * The strip between the chat screens; the tab of the route on show is selected. The staff
+ * directory, reached only by its route, adds its own tab.
+ */
 @Component({
   selector: 'app-chat-tabs',
   template: `
     <nav class="chat-tabs" aria-label="Chat screens">
-      <a
-        class="chat-tab"
-        routerLink="/chat-list"
-        routerLinkActive="selected"
-        ariaCurrentWhenActive="page"
-        [routerLinkActiveOptions]="{ exact: true }"
-        >All Chats</a
-      >
-      <a
-        class="chat-tab"
-        routerLink="/chat-group"
-        routerLinkActive="selected"
-        ariaCurrentWhenActive="page"
-        [routerLinkActiveOptions]="{ exact: true }"
-        >Add Group</a
-      >
+      @for (tab of tabs; track tab.url) {
+        <a
+          class="chat-tab"
+          [routerLink]="tab.url"
+          routerLinkActive="selected"
+          ariaCurrentWhenActive="page"
+          [routerLinkActiveOptions]="{ exact: true }"
+          >{{ tab.title }}</a
+        >
+      }
     </nav>
   `,
   styles: `
@@ -48,4 +45,26 @@ import { Component } from '@angular/core';
   `,
   standalone: false,
 })
-export class ChatTabsComponent {}
+export class ChatTabsComponent {
+  /** With the "Employees" tab between the other two. */
+  @Input() employees = false;
+
+  get tabs(): readonly ChatTab[] {
+    return this.employees ? WITH_EMPLOYEES : TABS;
+  }
+}
+
+interface ChatTab {
+  title: string;
+  url: string;
+}
+
+const TABS: readonly ChatTab[] = [
+  { title: 'All Chats', url: '/chat-list' },
+  { title: 'Add Group', url: '/chat-group' },
+];
+const WITH_EMPLOYEES: readonly ChatTab[] = [
+  TABS[0],
+  { title: 'Employees', url: '/chat-employee' },
+  TABS[1],
+];
