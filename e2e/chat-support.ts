@@ -3,7 +3,6 @@
 import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import WebSocket from 'ws';
 import { AUTH_PROJECT_ID, resolveSettings } from '../scripts/settings';
-import type { CollectionQuery, DocumentDb, StoredDoc } from '../src/app/platform/document-db';
 import { LocalDocumentDb, SocketLike } from '../src/app/platform/local-document-db';
 import { registerByPhone, registrationModal } from './chat-register-support';
 import { activePage, expect, openApp, urls } from './fixtures';
@@ -97,18 +96,8 @@ export function chatClient(account: Account | null): LocalDocumentDb {
   );
 }
 
-/** The first list of a live query. */
-export function firstList(db: DocumentDb, query: CollectionQuery): Promise<StoredDoc[]> {
-  return new Promise((resolve, reject) => {
-    const stop = db.watch(query, {
-      next: (docs) => {
-        queueMicrotask(() => stop());
-        resolve(docs);
-      },
-      error: reject,
-    });
-  });
-}
+// The first list of a live query, as the stand-in's own tests read it.
+export { firstList } from '../server/chat/test/helpers';
 
 /** A new browser context with the phone-sized settings of the config. */
 export async function phoneContext(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
