@@ -1,6 +1,6 @@
 // The production build the benchmarks load, pointed at their own local back ends.
 import { buildApp } from '../scripts/build-app';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../scripts/settings';
+import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 
 /** The Auth emulator takes any API key; the app's stored sign-in is keyed by this one. */
 export const BENCH_API_KEY = 'demo-api-key-for-the-local-auth-emulator';

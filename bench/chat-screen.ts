@@ -5,14 +5,14 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DocData } from '../src/app/platform/document-db';
+import type { DocData } from '../contract/document-db';
 import { buildInfoServer } from '../server/info/app';
 import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
 import type { ChatServer } from '../server/chat/app';
-import { REPO_ROOT } from '../scripts/build-app';
+import { REPO_ROOT } from '../server/repo-root';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { AUTH_PROJECT_ID } from '../scripts/settings';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { BENCH_API_KEY as API_KEY, buildBenchApp } from './bench-build';
 
 const INFO_PORT = Number(process.env['VARDEL_BENCH_SCREEN_INFO_PORT'] ?? 8703);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildInfoServer } from '../server/info/app';
 import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
-import { REPO_ROOT } from '../scripts/build-app';
+import { REPO_ROOT } from '../server/repo-root';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { buildBenchApp } from './bench-build';
 

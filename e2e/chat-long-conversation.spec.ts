@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { newMessage } from '../src/app/services/chat-records';
+import { newMessage } from '../contract/chat-records';
 import {
   chatClient,
   chatRow,

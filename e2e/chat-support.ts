@@ -2,8 +2,9 @@
 // chat stand-in's data from outside the app.
 import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import WebSocket from 'ws';
-import { AUTH_PROJECT_ID, resolveSettings } from '../scripts/settings';
-import { LocalDocumentDb, SocketLike } from '../src/app/platform/local-document-db';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
+import { resolveSettings } from '../scripts/settings';
+import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
 import { registerByPhone, registrationModal } from './chat-register-support';
 import { activePage, expect, openApp, urls } from './fixtures';
 

@@ -1,10 +1,10 @@
 // Builds the app with a given set of VARDEL_* settings into its own folder.
 import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../server/repo-root';
 import { addStartPreloads } from './preload-home';
 import { resolveSettings, writeEnvironmentFile } from './settings';
 
-export const REPO_ROOT = resolve(__dirname, '..');
 const ENV_FILE = join(REPO_ROOT, 'src/environments/environment.gen.ts');
 
 export interface BuildOptions {

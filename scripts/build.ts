@@ -1,6 +1,7 @@
 // `npm run build`: the production build, from the VARDEL_* settings of the environment, into dist/vardel.
 import { join } from 'node:path';
-import { buildApp, REPO_ROOT } from './build-app';
+import { REPO_ROOT } from '../server/repo-root';
+import { buildApp } from './build-app';
 
 try {
   buildApp({ vars: process.env, production: true, outputPath: join(REPO_ROOT, 'dist/vardel') });

@@ -11,7 +11,8 @@ import { type ChatServer, startChatServer } from '../server/chat/app';
 import { buildInfoServer } from '../server/info/app';
 import { Service, ensurePortFree, stopServices } from '../server/processes';
 import { serveStaticApp } from '../server/static-app';
-import { buildApp, REPO_ROOT } from './build-app';
+import { REPO_ROOT } from '../server/repo-root';
+import { buildApp } from './build-app';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
 const base = Number(process.env['VARDEL_E2E_PORT_BASE'] ?? 8200);

@@ -3,6 +3,7 @@
 // must be given every deployment setting and stops naming the ones that are missing.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY, STORAGE_BUCKET } from '../contract/local-backends';
 import type { ChatBackend, Environment, FirebaseClientConfig } from '../src/environments/settings';
 
 type Vars = Record<string, string | undefined>;
@@ -14,16 +15,11 @@ export interface Ports {
   auth: number;
 }
 
-export const AUTH_PROJECT_ID = 'demo-vardel';
-
-/** Public placeholder: only the local push relay accepts it. 11 characters, a colon, 140 characters. */
-export const DEV_FCM_SERVER_KEY = 'VARDELLOCAL:' + 'local-relay-placeholder-key-'.repeat(5);
-
 const DEV_FIREBASE_CONFIG: FirebaseClientConfig = {
   apiKey: 'demo-api-key-for-the-local-auth-emulator',
   authDomain: `${AUTH_PROJECT_ID}.firebaseapp.com`,
   projectId: AUTH_PROJECT_ID,
-  storageBucket: `${AUTH_PROJECT_ID}.appspot.com`,
+  storageBucket: STORAGE_BUCKET,
   messagingSenderId: '000000000000',
   appId: '1:000000000000:web:0000000000000000',
 };

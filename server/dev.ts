@@ -1,7 +1,8 @@
 // `npm start`: the local information server, the chat stand-ins, the Auth emulator and the app's dev server, in one terminal.
 import { join } from 'node:path';
 import { resolvePorts, resolveSettings, writeEnvironmentFile } from '../scripts/settings';
-import { REPO_ROOT, startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
+import { startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
+import { REPO_ROOT } from './repo-root';
 import { Service, ensurePortFree, startService, stopServices, waitForHttp } from './processes';
 import { describeSeed, seedChat, smsCodeLine } from './seed/chat-seed';
 

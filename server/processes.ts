@@ -7,6 +7,31 @@ export interface Service {
   process: ChildProcess;
 }
 
+/**
+ * Ports that nothing listens on now, chosen by the system, all different. For programs that
+ * must be told their port (the Auth emulator); servers of our own listen on port 0 instead.
+ */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+          const probe = createServer();
+          probe.once('error', reject);
+          probe.listen(0, '127.0.0.1', () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => {
+    const address = probe.address();
+    if (typeof address !== 'object' || address === null) throw new Error('no port from the system');
+    return address.port;
+  });
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
+
 /** Resolves when nothing listens on the port, rejects naming it otherwise. */
 export function ensurePortFree(port: number, label: string): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -8,7 +8,8 @@ import { deleteAllObjects, downloadBase, registerFileStorage } from './file-stor
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
-import { REPO_ROOT, type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
+import { REPO_ROOT } from '../repo-root';
+import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
 import { ChatStore } from './store';
 
 export type { ChatServerOptions } from './settings';

@@ -1,5 +1,5 @@
 // Signing in to the Auth emulator over its REST interface, as the app's SDK does (tests, benchmark).
-import { AUTH_PROJECT_ID } from '../../scripts/settings';
+import { AUTH_PROJECT_ID } from '../../contract/local-backends';
 
 export interface Account {
   uid: string;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Identity, IdentityVerifier } from './identity';
 import { StorageOp, checkStorage } from './rules';
-import { MAX_UPLOAD_BYTES } from './settings';
+import { MAX_ATTACHMENT_BYTES } from '../../contract/chat-limits';
 import type { ChatStore, ObjectRecord } from './store';
 import { UploadFormatError, UploadSessions, parseMultipart, readUploadMetadata } from './upload-protocols';
 
@@ -44,7 +44,7 @@ export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContex
   // In a scope of their own: uploads arrive as the file's bytes whatever their type, JSON and text included.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES }, (_request, body, done) => done(null, body));
     storageRoutes(scope, ctx);
   });
 }
@@ -91,7 +91,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
 
   app.post<{ Params: { bucket: string }; Querystring: { name?: string; upload_id?: string } }>(
     '/v0/b/:bucket/o',
-    { bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
+    { bodyLimit: MAX_ATTACHMENT_BYTES + 64 * 1024 },
     async (request, reply) => {
       if (!checkBucket(request, reply)) return reply;
       const objectPath = request.query.name ?? '';

@@ -1,8 +1,8 @@
 // The document database over WebSocket: live queries that follow every stored change, and
 // writes checked by the rules with the sender's identity, each stored with the server's time.
 import type { WebSocket } from 'ws';
-import type { CollectionQuery, DocData, QueryFilter } from '../../src/app/platform/document-db';
-import { matchesQuery, runQuery } from '../../src/app/platform/document-db-query';
+import type { CollectionQuery, DocData, QueryFilter } from '../../contract/document-db';
+import { matchesQuery, runQuery } from '../../contract/document-db-query';
 import {
   ClientMessage,
   ServerMessage,
@@ -10,7 +10,7 @@ import {
   WireFormatError,
   dataToWire,
   fromWire,
-} from '../../src/app/platform/document-db-wire';
+} from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';

@@ -1,9 +1,19 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
-import type { CollectionQuery, DocData, DocValue } from '../../src/app/platform/document-db';
-import { disjuncts, valuesEqual } from '../../src/app/platform/document-db-query';
+import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
+import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
-import { MAX_UPLOAD_BYTES } from './settings';
+import {
+  MAX_ATTACHMENT_BYTES,
+  MAX_ATTACHMENT_TEXT,
+  MAX_FILE_NAME_LENGTH,
+  MAX_FILE_TYPE_LENGTH,
+  MAX_GROUP_MEMBERS,
+  MAX_GROUP_NAME_LENGTH,
+  MAX_MESSAGE_LENGTH,
+  MAX_PUSH_TOKEN_LENGTH,
+  MAX_RECEIVER_ID_LENGTH,
+} from '../../contract/chat-limits';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -19,7 +29,6 @@ export interface RuleContext {
 }
 
 const AUTO_ID = /^[A-Za-z0-9]{20}$/;
-const MAX_TEXT = 500;
 
 type Map = Record<string, DocValue>;
 
@@ -79,7 +88,7 @@ function personVerdict(data: DocData, auth: Identity): Verdict {
   if (typeof data['vardelUser'] !== 'boolean') return 'vardelUser must be true or false';
   if (!phoneOfOwnSignIn(data['phoneNumber'], auth)) return 'phoneNumber must be the number of this sign-in';
   const token = data['fcmToken'];
-  if (token !== null && !isText(token, 1, 4096)) return 'fcmToken must be a text or null';
+  if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH)) return 'fcmToken must be a text or null';
   return null;
 }
 
@@ -97,9 +106,9 @@ function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
   }
   if (data['id'] !== id) return 'id must be the document id';
   if (data['groupCreatedID'] !== auth.uid) return 'only its creator writes a group';
-  if (!isText(data['groupName'], 1, 100)) return 'groupName must be a text of 1 to 100 characters';
+  if (!isText(data['groupName'], 1, MAX_GROUP_NAME_LENGTH)) return `groupName must be a text of 1 to ${MAX_GROUP_NAME_LENGTH} characters`;
   const members = data['groupEmployees'];
-  if (!Array.isArray(members) || members.length < 1 || members.length > 500) return 'groupEmployees must list 1 to 500 user ids';
+  if (!Array.isArray(members) || members.length < 1 || members.length > MAX_GROUP_MEMBERS) return `groupEmployees must list 1 to ${MAX_GROUP_MEMBERS} user ids`;
   return null;
 }
 
@@ -126,8 +135,8 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!AUTO_ID.test(id)) return 'a message needs a new random id';
   if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg'])) return 'a message has msg, from, to, createdAt and groupMsg';
   if (data['from'] !== auth.uid) return 'from must be the signed-in user';
-  if (!isText(data['msg'], 0, MAX_TEXT)) return `msg must be a text of at most ${MAX_TEXT} characters`;
-  if (!isText(data['to'], 1, 128)) return 'to must be a user or group id';
+  if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH)) return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
+  if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
   const createdAt = data['createdAt'];
   if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
     return 'createdAt must be the server’s timestamp';
@@ -140,9 +149,9 @@ function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext)
   const file = files[0];
   if (!hasExactly(file, ['id', 'name', 'type', 'size', 'url'])) return 'an attachment has id, name, type, size and url';
   if (file['id'] !== id) return 'the attachment’s id must be the message’s';
-  if (!isText(file['name'], 0, 255) || !isText(file['type'], 0, 100)) return 'name and type must be short texts';
+  if (!isText(file['name'], 0, MAX_FILE_NAME_LENGTH) || !isText(file['type'], 0, MAX_FILE_TYPE_LENGTH)) return 'name and type must be short texts';
   const size = file['size'];
-  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > MAX_UPLOAD_BYTES) {
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > MAX_ATTACHMENT_BYTES) {
     return 'size must be a number of bytes up to 20 MB';
   }
   const url = file['url'];
@@ -207,6 +216,6 @@ export function checkStorage(
   if (op === 'delete') return existing && existing.metadata['from'] === auth.uid ? null : 'only its sender deletes an attachment';
   if (existing) return 'the attachment is stored once';
   if (!message || message['from'] !== auth.uid) return 'only the message’s sender uploads its attachment';
-  if (!incoming || incoming.size > MAX_UPLOAD_BYTES) return 'an attachment is at most 20 MB';
+  if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES) return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
   return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
 }

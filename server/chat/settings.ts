@@ -1,10 +1,8 @@
 import path from 'node:path';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../scripts/settings';
+import { REPO_ROOT } from '../repo-root';
+import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../contract/local-backends';
 
-export const REPO_ROOT = path.resolve(__dirname, '../..');
 export const DEFAULT_PORT = 8102;
-/** Largest attachment accepted: one upload must not exhaust a phone's data or the storage. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 export interface ChatServerOptions {
   port?: number;

@@ -4,9 +4,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CollectionQuery, DocData, DocValue, StoredDoc } from '../../src/app/platform/document-db';
-import { disjuncts, fieldValue } from '../../src/app/platform/document-db-query';
-import { WireData, dataFromWire, dataToWire } from '../../src/app/platform/document-db-wire';
+import type { CollectionQuery, DocData, DocValue, StoredDoc } from '../../contract/document-db';
+import { disjuncts, fieldValue } from '../../contract/document-db-query';
+import { WireData, dataFromWire, dataToWire } from '../../contract/document-db-wire';
 
 export interface DocRecord {
   id: string;

@@ -2,7 +2,7 @@
 // "multipart" (metadata and bytes in one multipart/related body, for small files) and
 // "resumable" (a session started with the metadata, then the bytes in chunks).
 import { randomUUID } from 'node:crypto';
-import { MAX_UPLOAD_BYTES } from './settings';
+import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENT_TEXT } from '../../contract/chat-limits';
 
 export interface UploadMetadata {
   contentType?: string;
@@ -76,7 +76,7 @@ export class UploadSessions {
     const now = Date.now();
     for (const [id, s] of this.sessions) if (now - s.started > SESSION_MS) this.sessions.delete(id);
     if (this.sessions.size >= MAX_SESSIONS) throw new UploadFormatError('too many uploads at once');
-    if (session.size > MAX_UPLOAD_BYTES) throw new UploadFormatError('an attachment is at most 20 MB');
+    if (session.size > MAX_ATTACHMENT_BYTES) throw new UploadFormatError(`an attachment is at most ${MAX_ATTACHMENT_TEXT}`);
     const created: UploadSession = { ...session, id: randomUUID(), chunks: [], received: 0, started: now };
     this.sessions.set(created.id, created);
     return created;

@@ -1,25 +1,22 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import {
+  ADVOCACY_LIST_PATHS,
+  AdvocacyListPath,
+  CONTACT_LIST_PATHS,
+  ContactListPath,
+  ContactRecord,
+  CounsellorRecord,
+  DOCUMENT_LIST_PATHS,
+  DocumentListPath,
+  FaqRecord,
+  FocalPersonRecord,
+} from '../../contract/info-server';
 
 export const CONTENT_DIR = path.join(__dirname, 'content');
 export const PICTURES_DIR = path.join(CONTENT_DIR, 'pictures');
 export const DOCUMENTS_DIR = path.join(CONTENT_DIR, 'documents');
 export const SITE_DIR = path.join(CONTENT_DIR, 'site');
-
-export const DOCUMENT_LISTS = [
-  'getlegislation_acts',
-  'getlegislation',
-  'getlegislation_policies',
-  'getlegislation_pub',
-  'getlegislation_reports',
-  'getlegislation_rr',
-] as const;
-export const ADVOCACY_LISTS = ['getchildadvocacy', 'getwomenadvocacy'] as const;
-export const CONTACT_LISTS = ['getcontacts', 'getcontacts_sp'] as const;
-
-type DocumentList = (typeof DOCUMENT_LISTS)[number];
-type AdvocacyList = (typeof ADVOCACY_LISTS)[number];
-type ContactList = (typeof CONTACT_LISTS)[number];
 
 export interface PictureEntry {
   filename: string;
@@ -31,28 +28,6 @@ export interface DocumentEntry {
   /** Query text added to the link, without the "?". */
   query?: string;
 }
-export interface Contact {
-  name: string;
-  description: string;
-  contact_1: string;
-  contact_2?: string;
-  web_url?: string;
-}
-export interface FocalPerson {
-  name: string;
-  dzongkhag: string;
-  contact: number;
-}
-export interface Faq {
-  question: string;
-  answer: string;
-}
-export interface Counsellor {
-  id: number;
-  name: string;
-  number: string;
-  designation: string;
-}
 export interface PageEntry {
   page: string;
   url: string;
@@ -61,12 +36,12 @@ export interface PageEntry {
 
 export interface Content {
   slider: PictureEntry[];
-  documents: Record<DocumentList, DocumentEntry[]>;
-  advocacy: Record<AdvocacyList, PictureEntry[]>;
-  contacts: Record<ContactList, Contact[]>;
-  focalPersons: FocalPerson[];
-  faqs: Faq[];
-  counsellors: Counsellor[];
+  documents: Record<DocumentListPath, DocumentEntry[]>;
+  advocacy: Record<AdvocacyListPath, PictureEntry[]>;
+  contacts: Record<ContactListPath, ContactRecord[]>;
+  focalPersons: FocalPersonRecord[];
+  faqs: FaqRecord[];
+  counsellors: CounsellorRecord[];
   pages: PageEntry[];
 }
 
@@ -82,9 +57,9 @@ export function loadContent(dir: string = CONTENT_DIR): Content {
   const contacts = objectOf(read('contacts.json'), 'contacts.json');
   return {
     slider: listOf(read('slider.json'), 'slider.json', pictureEntry),
-    documents: byName(DOCUMENT_LISTS, documents, 'documents.json', documentEntry),
-    advocacy: byName(ADVOCACY_LISTS, advocacy, 'advocacy.json', pictureEntry),
-    contacts: byName(CONTACT_LISTS, contacts, 'contacts.json', contact),
+    documents: byName(DOCUMENT_LIST_PATHS, documents, 'documents.json', documentEntry),
+    advocacy: byName(ADVOCACY_LIST_PATHS, advocacy, 'advocacy.json', pictureEntry),
+    contacts: byName(CONTACT_LIST_PATHS, contacts, 'contacts.json', contact),
     focalPersons: listOf(
       contacts['getcontacts_gcfp'] ?? null,
       'contacts.json getcontacts_gcfp',
@@ -112,8 +87,8 @@ function documentEntry(o: JsonObject, at: string): DocumentEntry {
   };
 }
 
-function contact(o: JsonObject, at: string): Contact {
-  const entry: Contact = {
+function contact(o: JsonObject, at: string): ContactRecord {
+  const entry: ContactRecord = {
     name: text(o, 'name', at),
     description: text(o, 'description', at),
     contact_1: text(o, 'contact_1', at),
@@ -125,13 +100,13 @@ function contact(o: JsonObject, at: string): Contact {
   return entry;
 }
 
-function focalPerson(o: JsonObject, at: string): FocalPerson {
+function focalPerson(o: JsonObject, at: string): FocalPersonRecord {
   const number = o['contact'];
   if (typeof number !== 'number') throw new Error(`${at}: "contact" must be a JSON number`);
   return { name: text(o, 'name', at), dzongkhag: text(o, 'dzongkhag', at), contact: number };
 }
 
-function counsellor(o: JsonObject, at: string): Counsellor {
+function counsellor(o: JsonObject, at: string): CounsellorRecord {
   const id = o['id'];
   if (typeof id !== 'number') throw new Error(`${at}: "id" must be a number`);
   const number = text(o, 'number', at);

@@ -1,3 +1,11 @@
+import {
+  ADOPTION_TYPE_KEY,
+  ATTACHMENT_KEY,
+  FEEDBACK_KEYS,
+  PLACEMENT_KEYS,
+  REPORT_CASE_KEYS,
+  VICTIM_TYPES,
+} from '../../contract/info-server';
 import type { FormName, StoredPart } from './storage';
 
 interface FormRules {
@@ -14,15 +22,14 @@ export const APPLICATION_TYPES: Record<string, string> = {
   foster: 'foster care',
   kinship: 'kinship care',
 };
-const VICTIM_TYPES = ['woman', 'child', 'man'];
 
 export const FORMS: Record<FormName, FormRules> = {
   reportcase: {
-    keys: ['victimtype', 'name', 'location', 'contact', 'case_info'],
+    keys: REPORT_CASE_KEYS,
     fileField: null,
     check(field) {
       const victim = field('victimtype').trim().toLowerCase();
-      if (victim !== '' && !VICTIM_TYPES.includes(victim))
+      if (victim !== '' && !(VICTIM_TYPES as readonly string[]).includes(victim))
         return 'Please choose the victim type: woman, child or man.';
       if (isBlank(field('name'))) return 'Please fill in the name.';
       if (isBlank(field('location'))) return 'Please fill in the location.';
@@ -38,25 +45,10 @@ export const FORMS: Record<FormName, FormRules> = {
       'An officer will look into it and contact you on the number you gave.',
   },
   adoption: {
-    keys: [
-      'cid_child',
-      'name_child',
-      'dob_child',
-      'gender_child',
-      'cid_bio_father',
-      'cid_bio_mother',
-      'contactnumber_bio',
-      'cid_adopt_father',
-      'adopt_father_occupation',
-      'cid_adopt_mother',
-      'adopt_mother_occupation',
-      'contactnumber',
-      'adoption_type',
-      'files[]',
-    ],
-    fileField: 'files[]',
+    keys: PLACEMENT_KEYS,
+    fileField: ATTACHMENT_KEY,
     check(field) {
-      const type = field('adoption_type');
+      const type = field(ADOPTION_TYPE_KEY);
       if (isBlank(type))
         return 'The application type is missing. Please open the form again and send it once more.';
       if (!Object.hasOwn(APPLICATION_TYPES, type))
@@ -74,15 +66,15 @@ export const FORMS: Record<FormName, FormRules> = {
       if (field('contactnumber') !== '' && !isPhoneNumber(field('contactnumber'))) {
         return PHONE_HINT("The adopting parents' contact number");
       }
-      if (field('files[]') !== '') return 'Please attach the application as a file.';
+      if (field(ATTACHMENT_KEY) !== '') return 'Please attach the application as a file.';
       return null;
     },
     thanks: (reference, field) =>
-      `Thank you. We have received your ${APPLICATION_TYPES[field('adoption_type')]} application; ` +
+      `Thank you. We have received your ${APPLICATION_TYPES[field(ADOPTION_TYPE_KEY)]} application; ` +
       `its reference number is ${reference}. Our Adoption and Alternative Care Unit will contact you.`,
   },
   feedback: {
-    keys: ['feedback'],
+    keys: FEEDBACK_KEYS,
     fileField: null,
     check: (field) =>
       isBlank(field('feedback')) ? 'Please write your feedback before sending it.' : null,

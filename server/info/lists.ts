@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  ADVOCACY_LISTS,
-  CONTACT_LISTS,
-  DOCUMENT_LISTS,
-  type Content,
-  type PictureEntry,
-} from './content';
+  ADVOCACY_LIST_PATHS,
+  CONTACT_LIST_PATHS,
+  DOCUMENT_LIST_PATHS,
+  type DocumentRecord,
+  type OnOffRecord,
+  type PictureRecord,
+} from '../../contract/info-server';
+import type { Content, PictureEntry } from './content';
 import { searchPages } from './search';
 import type { Counselling } from './settings';
 
@@ -20,23 +22,23 @@ export function registerLists(
   counselling: Counselling,
   publicBase: () => string,
 ): void {
-  const pictures = (list: PictureEntry[]) =>
+  const pictures = (list: PictureEntry[]): PictureRecord[] =>
     list.map((p) => ({
       filename: p.filename,
       filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}`,
     }));
 
-  app.get('/api/getonoff', async () => [{ on_off: counselling }]);
+  app.get('/api/getonoff', async (): Promise<OnOffRecord[]> => [{ on_off: counselling }]);
   app.get('/api/getsliderimages', async () => pictures(content.slider));
   app.get('/api/getAllCounselers', async () => content.counsellors);
   app.get('/api/getfaqs', async () => content.faqs);
   app.get('/api/getcontacts_gcfp', async () => content.focalPersons);
-  for (const name of CONTACT_LISTS) app.get(`/api/${name}`, async () => content.contacts[name]);
-  for (const name of ADVOCACY_LISTS)
+  for (const name of CONTACT_LIST_PATHS) app.get(`/api/${name}`, async () => content.contacts[name]);
+  for (const name of ADVOCACY_LIST_PATHS)
     app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
-  for (const name of DOCUMENT_LISTS) {
+  for (const name of DOCUMENT_LIST_PATHS) {
     app.get(`/api/${name}`, async () =>
-      content.documents[name].map((d) => ({
+      content.documents[name].map((d): DocumentRecord => ({
         legislation: d.legislation,
         legislation_link: `${publicBase()}${DOCUMENTS_PREFIX}${encodePathSegment(d.file)}${d.query ? `?${d.query}` : ''}`,
       })),

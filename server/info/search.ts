@@ -1,9 +1,6 @@
+import type { SearchResult } from '../../contract/info-server';
 import type { PageEntry } from './content';
 
-export interface SearchResult {
-  page: string;
-  url: string;
-}
 
 /**
  * Finds the pages whose label or keywords contain every word of the term,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { REPO_ROOT } from '../repo-root';
 
 export type Counselling = 'on' | 'off';
 
@@ -33,7 +34,6 @@ export interface InfoServerSettings {
 }
 
 export const DEFAULT_PORT = 8101;
-export const REPO_ROOT = path.resolve(__dirname, '../..');
 
 export class InvalidSettingError extends Error {
   override name = 'InvalidSettingError';

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { StoredDoc } from '../../src/app/platform/document-db';
-import { LocalDocumentDb, SocketLike } from '../../src/app/platform/local-document-db';
+import type { StoredDoc } from '../../contract/document-db';
+import { LocalDocumentDb, SocketLike } from '../../contract/document-db-client';
 import { signInWithPhone } from '../chat/emulator-accounts';
 
 export const COUNSELLORS_FILE = path.resolve(__dirname, '../info/content/counsellors.json');

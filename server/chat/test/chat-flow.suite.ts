@@ -2,11 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
-import { ChatMessage, ChatUser, attachmentPath, newMessage } from '../../../src/app/services/chat-records';
-import { conversationMessages } from '../../../src/app/services/chat-streams';
-import { WebRelayPush } from '../../../src/app/platform/push-web-relay';
-import type { PushNotification } from '../../../src/app/platform/push-plugin';
-import { DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import { ChatMessage, ChatUser, attachmentPath, newMessage } from '../../../contract/chat-records';
+import { conversationMessages } from '../../../contract/chat-streams';
+import { WebRelayPush } from '../../../contract/push-relay-client';
+import type { PushNotification } from '../../../contract/push-plugin';
+import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
 import { Account, Emulator, nodeSocket, TestServer, clientsFor, closeClients, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
 
 let emulator: Emulator;

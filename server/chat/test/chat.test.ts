@@ -5,6 +5,5 @@ import './database.suite';
 import './rules.suite';
 import './relay.suite';
 import './chat-flow.suite';
-import './firebase-storage.suite';
 
 after(() => stopSharedEmulator());

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from 'node:net';
 import WebSocket from 'ws';
-import { SERVER_TIMESTAMP, StoredDoc } from '../../../src/app/platform/document-db';
-import { conversationQuery } from '../../../src/app/services/chat-records';
+import { SERVER_TIMESTAMP, StoredDoc } from '../../../contract/document-db';
+import { conversationQuery } from '../../../contract/chat-records';
 import { Account, Emulator, TestServer, clientsFor, closeClients, firstList, follow, signInWithPhone, sharedEmulator, startTestServer, texts } from './helpers';
 
 let emulator: Emulator;

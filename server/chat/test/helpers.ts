@@ -1,66 +1,24 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import { DEV_FCM_SERVER_KEY, STORAGE_BUCKET } from '../../../contract/local-backends';
 import type { Account } from '../emulator-accounts';
-import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../src/app/platform/document-db';
-import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
-import { LocalFileStorage } from '../../../src/app/platform/local-file-storage';
-import { REPO_ROOT, clearAuthAccounts, waitForAuthEmulator } from '../../auth-emulator';
-import { Service, startService, stopServices } from '../../processes';
+import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../contract/document-db';
+import { LocalDocumentDb, SocketLike } from '../../../contract/document-db-client';
+import { LocalFileStorage } from '../../../contract/file-storage-client';
+import { RunningAuthEmulator, startBlankAuthEmulator } from '../../auth-emulator';
 import { ChatServer, ChatServerOptions, startChatServer } from '../app';
 
-export const BUCKET = `${AUTH_PROJECT_ID}.appspot.com`;
+export const BUCKET = STORAGE_BUCKET;
 
-export interface Emulator {
-  host: string;
-  port: number;
-  stop(): Promise<void>;
-}
+export type Emulator = RunningAuthEmulator;
 
-/**
- * A blank Auth emulator on its own port. Its CLI helper ports (hub, logging) are fixed next to
- * it: left to the CLI, two emulators starting at once (test files run side by side) can pick
- * the same one, and one of them then stops right after it first answered.
- */
-export async function startEmulator(port: number): Promise<Emulator> {
-  mkdirSync(path.join(REPO_ROOT, 'data'), { recursive: true });
-  const config = path.join(REPO_ROOT, 'data', `firebase.test-${port}.json`);
-  writeFileSync(
-    config,
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port },
-        hub: { host: '127.0.0.1', port: port + 1 },
-        logging: { host: '127.0.0.1', port: port + 2 },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const service: Service = startService(
-    'auth',
-    path.join(REPO_ROOT, 'node_modules/.bin/firebase'),
-    ['emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, '--config', config],
-    { quiet: true, env: { FIREBASE_CLI_EXPERIMENTS: '' } },
-  );
-  try {
-    await waitForAuthEmulator(port, service);
-    await clearAuthAccounts(port);
-  } catch (error) {
-    await stopServices([service]);
-    throw error;
-  }
-  return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
-}
-
-// Several emulators at once would fight over the CLI's hub port, so the chat tests share one.
-const EMULATOR_PORT = Number(process.env['VARDEL_TEST_AUTH_PORT'] ?? 9299);
+// The chat suites run in one process and share one emulator; other test files start their own.
 let shared: Promise<Emulator> | null = null;
 
 export function sharedEmulator(): Promise<Emulator> {
-  shared ??= startEmulator(EMULATOR_PORT);
+  shared ??= startBlankAuthEmulator();
   return shared;
 }
 

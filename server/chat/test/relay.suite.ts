@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { DEV_FCM_SERVER_KEY } from '../../../scripts/settings';
+import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
 import { Account, Emulator, TestServer, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
 
 let emulator: Emulator;

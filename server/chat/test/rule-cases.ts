@@ -1,8 +1,8 @@
 // Who may do what with the chat data: one table, run against the stand-in by rules.test.ts
 // and checked by reading against firestore.rules and storage.rules.
-import { CollectionQuery, DocumentDb, SERVER_TIMESTAMP, WriteData } from '../../../src/app/platform/document-db';
-import type { FileStorage } from '../../../src/app/platform/file-storage';
-import { conversationQuery } from '../../../src/app/services/chat-records';
+import { CollectionQuery, DocumentDb, SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
+import type { FileStorage } from '../../../contract/file-storage';
+import { conversationQuery } from '../../../contract/chat-records';
 import { firstList } from './helpers';
 
 export type Actor = 'alice' | 'bob' | 'mallory' | 'staff' | 'nobody';

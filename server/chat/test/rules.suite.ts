@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DocData } from '../../../src/app/platform/document-db';
+import type { DocData } from '../../../contract/document-db';
 import { Account, Emulator, TestServer, clientsFor, closeClients, signInWithPhone, signUpWithEmail, sharedEmulator, startTestServer } from './helpers';
 import { ALICE_TO_BOB, Actor, BOB_TO_ALICE, Clients, Fixture, GROUP, IN_GROUP, RULE_CASES, WITH_FILE } from './rule-cases';
 

@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import type { StoredDoc } from '../../../src/app/platform/document-db';
-import { LocalDocumentDb, SocketLike } from '../../../src/app/platform/local-document-db';
+import type { StoredDoc } from '../../../contract/document-db';
+import { LocalDocumentDb, SocketLike } from '../../../contract/document-db-client';
 import { ChatServer, startChatServer } from '../../chat/app';
 import { signInWithPhone } from '../../chat/emulator-accounts';
-// Its own emulator, with the CLI's helper ports next to it, so that it can start beside the chat tests'.
-import { Emulator, startEmulator } from '../../chat/test/helpers';
+import { RunningAuthEmulator as Emulator, startBlankAuthEmulator } from '../../auth-emulator';
 import {
   SEEDED_PERSON,
   SeedOptions,
@@ -19,8 +18,6 @@ import {
   smsCodeLine,
 } from '../chat-seed';
 
-const AUTH_PORT = Number(process.env['VARDEL_TEST_SEED_AUTH_PORT'] ?? 9399);
-
 describe('chat seed', () => {
   let emulator: Emulator;
   let chat: ChatServer;
@@ -28,7 +25,7 @@ describe('chat seed', () => {
   let options: SeedOptions;
 
   before(async () => {
-    emulator = await startEmulator(AUTH_PORT);
+    emulator = await startBlankAuthEmulator();
     dataDir = mkdtempSync(path.join(tmpdir(), 'vardel-seed-test-'));
     chat = await startChatServer({ port: 0, dataDir, authEmulator: emulator.host });
     options = { authHost: emulator.host, chatUrl: chat.url, callingCode: '+975' };

@@ -14,16 +14,8 @@ import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { HomeTile, visibleTiles } from './home-tiles';
 import { searchPath } from './search-path';
+import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
 
-export interface SliderRecord {
-  filepath: string;
-  filename: string;
-}
-
-export interface SearchResult {
-  page: string;
-  url: string;
-}
 
 let sliderElements: Promise<void> | undefined;
 

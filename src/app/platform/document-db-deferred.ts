@@ -5,7 +5,7 @@ import {
   QueryObserver,
   WriteData,
   randomDocumentId,
-} from './document-db';
+} from '../../../contract/document-db';
 
 /** Loads the real adapter on first use, so that its code stays out of the app's first download. */
 export class DeferredDocumentDb implements DocumentDb {

@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
-import type { DocumentDb } from './document-db';
+import type { DocumentDb } from '../../../contract/document-db';
 import { DeferredDocumentDb } from './document-db-deferred';
 import { loadFirebaseApp } from './firebase-app';
 
@@ -14,7 +14,7 @@ export function createDocumentDb(settings: Environment, auth: AuthPort): Documen
       // The default memory cache: no chat is left on the phone's disk.
       return new FirebaseDocumentDb(async (sdk) => sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)));
     }
-    const { LocalDocumentDb } = await import('./local-document-db');
+    const { LocalDocumentDb } = await import('../../../contract/document-db-client');
     const db = new LocalDocumentDb(settings.chatUrl, auth);
     let uid: string | null | undefined;
     auth.onAuthStateChanged((user) => {

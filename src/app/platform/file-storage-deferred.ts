@@ -1,4 +1,4 @@
-import type { FileStorage, UploadOptions } from './file-storage';
+import type { FileStorage, UploadOptions } from '../../../contract/file-storage';
 
 /** Loads the real adapter on first use, so that its code stays out of the app's first download. */
 export class DeferredFileStorage implements FileStorage {

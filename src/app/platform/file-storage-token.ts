@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
 import { loadFirebaseApp } from './firebase-app';
-import type { FileStorage } from './file-storage';
+import type { FileStorage } from '../../../contract/file-storage';
 import { DeferredFileStorage } from './file-storage-deferred';
 
 /** Cloud Storage or the local stand-in, as the build's `chatBackend` says; loaded on first use. */
@@ -13,7 +13,7 @@ export function createFileStorage(settings: Environment, auth: AuthPort): FileSt
       const { FirebaseFileStorage } = await import('./firebase-file-storage');
       return new FirebaseFileStorage(async (sdk) => sdk.getStorage(await loadFirebaseApp(settings.firebaseConfig)));
     }
-    const { LocalFileStorage } = await import('./local-file-storage');
+    const { LocalFileStorage } = await import('../../../contract/file-storage-client');
     return new LocalFileStorage(settings.chatUrl, settings.firebaseConfig.storageBucket, auth);
   });
 }

@@ -4,8 +4,8 @@
 // so everything is checked through the listeners.
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
-import { conversationQuery } from '../services/chat-records';
-import { DocumentDb, SERVER_TIMESTAMP, StoredDoc } from './document-db';
+import { conversationQuery } from '../../../contract/chat-records';
+import { DocumentDb, SERVER_TIMESTAMP, StoredDoc } from '../../../contract/document-db';
 import { FirebaseDocumentDb } from './firebase-document-db';
 
 describe('FirebaseDocumentDb (real SDK, offline)', () => {

@@ -14,7 +14,7 @@ import {
   WriteValue,
   isServerTimestamp,
   randomDocumentId,
-} from './document-db';
+} from '../../../contract/document-db';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 

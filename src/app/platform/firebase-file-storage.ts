@@ -1,6 +1,6 @@
 // The file storage port on Cloud Storage for Firebase, loaded on first use.
 import type { FirebaseStorage } from 'firebase/storage';
-import { FileStorage, FileStorageError, UploadOptions } from './file-storage';
+import { FileStorage, FileStorageError, UploadOptions } from '../../../contract/file-storage';
 
 type StorageSdk = typeof import('firebase/storage');
 

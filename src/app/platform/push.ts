@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
-import type { PushNotification, PushPlugin } from './push-plugin';
+import type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
 
-export type { PushNotification, PushPlugin } from './push-plugin';
+export type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
 
 /** Native: the FCM Cordova plugin (its `click_action` is "FCM_PLUGIN_ACTIVITY"). */
 export class CordovaFcmPush implements PushPlugin {
@@ -57,8 +57,11 @@ export class PlatformPush implements PushPlugin {
     this.chosen ??= import('./native').then(async ({ isNativePlatform }) => {
       if (isNativePlatform()) return new CordovaFcmPush();
       if (this.settings.chatBackend !== 'local' || !this.settings.chatUrl) return new NoPush();
-      const { WebRelayPush } = await import('./push-web-relay');
-      return new WebRelayPush(this.settings.chatUrl);
+      const [{ WebRelayPush }, { webDeviceToken }] = await Promise.all([
+        import('../../../contract/push-relay-client'),
+        import('./push-device-token'),
+      ]);
+      return new WebRelayPush(this.settings.chatUrl, webDeviceToken);
     });
     return this.chosen;
   }

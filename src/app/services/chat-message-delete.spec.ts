@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AUTH, AuthPort } from '../platform/auth';
-import { DocumentDbError, SERVER_TIMESTAMP } from '../platform/document-db';
-import { MemoryDocumentDb } from '../platform/document-db-memory';
+import { DocumentDbError, SERVER_TIMESTAMP } from '../../../contract/document-db';
+import { MemoryDocumentDb } from '../../testing/memory-document-db';
 import { DOCUMENT_DB } from '../platform/document-db-token';
-import { FileStorage, FileStorageError } from '../platform/file-storage';
+import { FileStorage, FileStorageError } from '../../../contract/file-storage';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
-import { MESSAGES, MessageFile } from './chat-records';
+import { MESSAGES, MessageFile } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
 
 /** File storage at the edge: records the order of deletions against the database's. */

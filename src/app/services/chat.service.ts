@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
-import { FileStorageError } from '../platform/file-storage';
+import { FileStorageError } from '../../../contract/file-storage';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import {
@@ -15,8 +15,8 @@ import {
   attachmentPath,
   getUserForMsg,
   newMessage,
-} from './chat-records';
-import { chatUsers, conversationMessages } from './chat-streams';
+} from '../../../contract/chat-records';
+import { chatUsers, conversationMessages } from '../../../contract/chat-streams';
 import { ChatUserRecord } from './chat-user';
 
 export type ChatToastColor = 'success' | 'danger';

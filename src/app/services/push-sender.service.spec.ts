@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AUTH } from '../platform/auth';
-import { ChatUser } from './chat-records';
+import { ChatUser } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
 import { PUSH_SEND_SETTINGS, PushSenderService } from './push-sender.service';
 

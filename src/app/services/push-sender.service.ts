@@ -2,9 +2,9 @@ import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AUTH } from '../platform/auth';
-import { ChatUser, isGroup } from './chat-records';
+import { ChatUser, isGroup } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
-import { buildPushPayload } from './push-payload';
+import { buildPushPayload } from '../../../contract/push-payload';
 
 export interface PushSendSettings {
   /** The legacy send shape's address: a relay, since the provider shut the original down. */

@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ChatUser } from '../../services/chat-records';
+import { ChatUser } from '../../../../contract/chat-records';
 import { GroupInfoEntry } from '../../services/chat-screens/group-info-list';
 
 /** A group's name and its people, the creator marked "Admin". */

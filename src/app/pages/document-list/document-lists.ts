@@ -18,10 +18,7 @@ export const DOCUMENT_LISTS = {
   rulesregulations: { title: 'Rules & Regulations', path: 'getlegislation_rr' },
 } as const satisfies Record<string, DocumentListKind>;
 
-export interface DocumentEntry {
-  legislation: string;
-  legislation_link: string;
-}
+export type { DocumentRecord as DocumentEntry } from '../../../../contract/info-server';
 
 /** Address of the online document viewer page; a token so that tests can pin it. */
 export const VIEWER_URL = new InjectionToken<string>('ViewerUrl', {

@@ -1,10 +1,7 @@
 import { Component } from '@angular/core';
 import { ServerListScreen } from '../server-list/server-list-screen';
 
-export interface FaqEntry {
-  question: string;
-  answer: string;
-}
+import type { FaqRecord as FaqEntry } from '../../../../contract/info-server';
 
 /** The commission's questions and answers, one collapsible panel each; loaded once. */
 @Component({

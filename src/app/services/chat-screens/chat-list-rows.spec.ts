@@ -1,4 +1,4 @@
-import { ChatUser } from '../chat-records';
+import { ChatUser } from '../../../../contract/chat-records';
 import { chatListRows } from './chat-list-rows';
 
 const ME = 'u-me';

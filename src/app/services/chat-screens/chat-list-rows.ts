@@ -1,5 +1,5 @@
 // Who the chat list shows, and in which section.
-import { ChatUser, isGroup } from '../chat-records';
+import { ChatUser, isGroup } from '../../../../contract/chat-records';
 
 /** A record of the information server's counsellor list; only `number` is read. */
 export interface CounsellorRecord {

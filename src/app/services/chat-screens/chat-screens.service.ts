@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_STORAGE } from '../../platform/file-storage-token';
-import { ChatMessage, ChatUser, MessageFile, attachmentPath } from '../chat-records';
+import { ChatMessage, ChatUser, MessageFile, attachmentPath } from '../../../../contract/chat-records';
 import { ChatService } from '../chat.service';
 import { PushSenderService } from '../push-sender.service';
 import { MessageSending } from './message-sending';

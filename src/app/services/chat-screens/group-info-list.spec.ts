@@ -1,4 +1,4 @@
-import { ChatUser } from '../chat-records';
+import { ChatUser } from '../../../../contract/chat-records';
 import { groupInfoList } from './group-info-list';
 
 const group: ChatUser = {

@@ -1,5 +1,5 @@
 // The people a group's info modal lists.
-import { ChatUser } from '../chat-records';
+import { ChatUser } from '../../../../contract/chat-records';
 import { ChatUserRecord } from '../chat-user';
 
 export interface GroupInfoEntry {

@@ -1,4 +1,4 @@
-import { ChatMessage, MessageFile } from '../chat-records';
+import { ChatMessage, MessageFile } from '../../../../contract/chat-records';
 import {
   BUBBLE_PAGE,
   BubbleCache,

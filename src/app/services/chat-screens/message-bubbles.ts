@@ -1,7 +1,7 @@
 // What each bubble of a conversation shows, and which messages are drawn at all.
 import { isWebAddress } from '../../platform/in-app-browser';
 import { formatMessageTime } from './message-time';
-import { ChatMessage } from '../chat-records';
+import { ChatMessage } from '../../../../contract/chat-records';
 
 /** Messages drawn together as a block, and added each time the person scrolls near the top. */
 export const BUBBLE_PAGE = 10;

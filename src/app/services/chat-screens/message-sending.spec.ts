@@ -1,8 +1,8 @@
-import { ChatUser, MessageFile } from '../chat-records';
+import { ChatUser, MessageFile } from '../../../../contract/chat-records';
+import { MAX_ATTACHMENT_BYTES } from '../../../../contract/chat-limits';
 import {
   ChosenFile,
   Draft,
-  MAX_ATTACHMENT_BYTES,
   MessageSending,
   SEND_TOASTS,
   chooseFile,

@@ -1,11 +1,9 @@
 // Sending one message from the conversation screen: the message first, its push, then its file.
-import { ChatUser, MessageFile } from '../chat-records';
-
-/** Larger files are refused before anything is sent: one upload must not eat a phone's data. */
-export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+import { ChatUser, MessageFile } from '../../../../contract/chat-records';
+import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENT_TEXT } from '../../../../contract/chat-limits';
 
 export const SEND_TOASTS = {
-  tooLarge: 'Files larger than 20 MB cannot be sent.',
+  tooLarge: `Files larger than ${MAX_ATTACHMENT_TEXT} cannot be sent.`,
   notSent: 'Message not sent. Please try again.',
   fileNotSent: 'The file could not be sent.',
 } as const;

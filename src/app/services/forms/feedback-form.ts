@@ -5,7 +5,7 @@ export interface FeedbackModel {
   feedback: FieldValue;
 }
 
-export const FEEDBACK_PATH = 'feedback';
+export { FEEDBACK_PATH } from '../../../../contract/info-server';
 
 export function feedbackParts(model: FeedbackModel): FormPart[] {
   return fieldParts([{ key: 'feedback', kind: 'text' }], { feedback: model.feedback });

@@ -1,3 +1,8 @@
+import {
+  FEEDBACK_KEYS,
+  PLACEMENT_KEYS,
+  REPORT_CASE_KEYS,
+} from '../../../../contract/info-server';
 import { dateText, numberText } from './field-values';
 import { feedbackParts } from './feedback-form';
 import { FormPart, buildMultipartBody } from './form-parts';
@@ -13,29 +18,13 @@ const names = (parts: FormPart[]) => parts.map((p) => p.name);
 const texts = (parts: FormPart[]) =>
   Object.fromEntries(parts.map((p) => [p.name, 'value' in p ? p.value : p.file]));
 
-const PLACEMENT_KEYS = [
-  'cid_child',
-  'name_child',
-  'dob_child',
-  'gender_child',
-  'cid_bio_father',
-  'cid_bio_mother',
-  'contactnumber_bio',
-  'cid_adopt_father',
-  'adopt_father_occupation',
-  'cid_adopt_mother',
-  'adopt_mother_occupation',
-  'contactnumber',
-  'adoption_type',
-  'files[]',
-];
 
 describe('form bodies', () => {
   it.each([
     {
       screen: 'report case',
       parts: reportCaseParts(newReportCase()),
-      keys: ['victimtype', 'name', 'location', 'contact', 'case_info'],
+      keys: REPORT_CASE_KEYS,
     },
     {
       screen: 'adoption',
@@ -52,7 +41,7 @@ describe('form bodies', () => {
       parts: placementParts(emptyPlacement(), 'kinship', null),
       keys: PLACEMENT_KEYS,
     },
-    { screen: 'feedback', parts: feedbackParts({ feedback: null }), keys: ['feedback'] },
+    { screen: 'feedback', parts: feedbackParts({ feedback: null }), keys: FEEDBACK_KEYS },
   ])('$screen sends every key, in screen order, empty ones included', ({ parts, keys }) => {
     expect(names(parts)).toEqual(keys);
     expect(new Set(names(parts)).size).toBe(keys.length);

@@ -1,22 +1,16 @@
 import { FieldValue } from './field-values';
 import { FieldSpec, FormPart, fieldParts } from './form-parts';
 
-/** What the server's `adoption` call is told it receives. */
-export type AdoptionType = 'adoption' | 'foster' | 'kinship';
+import {
+  ADOPTION_TYPE_KEY,
+  ATTACHMENT_KEY,
+  AdoptionType,
+  PLACEMENT_PATH,
+  PlacementKey,
+} from '../../../../contract/info-server';
 
-export type PlacementKey =
-  | 'cid_child'
-  | 'name_child'
-  | 'dob_child'
-  | 'gender_child'
-  | 'cid_bio_father'
-  | 'cid_bio_mother'
-  | 'contactnumber_bio'
-  | 'cid_adopt_father'
-  | 'adopt_father_occupation'
-  | 'cid_adopt_mother'
-  | 'adopt_mother_occupation'
-  | 'contactnumber';
+export { ADOPTION_TYPE_KEY, ATTACHMENT_KEY, PLACEMENT_PATH };
+export type { AdoptionType, PlacementKey };
 
 export type PlacementModel = Record<PlacementKey, FieldValue>;
 
@@ -31,9 +25,6 @@ export interface PlacementField extends FieldSpec<PlacementKey> {
   placeholder?: string;
 }
 
-export const PLACEMENT_PATH = 'adoption';
-export const ADOPTION_TYPE_KEY = 'adoption_type';
-export const ATTACHMENT_KEY = 'files[]';
 
 const PHONE_PLACEHOLDER = 'Provide an Active phone number';
 

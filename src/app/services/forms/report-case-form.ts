@@ -1,11 +1,11 @@
 import { FieldValue, hasNumber, hasText } from './field-values';
 import { FieldSpec, FormPart, fieldParts } from './form-parts';
 
-export type VictimType = 'woman' | 'child' | 'man';
-export type ReportCaseKey = 'victimtype' | 'name' | 'location' | 'contact' | 'case_info';
-export type ReportCaseModel = Record<ReportCaseKey, FieldValue>;
+import { REPORT_CASE_PATH, ReportCaseKey, VictimType } from '../../../../contract/info-server';
 
-export const REPORT_CASE_PATH = 'reportcase';
+export { REPORT_CASE_PATH };
+export type { ReportCaseKey, VictimType };
+export type ReportCaseModel = Record<ReportCaseKey, FieldValue>;
 
 export const REPORT_CASE_FIELDS: readonly FieldSpec<ReportCaseKey>[] = [
   { key: 'victimtype', kind: 'text' },

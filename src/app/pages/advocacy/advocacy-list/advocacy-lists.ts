@@ -13,7 +13,4 @@ export const ADVOCACY_LISTS = {
   womenempowerment: { title: 'Women Empowerment', heading: 'Women Empowerment', path: 'getwomenadvocacy' },
 } as const satisfies Record<string, AdvocacyKind>;
 
-export interface AdvocacyEntry {
-  filename: string;
-  filepath: string;
-}
+export type { PictureRecord as AdvocacyEntry } from '../../../../../contract/info-server';

@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { PLAIN_ALERT } from '../../../platform/plain-alert';
 import { DIALER } from '../../../platform/dialer';
-import { ChatUser } from '../../../services/chat-records';
+import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatEmployeePageModule } from './chat-employee.module';
 import { ChatEmployeePage } from './chat-employee.page';

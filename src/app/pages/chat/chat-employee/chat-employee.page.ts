@@ -1,7 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { ChatUser } from '../../../services/chat-records';
+import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 
 /** A plain directory of every chat partner, groups included, in document-id order. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
-import { ChatUser } from '../../../services/chat-records';
+import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
 import { ChatGroupPage } from './chat-group.page';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
-import { ChatUser, isGroup } from '../../../services/chat-records';
+import { ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
 import { errorText } from '../../../services/chat-screens/error-text';

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
-import { ChatMessage, ChatUser } from '../../../services/chat-records';
+import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
 import { ChatInterfacePage } from './chat-interface.page';

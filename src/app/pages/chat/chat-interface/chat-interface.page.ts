@@ -16,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
-import { ChatMessage, ChatUser, isGroup } from '../../../services/chat-records';
+import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
 import {
@@ -43,8 +43,8 @@ import {
   isTooLarge,
   sendChatMessage,
 } from '../../../services/chat-screens/message-sending';
+import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 
-export const MAX_MESSAGE_LENGTH = 500;
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 100;
 /** How close to the top (px) scrolling brings in earlier messages. */

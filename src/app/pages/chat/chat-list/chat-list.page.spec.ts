@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { LOCAL_STORE, MemoryLocalStore } from '../../../platform/local-store';
-import { ChatUser } from '../../../services/chat-records';
+import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatListPage } from './chat-list.page';
 

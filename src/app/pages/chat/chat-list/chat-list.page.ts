@@ -4,7 +4,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { LOCAL_STORE, STORE_KEYS } from '../../../platform/local-store';
-import { ChatUser, isGroup } from '../../../services/chat-records';
+import { ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import {
   ChatListRows,

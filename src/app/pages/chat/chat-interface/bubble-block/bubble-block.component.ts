@@ -7,7 +7,7 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { ChatMessage } from '../../../../services/chat-records';
+import { ChatMessage } from '../../../../../../contract/chat-records';
 import { AttachmentBlock, BubbleBlock } from '../../../../services/chat-screens/message-bubbles';
 
 /**

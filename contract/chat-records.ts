@@ -1,5 +1,5 @@
 // The chat records in the document database and the rules that pick a conversation's messages.
-import { CollectionQuery, DocData, SERVER_TIMESTAMP, StoredDoc, WriteData } from '../platform/document-db';
+import { CollectionQuery, DocData, SERVER_TIMESTAMP, StoredDoc, WriteData } from './document-db';
 
 export const USERS = 'users';
 export const MESSAGES = 'messages';

@@ -1,22 +1,23 @@
-// The Firebase file storage adapter with the real Storage SDK, pointed at the stand-in, which
-// speaks the SDK's upload forms (multipart for small files, resumable in chunks for large ones).
+// The app's Firebase file storage adapter with the real Storage SDK, pointed at the chat stand-in,
+// which speaks the SDK's upload forms (multipart for small files, resumable in chunks for large ones).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FirebaseApp } from 'firebase/app';
-import { AUTH_PROJECT_ID } from '../../../scripts/settings';
-import { FirebaseFileStorage } from '../../../src/app/platform/firebase-file-storage';
-import { attachmentPath, newMessage } from '../../../src/app/services/chat-records';
-import { Account, BUCKET, Emulator, TestServer, clientsFor, closeClients, sharedEmulator, signInWithPhone, startTestServer } from './helpers';
+import { attachmentPath, newMessage } from '../contract/chat-records';
+import { AUTH_PROJECT_ID, STORAGE_BUCKET } from '../contract/local-backends';
+import { type RunningAuthEmulator, startBlankAuthEmulator } from '../server/auth-emulator';
+import { Account, TestServer, clientsFor, closeClients, signInWithPhone, startTestServer } from '../server/chat/test/helpers';
+import { FirebaseFileStorage } from '../src/app/platform/firebase-file-storage';
 
 describe('Firebase file storage adapter against the stand-in', () => {
-  let emulator: Emulator;
+  let emulator: RunningAuthEmulator;
   let t: TestServer;
   let alice: Account;
   let bob: Account;
   const apps: FirebaseApp[] = [];
 
   before(async () => {
-    emulator = await sharedEmulator();
+    emulator = await startBlankAuthEmulator();
     alice = await signInWithPhone(emulator.host, '+975 17 000 001');
     bob = await signInWithPhone(emulator.host, '+97517000002');
     t = await startTestServer(emulator);
@@ -26,6 +27,7 @@ describe('Firebase file storage adapter against the stand-in', () => {
     const { deleteApp } = await firebaseApp();
     await Promise.all(apps.map((app) => deleteApp(app)));
     await t?.close();
+    await emulator?.stop();
   });
 
   // Loaded the way the adapter loads the Storage SDK, so that both share one Firebase app registry.
@@ -33,7 +35,7 @@ describe('Firebase file storage adapter against the stand-in', () => {
 
   async function storageAs(account: Account): Promise<FirebaseFileStorage> {
     const app = (await firebaseApp()).initializeApp(
-      { apiKey: 'local', projectId: AUTH_PROJECT_ID, storageBucket: BUCKET, appId: '1:0:web:0' },
+      { apiKey: 'local', projectId: AUTH_PROJECT_ID, storageBucket: STORAGE_BUCKET, appId: '1:0:web:0' },
       `storage-${apps.length}`,
     );
     apps.push(app);

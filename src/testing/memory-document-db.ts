@@ -13,8 +13,8 @@ import {
   WriteValue,
   isServerTimestamp,
   randomDocumentId,
-} from './document-db';
-import { runQuery } from './document-db-query';
+} from '../../contract/document-db';
+import { runQuery } from '../../contract/document-db-query';
 
 interface Listener {
   query: CollectionQuery;

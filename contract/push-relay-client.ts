@@ -1,5 +1,4 @@
-import type { SocketFactory, SocketLike } from './local-document-db';
-import { webDeviceToken } from './push-device-token';
+import type { SocketFactory, SocketLike } from './document-db-client';
 import type { PushNotification, PushPlugin } from './push-plugin';
 
 const MAX_BACKOFF_MS = 30_000;
@@ -12,7 +11,7 @@ export class WebRelayPush implements PushPlugin {
 
   constructor(
     private readonly relayUrl: string,
-    private readonly deviceToken: () => Promise<string> = webDeviceToken,
+    private readonly deviceToken: () => Promise<string>,
     private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
   ) {}
 

@@ -1,6 +1,6 @@
 // The file storage port on server/chat, which speaks the REST shape of Cloud Storage:
 // POST /v0/b/<bucket>/o?name=<path>, GET (metadata with a download token), DELETE.
-import type { IdTokenSource } from './local-document-db';
+import type { IdTokenSource } from './document-db-client';
 import { FileStorage, FileStorageError, UploadOptions } from './file-storage';
 
 function errorFor(status: number, text: string): FileStorageError {

@@ -1,6 +1,6 @@
 // Live lists of the chat, built on the document database port alone (also used by the benchmark).
 import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
-import type { CollectionQuery, DocumentDb, StoredDoc } from '../platform/document-db';
+import type { CollectionQuery, DocumentDb, StoredDoc } from './document-db';
 import { ChatMessage, ChatUser, USERS_QUERY, conversationQuery, selectConversation, toChatUser } from './chat-records';
 
 /** A live query as an observable: the query runs while someone subscribes. */
