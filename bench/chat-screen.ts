@@ -7,15 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocData } from '../contract/document-db';
 import { buildInfoServer } from '../server/info/app';
-import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
 import type { ChatServer } from '../server/chat/app';
 import { REPO_ROOT } from '../server/repo-root';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { BENCH_API_KEY as API_KEY, buildBenchApp } from './bench-build';
+import { percentile } from './percentile';
+import { type Account, signInWithPhone } from '../server/auth-emulator-accounts';
 
-const INFO_PORT = Number(process.env['VARDEL_BENCH_SCREEN_INFO_PORT'] ?? 8703);
 const CONVERSATION = 2_000;
 const OPENINGS = 3;
 /** Pixels scrolled per frame: a quick fling on a phone. */
@@ -42,48 +41,10 @@ export interface ScreenFigures {
   screenTargetsMet: boolean;
 }
 
-interface PhoneSession {
-  uid: string;
-  idToken: string;
-  refreshToken: string;
-  phoneNumber: string;
-}
-
-async function identityToolkit<T>(authHost: string, call: string, body: object): Promise<T> {
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/${call}?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-  );
-  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
+type PhoneSession = Account & { phoneNumber: string };
 
 async function phoneSession(authHost: string, phoneNumber: string): Promise<PhoneSession> {
-  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(
-    authHost,
-    'accounts:sendVerificationCode',
-    {
-      phoneNumber,
-      recaptchaToken: 'emulator',
-    },
-  );
-  const codes = (await (
-    await fetch(`http://${authHost}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)
-  ).json()) as {
-    verificationCodes: { code: string; sessionInfo: string }[];
-  };
-  const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
-  if (!code) throw new Error(`the emulator sent no code to ${phoneNumber}`);
-  const r = await identityToolkit<{ localId: string; idToken: string; refreshToken: string }>(
-    authHost,
-    'accounts:signInWithPhoneNumber',
-    { sessionInfo, code },
-  );
-  return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken, phoneNumber };
+  return { ...(await signInWithPhone(authHost, phoneNumber, API_KEY)), phoneNumber };
 }
 
 /** What the Auth SDK and the app keep on a phone after a confirmed sign-in. */
@@ -234,9 +195,6 @@ const SCROLL_TO_TOP = `(async ({ step, maxFrames, firstId }) => {
   };
 })`;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -261,9 +219,12 @@ export async function measureChatScreen(options: {
 }): Promise<ScreenFigures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  await ensurePortFree(INFO_PORT, 'benchmark information server, VARDEL_BENCH_SCREEN_INFO_PORT');
   const authHost = `127.0.0.1:${options.authPort}`;
-  const info = `http://localhost:${INFO_PORT}`;
+  // The information server on a port the system chooses; the build then points at it.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-screen-'));
+  const infoServer = buildInfoServer({ port: 0, dataDir });
+  await infoServer.listen({ port: 0, host: '127.0.0.1' });
+  const info = `http://localhost:${portOf(infoServer.server)}`;
   // The reader is an ordinary person; the partner one of the counsellors the information server lists.
   const partnerNumber = '17123456';
   const reader = await phoneSession(authHost, '+97555000001');
@@ -273,9 +234,6 @@ export async function measureChatScreen(options: {
   const outputPath = join(REPO_ROOT, 'dist/bench-chat');
   buildBenchApp({ outputPath, info, chatPort: options.chatPort, authHost });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-screen-'));
-  const infoServer = buildInfoServer({ port: INFO_PORT, dataDir, publicUrl: info });
-  await infoServer.listen({ port: INFO_PORT, host: '127.0.0.1' });
   const appServer = await serveStaticApp(join(outputPath, 'browser'), 0);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

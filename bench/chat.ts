@@ -8,19 +8,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
-import WebSocket from 'ws';
 import type { DocData } from '../contract/document-db';
-import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
+import { LocalDocumentDb } from '../contract/document-db-client';
+import { nodeSocket } from '../server/node-socket';
 import { ChatMessage, newMessage } from '../contract/chat-records';
 import { conversationMessages } from '../contract/chat-streams';
-import { clearAuthAccounts, startAuthEmulator, waitForAuthEmulator } from '../server/auth-emulator';
+import { startBlankAuthEmulator } from '../server/auth-emulator';
 import { startChatServer } from '../server/chat/app';
-import { Account, signInWithPhone } from '../server/chat/emulator-accounts';
-import { ensurePortFree, stopServices } from '../server/processes';
+import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
 import { measureChatScreen } from './chat-screen';
+import { percentile } from './percentile';
 
-const AUTH_PORT = Number(process.env['VARDEL_BENCH_AUTH_PORT'] ?? 9299);
-const CHAT_PORT = Number(process.env['VARDEL_BENCH_CHAT_PORT'] ?? 8601);
 const USERS = 500;
 const GROUPS = 20;
 const MESSAGES = 50_000;
@@ -28,31 +26,24 @@ const CONVERSATION = 2_000;
 const SENDS = 200;
 const TARGETS = { firstListMs: 300, sendToDeliveryMedianMs: 50, sendToDeliveryP95Ms: 150 };
 
-const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
-const client = (base: string, account: Account) => new LocalDocumentDb(base, { idToken: async () => account.idToken }, socket);
+const client = (base: string, account: Account) => new LocalDocumentDb(base, { idToken: async () => account.idToken }, nodeSocket);
 
 /** Deterministic pseudo-random numbers, so every run seeds the same data. */
 function random(seed: number): () => number {
   return () => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 async function main(): Promise<void> {
-  await ensurePortFree(AUTH_PORT, 'Auth emulator, VARDEL_BENCH_AUTH_PORT');
-  await ensurePortFree(CHAT_PORT, 'chat stand-ins, VARDEL_BENCH_CHAT_PORT');
+  // Every back end on ports the system chooses, so that runs never meet.
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-chat-'));
-  const emulator = startAuthEmulator({ port: AUTH_PORT, quiet: true });
+  const emulator = await startBlankAuthEmulator();
   const clients: LocalDocumentDb[] = [];
-  const server = await startChatServer({ port: CHAT_PORT, dataDir, testMode: true, authEmulator: `127.0.0.1:${AUTH_PORT}` });
+  const server = await startChatServer({ port: 0, dataDir, testMode: true, authEmulator: emulator.host });
   try {
-    await waitForAuthEmulator(AUTH_PORT, emulator);
-    await clearAuthAccounts(AUTH_PORT);
-    const host = `127.0.0.1:${AUTH_PORT}`;
+    const host = emulator.host;
     const alice = await signInWithPhone(host, '+97517000001');
     const bob = await signInWithPhone(host, '+97517000002');
 
@@ -168,12 +159,12 @@ async function main(): Promise<void> {
         firstListMs < TARGETS.firstListMs && median < TARGETS.sendToDeliveryMedianMs && p95 < TARGETS.sendToDeliveryP95Ms,
     };
     // The conversation screen in Chromium, on the same stand-in: bench/chat-screen.ts.
-    const screen = await measureChatScreen({ server, authPort: AUTH_PORT, chatPort: CHAT_PORT });
+    const screen = await measureChatScreen({ server, authPort: emulator.port, chatPort: Number(new URL(server.url).port) });
     console.log(JSON.stringify({ ...figures, ...screen }));
   } finally {
     for (const db of clients) db.close();
     await server.close();
-    await stopServices([emulator]);
+    await emulator.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,10 +1,10 @@
 // Two people in two browser contexts, signed in through the Auth emulator, and a look into the
 // chat stand-in's data from outside the app.
 import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
-import WebSocket from 'ws';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { resolveSettings } from '../scripts/settings';
-import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
+import { LocalDocumentDb } from '../contract/document-db-client';
+import { signInWithPhone, smsCodes } from '../server/auth-emulator-accounts';
+import { nodeSocket } from '../server/node-socket';
 import { registerByPhone, registrationModal } from './chat-register-support';
 import { activePage, expect, openApp, urls } from './fixtures';
 
@@ -42,25 +42,11 @@ export function uniquePhone(testInfo: TestInfo): string {
   return `5${testInfo.workerIndex % 10}${String(serial % 10)}${String(stamp).padStart(6, '0')}`;
 }
 
-async function identityToolkit<T>(call: string, body: object): Promise<T> {
-  const response = await fetch(
-    `${urls.auth}/identitytoolkit.googleapis.com/v1/${call}?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-  );
-  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
+const authHost = () => new URL(urls.auth).host;
 
 /** The SMS code the emulator issued last for this number. */
 export async function latestCode(fullNumber: string): Promise<string> {
-  const answer = (await (
-    await fetch(`${urls.auth}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)
-  ).json()) as { verificationCodes: { code: string; phoneNumber: string }[] };
-  const codes = answer.verificationCodes.filter((c) => c.phoneNumber === fullNumber);
+  const codes = (await smsCodes(authHost())).filter((c) => c.phoneNumber === fullNumber);
   if (codes.length === 0) throw new Error(`no code was sent to ${fullNumber}`);
   return codes[codes.length - 1].code;
 }
@@ -68,24 +54,8 @@ export async function latestCode(fullNumber: string): Promise<string> {
 /** A phone sign-in straight at the emulator, as the app's would end. */
 export async function phoneAccount(phone: string): Promise<Account> {
   const fullNumber = CALLING_CODE + phone;
-  const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(
-    'accounts:sendVerificationCode',
-    {
-      phoneNumber: fullNumber,
-      recaptchaToken: 'emulator',
-    },
-  );
-  const signedIn = await identityToolkit<{
-    localId: string;
-    idToken: string;
-    refreshToken: string;
-  }>('accounts:signInWithPhoneNumber', { sessionInfo, code: await latestCode(fullNumber) });
-  return {
-    uid: signedIn.localId,
-    idToken: signedIn.idToken,
-    refreshToken: signedIn.refreshToken,
-    fullNumber,
-  };
+  const { uid, idToken, refreshToken } = await signInWithPhone(authHost(), fullNumber, API_KEY);
+  return { uid, idToken, refreshToken, fullNumber };
 }
 
 /** The chat stand-in as one signed-in account sees it, through the app's own adapter. */
@@ -93,7 +63,7 @@ export function chatClient(account: Account | null): LocalDocumentDb {
   return new LocalDocumentDb(
     urls.chat,
     { idToken: async () => account?.idToken ?? null },
-    (url) => new WebSocket(url) as unknown as SocketLike,
+    nodeSocket,
   );
 }
 

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { deleteAllObjects, downloadBase, registerFileStorage } from './file-stor
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
+import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
 import { ChatStore } from './store';
@@ -68,11 +69,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const database = new LiveDatabase(store, verifier, storageBases);
   const relay = new PushRelay(store, verifier, settings.fcmServerKey);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.status(status).send({ error: { code: status, message: status >= 500 ? 'internal error' : error.message } });
-  });
+  // Cloud Storage's error shape, which the Storage SDK reads.
+  handleErrors(app, (code, message) => ({ error: { code, message } }), 'internal error');
   // The app runs from another origin (its dev server or the phone's web view).
   app.register(cors, {
     origin: '*',
@@ -96,18 +94,21 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   registerFileStorage(app, { store, verifier, bucket, publicBase });
   relay.register(app);
 
-  app.post('/test/reset', async (_request, reply) => {
-    if (!settings.testMode) return reply.status(403).send({ error: { code: 403, message: 'reset is allowed in test mode only' } });
-    database.deleteEverything();
-    deleteAllObjects(store);
-    store.clearSideTables();
-    verifier.forget();
-    return { reset: true };
-  });
-  app.get<{ Querystring: { uid?: string; collection?: string } }>('/test/sent', async (request, reply) => {
-    if (!settings.testMode) return reply.status(403).send({ error: { code: 403, message: 'allowed in test mode only' } });
-    return { documents: database.sentDocuments(request.query.uid ?? '', request.query.collection ?? 'messages') };
-  });
+  // Reset and read-back exist only in test mode: elsewhere the addresses are unknown.
+  if (settings.testMode) {
+    app.register(async (test) => {
+      test.post('/test/reset', async () => {
+        database.deleteEverything();
+        deleteAllObjects(store);
+        store.clearSideTables();
+        verifier.forget();
+        return { reset: true };
+      });
+      test.get<{ Querystring: { uid?: string; collection?: string } }>('/test/sent', async (request) => ({
+        documents: database.sentDocuments(request.query.uid ?? '', request.query.collection ?? 'messages'),
+      }));
+    });
+  }
 
   // Compressed frames: a first list of thousands of messages is mostly repeated keys and ids.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024, perMessageDeflate: { threshold: 1024 } });

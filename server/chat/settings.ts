@@ -1,6 +1,16 @@
 import path from 'node:path';
 import { REPO_ROOT } from '../repo-root';
 import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../contract/local-backends';
+import {
+  HTTP_URL,
+  PORT,
+  YES_NO,
+  type SettingsSchema,
+  checkSettings,
+  optionsFromEnvironment,
+} from '../settings-schema';
+
+export { InvalidSettingError } from '../settings-schema';
 
 export const DEFAULT_PORT = 8102;
 
@@ -33,62 +43,59 @@ export interface ChatServerSettings {
   logger: boolean;
 }
 
-export class InvalidSettingError extends Error {
-  override name = 'InvalidSettingError';
-}
+const SCHEMA: SettingsSchema = {
+  type: 'object',
+  properties: {
+    port: { ...PORT, default: DEFAULT_PORT },
+    host: { type: 'string', pattern: '\\S', default: '127.0.0.1', description: 'a host name' },
+    dataDir: { type: 'string', minLength: 1, default: path.join(REPO_ROOT, 'data', 'chat') },
+    testMode: { ...YES_NO, default: false },
+    fcmServerKey: {
+      type: 'string',
+      minLength: 20,
+      writeOnly: true,
+      default: DEV_FCM_SERVER_KEY,
+      description: 'a push server key of at least 20 characters',
+    },
+    authEmulator: {
+      type: 'string',
+      pattern: '^[\\w.-]+:\\d+$',
+      default: '127.0.0.1:9099',
+      description: 'the Auth emulator as host:port',
+    },
+    projectId: { type: 'string', minLength: 1, default: AUTH_PROJECT_ID },
+    publicUrl: HTTP_URL,
+    logger: { type: 'boolean', default: false },
+  },
+  additionalProperties: false,
+};
+
+const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
+  port: 'VARDEL_CHAT_PORT',
+  fcmServerKey: 'VARDEL_FCM_SERVER_KEY',
+  authEmulator: 'VARDEL_AUTH_EMULATOR',
+  dataDir: 'VARDEL_CHAT_DATA_DIR',
+  publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
+  testMode: 'VARDEL_TEST_MODE',
+};
 
 export function resolveSettings(options: ChatServerOptions = {}): ChatServerSettings {
-  const port = options.port ?? DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new InvalidSettingError(`port must be a whole number from 0 to 65535, not ${port}`);
-  }
-  const fcmServerKey = options.fcmServerKey ?? DEV_FCM_SERVER_KEY;
-  if (fcmServerKey.length < 20) throw new InvalidSettingError('the push server key is too short');
-  const authEmulator = options.authEmulator ?? '127.0.0.1:9099';
-  if (!/^[\w.-]+:\d+$/.test(authEmulator)) {
-    throw new InvalidSettingError(`the Auth emulator must be given as host:port, not "${authEmulator}"`);
-  }
-  let publicUrl: string | undefined;
-  if (options.publicUrl !== undefined) {
-    const url = new URL(options.publicUrl);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new InvalidSettingError(`publicUrl must be http or https, not "${options.publicUrl}"`);
-    }
-    publicUrl = url.origin;
-  }
+  const settings = checkSettings<ChatServerSettings>(SCHEMA, options);
   return {
-    port,
-    host: options.host ?? '127.0.0.1',
-    dataDir: path.resolve(options.dataDir ?? path.join(REPO_ROOT, 'data', 'chat')),
-    testMode: options.testMode ?? false,
-    fcmServerKey,
-    authEmulator,
-    projectId: options.projectId ?? AUTH_PROJECT_ID,
-    publicUrl,
-    logger: options.logger ?? false,
+    ...settings,
+    dataDir: path.resolve(settings.dataDir),
+    publicUrl: settings.publicUrl && new URL(settings.publicUrl).origin,
   };
 }
 
 /** Reads the options from VARDEL_* variables; names the variable that is wrong. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ChatServerOptions {
-  const options: ChatServerOptions = { logger: true };
-  const port = env['VARDEL_CHAT_PORT'];
-  if (port) {
-    if (!/^\d+$/.test(port)) throw new InvalidSettingError(`VARDEL_CHAT_PORT must be a port number, not "${port}"`);
-    options.port = Number(port);
-  }
-  if (env['VARDEL_FCM_SERVER_KEY']) options.fcmServerKey = env['VARDEL_FCM_SERVER_KEY'];
   const authPort = env['VARDEL_AUTH_PORT'];
-  if (env['VARDEL_AUTH_EMULATOR']) options.authEmulator = env['VARDEL_AUTH_EMULATOR'];
-  else if (authPort) options.authEmulator = `127.0.0.1:${authPort}`;
-  if (env['VARDEL_CHAT_DATA_DIR']) options.dataDir = env['VARDEL_CHAT_DATA_DIR'];
-  if (env['VARDEL_CHAT_PUBLIC_URL']) options.publicUrl = env['VARDEL_CHAT_PUBLIC_URL'];
-  const testMode = env['VARDEL_TEST_MODE'];
-  if (testMode) {
-    if (!['0', '1', 'true', 'false'].includes(testMode)) {
-      throw new InvalidSettingError(`VARDEL_TEST_MODE must be 1 or 0, not "${testMode}"`);
-    }
-    options.testMode = testMode === '1' || testMode === 'true';
+  if (!env['VARDEL_AUTH_EMULATOR'] && authPort) {
+    // The emulator on this machine, given by its port alone.
+    checkSettings({ type: 'object', properties: { authPort: PORT }, additionalProperties: false },
+      { authPort: /^\d+$/.test(authPort) ? Number(authPort) : authPort }, { authPort: 'VARDEL_AUTH_PORT' });
+    env = { ...env, VARDEL_AUTH_EMULATOR: `127.0.0.1:${authPort}` };
   }
-  return options;
+  return { logger: true, ...optionsFromEnvironment<ChatServerOptions>(SCHEMA, FROM_ENV, env) };
 }

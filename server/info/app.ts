@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
+import { handleErrors } from '../error-handler';
 import { refusal } from './envelope';
 import { registerForms } from './form-routes';
 import { DOCUMENTS_PREFIX, PICTURES_PREFIX, registerLists } from './lists';
@@ -35,16 +36,11 @@ export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstanc
   });
   app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply
-        .status(status)
-        .send(refusal('Something went wrong on our side. Please try again later.'));
-    }
-    return reply.status(status).send(refusal(error.message));
-  });
+  handleErrors(
+    app,
+    (_status, message) => refusal(message),
+    'Something went wrong on our side. Please try again later.',
+  );
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send(refusal('There is nothing at this address.')),
   );
@@ -82,8 +78,9 @@ export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstanc
     registerLists(api, content, settings.counselling, publicBase);
     registerForms(api, store);
     registerViewer(api);
-    if (settings.testMode) registerTestRoutes(api, store);
   });
+  // Read-back and reset exist only in test mode: elsewhere the addresses are unknown.
+  if (settings.testMode) app.register(async (test) => registerTestRoutes(test, store));
   return app;
 }
 

@@ -1,5 +1,15 @@
 import path from 'node:path';
 import { REPO_ROOT } from '../repo-root';
+import {
+  HTTP_URL,
+  PORT,
+  YES_NO,
+  type SettingsSchema,
+  checkSettings,
+  optionsFromEnvironment,
+} from '../settings-schema';
+
+export { InvalidSettingError } from '../settings-schema';
 
 export type Counselling = 'on' | 'off';
 
@@ -35,94 +45,45 @@ export interface InfoServerSettings {
 
 export const DEFAULT_PORT = 8101;
 
-export class InvalidSettingError extends Error {
-  override name = 'InvalidSettingError';
-}
+const SCHEMA: SettingsSchema = {
+  type: 'object',
+  properties: {
+    port: { ...PORT, default: DEFAULT_PORT },
+    host: { type: 'string', pattern: '\\S', default: '127.0.0.1', description: 'a host name' },
+    counselling: { enum: ['on', 'off'], default: 'on' },
+    dataDir: { type: 'string', minLength: 1, default: path.join(REPO_ROOT, 'data', 'info') },
+    publicUrl: HTTP_URL,
+    testMode: { ...YES_NO, default: false },
+    busyTimeoutMs: {
+      type: 'integer',
+      minimum: 0,
+      default: 2000,
+      description: 'a whole number of milliseconds',
+    },
+    logger: { type: 'boolean', default: false },
+  },
+  additionalProperties: false,
+};
+
+const FROM_ENV: Partial<Record<keyof InfoServerOptions, string>> = {
+  port: 'VARDEL_INFO_PORT',
+  host: 'VARDEL_INFO_HOST',
+  counselling: 'VARDEL_COUNSELLING',
+  dataDir: 'VARDEL_INFO_DATA_DIR',
+  publicUrl: 'VARDEL_INFO_PUBLIC_URL',
+  testMode: 'VARDEL_TEST_MODE',
+};
 
 export function resolveSettings(options: InfoServerOptions = {}): InfoServerSettings {
-  const port = options.port ?? DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new InvalidSettingError(`port must be a whole number from 0 to 65535, not ${port}`);
-  }
-  const host = options.host ?? '127.0.0.1';
-  if (host.trim() === '') throw new InvalidSettingError('host must not be empty');
-  const counselling = options.counselling ?? 'on';
-  if (counselling !== 'on' && counselling !== 'off') {
-    throw new InvalidSettingError(
-      `counselling must be "on" or "off", not "${String(counselling)}"`,
-    );
-  }
-  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, 'data', 'info'));
-  const busyTimeoutMs = options.busyTimeoutMs ?? 2000;
-  if (!Number.isInteger(busyTimeoutMs) || busyTimeoutMs < 0) {
-    throw new InvalidSettingError(
-      `busyTimeoutMs must be a whole number of milliseconds, not ${busyTimeoutMs}`,
-    );
-  }
+  const settings = checkSettings<InfoServerSettings>(SCHEMA, options);
   return {
-    port,
-    host,
-    counselling,
-    dataDir,
-    publicUrl: options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl),
-    testMode: options.testMode ?? false,
-    busyTimeoutMs,
-    logger: options.logger ?? false,
+    ...settings,
+    dataDir: path.resolve(settings.dataDir),
+    publicUrl: settings.publicUrl && new URL(settings.publicUrl).href.replace(/\/+$/, ''),
   };
-}
-
-function checkPublicUrl(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new InvalidSettingError(`publicUrl must be an absolute address, not "${value}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new InvalidSettingError(`publicUrl must start with http:// or https://, not "${value}"`);
-  }
-  if (url.search || url.hash) {
-    throw new InvalidSettingError(`publicUrl must not carry a query or fragment: "${value}"`);
-  }
-  return url.href.replace(/\/+$/, '');
 }
 
 /** Reads the options from environment variables; names the variable that is wrong. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): InfoServerOptions {
-  const options: InfoServerOptions = { logger: true };
-  const port = env['VARDEL_INFO_PORT'];
-  if (port !== undefined && port !== '') {
-    if (!/^\d+$/.test(port))
-      throw new InvalidSettingError(`VARDEL_INFO_PORT must be a port number, not "${port}"`);
-    options.port = Number(port);
-  }
-  const host = env['VARDEL_INFO_HOST'];
-  if (host) options.host = host;
-  const counselling = env['VARDEL_COUNSELLING'];
-  if (counselling !== undefined && counselling !== '') {
-    if (counselling !== 'on' && counselling !== 'off') {
-      throw new InvalidSettingError(
-        `VARDEL_COUNSELLING must be "on" or "off", not "${counselling}"`,
-      );
-    }
-    options.counselling = counselling;
-  }
-  const dataDir = env['VARDEL_INFO_DATA_DIR'];
-  if (dataDir) options.dataDir = dataDir;
-  const publicUrl = env['VARDEL_INFO_PUBLIC_URL'];
-  if (publicUrl) {
-    try {
-      options.publicUrl = checkPublicUrl(publicUrl);
-    } catch (error) {
-      throw new InvalidSettingError(`VARDEL_INFO_PUBLIC_URL: ${(error as Error).message}`);
-    }
-  }
-  const testMode = env['VARDEL_TEST_MODE'];
-  if (testMode !== undefined && testMode !== '') {
-    if (!['0', '1', 'true', 'false'].includes(testMode)) {
-      throw new InvalidSettingError(`VARDEL_TEST_MODE must be 1 or 0, not "${testMode}"`);
-    }
-    options.testMode = testMode === '1' || testMode === 'true';
-  }
-  return options;
+  return { logger: true, ...optionsFromEnvironment<InfoServerOptions>(SCHEMA, FROM_ENV, env) };
 }

@@ -3,10 +3,10 @@
 // through the same sign-in and database rules as the app's own registration.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import WebSocket from 'ws';
 import type { StoredDoc } from '../../contract/document-db';
-import { LocalDocumentDb, SocketLike } from '../../contract/document-db-client';
-import { signInWithPhone } from '../chat/emulator-accounts';
+import { LocalDocumentDb } from '../../contract/document-db-client';
+import { nodeSocket } from '../node-socket';
+import { signInWithPhone } from '../auth-emulator-accounts';
 
 export const COUNSELLORS_FILE = path.resolve(__dirname, '../info/content/counsellors.json');
 /** The other person: not on the counsellor list. */
@@ -70,7 +70,7 @@ async function seedPerson(
   const db = new LocalDocumentDb(
     options.chatUrl,
     { idToken: async () => account.idToken },
-    (url) => new WebSocket(url) as unknown as SocketLike,
+    nodeSocket,
   );
   try {
     // A document written since by a registration in the app carries a push token: keep it.

@@ -138,7 +138,7 @@ describe('document database', () => {
         ['forged account', forged, 'unauthenticated'],
       ];
       for (const [name, token, code] of cases) {
-        const { db } = clientsFor(t.server.url, token === null ? null : { uid: 'x', idToken: token });
+        const { db } = clientsFor(t.server.url, token === null ? null : { idToken: token });
         await assert.rejects(firstList(db, { collection: 'users' }), (e: { code?: string }) => e.code === code, name);
         db.close();
       }
@@ -169,12 +169,12 @@ describe('document database', () => {
       (await import('node:fs')).rmSync(dataDir, { recursive: true, force: true });
     });
 
-    it('refuses a reset unless started in test mode', async () => {
+    it('has no reset unless started in test mode', async () => {
       const t = await startTestServer(emulator, { testMode: false });
       const a = clientsFor(t.server.url, alice);
       await a.db.add('messages', message(alice, bob, 'keep me'));
       const refused = await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
-      assert.equal(refused.status, 403);
+      assert.equal(refused.status, 404);
       assert.deepEqual(texts(await firstList(a.db, conversationQuery(alice.uid, bob.uid))), ['keep me']);
       a.db.close();
       await t.close();

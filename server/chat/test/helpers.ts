@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { DEV_FCM_SERVER_KEY, STORAGE_BUCKET } from '../../../contract/local-backends';
-import type { Account } from '../emulator-accounts';
+import type { Account } from '../../auth-emulator-accounts';
 import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../contract/document-db';
-import { LocalDocumentDb, SocketLike } from '../../../contract/document-db-client';
+import { LocalDocumentDb } from '../../../contract/document-db-client';
+import { nodeSocket } from '../../node-socket';
 import { LocalFileStorage } from '../../../contract/file-storage-client';
 import { RunningAuthEmulator, startBlankAuthEmulator } from '../../auth-emulator';
 import { ChatServer, ChatServerOptions, startChatServer } from '../app';
@@ -28,8 +28,8 @@ export async function stopSharedEmulator(): Promise<void> {
   shared = null;
 }
 
-export type { Account } from '../emulator-accounts';
-export { signInWithPhone, signUpWithEmail } from '../emulator-accounts';
+export type { Account } from '../../auth-emulator-accounts';
+export { signInWithPhone, signUpWithEmail } from '../../auth-emulator-accounts';
 
 export interface TestServer {
   server: ChatServer;
@@ -58,12 +58,12 @@ export async function startTestServer(emulator: Emulator, options: ChatServerOpt
   };
 }
 
-export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+export { nodeSocket };
 
 const openClients = new Set<LocalDocumentDb>();
 
 /** The app's own adapters, signed in as the account (or nobody); `closeClients` ends them all. */
-export function clientsFor(base: string, account: Account | null) {
+export function clientsFor(base: string, account: Pick<Account, 'idToken'> | null) {
   const credentials = { idToken: async () => account?.idToken ?? null };
   const db = new LocalDocumentDb(base, credentials, nodeSocket);
   openClients.add(db);

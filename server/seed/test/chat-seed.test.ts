@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import WebSocket from 'ws';
 import type { StoredDoc } from '../../../contract/document-db';
-import { LocalDocumentDb, SocketLike } from '../../../contract/document-db-client';
+import { LocalDocumentDb } from '../../../contract/document-db-client';
+import { nodeSocket } from '../../node-socket';
 import { ChatServer, startChatServer } from '../../chat/app';
-import { signInWithPhone } from '../../chat/emulator-accounts';
+import { signInWithPhone } from '../../auth-emulator-accounts';
 import { RunningAuthEmulator as Emulator, startBlankAuthEmulator } from '../../auth-emulator';
 import {
   SEEDED_PERSON,
@@ -43,7 +43,7 @@ describe('chat seed', () => {
     const db = new LocalDocumentDb(
       chat.url,
       { idToken: async () => reader.idToken },
-      (url) => new WebSocket(url) as unknown as SocketLike,
+      nodeSocket,
     );
     try {
       const docs = await new Promise<StoredDoc[]>((resolve, reject) => {
@@ -91,7 +91,7 @@ describe('chat seed', () => {
     const db = new LocalDocumentDb(
       chat.url,
       { idToken: async () => account.idToken },
-      (url) => new WebSocket(url) as unknown as SocketLike,
+      nodeSocket,
     );
     try {
       await db.set('users', account.uid, {
