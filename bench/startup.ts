@@ -6,14 +6,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildInfoServer } from '../server/info/app';
-import { ensurePortFree } from '../server/processes';
 import { portOf, serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { buildBenchApp } from './bench-build';
 
 const RUNS = 5;
-const INFO_PORT = Number(process.env['VARDEL_BENCH_INFO_PORT'] ?? 8701);
 const SLOW_4G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
 interface RunFigures {
@@ -118,17 +116,17 @@ function summary(values: number[]): { median: number; min: number; max: number }
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  await ensurePortFree(INFO_PORT, 'benchmark information server, VARDEL_BENCH_INFO_PORT');
-  const info = `http://localhost:${INFO_PORT}`;
+  // The information server on a port the system chooses; the build then points at it.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-'));
+  const infoServer = buildInfoServer({ port: 0, dataDir });
+  await infoServer.listen({ port: 0, host: '127.0.0.1' });
+  const info = `http://localhost:${portOf(infoServer.server)}`;
   const outputPath = join(REPO_ROOT, 'dist/bench');
   // The start never reaches chat: its addresses are the development ones.
   buildBenchApp({ outputPath, info, chatPort: 8102, authHost: '127.0.0.1:9099' });
   const root = join(outputPath, 'browser');
   const initialFiles = initialScripts(readFileSync(join(root, 'index.html'), 'utf8'));
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-'));
-  const infoServer = buildInfoServer({ port: INFO_PORT, dataDir, publicUrl: info });
-  await infoServer.listen({ port: INFO_PORT, host: '127.0.0.1' });
   const appServer = await serveStaticApp(root, 0);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const runs: RunFigures[] = [];

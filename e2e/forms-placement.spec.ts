@@ -309,12 +309,13 @@ test.describe('application screens', () => {
     await slowUpload(page, 256 * 1024);
     await form.submit.click();
     await expect(page.locator('ion-loading')).toBeVisible();
+    const cancelled = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/adoption'));
 
     await page.goBack();
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // longer than the whole upload would have taken
-    await page.waitForTimeout(3_000);
+    // The browser ended the upload before its body was through: the server cannot store it.
+    await cancelled;
     expect(await storedWith(request, 'adoption', 'name_child', name)).toEqual([]);
   });
 

@@ -56,9 +56,12 @@ test.describe('document lists', () => {
 
   test('a pull empties the list, shows the spinner and loads it again; the refresher closes', async ({ page }) => {
     let requests = 0;
+    // The second load waits until the test has seen the emptied list.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/getlegislation_acts', async (route) => {
       requests++;
-      if (requests > 1) await new Promise((resolve) => setTimeout(resolve, 3000));
+      if (requests > 1) await held;
       await route.continue();
     });
     await openApp(page, '/acts');
@@ -67,6 +70,7 @@ test.describe('document lists', () => {
     await pullToRefresh(page);
     await expect(activePage(page).locator('.list-spinner')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    release();
     await expect(cards(page)).toHaveCount(4);
     expect(requests).toBe(2);
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

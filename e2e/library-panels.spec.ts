@@ -174,13 +174,17 @@ test.describe('advocacy', () => {
     await expect(panels(page)).toHaveCount(3);
     await panels(page).first().click();
     await expectOpen(panels(page).first(), true);
+    // The new list waits until the test has seen the placeholder.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/getwomenadvocacy', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await held;
       await route.continue();
     });
     await pullToRefresh(page);
     await expect(activePage(page).locator('.placeholder')).toBeVisible();
     await expect(activePage(page).locator('.no-data')).toHaveCount(0);
+    release();
     await expect(panels(page)).toHaveCount(3);
     for (const panel of await panels(page).all()) await expectOpen(panel, false);
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

@@ -3,27 +3,20 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { startAuthEmulator, waitForAuthEmulator } from '../server/auth-emulator';
 import { type ChatServer, startChatServer } from '../server/chat/app';
 import { buildInfoServer } from '../server/info/app';
-import { Service, ensurePortFree, stopServices } from '../server/processes';
+import { Service, freePorts, stopServices } from '../server/processes';
 import { serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
 import { buildApp } from './build-app';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
-const base = Number(process.env['VARDEL_E2E_PORT_BASE'] ?? 8200);
-const ports = {
-  app: base,
-  info: base + 1,
-  chat: base + 2,
-  offlineApp: base + 3,
-  dead: base + 9,
-  auth: base + 999,
-};
+const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -31,42 +24,47 @@ async function main(): Promise<number> {
     console.error(CHROMIUM_MISSING);
     return 1;
   }
-  for (const [name, port] of Object.entries(ports))
-    await ensurePortFree(port, `end-to-end ${name}`);
 
-  const vars = {
-    VARDEL_INFO_PORT: String(ports.info),
-    VARDEL_CHAT_PORT: String(ports.chat),
-    VARDEL_AUTH_PORT: String(ports.auth),
-  };
-  const appDir = join(REPO_ROOT, 'dist/e2e/app');
-  const offlineDir = join(REPO_ROOT, 'dist/e2e/offline');
-  buildApp({ vars, production: false, outputPath: appDir });
-  buildApp({
-    vars: { ...vars, VARDEL_API_URL: `http://127.0.0.1:${ports.dead}/api` },
-    production: false,
-    outputPath: offlineDir,
-  });
-
+  // Every port comes from the system, so that two runs on one machine never meet. The back
+  // ends listen first; the app is then built with their addresses.
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-e2e-'));
   const services: Service[] = [];
   const servers: Server[] = [];
   let info: FastifyInstance | null = null;
   let chat: ChatServer | null = null;
   try {
-    const auth = startAuthEmulator({ port: ports.auth, quiet: true });
+    const [authPort, hubPort, loggingPort, deadPort] = await freePorts(4);
+    const auth = startAuthEmulator({ port: authPort, hubPort, loggingPort, quiet: true });
     services.push(auth);
-    info = buildInfoServer({ port: ports.info, dataDir: join(dataDir, 'info'), testMode: true });
-    await info.listen({ port: ports.info, host: '127.0.0.1' });
+    info = buildInfoServer({ port: 0, dataDir: join(dataDir, 'info'), testMode: true });
+    await info.listen({ port: 0, host: '127.0.0.1' });
+    const infoPort = listeningPort(info.server);
     chat = await startChatServer({
-      port: ports.chat,
+      port: 0,
       dataDir: join(dataDir, 'chat'),
       testMode: true,
-      authEmulator: `127.0.0.1:${ports.auth}`,
+      authEmulator: `127.0.0.1:${authPort}`,
     });
-    servers.push(await serveStaticApp(join(appDir, 'browser'), ports.app));
-    servers.push(await serveStaticApp(join(offlineDir, 'browser'), ports.offlineApp));
-    await waitForAuthEmulator(ports.auth, auth);
+    const chatPort = Number(new URL(chat.url).port);
+
+    const vars = {
+      VARDEL_INFO_PORT: String(infoPort),
+      VARDEL_CHAT_PORT: String(chatPort),
+      VARDEL_AUTH_PORT: String(authPort),
+    };
+    const appDir = join(REPO_ROOT, 'dist/e2e/app');
+    const offlineDir = join(REPO_ROOT, 'dist/e2e/offline');
+    buildApp({ vars, production: false, outputPath: appDir });
+    buildApp({
+      vars: { ...vars, VARDEL_API_URL: `http://127.0.0.1:${deadPort}/api` },
+      production: false,
+      outputPath: offlineDir,
+    });
+    const app = await serveStaticApp(join(appDir, 'browser'), 0);
+    servers.push(app);
+    const offlineApp = await serveStaticApp(join(offlineDir, 'browser'), 0);
+    servers.push(offlineApp);
+    await waitForAuthEmulator(authPort, auth);
 
     const playwright = spawn(
       join(REPO_ROOT, 'node_modules/.bin/playwright'),
@@ -76,11 +74,11 @@ async function main(): Promise<number> {
         env: {
           ...process.env,
           CHROME_PATH: chromium,
-          E2E_APP_URL: `http://localhost:${ports.app}`,
-          E2E_OFFLINE_APP_URL: `http://localhost:${ports.offlineApp}`,
-          E2E_INFO_URL: `http://127.0.0.1:${ports.info}`,
-          E2E_AUTH_URL: `http://127.0.0.1:${ports.auth}`,
-          E2E_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
+          E2E_APP_URL: `http://localhost:${listeningPort(app)}`,
+          E2E_OFFLINE_APP_URL: `http://localhost:${listeningPort(offlineApp)}`,
+          E2E_INFO_URL: `http://127.0.0.1:${infoPort}`,
+          E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
+          E2E_CHAT_URL: `http://127.0.0.1:${chatPort}`,
         },
       },
     );

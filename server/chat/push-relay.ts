@@ -59,6 +59,11 @@ export class PushRelay {
     });
   }
 
+  /** Whether a device with this token is connected now. */
+  isConnected(token: string): boolean {
+    return this.devices.has(token);
+  }
+
   register(app: FastifyInstance): void {
     app.post('/fcm/send', async (request, reply) => {
       const key = request.headers.authorization ?? '';

@@ -23,18 +23,26 @@ describe('push relay', () => {
   /** A web device registered with the relay, collecting what it receives. */
   async function device(token: string) {
     const socket = new WebSocket(t.server.url.replace('http', 'ws') + '/push');
-    const received: { t: string; notification?: unknown; data?: Record<string, unknown> }[] = [];
-    socket.on('message', (raw) => received.push(JSON.parse(raw.toString()) as (typeof received)[number]));
+    type Message = { t: string; notification?: unknown; data?: Record<string, unknown> };
+    const pushes: Message[] = [];
+    let waiting: { done: (pushes: Message[]) => boolean; resolve: () => void } | null = null;
+    const registered = new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const message = JSON.parse(raw.toString()) as Message;
+        if (message.t === 'registered') resolve();
+        if (message.t !== 'push') return;
+        pushes.push(message);
+        if (waiting?.done(pushes)) waiting.resolve();
+      }),
+    );
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ t: 'register', token }));
-    const wait = async (count: number) => {
-      for (let i = 0; i < 100 && received.filter((m) => m.t === 'push').length < count; i++) await new Promise((r) => setTimeout(r, 20));
-      return received.filter((m) => m.t === 'push');
+    await registered;
+    /** Every push so far, once `done` says they are enough (by default: `count` of them). */
+    const wait = async (count: number, done = (all: Message[]) => all.length >= count) => {
+      if (!done(pushes)) await new Promise<void>((resolve) => (waiting = { done, resolve }));
+      return [...pushes];
     };
-    await new Promise<void>((resolve) => {
-      const check = () => (received.some((m) => m.t === 'registered') ? resolve() : setTimeout(check, 10));
-      check();
-    });
     return { socket, wait, close: () => socket.close() };
   }
 
@@ -64,7 +72,13 @@ describe('push relay', () => {
       for (const [name, headers, body, status] of cases) {
         assert.equal((await send(body, headers)).status, status, name);
       }
-      assert.deepEqual(await bobDevice.wait(1), [], 'nothing refused reached the device');
+      // One push that passes, sent last over the same socket: had a refused one gone through, it came first.
+      const last = payload('bob-device-token-000001', alice.uid);
+      last.data.data_body = 'the one that passes';
+      const accepted = await send(last, { authorization: key, 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken });
+      assert.equal(accepted.status, 200);
+      const received = await bobDevice.wait(1, (all) => all.some((p) => p.data?.['data_body'] === last.data.data_body));
+      assert.deepEqual(received.map((p) => p.data?.['data_body']), [last.data.data_body], 'nothing refused reached the device');
       bobDevice.close();
     });
 
@@ -95,7 +109,10 @@ describe('push relay', () => {
 
       const away = await device('bob-device-token-000003');
       away.close();
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise<void>((resolve) => {
+        const gone = () => (t.server.relay.isConnected('bob-device-token-000003') ? setImmediate(gone) : resolve());
+        gone();
+      });
       const queued = (await (await send(payload('bob-device-token-000003', alice.uid), headers)).json()) as Record<string, unknown>;
       assert.equal(queued['success'], 1);
       const back = await device('bob-device-token-000003');

@@ -66,8 +66,11 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
     await vi.waitFor(() => expect(lists.at(-1)?.map((d) => d.id)).toEqual(['u1']));
     stop();
     const seen = lists.length;
+    // A second listener of the same query sees the write: by then the first would have, too.
+    const witness = follow({ collection: 'users' });
     void db.set('users', 'u3', { uid: 'u3', email: 'late@vardel.example' });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(witness.lists.at(-1)?.map((d) => d.id)).toEqual(['u1', 'u3']));
+    witness.stop();
     expect(lists.length).toBe(seen);
   });
 });

@@ -1,36 +1,58 @@
-import { HELP_ENTRIES, findHelpEntry } from './help-entries';
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { fakeOverlayController } from '../../../testing/fakes';
+import { PopoverPage } from './popover.page';
+import { PopoverPageModule } from './popover.module';
 
-describe('help entries', () => {
-  it('has one entry for every tile help number, with the fixed headings', () => {
-    expect(HELP_ENTRIES.map((e) => [e.id, e.heading])).toEqual([
-      [0, 'Counseling Services'],
-      [1, 'Report Cases'],
-      [2, 'Domestic Adoption'],
-      [3, 'Information/Self help Materials'],
-      [4, 'Foster Care'],
-      [5, 'Kinship'],
-      [6, 'Service Providers'],
-      [7, 'Contact List'],
-      [8, 'Rules & Regulations'],
-      [9, 'Acts'],
-      [10, 'Guidelines'],
-      [11, 'Policies'],
-      [12, 'Publications'],
-      [13, 'Reports'],
-      [133, 'Child Advocacy'],
-    ]);
+describe('PopoverPage', () => {
+  let popovers: ReturnType<typeof fakeOverlayController>;
+
+  beforeEach(() => {
+    popovers = fakeOverlayController();
+    TestBed.configureTestingModule({
+      imports: [PopoverPageModule],
+      providers: [{ provide: PopoverController, useValue: popovers }],
+    });
   });
 
-  it('puts the heading inside the text only for the two definitions', () => {
-    expect(HELP_ENTRIES.filter((e) => e.headingInText).map((e) => e.id)).toEqual([2, 4]);
-  });
+  async function open(id: number | null) {
+    const fixture = TestBed.createComponent(PopoverPage);
+    fixture.componentRef.setInput('custom_id', id);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const text = (element: Element | null | undefined) => element?.textContent?.trim() ?? null;
 
   it.each([
-    { id: 8, heading: 'Rules & Regulations' },
-    { id: 133, heading: 'Child Advocacy' },
-    { id: 14, heading: undefined },
-    { id: null, heading: undefined },
-  ])('custom_id $id shows $heading', ({ id, heading }) => {
-    expect(findHelpEntry(id)?.heading).toBe(heading);
+    { id: 8, heading: 'Rules & Regulations', headingIn: 'header', firstWords: 'The rules' },
+    { id: 133, heading: 'Child Advocacy', headingIn: 'header', firstWords: null },
+    { id: 2, heading: 'Domestic Adoption', headingIn: 'content', firstWords: null },
+    { id: 4, heading: 'Foster Care', headingIn: 'content', firstWords: null },
+  ])('custom_id $id shows "$heading" in the card $headingIn', async ({ id, heading, headingIn, firstWords }) => {
+    const root = await open(id);
+    const card = root.querySelector(`ion-card.help[data-help-id="${id}"]`);
+    expect(card).not.toBeNull();
+    const headings = card!.querySelectorAll('.help-heading');
+    expect(Array.from(headings, text)).toEqual([heading]);
+    const inContent = headings[0].closest('ion-card-content') !== null;
+    expect(inContent).toBe(headingIn === 'content');
+    // the heading inside the text is followed by an empty line before the paragraphs
+    expect(card!.querySelector('ion-card-content > br') !== null).toBe(headingIn === 'content');
+    const paragraphs = card!.querySelectorAll('ion-card-content p');
+    expect(paragraphs.length).toBeGreaterThan(0);
+    if (firstWords) expect(text(paragraphs[0])).toMatch(new RegExp(`^${firstWords}`));
+  });
+
+  it.each([14, null])('custom_id %s shows no card at all', async (id) => {
+    const root = await open(id);
+    expect(root.querySelector('ion-card')).toBeNull();
+  });
+
+  it('Close dismisses the popover', async () => {
+    const root = await open(0);
+    root.querySelector<HTMLElement>('ion-button.close')!.click();
+    expect(popovers.dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -88,11 +88,17 @@ describe('InterceptorProvider', () => {
     expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
   });
 
+  describe('with the clock held by the test', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
   it('fails a GET that has not answered in time as a request without an answer', async () => {
     let failure: { status?: number } | null = null;
     http.get('slow').subscribe({ error: (e: { status: number }) => (failure = e) });
     const request = backend.expectOne('https://info.example/api/slow');
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.advanceTimersByTimeAsync(49);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(request.cancelled).toBe(true);
     expect(failure!.status).toBe(0);
     expect(toastTexts()).toEqual(['Please Check Your Network Connection!']);
@@ -102,10 +108,11 @@ describe('InterceptorProvider', () => {
     let answer: unknown = null;
     http.post('adoption', new FormData()).subscribe((a) => (answer = a));
     const request = backend.expectOne('https://info.example/api/adoption');
-    await new Promise((r) => setTimeout(r, 80));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(request.cancelled).toBe(false);
     request.flush({ message: 'stored' });
     expect(answer).toEqual({ message: 'stored' });
+  });
   });
 });
 
