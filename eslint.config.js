@@ -3,6 +3,15 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-content'.",
+  allowTypeImports: true,
+};
+
+// Platform access lives behind the ports in src/app/platform; the rest of the app injects them.
+const PLATFORM_ONLY = 'Only src/app/platform/ talks to the platform: inject its port instead.';
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'data/**', 'src/environments/environment.gen.ts'] },
   {
@@ -16,17 +25,37 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Through the barrel every Ionic component any screen uses lands in the start-up bundle.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_BARREL] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [IONIC_BARREL],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-content'.",
-              allowTypeImports: true,
+              group: ['firebase', 'firebase/*', '@capacitor/*', '@awesome-cordova-plugins/*'],
+              message: PLATFORM_ONLY,
             },
           ],
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^(firebase|@capacitor\\/|@awesome-cordova-plugins\\/)/]',
+          message: PLATFORM_ONLY,
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'localStorage', message: PLATFORM_ONLY }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'localStorage', message: PLATFORM_ONLY },
+        { object: 'globalThis', property: 'localStorage', message: PLATFORM_ONLY },
       ],
     },
   },

@@ -74,7 +74,7 @@ export class LocalDocumentDb implements DocumentDb {
     private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
   ) {}
 
-  newId(): string {
+  newId(_collection?: string): string {
     return randomDocumentId();
   }
 

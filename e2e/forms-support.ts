@@ -151,7 +151,10 @@ export async function startCuttableProxy(): Promise<CuttableProxy> {
   });
   server.on('connection', (socket) => {
     // the browser retries a dropped request on a new connection: that must fail too
-    if (down) return socket.destroy();
+    if (down) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

@@ -38,7 +38,7 @@ export class MemoryDocumentDb implements DocumentDb {
     return this.listeners.size;
   }
 
-  newId(): string {
+  newId(_collection?: string): string {
     return randomDocumentId();
   }
 

@@ -18,7 +18,7 @@ export class DeferredDocumentDb implements DocumentDb {
     return this.loaded;
   }
 
-  newId(): string {
+  newId(_collection?: string): string {
     return randomDocumentId();
   }
 

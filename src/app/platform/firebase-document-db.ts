@@ -29,7 +29,7 @@ export class FirebaseDocumentDb implements DocumentDb {
     return this.loaded;
   }
 
-  newId(): string {
+  newId(_collection?: string): string {
     return randomDocumentId();
   }
 
