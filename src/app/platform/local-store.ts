@@ -33,43 +33,51 @@ export class MemoryLocalStore implements LocalStore {
   }
 }
 
-/** The web view's localStorage; falls back to memory when storage is unavailable or full. */
+/**
+ * The web view's localStorage, for a web view that may refuse it (private mode, full, turned
+ * off) in any of its calls. What this run wrote is also kept in memory and read first, so a
+ * refused write, remove or clear never brings back an older value.
+ */
 export class BrowserLocalStore implements LocalStore {
-  private readonly fallback = new MemoryLocalStore();
+  /** The last write of this run by key; null when removed. */
+  private readonly written = new Map<string, string | null>();
+  /** The storage refused to clear: what it still holds is gone for the app. */
+  private storageCleared = false;
+
   constructor(private readonly storage: Storage | null) {}
 
   get(key: string): string | null {
+    if (this.written.has(key)) return this.written.get(key) ?? null;
+    if (!this.storage || this.storageCleared) return null;
     try {
-      return this.storage ? this.storage.getItem(key) : this.fallback.get(key);
+      return this.storage.getItem(key);
     } catch {
-      return this.fallback.get(key);
+      return null;
     }
   }
   set(key: string, value: string): void {
+    this.written.set(key, value);
     try {
-      if (this.storage) {
-        this.storage.setItem(key, value);
-        return;
-      }
+      this.storage?.setItem(key, value);
     } catch {
-      // fall through to memory, so the value still holds for this run
+      // kept in memory: the value still holds for this run
     }
-    this.fallback.set(key, value);
   }
   remove(key: string): void {
-    this.fallback.remove(key);
+    this.written.set(key, null);
     try {
       this.storage?.removeItem(key);
     } catch {
-      // nothing stored there
+      // the memory copy says it is gone
     }
   }
   clear(): void {
-    this.fallback.clear();
+    this.written.clear();
     try {
       this.storage?.clear();
+      this.storageCleared = false;
     } catch {
-      // nothing stored there
+      this.storageCleared = true;
     }
   }
 }
