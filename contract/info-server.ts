@@ -12,9 +12,19 @@ export const DOCUMENT_LIST_PATHS = [
 export const ADVOCACY_LIST_PATHS = ['getchildadvocacy', 'getwomenadvocacy'] as const;
 export const CONTACT_LIST_PATHS = ['getcontacts', 'getcontacts_sp'] as const;
 
+export const FOCAL_PERSON_LIST_PATH = 'getcontacts_gcfp';
+export const FAQ_LIST_PATH = 'getfaqs';
+
 export type DocumentListPath = (typeof DOCUMENT_LIST_PATHS)[number];
 export type AdvocacyListPath = (typeof ADVOCACY_LIST_PATHS)[number];
 export type ContactListPath = (typeof CONTACT_LIST_PATHS)[number];
+/** The lists that a list screen shows as they come. */
+export type ListPath =
+  | DocumentListPath
+  | AdvocacyListPath
+  | ContactListPath
+  | typeof FOCAL_PERSON_LIST_PATH
+  | typeof FAQ_LIST_PATH;
 
 /** `getonoff`: one record whose `on_off` is "on" or "off". */
 export interface OnOffRecord {
@@ -65,6 +75,7 @@ export interface SearchResult {
 export const REPORT_CASE_PATH = 'reportcase';
 export const PLACEMENT_PATH = 'adoption';
 export const FEEDBACK_PATH = 'feedback';
+export type FormPath = typeof REPORT_CASE_PATH | typeof PLACEMENT_PATH | typeof FEEDBACK_PATH;
 
 export const VICTIM_TYPES = ['woman', 'child', 'man'] as const;
 export type VictimType = (typeof VICTIM_TYPES)[number];

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,8 +11,9 @@ import { PopoverPage } from '../pages/popover/popover.page';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
+import { InfoServerService } from '../services/info-server.service';
+import { ScreenLoads } from '../services/screen-loads';
 import { HomeTile, visibleTiles } from './home-tiles';
-import { searchPath } from './search-path';
 import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
 
 
@@ -37,7 +37,7 @@ function asList<T>(answer: unknown): T[] {
   standalone: false,
 })
 export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly http = inject(HttpClient);
+  private readonly info = inject(InfoServerService);
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
@@ -65,7 +65,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The other slides' pictures wait for the first, which the person sees behind the splash. */
   protected sliderReady = false;
 
-  private sliderRequest: Subscription | null = null;
+  // A slider load cut short by leaving would otherwise leave the spinner up for good.
+  private readonly sliderLoads = new ScreenLoads(() => this.getData());
   private searchRequest: Subscription | null = null;
   // Every tap on "Counseling" has its own request and its own modal.
   private readonly counsellorRequests = new Set<Subscription>();
@@ -73,7 +74,6 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private onScreen = true;
   // The switch request is kept when the screen is left: the tiles must not stay without it.
   private switchRequest: Subscription | null = null;
-  private sliderCancelled = false;
 
   constructor() {
     this.getData();
@@ -81,11 +81,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   getData(): void {
-    this.sliderRequest?.unsubscribe();
-    this.sliderCancelled = false;
+    this.sliderLoads.cancel();
+    this.sliderLoads.starting();
     this.isLoading = true;
     this.data = null;
-    this.sliderRequest = this.http.get<unknown>('getsliderimages').subscribe({
+    const request = this.info.sliderImages().subscribe({
       next: (answer) => {
         this.isLoading = false;
         this.data = asList<SliderRecord>(answer);
@@ -94,10 +94,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         this.isLoading = false;
       },
     });
+    this.sliderLoads.add(request);
   }
 
   getOnOff(): void {
-    this.switchRequest = this.http.get<unknown>('getonoff').subscribe({
+    this.switchRequest = this.info.counsellingSwitch().subscribe({
       next: (answer) => {
         const state = readCounsellingSwitch(answer);
         if (state.kind === 'on') this.displayOn = true;
@@ -114,7 +115,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       this.searchCancelBar();
       return;
     }
-    this.onSearchData(searchPath(this.searchTerm));
+    this.onSearchData(this.searchTerm);
   }
 
   searchCancelBar(): void {
@@ -122,17 +123,18 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.showSearchList = false;
   }
 
-  /** `path` null: a term no request can carry; it matches no page. */
-  onSearchData(path: string | null): void {
+  onSearchData(term: string): void {
     this.dropSearch();
-    if (path === null) {
+    const search = this.info.search(term);
+    // A term no request can carry matches no page.
+    if (search === null) {
       this.searchList = [];
       this.showSearchList = true;
       return;
     }
     this.isLoading = true;
     this.searchList = null;
-    this.searchRequest = this.http.get<unknown>(path).subscribe({
+    this.searchRequest = search.subscribe({
       next: (answer) => {
         this.searchRequest = null;
         this.isLoading = false;
@@ -151,7 +153,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (!this.searchRequest) return;
     this.searchRequest.unsubscribe();
     this.searchRequest = null;
-    this.isLoading = this.sliderRequest !== null && !this.sliderRequest.closed;
+    this.isLoading = this.sliderLoads.size > 0;
   }
 
   goToChat(): void {
@@ -165,7 +167,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   getVardelUserList(): void {
-    const request = this.http.get<unknown>('getAllCounselers').subscribe({
+    const request = this.info.counsellors().subscribe({
       next: (answer) => void this.presentRegisterWithPhoneModal(answer),
       error: () => undefined,
     });
@@ -229,19 +231,15 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ionViewWillEnter(): void {
     this.onScreen = true;
-    // A slider load cancelled by leaving would otherwise leave the spinner up for good.
-    if (this.sliderCancelled) this.getData();
+    this.sliderLoads.enter();
   }
 
   ionViewWillLeave(): void {
-    if (this.sliderRequest && !this.sliderRequest.closed) {
-      this.sliderRequest.unsubscribe();
-      this.sliderCancelled = true;
-    }
+    this.sliderLoads.leave();
     this.dropSearch();
     this.onScreen = false;
     this.dropRegistration();
-    this.isLoading = this.sliderCancelled;
+    this.isLoading = this.sliderLoads.owed;
   }
 
   /** No registration opens over, or stays over, a screen that is no longer shown. */
@@ -251,7 +249,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.sliderRequest?.unsubscribe();
+    this.sliderLoads.cancel();
     this.searchRequest?.unsubscribe();
     this.onScreen = false;
     this.dropRegistration();

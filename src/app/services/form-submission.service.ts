@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable } from 'rxjs';
+import type { FormPath } from '../../../contract/info-server';
 import { FormPart, buildMultipartBody } from './forms/form-parts';
+import { InfoServerService } from './info-server.service';
 import { isRefusalStatus } from './interceptors/interceptor';
 
 /** How a form's submission ended, as the screen needs to know it. */
@@ -29,14 +30,14 @@ export function readOutcome(answer: unknown): SubmissionOutcome {
 /** Sends the app's forms to the information server, behind the "Submitting..." indicator. */
 @Injectable({ providedIn: 'root' })
 export class FormSubmissionService {
-  private readonly http = inject(HttpClient);
+  private readonly info = inject(InfoServerService);
   private readonly loadings = inject(LoadingController);
 
   /**
    * POSTs `parts` as multipart/form-data to the relative `path` and emits the outcome once.
    * The indicator blocks the screen until then; unsubscribing cancels the request and closes it.
    */
-  submit(path: string, parts: readonly FormPart[]): Observable<SubmissionOutcome> {
+  submit(path: FormPath, parts: readonly FormPart[]): Observable<SubmissionOutcome> {
     return new Observable<SubmissionOutcome>((subscriber) => {
       let indicator: HTMLIonLoadingElement | null = null;
       let ended = false;
@@ -54,7 +55,7 @@ export class FormSubmissionService {
           if (ended) void created.dismiss();
         });
 
-      const request = this.http.post<unknown>(path, buildMultipartBody(parts)).subscribe({
+      const request = this.info.submit(path, buildMultipartBody(parts)).subscribe({
         next: (answer) => {
           closeIndicator();
           subscriber.next(readOutcome(answer));

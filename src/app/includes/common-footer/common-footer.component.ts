@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -6,6 +5,7 @@ import { DIALER } from '../../platform/dialer';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ChatService } from '../../services/chat.service';
 import { CounsellingSwitch, readCounsellingSwitch } from '../../services/counselling-switch';
+import { InfoServerService } from '../../services/info-server.service';
 
 export const HELPLINE_NUMBER = '1098';
 
@@ -17,7 +17,7 @@ export const HELPLINE_NUMBER = '1098';
   standalone: false,
 })
 export class CommonFooterComponent {
-  private readonly http = inject(HttpClient);
+  private readonly info = inject(InfoServerService);
   private readonly chat = inject(ChatService);
   private readonly router = inject(Router);
   private readonly dialer = inject(DIALER);
@@ -33,8 +33,8 @@ export class CommonFooterComponent {
   }
 
   getOnOff(): void {
-    this.http
-      .get<unknown>('getonoff')
+    this.info
+      .counsellingSwitch()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.applySwitch(readCounsellingSwitch(answer)),

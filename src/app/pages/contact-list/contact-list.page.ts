@@ -1,3 +1,4 @@
+import type { ListPath } from '../../../../contract/info-server';
 import { Directive } from '@angular/core';
 import { ServerListScreen } from '../server-list/server-list-screen';
 import { ContactListKind, ContactRecord } from './contact-lists';
@@ -10,7 +11,7 @@ import { ContactListKind, ContactRecord } from './contact-lists';
 export abstract class ContactListPage extends ServerListScreen<ContactRecord> {
   protected abstract readonly kind: ContactListKind;
 
-  protected get listPath(): string {
+  protected get listPath(): ListPath {
     return this.kind.path;
   }
 

@@ -1,3 +1,4 @@
+import type { ContactListPath, FOCAL_PERSON_LIST_PATH } from '../../../../contract/info-server';
 /** A record of a contact list; which keys a screen reads is given by its body lines. */
 export interface ContactRecord {
   name: string;
@@ -22,7 +23,7 @@ export interface ContactListKind {
   /** Header title. */
   title: string;
   /** Relative server path of the list. */
-  path: string;
+  path: ContactListPath | typeof FOCAL_PERSON_LIST_PATH;
   body: readonly BodyLine[];
 }
 

@@ -1,3 +1,4 @@
+import type { ListPath } from '../../../../contract/info-server';
 import { Directive, inject } from '@angular/core';
 import { ListEntry, ServerListScreen } from '../server-list/server-list-screen';
 import { DocumentEntry, DocumentListKind, VIEWER_URL, viewerLink } from './document-lists';
@@ -12,7 +13,7 @@ export abstract class DocumentListPage extends ServerListScreen<DocumentEntry> {
 
   protected abstract readonly kind: DocumentListKind;
 
-  protected get listPath(): string {
+  protected get listPath(): ListPath {
     return this.kind.path;
   }
 

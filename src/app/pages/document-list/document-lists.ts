@@ -1,12 +1,13 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import type { DocumentListPath } from '../../../../contract/info-server';
 
 /** A kind of published document: one screen each. */
 export interface DocumentListKind {
   /** Header title. */
   title: string;
   /** Relative server path of the list. */
-  path: string;
+  path: DocumentListPath;
 }
 
 export const DOCUMENT_LISTS = {

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
+import type { FaqRecord as FaqEntry, ListPath } from '../../../../contract/info-server';
 import { ServerListScreen } from '../server-list/server-list-screen';
-
-import type { FaqRecord as FaqEntry } from '../../../../contract/info-server';
 
 /** The commission's questions and answers, one collapsible panel each; loaded once. */
 @Component({
@@ -11,7 +10,7 @@ import type { FaqRecord as FaqEntry } from '../../../../contract/info-server';
   standalone: false,
 })
 export class FaqPage extends ServerListScreen<FaqEntry> {
-  protected readonly listPath = 'getfaqs';
+  protected readonly listPath: ListPath = 'getfaqs';
 
   get isloading(): boolean {
     return this.isLoading;

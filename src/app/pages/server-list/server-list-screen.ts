@@ -1,16 +1,12 @@
-import { HttpClient } from '@angular/common/http';
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import type { ListPath } from '../../../../contract/info-server';
+import { InfoServerService } from '../../services/info-server.service';
+import { ScreenLoads } from '../../services/screen-loads';
 
 /** The pull-to-refresh control that started a load; it is closed when that load ends. */
 export interface RefresherHandle {
   complete(): unknown;
-}
-
-interface Load {
-  refresher?: RefresherHandle;
-  request?: Subscription;
 }
 
 /** A record of a list, or nothing: entries that are not objects cannot be shown. */
@@ -41,17 +37,16 @@ export function shownText(value: unknown): string {
 export abstract class ServerListScreen<T>
   implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy
 {
-  private readonly http = inject(HttpClient);
+  private readonly info = inject(InfoServerService);
 
   /** The relative server path of the list. */
-  protected abstract readonly listPath: string;
+  protected abstract readonly listPath: ListPath;
 
   isLoading = true;
   data: ListEntry<T>[] | null = null;
 
   protected readonly shownText = shownText;
-  private readonly outstanding = new Set<Load>();
-  private cutShort = false;
+  private readonly loads = new ScreenLoads(() => this.getData());
 
   ngOnInit(): void {
     this.getData();
@@ -62,46 +57,35 @@ export abstract class ServerListScreen<T>
    * each answer replaces the list, and each load closes the refresher that started it.
    */
   getData(refresher?: RefresherHandle): void {
-    this.cutShort = false;
+    this.loads.starting();
     this.isLoading = true;
     this.data = null;
-    const load: Load = { refresher };
-    this.outstanding.add(load);
-    load.request = this.http.get<unknown>(this.listPath).subscribe({
+    const settle = () => {
+      this.isLoading = false;
+      void refresher?.complete();
+    };
+    const request = this.info.list(this.listPath).subscribe({
       next: (answer) => {
         this.data = asEntryList<T>(answer);
-        this.settle(load);
+        settle();
       },
-      error: () => this.settle(load),
+      error: settle,
     });
+    this.loads.add(request, () => void refresher?.complete());
   }
 
   ionViewWillEnter(): void {
-    if (this.cutShort) this.getData();
+    this.loads.enter();
   }
 
   ionViewWillLeave(): void {
-    if (this.outstanding.size === 0) return;
-    this.cancelAll();
-    this.cutShort = true;
+    if (this.loads.size === 0) return;
+    this.loads.leave();
+    this.isLoading = false;
   }
 
   ngOnDestroy(): void {
-    this.cancelAll();
-  }
-
-  private settle(load: Load): void {
-    this.isLoading = false;
-    this.outstanding.delete(load);
-    void load.refresher?.complete();
-  }
-
-  private cancelAll(): void {
-    for (const load of this.outstanding) {
-      load.request?.unsubscribe();
-      void load.refresher?.complete();
-    }
-    this.outstanding.clear();
+    this.loads.cancel();
     this.isLoading = false;
   }
 }

@@ -1,3 +1,4 @@
+import type { ListPath } from '../../../../../contract/info-server';
 import { Directive } from '@angular/core';
 import { ListEntry, ServerListScreen } from '../../server-list/server-list-screen';
 import { AdvocacyEntry, AdvocacyKind } from './advocacy-lists';
@@ -13,7 +14,7 @@ export abstract class AdvocacyListPage extends ServerListScreen<AdvocacyEntry> {
   /** Entries whose picture could not be loaded: their title shows in its place. */
   protected readonly missingPictures = new WeakSet<ListEntry<AdvocacyEntry>>();
 
-  protected get listPath(): string {
+  protected get listPath(): ListPath {
     return this.kind.path;
   }
 }

@@ -1,3 +1,5 @@
+import type { AdvocacyListPath } from '../../../../../contract/info-server';
+
 /** A kind of advocacy material: one screen each. */
 export interface AdvocacyKind {
   /** Header title. */
@@ -5,7 +7,7 @@ export interface AdvocacyKind {
   /** Heading over the panels. */
   heading: string;
   /** Relative server path of the list. */
-  path: string;
+  path: AdvocacyListPath;
 }
 
 export const ADVOCACY_LISTS = {

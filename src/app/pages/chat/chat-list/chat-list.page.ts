@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +11,8 @@ import {
   chatListRows,
 } from '../../../services/chat-screens/chat-list-rows';
 import { errorText } from '../../../services/chat-screens/error-text';
+import { InfoServerService } from '../../../services/info-server.service';
+import { ScreenLoads } from '../../../services/screen-loads';
 
 /** Everyone the signed-in user can talk to: counsellors first, then registered people and own groups. */
 @Component({
@@ -22,7 +23,7 @@ import { errorText } from '../../../services/chat-screens/error-text';
 })
 export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly chat = inject(ChatService);
-  private readonly http = inject(HttpClient);
+  private readonly info = inject(InfoServerService);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
 
@@ -38,10 +39,11 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly isGroup = isGroup;
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
   private readonly usersSubscription: Subscription;
-  private readonly counsellorRequests = new Set<Subscription>();
   private visible = true;
-  /** A users list came while the screen was hidden, or its request was cut short by leaving. */
-  private counsellorsStale = false;
+  /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
+  private readonly counsellorLoads = new ScreenLoads(() => {
+    if (this.users !== null) this.getCounsellors();
+  });
 
   constructor() {
     this.me = this.store.get(STORE_KEYS.loginUser) ?? this.chat.currentUser?.uid ?? null;
@@ -58,10 +60,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Every users list asks again: a number may have joined the counsellor list since. */
   private getCounsellors(): void {
     if (!this.visible) {
-      this.counsellorsStale = true;
+      this.counsellorLoads.owe();
       return;
     }
-    const request: Subscription = this.http.get<unknown>('getAllCounselers').subscribe({
+    const request: Subscription = this.info.counsellors().subscribe({
       next: (answer) => {
         this.counsellorNumbers = Array.isArray(answer) ? (answer as CounsellorRecord[]) : [];
         this.settle(request);
@@ -70,17 +72,17 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       // the API client has shown the failure; the last numbers stay
       error: () => this.settle(request),
     });
-    if (!request.closed) this.counsellorRequests.add(request);
+    this.counsellorLoads.add(request);
     this.updateLoading();
   }
 
-  private settle(request: Subscription): void {
-    this.counsellorRequests.delete(request);
+  private settle(request: Subscription | undefined): void {
+    this.counsellorLoads.finished(request);
     this.updateLoading();
   }
 
   private updateLoading(): void {
-    this.isLoading = this.users === null || this.counsellorRequests.size > 0;
+    this.isLoading = this.users === null || this.counsellorLoads.size > 0;
   }
 
   private updateRows(): void {
@@ -102,26 +104,18 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ionViewWillEnter(): void {
     this.visible = true;
-    if (this.counsellorsStale && this.users !== null) {
-      this.counsellorsStale = false;
-      this.getCounsellors();
-    }
+    this.counsellorLoads.enter();
   }
 
   ionViewWillLeave(): void {
     this.visible = false;
-    if (this.counsellorRequests.size > 0) this.counsellorsStale = true;
-    this.cancelRequests();
-  }
-
-  private cancelRequests(): void {
-    for (const request of this.counsellorRequests) request.unsubscribe();
-    this.counsellorRequests.clear();
+    this.counsellorLoads.leave();
     this.updateLoading();
   }
 
   ngOnDestroy(): void {
     this.usersSubscription.unsubscribe();
-    this.cancelRequests();
+    this.counsellorLoads.cancel();
+    this.updateLoading();
   }
 }

@@ -1,0 +1,44 @@
+// The information server's calls, one method each: the one place that knows their paths and
+// parameters. Answers come as the server sent them (a list, a refusal, anything): each screen
+// checks their shape before it shows them, and the API client has told the user of a failure.
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { FormPath, ListPath } from '../../../contract/info-server';
+import { searchPath } from '../folder/search-path';
+
+@Injectable({ providedIn: 'root' })
+export class InfoServerService {
+  private readonly http = inject(HttpClient);
+
+  /** `getonoff`: `OnOffRecord[]`. */
+  counsellingSwitch(): Observable<unknown> {
+    return this.http.get<unknown>('getonoff');
+  }
+
+  /** `getsliderimages`: `PictureRecord[]`. */
+  sliderImages(): Observable<unknown> {
+    return this.http.get<unknown>('getsliderimages');
+  }
+
+  /** `getAllCounselers`: `CounsellorRecord[]`. */
+  counsellors(): Observable<unknown> {
+    return this.http.get<unknown>('getAllCounselers');
+  }
+
+  /** `search/<term>`: `SearchResult[]`; null for a term that no request can carry. */
+  search(term: string): Observable<unknown> | null {
+    const path = searchPath(term);
+    return path === null ? null : this.http.get<unknown>(path);
+  }
+
+  /** One of the lists the list screens show: documents, advocacy pictures, contacts, FAQs. */
+  list(path: ListPath): Observable<unknown> {
+    return this.http.get<unknown>(path);
+  }
+
+  /** A form, as multipart/form-data; the answer carries the server's `message`. */
+  submit(path: FormPath, body: FormData): Observable<unknown> {
+    return this.http.post<unknown>(path, body);
+  }
+}
