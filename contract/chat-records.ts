@@ -5,18 +5,47 @@ export const USERS = 'users';
 export const MESSAGES = 'messages';
 export const DELETED_SENDER = 'Deleted';
 
-/** A `users` document with its document id as `uid`: a person, a staff account or a group. */
-export interface ChatUser {
+/** A person registered by phone (a counsellor too: `vardelUser`). */
+export interface ChatPerson {
   uid: string;
   phoneNumber?: string;
   vardelUser?: boolean;
   fcmToken?: string | null;
-  email?: string;
+  email?: undefined;
+  groupCreatedID?: undefined;
+  groupName?: undefined;
+  groupEmployees?: undefined;
+  id?: undefined;
+}
+
+/** A staff account, signed in by e-mail. */
+export interface ChatStaff {
+  uid: string;
+  email: string;
+  phoneNumber?: undefined;
+  vardelUser?: undefined;
+  fcmToken?: undefined;
+  groupCreatedID?: undefined;
+  groupName?: undefined;
+  groupEmployees?: undefined;
+  id?: undefined;
+}
+
+/** A group: its creator and members; its document id is also its `id`. */
+export interface ChatGroup {
+  uid: string;
   id?: string;
-  groupCreatedID?: string;
+  groupCreatedID: string;
   groupName?: string;
   groupEmployees?: string[];
+  phoneNumber?: undefined;
+  vardelUser?: undefined;
+  fcmToken?: undefined;
+  email?: undefined;
 }
+
+/** A `users` document with its document id as `uid`. */
+export type ChatUser = ChatPerson | ChatStaff | ChatGroup;
 
 export interface GroupMsg {
   isgroup: true;
@@ -46,12 +75,21 @@ export interface ChatMessage {
   myMsg: boolean;
 }
 
-export function isGroup(user: Pick<ChatUser, 'groupCreatedID'> | null | undefined): boolean {
+/** A group has a creator; also true of a `users` document's raw data. */
+export function isGroup<T extends { groupCreatedID?: unknown }>(user: T | null | undefined): user is T & ChatGroup {
   return typeof user?.groupCreatedID === 'string' && user.groupCreatedID !== '';
 }
 
+/** A staff account has an e-mail address and is no group. */
+export function isStaff<T extends { email?: unknown; groupCreatedID?: unknown }>(
+  user: T | null | undefined,
+): user is T & ChatStaff {
+  return !isGroup(user) && typeof user?.email === 'string';
+}
+
 export function toChatUser(doc: StoredDoc): ChatUser {
-  return { ...(doc.data as Omit<ChatUser, 'uid'>), uid: doc.id };
+  // The access rules allow only these three shapes into `users`.
+  return { ...(doc.data as Omit<ChatUser, 'uid'>), uid: doc.id } as ChatUser;
 }
 
 /** The sender's display name: their number, empty for a staff account, "Deleted" when unknown. */
@@ -130,7 +168,7 @@ export function attachmentPath(messageId: string): string {
 export function newMessage(from: string, partner: ChatUser | null | undefined, to: string, msg: string): WriteData {
   const groupMsg =
     partner && isGroup(partner)
-      ? { isgroup: true, groupCreatedID: partner.groupCreatedID!, groupEmployees: [...(partner.groupEmployees ?? [])] }
+      ? { isgroup: true, groupCreatedID: partner.groupCreatedID, groupEmployees: [...(partner.groupEmployees ?? [])] }
       : null;
   return { msg, from, to, createdAt: SERVER_TIMESTAMP, groupMsg };
 }

@@ -1,5 +1,6 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
+import { isGroup } from '../../contract/chat-records';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
@@ -167,7 +168,6 @@ export function checkWrite(ctx: RuleContext, collection: string, id: string, bef
   const auth = ctx.auth;
   if (!auth) return 'not signed in';
   if (collection === 'users') {
-    const isGroup = (d: DocData | null) => typeof d?.['groupCreatedID'] === 'string' && d['groupCreatedID'] !== '';
     if (id === auth.uid) {
       if (after === null) return before ? null : 'nothing to delete';
       const asPerson = personVerdict(after, auth);

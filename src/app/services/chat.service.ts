@@ -119,6 +119,11 @@ export class ChatService {
     return this.files.downloadUrl(path);
   }
 
+  /** Removes the file stored under a message whose sending failed, if any. */
+  discardUpload(messageId: string): Promise<void> {
+    return this.files.delete(attachmentPath(messageId));
+  }
+
   /** Writes the attachment's description into its message (once). */
   attachFile(messageId: string, file: MessageFile): Promise<void> {
     return this.db.update(MESSAGES, messageId, { files: [{ ...file }] });

@@ -52,7 +52,7 @@ describe('PushSenderService', () => {
   });
 
   it.each([
-    { case: 'a group', partner: { uid: 'G', groupCreatedID: 'uid-bob', groupEmployees: ['uid-alice'], fcmToken: 'x' } as ChatUser, user: true },
+    { case: 'a group', partner: { uid: 'G', groupCreatedID: 'uid-bob', groupEmployees: ['uid-alice'], fcmToken: 'x' } as unknown as ChatUser, user: true },
     { case: 'a person without a token', partner: { ...bob, fcmToken: null }, user: true },
     { case: 'a partner not found', partner: undefined, user: true },
     { case: 'no signed-in user record', partner: bob, user: false },

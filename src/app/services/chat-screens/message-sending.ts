@@ -1,6 +1,10 @@
 // Sending one message from the conversation screen: the message first, its push, then its file.
 import { ChatUser, MessageFile } from '../../../../contract/chat-records';
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENT_TEXT } from '../../../../contract/chat-limits';
+import type { ChatService } from '../chat.service';
+import type { PushSenderService } from '../push-sender.service';
+
+export const DELETE_FAILED = 'The message could not be deleted.';
 
 export const SEND_TOASTS = {
   tooLarge: `Files larger than ${MAX_ATTACHMENT_TEXT} cannot be sent.`,
@@ -51,6 +55,20 @@ export interface MessageSending {
   attachFile(messageId: string, file: MessageFile): Promise<void>;
   /** Removes the file stored under the message, if any. */
   discardUpload(messageId: string): Promise<void>;
+}
+
+/** Sending through the chat service, with the push from the push sender (never awaited). */
+export function chatSending(
+  chat: Pick<ChatService, 'addChatMessage' | 'uploadAttachment' | 'attachFile' | 'discardUpload'>,
+  push: Pick<PushSenderService, 'sendNotificationToMobile'>,
+): MessageSending {
+  return {
+    addChatMessage: (partner, to, text) => chat.addChatMessage(partner, to, text),
+    announce: (partner, text) => void push.sendNotificationToMobile(partner, text).catch(() => undefined),
+    upload: (messageId, file, onProgress) => chat.uploadAttachment(messageId, file, onProgress),
+    attachFile: (messageId, file) => chat.attachFile(messageId, file),
+    discardUpload: (messageId) => chat.discardUpload(messageId),
+  };
 }
 
 export interface SendEvents {

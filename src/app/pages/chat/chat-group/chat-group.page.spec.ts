@@ -5,7 +5,6 @@ import { BehaviorSubject } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
 import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
-import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
 import { ChatGroupPage } from './chat-group.page';
 
 const people: ChatUser[] = [
@@ -31,9 +30,9 @@ describe('ChatGroupPage', () => {
           useValue: {
             getUsers: () => new BehaviorSubject(people),
             toast: async (t: string, c: string) => void toasts.push([t, c]),
+            createGroup,
           },
         },
-        { provide: ChatScreensService, useValue: { createGroup } },
         { provide: LoadingController, useValue: loading },
         { provide: DOCUMENT, useValue: document },
       ],

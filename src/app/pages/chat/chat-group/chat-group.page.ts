@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
-import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 
 export const GROUP_CREATED = 'group create successfully';
@@ -18,7 +17,6 @@ export const GROUP_CREATED = 'group create successfully';
 })
 export class ChatGroupPage implements OnDestroy {
   private readonly chat = inject(ChatService);
-  private readonly screens = inject(ChatScreensService);
   private readonly loading = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
 
@@ -68,7 +66,7 @@ export class ChatGroupPage implements OnDestroy {
     // closes the phone's keyboard
     (this.document.activeElement as HTMLElement | null)?.blur?.();
     try {
-      await this.screens.createGroup(name, members);
+      await this.chat.createGroup(name, members);
       await indicator.dismiss();
       this.model = { groupName: '', members: [] };
       void this.chat.toast(GROUP_CREATED, 'success');

@@ -8,7 +8,7 @@ import { fakeOverlayController } from '../../../../testing/fakes';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
-import { ChatScreensService } from '../../../services/chat-screens/chat-screens.service';
+import { PushSenderService } from '../../../services/push-sender.service';
 import { ChatInterfacePage } from './chat-interface.page';
 
 const partner: ChatUser = {
@@ -59,9 +59,16 @@ describe('ChatInterfacePage sending', () => {
             getChatMessages: () => messages,
             currentUser$: new BehaviorSubject(null),
             toast: async (text: string, color: string) => void toasts.push([text, color]),
+            addChatMessage: back.addChatMessage,
+            uploadAttachment: back.upload,
+            attachFile: back.attachFile,
+            discardUpload: back.discardUpload,
           },
         },
-        { provide: ChatScreensService, useValue: back },
+        {
+          provide: PushSenderService,
+          useValue: { sendNotificationToMobile: async (partner: unknown, text: string) => void (back.announce as (p: unknown, t: string) => void)(partner, text) },
+        },
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },
         { provide: IN_APP_BROWSER, useValue: { open: vi.fn() } },

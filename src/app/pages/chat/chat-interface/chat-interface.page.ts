@@ -19,10 +19,7 @@ import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
-import {
-  ChatScreensService,
-  DELETE_FAILED,
-} from '../../../services/chat-screens/chat-screens.service';
+import { PushSenderService } from '../../../services/push-sender.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import {
@@ -41,6 +38,8 @@ import {
   SEND_TOASTS,
   chooseFile,
   isTooLarge,
+  DELETE_FAILED,
+  chatSending,
   sendChatMessage,
 } from '../../../services/chat-screens/message-sending';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
@@ -65,7 +64,7 @@ const UNFOLD_WITHIN_SCREENS = 2;
 })
 export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly chat = inject(ChatService);
-  private readonly screens = inject(ChatScreensService);
+  private readonly sending = chatSending(this.chat, inject(PushSenderService));
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -448,7 +447,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.isSubmitting = true;
     this.scrollToEnd();
     const result = await sendChatMessage(
-      this.screens,
+      this.sending,
       { partner: this.selectedUser, to: this.paramsId, text: this.newMsg, file },
       {
         stored: () => {
@@ -500,7 +499,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     if (this.deleting.has(message.id)) return;
     this.deleting.add(message.id);
     try {
-      await this.screens.deleteMessage(message);
+      await this.chat.deleteMessage(message);
     } catch {
       void this.toast(DELETE_FAILED);
     } finally {
