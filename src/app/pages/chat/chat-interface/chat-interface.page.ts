@@ -22,17 +22,8 @@ import { ChatUserRecord } from '../../../services/chat-user';
 import { PushSenderService } from '../../../services/push-sender.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
-import {
-  AttachmentBlock,
-  BUBBLE_PAGE,
-  BubbleBlock,
-  BubbleCache,
-  bubbleBlocks,
-  hiddenCount,
-  prependBlocks,
-  revealEarlier,
-  showsNothingNew,
-} from '../../../services/chat-screens/message-bubbles';
+import { AttachmentBlock, BubbleBlock } from '../../../services/chat-screens/message-bubbles';
+import { ConversationWindow } from '../../../services/chat-screens/conversation-window';
 import {
   ChosenFile,
   SEND_TOASTS,
@@ -46,14 +37,6 @@ import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 100;
-/** How close to the top (px) scrolling brings in earlier messages. */
-const REVEAL_MARGIN_PX = 600;
-/** Blocks always kept drawn; beyond them, blocks far below the screen are folded away. */
-const MIN_DRAWN_BLOCKS = 6;
-/** Screen heights below the screen at which a block is folded away... */
-const FOLD_BELOW_SCREENS = 3;
-/** ...and at which a folded block is drawn again as the person scrolls back down. */
-const UNFOLD_WITHIN_SCREENS = 2;
 
 /** One conversation, with a person or in a group: messages, attachments, sending and deleting. */
 @Component({
@@ -82,7 +65,6 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   /** The users list has arrived (or failed): only then is it known whether this is a group. */
   usersSettled = false;
   private usersLoaded = false;
-  messages: ChatMessage[] = [];
   currentlyloginUser: ChatUserRecord | null = null;
   newMsg = '';
 
@@ -99,24 +81,33 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   /** Whole percent of the file being uploaded; null while none is. */
   uploadPercent: number | null = null;
 
-  /** The drawn tail of `messages`. */
-  blocks: BubbleBlock[] = [];
-  /** Messages at the start of `messages` that are not drawn yet. */
-  hiddenBefore = 0;
-  /** The block made but not shown yet (it is laid out in the frame after it is made). */
-  pendingBlock: number | null = null;
-  /**
-   * Messages from this index on are not drawn: their blocks went far below the screen while
-   * the person scrolled back, and a spacer of their height stands in for them. Null: drawn to the end.
-   */
-  foldedFrom: number | null = null;
-  /** Heights of the folded blocks, the one nearest the drawn part last. */
-  private foldedHeights: number[] = [];
-  spacerPx = 0;
-  /** Spacer height that the pending block, brought back below the screen, replaces once shown. */
-  private pendingSpacerCut: number | null = null;
+  /** The drawn part of the conversation: the template shows its blocks, pending block and spacer. */
+  private readonly drawn = new ConversationWindow({
+    render: () => this.changes.detectChanges(),
+    lowestBlockBox: () => {
+      const drawn = this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > app-bubble-block');
+      return drawn[drawn.length - 1]?.getBoundingClientRect() ?? null;
+    },
+    spacerTop: () => this.host.nativeElement.querySelector('.fold-spacer')?.getBoundingClientRect().top ?? null,
+    scrollToEnd: () => this.scrollToEnd(),
+  });
   readonly deleting = new Set<string>();
-  private bubbles = new BubbleCache();
+
+  get messages(): ChatMessage[] {
+    return this.drawn.messages;
+  }
+  get blocks(): BubbleBlock[] {
+    return this.drawn.blocks;
+  }
+  get hiddenBefore(): number {
+    return this.drawn.hiddenBefore;
+  }
+  get pendingBlock(): number | null {
+    return this.drawn.pendingBlock;
+  }
+  get spacerPx(): number {
+    return this.drawn.spacerPx;
+  }
 
   protected readonly isGroup = isGroup;
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
@@ -150,12 +141,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.userList = [];
     this.usersSettled = false;
     this.usersLoaded = false;
-    this.messages = [];
-    this.blocks = [];
-    this.pendingBlock = null;
-    this.unfold();
-    this.bubbles = new BubbleCache();
-    this.hiddenBefore = 0;
+    this.drawn.reset();
     this.isLoading = true;
     this.listeners = [
       this.chat.getUsers().subscribe({
@@ -176,17 +162,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   private showMessages(messages: ChatMessage[]): void {
     const first = this.isLoading;
-    // Lists come again when the users change (someone registers): with nothing new in this
-    // conversation, the person stays where they are reading.
-    if (!first && showsNothingNew(this.messages, messages)) {
-      this.messages = messages;
-      return;
-    }
-    this.hiddenBefore = hiddenCount(this.messages, this.hiddenBefore, messages);
-    this.messages = messages;
-    // every list ends at the end of the conversation: with the end folded away, it opens there afresh
-    if (this.foldedFrom !== null) this.restartAtEnd();
-    this.blocks = bubbleBlocks(messages, this.hiddenBefore, this.bubbles.bubbleOf, this.blocks);
+    if (!this.drawn.show(messages, first)) return;
     this.isLoading = false;
     if (first) this.jumpToEnd();
     this.scrollToEnd();
@@ -201,11 +177,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   scrollToEnd(): void {
-    if (this.foldedFrom !== null) {
-      this.restartAtEnd();
-      this.blocks = bubbleBlocks(this.messages, this.hiddenBefore, this.bubbles.bubbleOf);
-      this.changes.detectChanges();
-    }
+    this.drawn.toEnd();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = null;
@@ -226,12 +198,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.watchTop();
   }
 
-  /**
-   * One step a frame while scrolling: near the top with earlier messages undrawn, one more
-   * block; near the folded end, a folded block back; with many blocks drawn, the lowest one
-   * folded away when it is far below the screen, so that the drawn part, and the cost of each
-   * step, stays small in a long conversation.
-   */
+  /** One step of the window a frame while scrolling, until it has nothing to do. */
   private watchTop(): void {
     if (this.revealFrame !== null || this.destroyed) return;
     this.zone.runOutsideAngular(() => {
@@ -239,134 +206,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
         this.revealFrame = null;
         const element = this.scrollElement;
         if (!element || this.destroyed) return;
-        if (this.pendingBlock !== null) this.showPending(element);
-        else if (this.hiddenBefore > 0 && element.scrollTop < REVEAL_MARGIN_PX)
-          this.drawEarlier(element);
-        else if (this.foldedFrom !== null && this.nearFold(element)) this.drawFolded();
-        else if (!this.foldLowest(element)) return;
-        this.watchTop();
+        // Only this screen is checked, outside the zone: a whole-app pass for every block would cost frames.
+        if (this.drawn.step(element)) this.watchTop();
       });
     });
-  }
-
-  /**
-   * Makes the previous block of messages, not shown yet: its bubbles are made in this frame
-   * and laid out in the next, so that neither frame gets both. Only this screen is checked,
-   * outside the zone: a whole-app pass for every block would cost frames.
-   */
-  private drawEarlier(element: HTMLElement): void {
-    const firstKey = this.blocks[0]?.key;
-    const hidden = revealEarlier(this.hiddenBefore);
-    this.blocks = prependBlocks(
-      this.messages,
-      this.hiddenBefore,
-      hidden,
-      this.blocks,
-      this.bubbles.bubbleOf,
-    );
-    this.hiddenBefore = hidden;
-    const newKey = this.blocks[0]?.key;
-    if (newKey !== undefined && newKey !== firstKey) {
-      this.pendingBlock = newKey;
-      this.changes.detectChanges();
-    } else {
-      // more bubbles in a block already on show: laid out at once
-      this.keepInPlace(element, () => this.changes.detectChanges());
-    }
-  }
-
-  private showPending(element: HTMLElement): void {
-    const cut = this.pendingSpacerCut;
-    if (cut !== null) {
-      // below the screen: nothing on screen moves, and block and spacer change places
-      this.pendingBlock = null;
-      this.pendingSpacerCut = null;
-      this.spacerPx = Math.max(0, this.spacerPx - cut);
-      this.changes.detectChanges();
-      return;
-    }
-    this.keepInPlace(element, () => {
-      this.pendingBlock = null;
-      this.changes.detectChanges();
-    });
-  }
-
-  private drawnBlockElements(): NodeListOf<HTMLElement> {
-    return this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > app-bubble-block');
-  }
-
-  /** Folds the lowest block away when it is far below the screen; false when nothing is folded. */
-  private foldLowest(element: HTMLElement): boolean {
-    const lowest = this.blocks.at(-1);
-    if (this.blocks.length <= MIN_DRAWN_BLOCKS || !lowest) return false;
-    const drawn = this.drawnBlockElements();
-    const box = drawn[drawn.length - 1]?.getBoundingClientRect();
-    const view = element.getBoundingClientRect();
-    if (!box || box.top - view.bottom < FOLD_BELOW_SCREENS * element.clientHeight) return false;
-    // every block but the first starts on a whole page of the conversation
-    this.foldedFrom = lowest.key * BUBBLE_PAGE;
-    this.foldedHeights.push(box.height);
-    this.spacerPx += box.height;
-    this.blocks = this.blocks.slice(0, -1);
-    this.changes.detectChanges();
-    return true;
-  }
-
-  private nearFold(element: HTMLElement): boolean {
-    const spacer = this.host.nativeElement.querySelector('.fold-spacer');
-    if (!spacer) return false;
-    const view = element.getBoundingClientRect();
-    return (
-      spacer.getBoundingClientRect().top - view.bottom <
-      UNFOLD_WITHIN_SCREENS * element.clientHeight
-    );
-  }
-
-  /** Makes the folded block nearest the drawn part again; it is shown, in the spacer's place, next frame. */
-  private drawFolded(): void {
-    const from = this.foldedFrom;
-    const height = this.foldedHeights.pop();
-    if (from === null || height === undefined) {
-      this.scrollToEnd();
-      return;
-    }
-    const end =
-      this.foldedHeights.length > 0
-        ? Math.min(this.messages.length, from + BUBBLE_PAGE)
-        : this.messages.length;
-    this.blocks = bubbleBlocks(
-      this.messages.slice(0, end),
-      this.hiddenBefore,
-      this.bubbles.bubbleOf,
-      this.blocks,
-    );
-    this.foldedFrom = end < this.messages.length ? end : null;
-    this.pendingBlock = this.blocks.at(-1)?.key ?? null;
-    this.pendingSpacerCut = this.pendingBlock === null ? null : height;
-    if (this.pendingBlock === null) this.spacerPx = Math.max(0, this.spacerPx - height);
-    this.changes.detectChanges();
-  }
-
-  /** Nothing folded: the spacer goes, and the end is drawn as when the conversation opened. */
-  private unfold(): void {
-    this.foldedFrom = null;
-    this.foldedHeights = [];
-    this.spacerPx = 0;
-    this.pendingSpacerCut = null;
-  }
-
-  /** Back to the end with the last few messages drawn, as the conversation opened (drawing all would cost seconds). */
-  private restartAtEnd(): void {
-    this.unfold();
-    this.pendingBlock = null;
-    this.hiddenBefore = hiddenCount([], 0, this.messages);
-  }
-
-  /** Keeps what is on screen in place while content above grows (by hand: not every web view anchors scrolling, and none does at the very top). */
-  private keepInPlace(element: HTMLElement, change: () => void): void {
-    const fromBottom = element.scrollHeight - element.scrollTop;
-    change();
-    element.scrollTop = element.scrollHeight - fromBottom;
   }
 
   ionViewWillEnter(): void {
