@@ -15,7 +15,6 @@ const conversation = (count: number) => Array.from({ length: count }, (_, i) => 
  * one not laid out), each bubble BUBBLE_PX high, then the spacer; a screen SCREEN_PX high.
  */
 function fakeScreen() {
-  let window!: ConversationWindow;
   let scrollTop = 0;
   const heights = () => window.blocks.map((b) => (b.key === window.pendingBlock ? 0 : b.bubbles.length * BUBBLE_PX));
   const drawnPx = () => heights().reduce((a, b) => a + b, 0);
@@ -43,7 +42,7 @@ function fakeScreen() {
     spacerTop: () => (window.spacerPx > 0 ? drawnPx() - scrollTop : null),
     scrollToEnd: () => (scroller.scrollTop = maxTop()),
   };
-  window = new ConversationWindow(layout);
+  const window = new ConversationWindow(layout);
   /** The first message (partly) on the screen. */
   const topMessage = () => {
     let y = 0;
