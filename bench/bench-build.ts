@@ -7,7 +7,7 @@ export const BENCH_API_KEY = 'demo-api-key-for-the-local-auth-emulator';
 
 export function buildBenchApp(options: {
   outputPath: string;
-  /** The information server's origin, e.g. http://localhost:8701. */
+  /** The information server's origin, e.g. http://localhost:41234. */
   info: string;
   chatPort: number;
   authHost: string;

@@ -14,6 +14,11 @@ export const CONTACT_LIST_PATHS = ['getcontacts', 'getcontacts_sp'] as const;
 
 export const FOCAL_PERSON_LIST_PATH = 'getcontacts_gcfp';
 export const FAQ_LIST_PATH = 'getfaqs';
+export const COUNSELLING_SWITCH_PATH = 'getonoff';
+export const SLIDER_PATH = 'getsliderimages';
+export const COUNSELLORS_PATH = 'getAllCounselers';
+/** Followed by `/<term>`, the term as one path segment. */
+export const SEARCH_PATH = 'search';
 
 export type DocumentListPath = (typeof DOCUMENT_LIST_PATHS)[number];
 export type AdvocacyListPath = (typeof ADVOCACY_LIST_PATHS)[number];

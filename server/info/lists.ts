@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import {
   ADVOCACY_LIST_PATHS,
   CONTACT_LIST_PATHS,
+  COUNSELLING_SWITCH_PATH,
+  COUNSELLORS_PATH,
   DOCUMENT_LIST_PATHS,
+  FAQ_LIST_PATH,
+  FOCAL_PERSON_LIST_PATH,
+  SEARCH_PATH,
+  SLIDER_PATH,
   type DocumentRecord,
   type OnOffRecord,
   type PictureRecord,
@@ -28,11 +34,11 @@ export function registerLists(
       filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}`,
     }));
 
-  app.get('/api/getonoff', async (): Promise<OnOffRecord[]> => [{ on_off: counselling }]);
-  app.get('/api/getsliderimages', async () => pictures(content.slider));
-  app.get('/api/getAllCounselers', async () => content.counsellors);
-  app.get('/api/getfaqs', async () => content.faqs);
-  app.get('/api/getcontacts_gcfp', async () => content.focalPersons);
+  app.get(`/api/${COUNSELLING_SWITCH_PATH}`, async (): Promise<OnOffRecord[]> => [{ on_off: counselling }]);
+  app.get(`/api/${SLIDER_PATH}`, async () => pictures(content.slider));
+  app.get(`/api/${COUNSELLORS_PATH}`, async () => content.counsellors);
+  app.get(`/api/${FAQ_LIST_PATH}`, async () => content.faqs);
+  app.get(`/api/${FOCAL_PERSON_LIST_PATH}`, async () => content.focalPersons);
   for (const name of CONTACT_LIST_PATHS) app.get(`/api/${name}`, async () => content.contacts[name]);
   for (const name of ADVOCACY_LIST_PATHS)
     app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
@@ -47,10 +53,10 @@ export function registerLists(
 
   // The router has already percent-decoded the segment once, and it does not
   // resolve "." or ".." segments, so such a term arrives here as text.
-  app.get<{ Params: { term: string } }>('/api/search/:term', async (request) =>
+  app.get<{ Params: { term: string } }>(`/api/${SEARCH_PATH}/:term`, async (request) =>
     searchPages(content.pages, request.params.term),
   );
-  app.get('/api/search/', async () => []);
+  app.get(`/api/${SEARCH_PATH}/`, async () => []);
 }
 
 /** Percent-encodes a path segment, keeping the characters a path may hold as they are (such as "&"). */

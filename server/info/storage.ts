@@ -2,9 +2,11 @@ import Database from 'better-sqlite3';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { FormPath } from '../../contract/info-server';
 import { FILE_EXTENSIONS, type FileKind } from './file-types';
 
-export type FormName = 'reportcase' | 'adoption' | 'feedback';
+/** The forms are named by their paths. */
+export type FormName = FormPath;
 
 /** What is kept about an attached file; the name is the sender's, kept as data only. */
 export interface FileInfo {

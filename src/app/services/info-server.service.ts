@@ -4,7 +4,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { FormPath, ListPath } from '../../../contract/info-server';
+import {
+  COUNSELLING_SWITCH_PATH,
+  COUNSELLORS_PATH,
+  type FormPath,
+  type ListPath,
+  SLIDER_PATH,
+} from '../../../contract/info-server';
 import { searchPath } from '../folder/search-path';
 
 @Injectable({ providedIn: 'root' })
@@ -13,17 +19,17 @@ export class InfoServerService {
 
   /** `getonoff`: `OnOffRecord[]`. */
   counsellingSwitch(): Observable<unknown> {
-    return this.http.get<unknown>('getonoff');
+    return this.http.get<unknown>(COUNSELLING_SWITCH_PATH);
   }
 
   /** `getsliderimages`: `PictureRecord[]`. */
   sliderImages(): Observable<unknown> {
-    return this.http.get<unknown>('getsliderimages');
+    return this.http.get<unknown>(SLIDER_PATH);
   }
 
   /** `getAllCounselers`: `CounsellorRecord[]`. */
   counsellors(): Observable<unknown> {
-    return this.http.get<unknown>('getAllCounselers');
+    return this.http.get<unknown>(COUNSELLORS_PATH);
   }
 
   /** `search/<term>`: `SearchResult[]`; null for a term that no request can carry. */
