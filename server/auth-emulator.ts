@@ -1,5 +1,5 @@
 // The Firebase Auth emulator from the firebase-tools dev dependency: no download, no login.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { Service, freePorts, startService, stopServices, waitForHttp } from './processes';
@@ -20,7 +20,8 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
   const configDir = join(REPO_ROOT, 'data');
   mkdirSync(configDir, { recursive: true });
   let config = join(REPO_ROOT, 'firebase.json');
-  if (options.port !== 9099 || options.hubPort !== undefined) {
+  const ownConfig = options.port !== 9099 || options.hubPort !== undefined;
+  if (ownConfig) {
     config = join(configDir, `firebase.${options.port}.json`);
     writeFileSync(
       config,
@@ -43,11 +44,14 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
       args.push('--import', options.keepIn);
     args.push('--export-on-exit', options.keepIn);
   }
-  return startService('auth', join(REPO_ROOT, 'node_modules/.bin/firebase'), args, {
+  const service = startService('auth', join(REPO_ROOT, 'node_modules/.bin/firebase'), args, {
     quiet: options.quiet,
     onLine: options.onLine,
     env: { FIREBASE_CLI_EXPERIMENTS: '', CI: process.env['CI'] ?? '' },
   });
+  // A config of its own ports is of no use once it has stopped.
+  if (ownConfig) service.process.once('exit', () => rmSync(config, { force: true }));
+  return service;
 }
 
 export async function waitForAuthEmulator(port: number, service: Service): Promise<void> {
