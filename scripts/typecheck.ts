@@ -25,6 +25,11 @@ for (const project of PROJECTS) {
     failed++;
     continue;
   }
+  if (project.startsWith('functions/') && !existsSync(join(REPO_ROOT, 'functions/node_modules'))) {
+    console.error('typecheck: functions/ has its own packages: run `npm ci --prefix functions` first');
+    failed++;
+    continue;
+  }
   const result = spawnSync(join(REPO_ROOT, 'node_modules/.bin/tsc'), ['--noEmit', '-p', project], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
