@@ -195,7 +195,6 @@ const SCROLL_TO_TOP = `(async ({ step, maxFrames, firstId }) => {
   };
 })`;
 
-
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 async function openConversation(

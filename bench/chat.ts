@@ -26,13 +26,13 @@ const CONVERSATION = 2_000;
 const SENDS = 200;
 const TARGETS = { firstListMs: 300, sendToDeliveryMedianMs: 50, sendToDeliveryP95Ms: 150 };
 
-const client = (base: string, account: Account) => new LocalDocumentDb(base, { idToken: async () => account.idToken }, nodeSocket);
+const client = (base: string, account: Account) =>
+  new LocalDocumentDb(base, { idToken: async () => account.idToken }, nodeSocket);
 
 /** Deterministic pseudo-random numbers, so every run seeds the same data. */
 function random(seed: number): () => number {
-  return () => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
+  return () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
 }
-
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -41,7 +41,12 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-chat-'));
   const emulator = await startBlankAuthEmulator();
   const clients: LocalDocumentDb[] = [];
-  const server = await startChatServer({ port: 0, dataDir, testMode: true, authEmulator: emulator.host });
+  const server = await startChatServer({
+    port: 0,
+    dataDir,
+    testMode: true,
+    authEmulator: emulator.host,
+  });
   try {
     const host = emulator.host;
     const alice = await signInWithPhone(host, '+97517000001');
@@ -50,11 +55,20 @@ async function main(): Promise<void> {
     // Seeding goes straight into the store, past the rules: only the measured clients sign in.
     const seedStart = performance.now();
     const rand = random(7);
-    const uids = [alice.uid, bob.uid, ...Array.from({ length: USERS - 2 }, (_, i) => `SeededUser${String(i).padStart(18, '0')}`)];
+    const uids = [
+      alice.uid,
+      bob.uid,
+      ...Array.from({ length: USERS - 2 }, (_, i) => `SeededUser${String(i).padStart(18, '0')}`),
+    ];
     const changes: { collection: string; id: string; data: DocData }[] = uids.map((uid, i) => ({
       collection: 'users',
       id: uid,
-      data: { uid, vardelUser: i % 50 === 0, phoneNumber: `17${String(i).padStart(6, '0')}`, fcmToken: null },
+      data: {
+        uid,
+        vardelUser: i % 50 === 0,
+        phoneNumber: `17${String(i).padStart(6, '0')}`,
+        fcmToken: null,
+      },
     }));
     const groups = Array.from({ length: GROUPS }, (_, g) => {
       const id = `SeededGroup${String(g).padStart(9, '0')}`;
@@ -63,7 +77,16 @@ async function main(): Promise<void> {
       return { id, creator: uids[2 + g], members };
     });
     for (const g of groups) {
-      changes.push({ collection: 'users', id: g.id, data: { id: g.id, groupCreatedID: g.creator, groupName: `Group ${g.id}`, groupEmployees: g.members } });
+      changes.push({
+        collection: 'users',
+        id: g.id,
+        data: {
+          id: g.id,
+          groupCreatedID: g.creator,
+          groupName: `Group ${g.id}`,
+          groupEmployees: g.members,
+        },
+      });
     }
     let time = Date.UTC(2024, 0, 1);
     for (let i = 0; i < MESSAGES; i++) {
@@ -89,9 +112,14 @@ async function main(): Promise<void> {
       }
       changes.push({ collection: 'messages', id, data });
     }
-    for (let i = 0; i < changes.length; i += 5000) server.database.commit(changes.slice(i, i + 5000));
-    const inConversation = changes.filter((c) => c.collection === 'messages' && String(c.data['msg']).startsWith('conversation')).length;
-    console.log(`Seeded ${USERS} users, ${GROUPS} groups, ${MESSAGES} messages (${inConversation} between alice and bob) in ${Math.round(performance.now() - seedStart)} ms`);
+    for (let i = 0; i < changes.length; i += 5000)
+      server.database.commit(changes.slice(i, i + 5000));
+    const inConversation = changes.filter(
+      (c) => c.collection === 'messages' && String(c.data['msg']).startsWith('conversation'),
+    ).length;
+    console.log(
+      `Seeded ${USERS} users, ${GROUPS} groups, ${MESSAGES} messages (${inConversation} between alice and bob) in ${Math.round(performance.now() - seedStart)} ms`,
+    );
 
     const base = server.url;
     const aliceDb = client(base, alice);
@@ -103,18 +131,33 @@ async function main(): Promise<void> {
     const aliceView = conversationMessages(aliceDb, bob.uid, of(alice.uid));
     let aliceLatest: ChatMessage[] = [];
     const aliceSubscription = aliceView.subscribe((list) => (aliceLatest = list));
-    await firstValueFrom(aliceView.pipe(filter((l) => l.length === inConversation), timeout(10_000)));
+    await firstValueFrom(
+      aliceView.pipe(
+        filter((l) => l.length === inConversation),
+        timeout(10_000),
+      ),
+    );
     const firstListMs = performance.now() - subscribed;
     const messageDocsSentToClient = server.database.sentDocuments(alice.uid, 'messages');
-    console.log(`First list of ${aliceLatest.length} messages in ${round(firstListMs)} ms; ${messageDocsSentToClient} message documents sent to alice`);
+    console.log(
+      `First list of ${aliceLatest.length} messages in ${round(firstListMs)} ms; ${messageDocsSentToClient} message documents sent to alice`,
+    );
 
     // Send-to-delivery: alice sends, bob's conversation list shows it.
     const waiting = new Map<string, (at: number) => void>();
-    const bobSubscription = conversationMessages(bobDb, alice.uid, of(bob.uid)).subscribe((list) => {
-      const at = performance.now();
-      for (let i = list.length - 1; i >= 0 && i >= list.length - 5; i--) waiting.get(list[i].msg)?.(at);
-    });
-    await firstValueFrom(conversationMessages(bobDb, alice.uid, of(bob.uid)).pipe(filter((l) => l.length > 0), timeout(10_000)));
+    const bobSubscription = conversationMessages(bobDb, alice.uid, of(bob.uid)).subscribe(
+      (list) => {
+        const at = performance.now();
+        for (let i = list.length - 1; i >= 0 && i >= list.length - 5; i--)
+          waiting.get(list[i].msg)?.(at);
+      },
+    );
+    await firstValueFrom(
+      conversationMessages(bobDb, alice.uid, of(bob.uid)).pipe(
+        filter((l) => l.length > 0),
+        timeout(10_000),
+      ),
+    );
     const delays: number[] = [];
     for (let i = 0; i < SENDS; i++) {
       const text = `bench send ${i}`;
@@ -127,7 +170,9 @@ async function main(): Promise<void> {
     delays.sort((a, b) => a - b);
     const median = percentile(delays, 50);
     const p95 = percentile(delays, 95);
-    console.log(`Send to delivery over ${SENDS} sends: median ${round(median)} ms, p95 ${round(p95)} ms, max ${round(delays.at(-1)!)} ms`);
+    console.log(
+      `Send to delivery over ${SENDS} sends: median ${round(median)} ms, p95 ${round(p95)} ms, max ${round(delays.at(-1)!)} ms`,
+    );
 
     // A new person registers while alice's conversation is open.
     const beforeMessages = server.database.sentDocuments(alice.uid, 'messages');
@@ -135,12 +180,26 @@ async function main(): Promise<void> {
     const carol = await signInWithPhone(host, '+97517000099');
     const carolDb = client(base, carol);
     clients.push(carolDb);
-    const renamed = firstValueFrom(aliceView.pipe(filter(() => server.database.sentDocuments(alice.uid, 'users') > beforeUsers), timeout(10_000)));
-    await carolDb.set('users', carol.uid, { uid: carol.uid, vardelUser: false, phoneNumber: '17000099', fcmToken: null });
+    const renamed = firstValueFrom(
+      aliceView.pipe(
+        filter(() => server.database.sentDocuments(alice.uid, 'users') > beforeUsers),
+        timeout(10_000),
+      ),
+    );
+    await carolDb.set('users', carol.uid, {
+      uid: carol.uid,
+      vardelUser: false,
+      phoneNumber: '17000099',
+      fcmToken: null,
+    });
     await renamed;
     const docsResentOnRegistration =
-      server.database.sentDocuments(alice.uid, 'messages') - beforeMessages + (server.database.sentDocuments(alice.uid, 'users') - beforeUsers);
-    console.log(`A registration while the conversation is open sent alice ${docsResentOnRegistration} document(s)`);
+      server.database.sentDocuments(alice.uid, 'messages') -
+      beforeMessages +
+      (server.database.sentDocuments(alice.uid, 'users') - beforeUsers);
+    console.log(
+      `A registration while the conversation is open sent alice ${docsResentOnRegistration} document(s)`,
+    );
 
     aliceSubscription.unsubscribe();
     bobSubscription.unsubscribe();
@@ -156,10 +215,16 @@ async function main(): Promise<void> {
       messageDocsSentToClient,
       docsResentOnRegistration,
       targetsMet:
-        firstListMs < TARGETS.firstListMs && median < TARGETS.sendToDeliveryMedianMs && p95 < TARGETS.sendToDeliveryP95Ms,
+        firstListMs < TARGETS.firstListMs &&
+        median < TARGETS.sendToDeliveryMedianMs &&
+        p95 < TARGETS.sendToDeliveryP95Ms,
     };
     // The conversation screen in Chromium, on the same stand-in: bench/chat-screen.ts.
-    const screen = await measureChatScreen({ server, authPort: emulator.port, chatPort: Number(new URL(server.url).port) });
+    const screen = await measureChatScreen({
+      server,
+      authPort: emulator.port,
+      chatPort: Number(new URL(server.url).port),
+    });
     console.log(JSON.stringify({ ...figures, ...screen }));
   } finally {
     for (const db of clients) db.close();

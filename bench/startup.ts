@@ -52,16 +52,24 @@ const WATCH_HOME_READY = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: Set<string>): Promise<RunFigures> {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  initialFiles: Set<string>,
+): Promise<RunFigures> {
   const bytes = { js: 0, css: 0, initialJs: 0 };
   const kinds = new Map<string, { type: string; url: string }>();
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, { type: event.type, url: event.response.url }));
+  cdp.on('Network.responseReceived', (event) =>
+    kinds.set(event.requestId, { type: event.type, url: event.response.url }),
+  );
   cdp.on('Network.loadingFinished', (event) => {
     const kind = kinds.get(event.requestId);
     if (!kind) return;
     if (kind.type === 'Script') {
       bytes.js += event.encodedDataLength;
-      if (initialFiles.has(new URL(kind.url).pathname.slice(1))) bytes.initialJs += event.encodedDataLength;
+      if (initialFiles.has(new URL(kind.url).pathname.slice(1)))
+        bytes.initialJs += event.encodedDataLength;
     }
     if (kind.type === 'Stylesheet') bytes.css += event.encodedDataLength;
   });
@@ -69,7 +77,8 @@ async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: S
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => {
-      const s = (window as unknown as { benchState?: { homeReadyMs: number; splashEndMs: number } }).benchState;
+      const s = (window as unknown as { benchState?: { homeReadyMs: number; splashEndMs: number } })
+        .benchState;
       return s !== undefined && s.homeReadyMs >= 0 && s.splashEndMs >= 0;
     },
     undefined,
@@ -80,7 +89,8 @@ async function measure(page: Page, cdp: CDPSession, url: string, initialFiles: S
   await page.waitForLoadState('networkidle');
   const inPage = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    const s = (window as unknown as { benchState: { homeReadyMs: number; splashEndMs: number } }).benchState;
+    const s = (window as unknown as { benchState: { homeReadyMs: number; splashEndMs: number } })
+      .benchState;
     return { fcpMs: fcp ? fcp.startTime : -1, ...s };
   });
   await cdp.send('HeapProfiler.collectGarbage');
@@ -110,7 +120,11 @@ function initialScripts(indexHtml: string): Set<string> {
 
 function summary(values: number[]): { median: number; min: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+  return {
+    median: sorted[Math.floor(sorted.length / 2)],
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+  };
 }
 
 async function main(): Promise<void> {
@@ -132,14 +146,24 @@ async function main(): Promise<void> {
   const runs: RunFigures[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const figures = await measure(page, cdp, `http://localhost:${portOf(appServer)}/folder/Inbox`, initialFiles);
+      const figures = await measure(
+        page,
+        cdp,
+        `http://localhost:${portOf(appServer)}/folder/Inbox`,
+        initialFiles,
+      );
       console.log(`run ${run}: ${JSON.stringify(figures)}`);
       runs.push(figures);
       await context.close();

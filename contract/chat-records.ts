@@ -76,7 +76,9 @@ export interface ChatMessage {
 }
 
 /** A group has a creator; also true of a `users` document's raw data. */
-export function isGroup<T extends { groupCreatedID?: unknown }>(user: T | null | undefined): user is T & ChatGroup {
+export function isGroup<T extends { groupCreatedID?: unknown }>(
+  user: T | null | undefined,
+): user is T & ChatGroup {
   return typeof user?.groupCreatedID === 'string' && user.groupCreatedID !== '';
 }
 
@@ -110,10 +112,30 @@ export function conversationQuery(m: string, c: string): CollectionQuery {
     collection: MESSAGES,
     where: {
       or: [
-        { and: [{ field: 'from', op: '==', value: m }, { field: 'to', op: '==', value: c }] },
-        { and: [{ field: 'from', op: '==', value: c }, { field: 'to', op: '==', value: m }] },
-        { and: [{ field: 'to', op: '==', value: c }, { field: 'groupMsg.groupCreatedID', op: '==', value: m }] },
-        { and: [{ field: 'to', op: '==', value: c }, { field: 'groupMsg.groupEmployees', op: 'array-contains', value: m }] },
+        {
+          and: [
+            { field: 'from', op: '==', value: m },
+            { field: 'to', op: '==', value: c },
+          ],
+        },
+        {
+          and: [
+            { field: 'from', op: '==', value: c },
+            { field: 'to', op: '==', value: m },
+          ],
+        },
+        {
+          and: [
+            { field: 'to', op: '==', value: c },
+            { field: 'groupMsg.groupCreatedID', op: '==', value: m },
+          ],
+        },
+        {
+          and: [
+            { field: 'to', op: '==', value: c },
+            { field: 'groupMsg.groupEmployees', op: 'array-contains', value: m },
+          ],
+        },
       ],
     },
     orderBy: { field: 'createdAt', direction: 'asc' },
@@ -122,7 +144,8 @@ export function conversationQuery(m: string, c: string): CollectionQuery {
 
 function groupOf(data: DocData): GroupMsg | null {
   const group = data['groupMsg'];
-  if (typeof group !== 'object' || group === null || Array.isArray(group) || group instanceof Date) return null;
+  if (typeof group !== 'object' || group === null || Array.isArray(group) || group instanceof Date)
+    return null;
   return Object.keys(group).length === 0 ? null : (group as unknown as GroupMsg);
 }
 
@@ -131,7 +154,12 @@ function groupOf(data: DocData): GroupMsg | null {
  * one-to-one both ways, group messages for the group's creator and members, each once.
  * Messages still waiting for their server time go last, as they arrived.
  */
-export function selectConversation(docs: readonly StoredDoc[], users: readonly ChatUser[], m: string, c: string): ChatMessage[] {
+export function selectConversation(
+  docs: readonly StoredDoc[],
+  users: readonly ChatUser[],
+  m: string,
+  c: string,
+): ChatMessage[] {
   // The first record of each id gives the name, as getUserForMsg does.
   const byId = new Map<string, ChatUser>();
   for (const user of users) if (!byId.has(user.uid)) byId.set(user.uid, user);
@@ -142,7 +170,9 @@ export function selectConversation(docs: readonly StoredDoc[], users: readonly C
     const data = doc.data;
     const group = groupOf(data);
     const included = group
-      ? data['to'] === c && (group.groupCreatedID === m || (Array.isArray(group.groupEmployees) && group.groupEmployees.includes(m)))
+      ? data['to'] === c &&
+        (group.groupCreatedID === m ||
+          (Array.isArray(group.groupEmployees) && group.groupEmployees.includes(m)))
       : (data['to'] === m && data['from'] === c) || (data['from'] === m && data['to'] === c);
     if (!included) continue;
     const createdAt = data['createdAt'] instanceof Date ? data['createdAt'] : null;
@@ -165,10 +195,19 @@ export function attachmentPath(messageId: string): string {
 }
 
 /** A new message from `from` to `to`: a group message when the partner is a group, with the group copied. */
-export function newMessage(from: string, partner: ChatUser | null | undefined, to: string, msg: string): WriteData {
+export function newMessage(
+  from: string,
+  partner: ChatUser | null | undefined,
+  to: string,
+  msg: string,
+): WriteData {
   const groupMsg =
     partner && isGroup(partner)
-      ? { isgroup: true, groupCreatedID: partner.groupCreatedID, groupEmployees: [...(partner.groupEmployees ?? [])] }
+      ? {
+          isgroup: true,
+          groupCreatedID: partner.groupCreatedID,
+          groupEmployees: [...(partner.groupEmployees ?? [])],
+        }
       : null;
   return { msg, from, to, createdAt: SERVER_TIMESTAMP, groupMsg };
 }

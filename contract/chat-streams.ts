@@ -1,12 +1,22 @@
 // Live lists of the chat, built on the document database port alone (also used by the benchmark).
 import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { CollectionQuery, DocumentDb, StoredDoc } from './document-db';
-import { ChatMessage, ChatUser, USERS_QUERY, conversationQuery, selectConversation, toChatUser } from './chat-records';
+import {
+  ChatMessage,
+  ChatUser,
+  USERS_QUERY,
+  conversationQuery,
+  selectConversation,
+  toChatUser,
+} from './chat-records';
 
 /** A live query as an observable: the query runs while someone subscribes. */
 export function watchQuery(db: DocumentDb, query: CollectionQuery): Observable<StoredDoc[]> {
   return new Observable<StoredDoc[]>((subscriber) =>
-    db.watch(query, { next: (docs) => subscriber.next(docs), error: (error) => subscriber.error(error) }),
+    db.watch(query, {
+      next: (docs) => subscriber.next(docs),
+      error: (error) => subscriber.error(error),
+    }),
   );
 }
 
@@ -19,7 +29,11 @@ export function chatUsers(db: DocumentDb): Observable<ChatUser[]> {
  * A new `users` list re-filters the latest message list, so names always come from the newest
  * users; the message query itself keeps running, so nothing is downloaded again.
  */
-export function conversationMessages(db: DocumentDb, c: string, signedIn: Observable<string | null>): Observable<ChatMessage[]> {
+export function conversationMessages(
+  db: DocumentDb,
+  c: string,
+  signedIn: Observable<string | null>,
+): Observable<ChatMessage[]> {
   return signedIn.pipe(
     distinctUntilChanged(),
     switchMap((m) =>

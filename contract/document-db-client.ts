@@ -13,7 +13,14 @@ import {
   randomDocumentId,
 } from './document-db';
 import { compareDocs } from './document-db-query';
-import { ClientMessage, ServerMessage, WireData, WriteOp, dataFromWire, dataToWire } from './document-db-wire';
+import {
+  ClientMessage,
+  ServerMessage,
+  WireData,
+  WriteOp,
+  dataFromWire,
+  dataToWire,
+} from './document-db-wire';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -71,7 +78,8 @@ export class LocalDocumentDb implements DocumentDb {
   constructor(
     private readonly baseUrl: string,
     private readonly credentials: IdTokenSource,
-    private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    private readonly openSocket: SocketFactory = (url) =>
+      new WebSocket(url) as unknown as SocketLike,
   ) {}
 
   newId(_collection?: string): string {
@@ -82,7 +90,16 @@ export class LocalDocumentDb implements DocumentDb {
     const key = JSON.stringify(query);
     let target = this.targetsByKey.get(key);
     if (!target) {
-      target = { id: this.nextTarget++, query, key, observers: new Set(), docs: new Map(), version: null, list: null, sentOn: null };
+      target = {
+        id: this.nextTarget++,
+        query,
+        key,
+        observers: new Set(),
+        docs: new Map(),
+        version: null,
+        list: null,
+        sentOn: null,
+      };
       this.targets.set(target.id, target);
       this.targetsByKey.set(key, target);
       this.flush();
@@ -129,7 +146,8 @@ export class LocalDocumentDb implements DocumentDb {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.socket?.close();
-    for (const write of this.writes.values()) write.reject(new DocumentDbError('unavailable', 'the database was closed'));
+    for (const write of this.writes.values())
+      write.reject(new DocumentDbError('unavailable', 'the database was closed'));
     this.writes.clear();
   }
 
@@ -164,7 +182,9 @@ export class LocalDocumentDb implements DocumentDb {
     this.enqueue(async () => {
       const socket = this.socket;
       if (!this.connected || !socket) return;
-      const waiting = [...this.targets.values()].some((t) => t.sentOn !== socket) || [...this.writes.values()].some((w) => w.sentOn !== socket);
+      const waiting =
+        [...this.targets.values()].some((t) => t.sentOn !== socket) ||
+        [...this.writes.values()].some((w) => w.sentOn !== socket);
       if (!waiting) return;
       const token = await this.credentials.idToken();
       if (this.socket !== socket || !this.connected) return;
@@ -189,7 +209,8 @@ export class LocalDocumentDb implements DocumentDb {
 
   /** Sends when connected; whatever is lost is sent again from state on the next connection. */
   private transmit(message: ClientMessage): void {
-    if (this.connected && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+    if (this.connected && this.socket?.readyState === OPEN)
+      this.socket.send(JSON.stringify(message));
   }
 
   private ensureSocket(): void {
@@ -208,7 +229,8 @@ export class LocalDocumentDb implements DocumentDb {
       this.socket = null;
       this.connected = false;
       if (this.closed || (this.targets.size === 0 && this.writes.size === 0)) return;
-      const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
+      const delay =
+        Math.min(MAX_BACKOFF_MS, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null;
         this.ensureSocket();
@@ -245,12 +267,22 @@ export class LocalDocumentDb implements DocumentDb {
     if (message.reset) target.docs.clear();
     for (const id of message.removed) target.docs.delete(id);
     for (const doc of message.docs) target.docs.set(doc.id, dataFromWire(doc.data as WireData));
-    const changed = message.reset || message.docs.length > 0 || message.removed.length > 0 || target.list === null;
+    const changed =
+      message.reset ||
+      message.docs.length > 0 ||
+      message.removed.length > 0 ||
+      target.list === null;
     target.version = message.version;
     if (!changed) return;
     let list: StoredDoc[];
-    if (message.reset || target.list === null || message.docs.length + message.removed.length > 64) {
-      list = [...target.docs].map(([id, data]) => ({ id, data })).sort((a, b) => compareDocs(a, b, target.query));
+    if (
+      message.reset ||
+      target.list === null ||
+      message.docs.length + message.removed.length > 64
+    ) {
+      list = [...target.docs]
+        .map(([id, data]) => ({ id, data }))
+        .sort((a, b) => compareDocs(a, b, target.query));
     } else {
       // A few changes to a long list: put each in its place rather than sorting everything again.
       const touched = new Set([...message.removed, ...message.docs.map((d) => d.id)]);

@@ -6,7 +6,13 @@ import type { CollectionQuery, DocData, DocValue, QueryFilter, StoredDoc } from 
 export function fieldValue(data: DocData, path: string): DocValue | undefined {
   let value: DocValue | undefined = data;
   for (const step of path.split('.')) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) return undefined;
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      Array.isArray(value) ||
+      value instanceof Date
+    )
+      return undefined;
     value = (value as Record<string, DocValue>)[step];
   }
   return value;
@@ -17,7 +23,12 @@ export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): b
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => valuesEqual(v, b[i]))
+    );
   }
   if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
     const ka = Object.keys(a);
@@ -81,7 +92,9 @@ export function runQuery(docs: Iterable<StoredDoc>, query: CollectionQuery): Sto
 }
 
 /** The plain field filters of a filter in disjunctive form: one list of conditions per alternative. */
-export function disjuncts(filter: QueryFilter | undefined): { field: string; op: string; value: unknown }[][] {
+export function disjuncts(
+  filter: QueryFilter | undefined,
+): { field: string; op: string; value: unknown }[][] {
   if (!filter) return [[]];
   if ('or' in filter) return filter.or.flatMap((f) => disjuncts(f));
   if ('and' in filter) {

@@ -11,7 +11,8 @@ import {
   isServerTimestamp,
 } from './document-db';
 
-export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
+export type WireValue =
+  string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [key: string]: WireValue };
 
 export function toWire(value: WriteValue): WireValue {
@@ -37,18 +38,21 @@ export function fromWire(value: WireValue, serverTime?: Date): WriteValue {
   if (Array.isArray(value)) return value.map((v) => fromWire(v, serverTime));
   if (typeof value === 'object' && value !== null) {
     const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === '$time' && typeof value['$time'] === 'number') return new Date(value['$time']);
+    if (keys.length === 1 && keys[0] === '$time' && typeof value['$time'] === 'number')
+      return new Date(value['$time']);
     if (keys.length === 1 && keys[0] === '$serverTime' && value['$serverTime'] === true) {
       return serverTime ?? SERVER_TIMESTAMP;
     }
     const out: Record<string, WriteValue> = {};
     for (const key of keys) {
-      if (key.startsWith('$')) throw new WireFormatError(`field names may not start with "$": ${key}`);
+      if (key.startsWith('$'))
+        throw new WireFormatError(`field names may not start with "$": ${key}`);
       out[key] = fromWire(value[key], serverTime);
     }
     return out;
   }
-  if (typeof value === 'number' && !Number.isFinite(value)) throw new WireFormatError('numbers must be finite');
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new WireFormatError('numbers must be finite');
   return value;
 }
 
@@ -81,7 +85,14 @@ export type ClientMessage =
 
 /** Messages from the server. `version` is the database's change counter after the changes. */
 export type ServerMessage =
-  | { t: 'changes'; target: number; version: number; reset: boolean; docs: { id: string; data: WireData }[]; removed: string[] }
+  | {
+      t: 'changes';
+      target: number;
+      version: number;
+      reset: boolean;
+      docs: { id: string; data: WireData }[];
+      removed: string[];
+    }
   | { t: 'listen-error'; target: number; code: string; message: string }
   | { t: 'ack'; req: number }
   | { t: 'write-error'; req: number; code: string; message: string };

@@ -1,20 +1,27 @@
 // The document database port: what the chat needs of Cloud Firestore, small enough for a local stand-in.
 
 /** A stored value. Timestamps are `Date`s. */
-export type DocValue = string | number | boolean | null | Date | DocValue[] | { [key: string]: DocValue };
+export type DocValue =
+  string | number | boolean | null | Date | DocValue[] | { [key: string]: DocValue };
 export type DocData = { [key: string]: DocValue };
 
 /** Stands for "the database server's time when it stores this write". */
 export interface ServerTimestamp {
   readonly kind: 'serverTimestamp';
 }
-export const SERVER_TIMESTAMP: ServerTimestamp = Object.freeze({ kind: 'serverTimestamp' as const });
+export const SERVER_TIMESTAMP: ServerTimestamp = Object.freeze({
+  kind: 'serverTimestamp' as const,
+});
 
 export type WriteValue = DocValue | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
 export type WriteData = { [key: string]: WriteValue };
 
 export function isServerTimestamp(value: unknown): value is ServerTimestamp {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'serverTimestamp';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === 'serverTimestamp'
+  );
 }
 
 export interface FieldFilter {

@@ -5,7 +5,15 @@ import { FileStorage, FileStorageError, UploadOptions } from './file-storage';
 
 function errorFor(status: number, text: string): FileStorageError {
   const code =
-    status === 401 ? 'unauthenticated' : status === 403 ? 'unauthorized' : status === 404 ? 'object-not-found' : status === 413 ? 'quota-exceeded' : 'unknown';
+    status === 401
+      ? 'unauthenticated'
+      : status === 403
+        ? 'unauthorized'
+        : status === 404
+          ? 'object-not-found'
+          : status === 413
+            ? 'quota-exceeded'
+            : 'unknown';
   let message = text;
   try {
     message = (JSON.parse(text) as { error?: { message?: string } }).error?.message ?? text;
@@ -36,7 +44,8 @@ export class LocalFileStorage implements FileStorage {
       ...(await this.headers()),
       'content-type': options.contentType || file.type || 'application/octet-stream',
     };
-    for (const [key, value] of Object.entries(options.metadata ?? {})) headers[`x-goog-meta-${key}`] = value;
+    for (const [key, value] of Object.entries(options.metadata ?? {}))
+      headers[`x-goog-meta-${key}`] = value;
     const url = `${this.base}?name=${encodeURIComponent(path)}`;
     if (typeof XMLHttpRequest === 'undefined') {
       const response = await fetch(url, { method: 'POST', headers, body: file });
@@ -48,10 +57,16 @@ export class LocalFileStorage implements FileStorage {
       const request = new XMLHttpRequest();
       request.open('POST', url);
       for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-      request.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total || file.size);
+      request.upload.onprogress = (event) =>
+        options.onProgress?.(event.loaded, event.total || file.size);
       request.onload = () =>
-        request.status >= 200 && request.status < 300 ? resolve() : reject(errorFor(request.status, request.responseText));
-      request.onerror = () => reject(new FileStorageError('retry-limit-exceeded', 'the upload could not reach the storage'));
+        request.status >= 200 && request.status < 300
+          ? resolve()
+          : reject(errorFor(request.status, request.responseText));
+      request.onerror = () =>
+        reject(
+          new FileStorageError('retry-limit-exceeded', 'the upload could not reach the storage'),
+        );
       request.send(file);
     });
   }
@@ -67,7 +82,10 @@ export class LocalFileStorage implements FileStorage {
   }
 
   async delete(path: string): Promise<void> {
-    const response = await fetch(`${this.base}/${encodeURIComponent(path)}`, { method: 'DELETE', headers: await this.headers() });
+    const response = await fetch(`${this.base}/${encodeURIComponent(path)}`, {
+      method: 'DELETE',
+      headers: await this.headers(),
+    });
     if (!response.ok) throw errorFor(response.status, await response.text());
   }
 }

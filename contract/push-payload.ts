@@ -3,16 +3,32 @@
 export const PUSH_CLICK_ACTION = 'FCM_PLUGIN_ACTIVITY';
 
 export interface PushPayload {
-  notification: { title: string; body: string; sound: 'default'; click_action: typeof PUSH_CLICK_ACTION; icon: 'fcm_push_icon' };
+  notification: {
+    title: string;
+    body: string;
+    sound: 'default';
+    click_action: typeof PUSH_CLICK_ACTION;
+    icon: 'fcm_push_icon';
+  };
   /** `userTo` is the sender's id: the receiver opens the conversation with the sender. */
   data: { data_title: string; data_body: string; userTo: string };
   to: string;
   restricted_package_name: '';
 }
 
-export function buildPushPayload(sender: { uid: string; phoneNumber: string }, text: string, deviceToken: string): PushPayload {
+export function buildPushPayload(
+  sender: { uid: string; phoneNumber: string },
+  text: string,
+  deviceToken: string,
+): PushPayload {
   return {
-    notification: { title: sender.phoneNumber, body: text, sound: 'default', click_action: PUSH_CLICK_ACTION, icon: 'fcm_push_icon' },
+    notification: {
+      title: sender.phoneNumber,
+      body: text,
+      sound: 'default',
+      click_action: PUSH_CLICK_ACTION,
+      icon: 'fcm_push_icon',
+    },
     data: { data_title: sender.phoneNumber, data_body: text, userTo: sender.uid },
     to: deviceToken,
     restricted_package_name: '',

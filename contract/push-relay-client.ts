@@ -12,7 +12,8 @@ export class WebRelayPush implements PushPlugin {
   constructor(
     private readonly relayUrl: string,
     private readonly deviceToken: () => Promise<string>,
-    private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    private readonly openSocket: SocketFactory = (url) =>
+      new WebSocket(url) as unknown as SocketLike,
   ) {}
 
   getToken(): Promise<string | null> {
@@ -35,7 +36,9 @@ export class WebRelayPush implements PushPlugin {
 
   private async connect(): Promise<void> {
     const token = await this.deviceToken();
-    const socket = this.openSocket(this.relayUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + '/push');
+    const socket = this.openSocket(
+      this.relayUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + '/push',
+    );
     this.socket = socket;
     socket.onopen = () => {
       this.attempts = 0;
@@ -50,7 +53,10 @@ export class WebRelayPush implements PushPlugin {
       }
       if (message.t !== 'push' || typeof message.data !== 'object' || message.data === null) return;
       // A page that is open receives its pushes in the foreground.
-      const notification: PushNotification = { ...(message.data as Record<string, unknown>), wasTapped: false };
+      const notification: PushNotification = {
+        ...(message.data as Record<string, unknown>),
+        wasTapped: false,
+      };
       for (const listener of this.listeners) listener(notification);
     };
     socket.onerror = () => undefined;

@@ -19,8 +19,13 @@ const cards = (page: import('@playwright/test').Page) => activePage(page).locato
 
 test.describe('document lists', () => {
   for (const { path, list } of MEMBERS) {
-    test(`/${path} shows the server's documents in the server's order`, async ({ page, request }) => {
-      const served = (await (await request.get(`${urls.info}/api/${list}`)).json()) as DocumentEntry[];
+    test(`/${path} shows the server's documents in the server's order`, async ({
+      page,
+      request,
+    }) => {
+      const served = (await (
+        await request.get(`${urls.info}/api/${list}`)
+      ).json()) as DocumentEntry[];
       expect(served.length).toBeGreaterThan(0);
       await openApp(page, `/${path}`);
       await expect(cards(page)).toHaveText(served.map((d) => d.legislation));
@@ -32,9 +37,15 @@ test.describe('document lists', () => {
     { path: 'guidelines', title: 'Guidelines on Foster Care & Kinship Care' },
     { path: 'publications', title: 'Study on Child Labour in Rural Districts' },
   ]) {
-    test(`"${title}" opens whole in the document viewer, in a new tab`, async ({ page, context, request }) => {
+    test(`"${title}" opens whole in the document viewer, in a new tab`, async ({
+      page,
+      context,
+      request,
+    }) => {
       const list = MEMBERS.find((m) => m.path === path)!.list;
-      const served = (await (await request.get(`${urls.info}/api/${list}`)).json()) as DocumentEntry[];
+      const served = (await (
+        await request.get(`${urls.info}/api/${list}`)
+      ).json()) as DocumentEntry[];
       const document = served.find((d) => d.legislation === title)!.legislation_link;
       await openApp(page, `/${path}`);
 
@@ -54,7 +65,9 @@ test.describe('document lists', () => {
     });
   }
 
-  test('a pull empties the list, shows the spinner and loads it again; the refresher closes', async ({ page }) => {
+  test('a pull empties the list, shows the spinner and loads it again; the refresher closes', async ({
+    page,
+  }) => {
     let requests = 0;
     // The second load waits until the test has seen the emptied list.
     let release!: () => void;
@@ -79,7 +92,9 @@ test.describe('document lists', () => {
   test('a failed pull closes the refresher and shows no cards and no spinner', async ({ page }) => {
     await openApp(page, '/reports');
     await expect(cards(page)).toHaveCount(3);
-    await page.route('**/api/getlegislation_reports', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.route('**/api/getlegislation_reports', (route) =>
+      route.fulfill({ status: 500, body: 'down' }),
+    );
     await pullToRefresh(page);
     await expect(page.locator('ion-toast.my-tost-custom-classerror')).toHaveJSProperty(
       'message',
@@ -126,7 +141,9 @@ test.describe('document lists', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('left while its load is outstanding, the screen loads again when shown again', async ({ page }) => {
+  test('left while its load is outstanding, the screen loads again when shown again', async ({
+    page,
+  }) => {
     let requests = 0;
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
@@ -137,7 +154,8 @@ test.describe('document lists', () => {
     });
     const givenUp: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.url().endsWith('/api/getlegislation_rr')) givenUp.push(request.failure()?.errorText ?? '');
+      if (request.url().endsWith('/api/getlegislation_rr'))
+        givenUp.push(request.failure()?.errorText ?? '');
     });
     await openApp(page, '/rulesregulations');
     await expect(activePage(page).locator('.list-spinner')).toBeVisible();

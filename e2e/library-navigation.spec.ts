@@ -25,12 +25,16 @@ test.describe('the library from the home tiles', () => {
     }
   });
 
-  test('with counselling off, the Advocacy tile opens the child protection materials', async ({ page }) => {
+  test('with counselling off, the Advocacy tile opens the child protection materials', async ({
+    page,
+  }) => {
     await page.route('**/api/getonoff', (route) => route.fulfill({ json: [{ on_off: 'off' }] }));
     await openApp(page);
     await activePage(page).locator('.tile-label', { hasText: 'Advocacy' }).click();
     await expectScreen(page, 'childprotection', 'Child Protection');
-    await expect(activePage(page).locator('.advocacy-heading')).toHaveText('Child Protection Advocacy');
+    await expect(activePage(page).locator('.advocacy-heading')).toHaveText(
+      'Child Protection Advocacy',
+    );
   });
 });
 

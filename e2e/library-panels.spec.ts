@@ -7,7 +7,8 @@ const ACCENT = 'rgb(242, 107, 0)';
 const panels = (page: Page) => activePage(page).locator('app-collapsible-panel');
 const toggleOf = (panel: Locator) => panel.locator('.panel-toggle');
 const bodyOf = (panel: Locator) => panel.locator('.panel-body-inner');
-const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
+const colourOf = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).color);
 
 /** A tap at the middle of `target`, wherever the panel's toggle lies over it. */
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -17,7 +18,10 @@ async function tap(page: Page, target: Locator): Promise<void> {
 
 async function expectOpen(panel: Locator, open: boolean): Promise<void> {
   await expect(toggleOf(panel)).toHaveAttribute('aria-expanded', String(open));
-  if (open) await expect.poll(async () => (await bodyOf(panel).boundingBox())?.height ?? 0).toBeGreaterThan(10);
+  if (open)
+    await expect
+      .poll(async () => (await bodyOf(panel).boundingBox())?.height ?? 0)
+      .toBeGreaterThan(10);
   else await expect.poll(async () => (await bodyOf(panel).boundingBox())?.height ?? 0).toBe(0);
 }
 
@@ -25,7 +29,9 @@ test.describe('FAQ', () => {
   test('panels open and close one by one, on the heading or on the answer', async ({ page }) => {
     await openApp(page, '/faq');
     const [first, second] = [panels(page).nth(0), panels(page).nth(1)];
-    await expect(first.locator('.panel-heading')).toHaveText('What does the Halvern Commission do?');
+    await expect(first.locator('.panel-heading')).toHaveText(
+      'What does the Halvern Commission do?',
+    );
     await expectOpen(first, false);
     await expectOpen(second, false);
     const closedColour = await colourOf(first.locator('.panel-heading'));
@@ -97,7 +103,9 @@ test.describe('FAQ', () => {
 });
 
 test.describe('contact directories', () => {
-  test('contacts open to their numbers and website, several at once, headings black until open', async ({ page }) => {
+  test('contacts open to their numbers and website, several at once, headings black until open', async ({
+    page,
+  }) => {
     await openApp(page, '/contact');
     await expect(panels(page)).toHaveCount(5);
     const [helpline, office] = [panels(page).nth(0), panels(page).nth(1)];
@@ -124,16 +132,24 @@ test.describe('contact directories', () => {
     await expect(panels(page)).toHaveCount(8);
     const first = panels(page).first();
     await first.click();
-    await expect(first.locator('.body-line')).toHaveText(['Dzongkhag: Kelmora', 'Contact Number: 17510201']);
+    await expect(first.locator('.body-line')).toHaveText([
+      'Dzongkhag: Kelmora',
+      'Contact Number: 17510201',
+    ]);
     await expect(first.locator('b')).toHaveText(['Kelmora', '17510201']);
   });
 
-  test('service providers load once, and 500 entries with long names stay usable', async ({ page }) => {
+  test('service providers load once, and 500 entries with long names stay usable', async ({
+    page,
+  }) => {
     const long = 'Provider ' + 'y'.repeat(2000);
     await answerList(
       page,
       'getcontacts_sp',
-      Array.from({ length: 500 }, (_, i) => ({ name: i === 0 ? long : `Provider ${i + 1}`, contact_1: i })),
+      Array.from({ length: 500 }, (_, i) => ({
+        name: i === 0 ? long : `Provider ${i + 1}`,
+        contact_1: i,
+      })),
     );
     await openApp(page, '/serviceprovider');
     await expect(panels(page)).toHaveCount(500);
@@ -151,7 +167,9 @@ test.describe('contact directories', () => {
 test.describe('advocacy', () => {
   test('pictures open whole; a picture that does not load shows its title', async ({ page }) => {
     await openApp(page, '/childprotection');
-    await expect(activePage(page).locator('.advocacy-heading')).toHaveText('Child Protection Advocacy');
+    await expect(activePage(page).locator('.advocacy-heading')).toHaveText(
+      'Child Protection Advocacy',
+    );
     await expect(panels(page)).toHaveCount(4);
     const first = panels(page).first();
     await expectOpen(first, false);
@@ -165,11 +183,15 @@ test.describe('advocacy', () => {
       .toBeGreaterThanOrEqual((await picture.boundingBox())!.height);
 
     const missing = panels(page).filter({ hasText: 'Staying safe online' });
-    await expect(missing.locator('.missing-picture')).toHaveText('Staying safe online (poster coming soon)');
+    await expect(missing.locator('.missing-picture')).toHaveText(
+      'Staying safe online (poster coming soon)',
+    );
     await expect(missing.locator('img')).toHaveCount(0);
   });
 
-  test('a pull closes every panel, shows the placeholder and then the new list', async ({ page }) => {
+  test('a pull closes every panel, shows the placeholder and then the new list', async ({
+    page,
+  }) => {
     await openApp(page, '/womenempowerment');
     await expect(panels(page)).toHaveCount(3);
     await panels(page).first().click();
@@ -190,14 +212,20 @@ test.describe('advocacy', () => {
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
-  test('an empty list shows "No Data Found"; a failed load shows the heading alone', async ({ page }) => {
+  test('an empty list shows "No Data Found"; a failed load shows the heading alone', async ({
+    page,
+  }) => {
     await answerList(page, 'getwomenadvocacy', []);
     await openApp(page, '/womenempowerment');
     await expect(activePage(page).locator('.no-data')).toHaveText('No Data Found');
 
     await openApp(page, '/childprotection', urls.offlineApp);
-    await expect(activePage(page).locator('.advocacy-heading')).toHaveText('Child Protection Advocacy');
-    await expect(activePage(page).locator('.placeholder, .no-data, app-collapsible-panel')).toHaveCount(0);
+    await expect(activePage(page).locator('.advocacy-heading')).toHaveText(
+      'Child Protection Advocacy',
+    );
+    await expect(
+      activePage(page).locator('.placeholder, .no-data, app-collapsible-panel'),
+    ).toHaveCount(0);
   });
 });
 
@@ -248,7 +276,9 @@ test.describe('decision guides', () => {
     });
   const badge = (label: Locator) => label.locator('.badge');
 
-  test('Child Protection Issues opens branch by branch and keeps inner branches as they were', async ({ page }) => {
+  test('Child Protection Issues opens branch by branch and keeps inner branches as they were', async ({
+    page,
+  }) => {
     await openApp(page, '/cpi');
     const root = branchLabel(page, 'Child Committed an Offense');
     await expect(activePage(page).locator('.branch-label')).toHaveCount(1);
@@ -256,7 +286,11 @@ test.describe('decision guides', () => {
 
     await root.click();
     await expect(badge(root)).toHaveText('–');
-    await expect(activePage(page).locator('.branch-text')).toHaveText(['Child Committed an Offense', 'Yes', 'No']);
+    await expect(activePage(page).locator('.branch-text')).toHaveText([
+      'Child Committed an Offense',
+      'Yes',
+      'No',
+    ]);
 
     await branchLabel(page, 'Yes').click();
     const advice = activePage(page).locator('.leaf', { hasText: 'police' });
@@ -274,7 +308,9 @@ test.describe('decision guides', () => {
     await expect(badge(branchLabel(page, 'Did the child'))).toHaveText('–');
   });
 
-  test('Gender Based Violence leads to the front-line responder, and the keyboard works', async ({ page }) => {
+  test('Gender Based Violence leads to the front-line responder, and the keyboard works', async ({
+    page,
+  }) => {
     await openApp(page, '/gbv');
     await expect(activePage(page).locator('.branch-label')).toHaveCount(1);
     const path = [
@@ -289,11 +325,15 @@ test.describe('decision guides', () => {
     // each step is a child of the one before
     let rows = activePage(page).locator('app-decision-tree > app-tree-level > ul > li');
     for (const step of path) {
-      const row = rows.filter({ has: page.locator('xpath=./label', { hasText: new RegExp(`^[+–]?${step}`) }) });
+      const row = rows.filter({
+        has: page.locator('xpath=./label', { hasText: new RegExp(`^[+–]?${step}`) }),
+      });
       await row.locator('xpath=./label').click();
       rows = row.locator('xpath=./app-tree-level/ul/li');
     }
-    await expect(activePage(page).locator('.leaf', { hasText: 'front-line responder, your role' })).toBeVisible();
+    await expect(
+      activePage(page).locator('.leaf', { hasText: 'front-line responder, your role' }),
+    ).toBeVisible();
 
     // a tick box is reached with Tab and flipped with Space
     const box = activePage(page).locator('.branch-box').first();
@@ -301,7 +341,9 @@ test.describe('decision guides', () => {
     await page.keyboard.press('Space');
     await expect(activePage(page).locator('.branch-label')).toHaveCount(1);
     await page.keyboard.press('Space');
-    await expect(activePage(page).locator('.leaf', { hasText: 'front-line responder, your role' })).toBeVisible();
+    await expect(
+      activePage(page).locator('.leaf', { hasText: 'front-line responder, your role' }),
+    ).toBeVisible();
   });
 
   test('two live guides keep their own tick boxes', async ({ page }) => {

@@ -19,7 +19,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 30; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 10 }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -27,7 +30,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
 }
 
 /** Answers `path` of the information server with `body`, after `delayMs`. */
-export async function answerList(page: Page, path: string, body: unknown, delayMs = 0): Promise<void> {
+export async function answerList(
+  page: Page,
+  path: string,
+  body: unknown,
+  delayMs = 0,
+): Promise<void> {
   await page.route(`**/api/${path}`, async (route) => {
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.fulfill({ json: body }).catch(() => undefined);

@@ -6,7 +6,14 @@ import type { FirebaseApp } from 'firebase/app';
 import { attachmentPath, newMessage } from '../contract/chat-records';
 import { AUTH_PROJECT_ID, STORAGE_BUCKET } from '../contract/local-backends';
 import { type RunningAuthEmulator, startBlankAuthEmulator } from '../server/auth-emulator';
-import { Account, TestServer, clientsFor, closeClients, signInWithPhone, startTestServer } from '../server/chat/test/helpers';
+import {
+  Account,
+  TestServer,
+  clientsFor,
+  closeClients,
+  signInWithPhone,
+  startTestServer,
+} from '../server/chat/test/helpers';
 import { FirebaseFileStorage } from '../src/app/platform/firebase-file-storage';
 
 describe('Firebase file storage adapter against the stand-in', () => {
@@ -35,7 +42,12 @@ describe('Firebase file storage adapter against the stand-in', () => {
 
   async function storageAs(account: Account): Promise<FirebaseFileStorage> {
     const app = (await firebaseApp()).initializeApp(
-      { apiKey: 'local', projectId: AUTH_PROJECT_ID, storageBucket: STORAGE_BUCKET, appId: '1:0:web:0' },
+      {
+        apiKey: 'local',
+        projectId: AUTH_PROJECT_ID,
+        storageBucket: STORAGE_BUCKET,
+        appId: '1:0:web:0',
+      },
       `storage-${apps.length}`,
     );
     apps.push(app);
@@ -47,7 +59,8 @@ describe('Firebase file storage adapter against the stand-in', () => {
     });
   }
 
-  const message = (text: string) => clientsFor(t.server.url, alice).db.add('messages', newMessage(alice.uid, null, bob.uid, text));
+  const message = (text: string) =>
+    clientsFor(t.server.url, alice).db.add('messages', newMessage(alice.uid, null, bob.uid, text));
 
   for (const [form, bytes] of [
     ['multipart', 1000],
@@ -69,18 +82,26 @@ describe('Firebase file storage adapter against the stand-in', () => {
       assert.equal(response.headers.get('content-type'), 'image/png');
       assert.deepEqual(new Uint8Array(await response.arrayBuffer()), content);
       await files.delete(attachmentPath(id));
-      await assert.rejects(files.downloadUrl(attachmentPath(id)), (e: { code?: string }) => /unauthorized|object-not-found/.test(String(e.code)));
+      await assert.rejects(files.downloadUrl(attachmentPath(id)), (e: { code?: string }) =>
+        /unauthorized|object-not-found/.test(String(e.code)),
+      );
     });
   }
 
   it('passes the rules’ refusals on with the SDK’s codes', async () => {
     const id = await message('not yours');
     await assert.rejects(
-      (await storageAs(bob)).upload(attachmentPath(id), new Blob(['x']), { metadata: { from: bob.uid } }),
+      (await storageAs(bob)).upload(attachmentPath(id), new Blob(['x']), {
+        metadata: { from: bob.uid },
+      }),
       (e: { code?: string }) => e.code === 'unauthorized',
     );
     await assert.rejects(
-      (await storageAs(alice)).upload(attachmentPath(id), new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), { metadata: { from: alice.uid } }),
+      (await storageAs(alice)).upload(
+        attachmentPath(id),
+        new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]),
+        { metadata: { from: alice.uid } },
+      ),
       (e: { code?: string }) => e.code === 'unauthorized',
     );
   });

@@ -14,7 +14,13 @@ const SPECIAL: Record<string, string> = {
   Config: 'config',
   DomController: 'dom-controller',
 };
-const TYPES_FROM_CORE = new Set(['createAnimation', 'createGesture', 'isPlatform', 'getPlatforms', 'IonicSafeString']);
+const TYPES_FROM_CORE = new Set([
+  'createAnimation',
+  'createGesture',
+  'isPlatform',
+  'getPlatforms',
+  'IonicSafeString',
+]);
 
 function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
@@ -42,7 +48,11 @@ export function rewrite(source: string): string {
       const isType = Boolean(typeOnly) || spec.startsWith('type ');
       const name = spec.replace(/^type\s+/, '');
       // interfaces and event types have no runtime value: a type-only import is erased
-      if (isType || /^(View|Ion\w+CustomEvent|\w+(Options|Detail|Event)$)/.test(name) || /^(ViewWillEnter|ViewDidEnter|ViewWillLeave|ViewDidLeave)$/.test(name)) {
+      if (
+        isType ||
+        /^(View|Ion\w+CustomEvent|\w+(Options|Detail|Event)$)/.test(name) ||
+        /^(ViewWillEnter|ViewDidEnter|ViewWillLeave|ViewDidLeave)$/.test(name)
+      ) {
         types.push(name);
         continue;
       }

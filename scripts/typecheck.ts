@@ -26,7 +26,9 @@ for (const project of PROJECTS) {
     continue;
   }
   if (project.startsWith('functions/') && !existsSync(join(REPO_ROOT, 'functions/node_modules'))) {
-    console.error('typecheck: functions/ has its own packages: run `npm ci --prefix functions` first');
+    console.error(
+      'typecheck: functions/ has its own packages: run `npm ci --prefix functions` first',
+    );
     failed++;
     continue;
   }

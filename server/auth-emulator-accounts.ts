@@ -17,12 +17,20 @@ export interface SmsCode {
 }
 
 /** `host` is host:port; the emulator takes any API key, the app's own included. */
-async function identityToolkit<T>(host: string, call: string, body: object, apiKey: string): Promise<T> {
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/${call}?key=${apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+async function identityToolkit<T>(
+  host: string,
+  call: string,
+  body: object,
+  apiKey: string,
+): Promise<T> {
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/${call}?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
   if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
@@ -33,21 +41,37 @@ interface SignedIn {
   refreshToken: string;
 }
 
-export async function signUpWithEmail(host: string, email: string, password = 'secret1', apiKey = 'local'): Promise<Account> {
-  const r = await identityToolkit<SignedIn>(host, 'accounts:signUp', { email, password, returnSecureToken: true }, apiKey);
+export async function signUpWithEmail(
+  host: string,
+  email: string,
+  password = 'secret1',
+  apiKey = 'local',
+): Promise<Account> {
+  const r = await identityToolkit<SignedIn>(
+    host,
+    'accounts:signUp',
+    { email, password, returnSecureToken: true },
+    apiKey,
+  );
   return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken, email };
 }
 
 /** Every SMS code the emulator has "sent", oldest first. */
 export async function smsCodes(host: string): Promise<SmsCode[]> {
-  const answer = (await (await fetch(`http://${host}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)).json()) as {
+  const answer = (await (
+    await fetch(`http://${host}/emulator/v1/projects/${AUTH_PROJECT_ID}/verificationCodes`)
+  ).json()) as {
     verificationCodes: SmsCode[];
   };
   return answer.verificationCodes;
 }
 
 /** The phone sign-in with the SMS code that the emulator hands out. */
-export async function signInWithPhone(host: string, phoneNumber: string, apiKey = 'local'): Promise<Account> {
+export async function signInWithPhone(
+  host: string,
+  phoneNumber: string,
+  apiKey = 'local',
+): Promise<Account> {
   const { sessionInfo } = await identityToolkit<{ sessionInfo: string }>(
     host,
     'accounts:sendVerificationCode',
@@ -56,6 +80,11 @@ export async function signInWithPhone(host: string, phoneNumber: string, apiKey 
   );
   const code = (await smsCodes(host)).find((c) => c.sessionInfo === sessionInfo)?.code;
   if (!code) throw new Error(`the emulator sent no code to ${phoneNumber}`);
-  const r = await identityToolkit<SignedIn>(host, 'accounts:signInWithPhoneNumber', { sessionInfo, code }, apiKey);
+  const r = await identityToolkit<SignedIn>(
+    host,
+    'accounts:signInWithPhoneNumber',
+    { sessionInfo, code },
+    apiKey,
+  );
   return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken, phoneNumber };
 }

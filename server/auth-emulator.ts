@@ -38,7 +38,15 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
       }),
     );
   }
-  const args = ['emulators:start', '--only', 'auth', '--project', AUTH_PROJECT_ID, '--config', config];
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    AUTH_PROJECT_ID,
+    '--config',
+    config,
+  ];
   if (options.keepIn) {
     if (existsSync(join(options.keepIn, 'firebase-export-metadata.json')))
       args.push('--import', options.keepIn);

@@ -31,7 +31,11 @@ export const HTTP_URL = {
 function describe(error: ErrorObject, name: string, value: unknown): string {
   const schema = error.parentSchema as { description?: string; writeOnly?: boolean } | undefined;
   // A key is not repeated into a log.
-  const shown = schema?.writeOnly ? 'the value given' : typeof value === 'string' ? `"${value}"` : String(value);
+  const shown = schema?.writeOnly
+    ? 'the value given'
+    : typeof value === 'string'
+      ? `"${value}"`
+      : String(value);
   if (schema?.description) return `${name} must be ${schema.description}, not ${shown}`;
   if (error.keyword === 'enum')
     return `${name} must be ${(error.params as { allowedValues: unknown[] }).allowedValues.map((v) => `"${String(v)}"`).join(' or ')}, not ${shown}`;
@@ -53,7 +57,9 @@ export function checkSettings<T>(
   const validate = ajv.compile(schema);
   if (!validate(value)) {
     const error = validate.errors![0];
-    const key = error.instancePath.split('/')[1] ?? String((error.params as { additionalProperty?: string }).additionalProperty);
+    const key =
+      error.instancePath.split('/')[1] ??
+      String((error.params as { additionalProperty?: string }).additionalProperty);
     throw new InvalidSettingError(describe(error, names[key] ?? key, value[key]));
   }
   return value as T;
@@ -73,13 +79,19 @@ export function optionsFromEnvironment<T>(
     const raw = variable ? env[variable] : undefined;
     if (raw === undefined || raw === '') continue;
     const type = schema.properties[key]?.['type'];
-    if (type === 'integer' || type === 'number') options[key] = /^-?\d+(\.\d+)?$/.test(raw) ? Number(raw) : raw;
-    else if (type === 'boolean') options[key] = raw === '1' || raw === 'true' ? true : raw === '0' || raw === 'false' ? false : raw;
+    if (type === 'integer' || type === 'number')
+      options[key] = /^-?\d+(\.\d+)?$/.test(raw) ? Number(raw) : raw;
+    else if (type === 'boolean')
+      options[key] =
+        raw === '1' || raw === 'true' ? true : raw === '0' || raw === 'false' ? false : raw;
     else options[key] = raw;
   }
   // Checked without the defaults, so that an unset variable stays unset.
   const properties = Object.fromEntries(
-    Object.entries(schema.properties).map(([key, { default: _default, ...property }]) => [key, property]),
+    Object.entries(schema.properties).map(([key, { default: _default, ...property }]) => [
+      key,
+      property,
+    ]),
   );
   checkSettings({ ...schema, properties }, options, fromEnv);
   return options as Partial<T>;

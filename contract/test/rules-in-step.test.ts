@@ -23,14 +23,17 @@ const storageRules = readFileSync(path.join(root, 'storage.rules'), 'utf8');
 /** Every upper bound the rules give `subject` (e.g. "d.msg.size()"), with products worked out. */
 function upperBounds(rules: string, subject: string): number[] {
   const escaped = subject.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return [...rules.matchAll(new RegExp(`${escaped}\\s*<=\\s*(\\d+(?:\\s*\\*\\s*\\d+)*)`, 'g'))].map((m) =>
-    m[1].split('*').reduce((product, factor) => product * Number(factor.trim()), 1),
+  return [...rules.matchAll(new RegExp(`${escaped}\\s*<=\\s*(\\d+(?:\\s*\\*\\s*\\d+)*)`, 'g'))].map(
+    (m) => m[1].split('*').reduce((product, factor) => product * Number(factor.trim()), 1),
   );
 }
 
 describe('production rules in step with the contract', () => {
   it('finds bounds written as products, and none for an unknown subject', () => {
-    assert.deepEqual(upperBounds('a.size() <= 2 * 3 && b <= 7 && a.size() <= 5', 'a.size()'), [6, 5]);
+    assert.deepEqual(
+      upperBounds('a.size() <= 2 * 3 && b <= 7 && a.size() <= 5', 'a.size()'),
+      [6, 5],
+    );
     assert.deepEqual(upperBounds('a.size() <= 2', 'c.size()'), []);
   });
 
@@ -53,13 +56,21 @@ describe('production rules in step with the contract', () => {
   it('names the collections and the attachment folder the app uses', () => {
     assert.match(firestoreRules, new RegExp(`match /${USERS}/\\{uid\\}`));
     assert.match(firestoreRules, new RegExp(`match /${MESSAGES}/\\{id\\}`));
-    assert.match(firestoreRules, new RegExp(`/o/${attachmentPath('').replace('/', '%2F')}' \\+ id`));
-    assert.match(storageRules, new RegExp(`match /${attachmentPath('{messageId}').replace(/[{}]/g, '\\$&')} \\{`));
+    assert.match(
+      firestoreRules,
+      new RegExp(`/o/${attachmentPath('').replace('/', '%2F')}' \\+ id`),
+    );
+    assert.match(
+      storageRules,
+      new RegExp(`match /${attachmentPath('{messageId}').replace(/[{}]/g, '\\$&')} \\{`),
+    );
     assert.match(storageRules, new RegExp(`documents/${MESSAGES}/\\$\\(messageId\\)`));
   });
 
   it('asks of a new message exactly the keys the app writes', () => {
-    const rule = /function validNewMessage[\s\S]*?hasExactly\(d, \[([^\]]*)\]\)/.exec(firestoreRules);
+    const rule = /function validNewMessage[\s\S]*?hasExactly\(d, \[([^\]]*)\]\)/.exec(
+      firestoreRules,
+    );
     assert.ok(rule, 'no validNewMessage in firestore.rules');
     const keys = [...rule[1].matchAll(/'([^']+)'/g)].map((m) => m[1]).sort();
     assert.deepEqual(keys, Object.keys(newMessage('a', null, 'b', 'hi')).sort());

@@ -33,13 +33,17 @@ const HEARTBEAT_MS = 30_000;
 /** The fields that the production indexes filter on, by collection: the stand-in indexes them too. */
 function indexedFields(): Map<string, string[]> {
   const file = JSON.parse(readFileSync(path.join(REPO_ROOT, 'firestore.indexes.json'), 'utf8')) as {
-    indexes: { collectionGroup: string; fields: { fieldPath: string; order?: string; arrayConfig?: string }[] }[];
+    indexes: {
+      collectionGroup: string;
+      fields: { fieldPath: string; order?: string; arrayConfig?: string }[];
+    }[];
   };
   const fields = new Map<string, string[]>();
   for (const index of file.indexes) {
     const list = fields.get(index.collectionGroup) ?? [];
     // The last field of each index is its order; the others are filters.
-    for (const field of index.fields.slice(0, -1)) if (!list.includes(field.fieldPath)) list.push(field.fieldPath);
+    for (const field of index.fields.slice(0, -1))
+      if (!list.includes(field.fieldPath)) list.push(field.fieldPath);
     fields.set(index.collectionGroup, list);
   }
   return fields;
@@ -104,14 +108,24 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         verifier.forget();
         return { reset: true };
       });
-      test.get<{ Querystring: { uid?: string; collection?: string } }>('/test/sent', async (request) => ({
-        documents: database.sentDocuments(request.query.uid ?? '', request.query.collection ?? 'messages'),
-      }));
+      test.get<{ Querystring: { uid?: string; collection?: string } }>(
+        '/test/sent',
+        async (request) => ({
+          documents: database.sentDocuments(
+            request.query.uid ?? '',
+            request.query.collection ?? 'messages',
+          ),
+        }),
+      );
     });
   }
 
   // Compressed frames: a first list of thousands of messages is mostly repeated keys and ids.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024, perMessageDeflate: { threshold: 1024 } });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 2 * 1024 * 1024,
+    perMessageDeflate: { threshold: 1024 },
+  });
   const alive = new WeakMap<WebSocket, boolean>();
   sockets.on('connection', (socket: WebSocket) => {
     alive.set(socket, true);

@@ -9,7 +9,12 @@ import { Identity, IdentityVerifier } from './identity';
 import { StorageOp, checkStorage } from './rules';
 import { MAX_ATTACHMENT_BYTES } from '../../contract/chat-limits';
 import type { ChatStore, ObjectRecord } from './store';
-import { UploadFormatError, UploadSessions, parseMultipart, readUploadMetadata } from './upload-protocols';
+import {
+  UploadFormatError,
+  UploadSessions,
+  parseMultipart,
+  readUploadMetadata,
+} from './upload-protocols';
 
 export interface FileStorageContext {
   store: ChatStore;
@@ -44,7 +49,11 @@ export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContex
   // In a scope of their own: uploads arrive as the file's bytes whatever their type, JSON and text included.
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES },
+      (_request, body, done) => done(null, body),
+    );
     storageRoutes(scope, ctx);
   });
 }
@@ -63,11 +72,26 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     }
   }
 
-  function verdict(auth: Identity | null, op: StorageOp, objectPath: string, existing: ObjectRecord | null, incoming: ObjectRecord | null) {
-    return checkStorage({ auth, lookup: (c, i) => ctx.store.get(c, i) }, op, objectPath, existing, incoming);
+  function verdict(
+    auth: Identity | null,
+    op: StorageOp,
+    objectPath: string,
+    existing: ObjectRecord | null,
+    incoming: ObjectRecord | null,
+  ) {
+    return checkStorage(
+      { auth, lookup: (c, i) => ctx.store.get(c, i) },
+      op,
+      objectPath,
+      existing,
+      incoming,
+    );
   }
 
-  function checkBucket(request: FastifyRequest<{ Params: { bucket: string } }>, reply: FastifyReply): boolean {
+  function checkBucket(
+    request: FastifyRequest<{ Params: { bucket: string } }>,
+    reply: FastifyReply,
+  ): boolean {
     if (request.params.bucket === ctx.bucket) return true;
     void refuse(reply, 404, 'no such bucket');
     return false;
@@ -76,10 +100,24 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
   const sessions = new UploadSessions();
 
   /** Checks the rules and stores the object; answers with its metadata, as Cloud Storage does. */
-  function store(reply: FastifyReply, auth: Identity | null, objectPath: string, contentType: string, metadata: Record<string, string>, bytes: Buffer) {
+  function store(
+    reply: FastifyReply,
+    auth: Identity | null,
+    objectPath: string,
+    contentType: string,
+    metadata: Record<string, string>,
+    bytes: Buffer,
+  ) {
     const existing = ctx.store.getObject(objectPath);
     const file = randomUUID();
-    const incoming: ObjectRecord = { path: objectPath, size: bytes.length, contentType, metadata, token: randomUUID(), file };
+    const incoming: ObjectRecord = {
+      path: objectPath,
+      size: bytes.length,
+      contentType,
+      metadata,
+      token: randomUUID(),
+      file,
+    };
     const refusal = verdict(auth, 'create', objectPath, existing, incoming);
     if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
     const temp = path.join(objectsDir, `${file}.part`);
@@ -98,14 +136,25 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       // An empty file comes without a body.
       const body = request.body ?? Buffer.alloc(0);
       if (!Buffer.isBuffer(body)) return refuse(reply, 400, 'the upload must be the file’s bytes');
-      const contentType = (request.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+      const contentType = (request.headers['content-type'] ?? 'application/octet-stream').slice(
+        0,
+        200,
+      );
       const protocol = request.headers['x-goog-upload-protocol'];
       const auth = await identity(request);
       try {
-        if (request.query.upload_id !== undefined) return await continueUpload(request.query.upload_id, auth, body, request, reply);
+        if (request.query.upload_id !== undefined)
+          return await continueUpload(request.query.upload_id, auth, body, request, reply);
         if (protocol === 'multipart') {
           const upload = parseMultipart(contentType, body);
-          return store(reply, auth, objectPath, upload.metadata.contentType ?? upload.contentType ?? 'application/octet-stream', upload.metadata.metadata, upload.bytes);
+          return store(
+            reply,
+            auth,
+            objectPath,
+            upload.metadata.contentType ?? upload.contentType ?? 'application/octet-stream',
+            upload.metadata.metadata,
+            upload.bytes,
+          );
         }
         if (protocol === 'resumable') return startUpload(objectPath, auth, body, request, reply);
       } catch (error) {
@@ -115,79 +164,127 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers.
       const metadata: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
-        if (name.startsWith('x-goog-meta-') && typeof value === 'string') metadata[name.slice(12)] = value.slice(0, 1024);
+        if (name.startsWith('x-goog-meta-') && typeof value === 'string')
+          metadata[name.slice(12)] = value.slice(0, 1024);
       }
       return store(reply, auth, objectPath, contentType, metadata, body);
     },
   );
 
-  function startUpload(objectPath: string, auth: Identity | null, body: Buffer, request: FastifyRequest, reply: FastifyReply) {
+  function startUpload(
+    objectPath: string,
+    auth: Identity | null,
+    body: Buffer,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
     const meta = readUploadMetadata(body.toString('utf8'));
     const size = Number(request.headers['x-goog-upload-header-content-length'] ?? NaN);
-    if (!Number.isInteger(size) || size < 0) return refuse(reply, 400, 'a resumable upload announces its length');
-    const contentType = String(request.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? 'application/octet-stream');
+    if (!Number.isInteger(size) || size < 0)
+      return refuse(reply, 400, 'a resumable upload announces its length');
+    const contentType = String(
+      request.headers['x-goog-upload-header-content-type'] ??
+        meta.contentType ??
+        'application/octet-stream',
+    );
     // Refused at once when the rules would refuse the finished object.
     const refusal = verdict(auth, 'create', objectPath, ctx.store.getObject(objectPath), {
-      path: objectPath, size, contentType, metadata: meta.metadata, token: '', file: '',
+      path: objectPath,
+      size,
+      contentType,
+      metadata: meta.metadata,
+      token: '',
+      file: '',
     });
     if (refusal || !auth) return refuse(reply, auth ? 403 : 401, refusal ?? 'not signed in');
-    const session = sessions.start({ path: objectPath, uid: auth.uid, size, contentType, metadata: meta.metadata });
+    const session = sessions.start({
+      path: objectPath,
+      uid: auth.uid,
+      size,
+      contentType,
+      metadata: meta.metadata,
+    });
     const url = `${ctx.publicBase()}/v0/b/${encodeURIComponent(ctx.bucket)}/o?name=${encodeURIComponent(objectPath)}&upload_id=${session.id}`;
     return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-url', url).send({});
   }
 
-  async function continueUpload(id: string, auth: Identity | null, body: Buffer, request: FastifyRequest, reply: FastifyReply) {
+  async function continueUpload(
+    id: string,
+    auth: Identity | null,
+    body: Buffer,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
     const session = auth ? sessions.get(id, auth.uid) : undefined;
     if (!session) return refuse(reply, auth ? 404 : 401, 'no such upload');
     const command = String(request.headers['x-goog-upload-command'] ?? '');
     if (command === 'query') {
-      return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-size-received', session.received).send({});
+      return reply
+        .header('x-goog-upload-status', 'active')
+        .header('x-goog-upload-size-received', session.received)
+        .send({});
     }
-    if (command.includes('upload')) sessions.append(session, Number(request.headers['x-goog-upload-offset'] ?? NaN), body);
-    if (!command.includes('finalize')) return reply.header('x-goog-upload-status', 'active').send({});
+    if (command.includes('upload'))
+      sessions.append(session, Number(request.headers['x-goog-upload-offset'] ?? NaN), body);
+    if (!command.includes('finalize'))
+      return reply.header('x-goog-upload-status', 'active').send({});
     if (session.received !== session.size) return refuse(reply, 400, 'the upload is not complete');
-    return store(reply, auth, session.path, session.contentType, session.metadata, sessions.end(session));
+    return store(
+      reply,
+      auth,
+      session.path,
+      session.contentType,
+      session.metadata,
+      sessions.end(session),
+    );
   }
 
-  app.get<{ Params: { bucket: string; object: string }; Querystring: { alt?: string; token?: string } }>(
-    '/v0/b/:bucket/o/:object',
-    async (request, reply) => {
-      if (!checkBucket(request, reply)) return reply;
-      const objectPath = request.params.object;
-      const record = ctx.store.getObject(objectPath);
-      const byToken = request.query.alt === 'media' && record !== null && request.query.token === record.token;
-      if (!byToken) {
-        const auth = await identity(request);
-        const refusal = verdict(auth, 'read', objectPath, record, null);
-        if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
-      }
-      if (!record) return refuse(reply, 404, 'no such object');
-      if (request.query.alt !== 'media') return reply.send(metadataOf(record, ctx.bucket));
-      return reply
+  app.get<{
+    Params: { bucket: string; object: string };
+    Querystring: { alt?: string; token?: string };
+  }>('/v0/b/:bucket/o/:object', async (request, reply) => {
+    if (!checkBucket(request, reply)) return reply;
+    const objectPath = request.params.object;
+    const record = ctx.store.getObject(objectPath);
+    const byToken =
+      request.query.alt === 'media' && record !== null && request.query.token === record.token;
+    if (!byToken) {
+      const auth = await identity(request);
+      const refusal = verdict(auth, 'read', objectPath, record, null);
+      if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
+    }
+    if (!record) return refuse(reply, 404, 'no such object');
+    if (request.query.alt !== 'media') return reply.send(metadataOf(record, ctx.bucket));
+    return (
+      reply
         .header('content-type', record.contentType)
         .header('content-length', record.size)
         .header('x-content-type-options', 'nosniff')
         // An uploaded page must not run as this origin.
         .header('content-security-policy', 'sandbox')
         .header('cache-control', 'private, max-age=3600')
-        .send(createReadStream(path.join(objectsDir, record.file)));
+        .send(createReadStream(path.join(objectsDir, record.file)))
+    );
+  });
+
+  app.delete<{ Params: { bucket: string; object: string } }>(
+    '/v0/b/:bucket/o/:object',
+    async (request, reply) => {
+      if (!checkBucket(request, reply)) return reply;
+      const objectPath = request.params.object;
+      const record = ctx.store.getObject(objectPath);
+      const auth = await identity(request);
+      const refusal = verdict(auth, 'delete', objectPath, record, null);
+      if (refusal) return refuse(reply, record || !auth ? (auth ? 403 : 401) : 404, refusal);
+      ctx.store.deleteObject(objectPath);
+      rmSync(path.join(objectsDir, record!.file), { force: true });
+      return reply.status(204).send();
     },
   );
-
-  app.delete<{ Params: { bucket: string; object: string } }>('/v0/b/:bucket/o/:object', async (request, reply) => {
-    if (!checkBucket(request, reply)) return reply;
-    const objectPath = request.params.object;
-    const record = ctx.store.getObject(objectPath);
-    const auth = await identity(request);
-    const refusal = verdict(auth, 'delete', objectPath, record, null);
-    if (refusal) return refuse(reply, record || !auth ? (auth ? 403 : 401) : 404, refusal);
-    ctx.store.deleteObject(objectPath);
-    rmSync(path.join(objectsDir, record!.file), { force: true });
-    return reply.status(204).send();
-  });
 }
 
 /** Test mode: removes every stored attachment. */
 export function deleteAllObjects(store: ChatStore): void {
-  for (const record of store.allObjects()) rmSync(path.join(store.dataDir, 'objects', record.file), { force: true });
+  for (const record of store.allObjects())
+    rmSync(path.join(store.dataDir, 'objects', record.file), { force: true });
 }

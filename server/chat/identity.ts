@@ -58,19 +58,26 @@ export class IdentityVerifier {
     if (cached && cached.until > now) return cached.identity;
 
     const claims = decodeClaims(token);
-    if (claims.aud !== this.projectId || claims.iss !== `https://securetoken.google.com/${this.projectId}`) {
+    if (
+      claims.aud !== this.projectId ||
+      claims.iss !== `https://securetoken.google.com/${this.projectId}`
+    ) {
       throw new IdentityError('the ID token belongs to another project');
     }
     if (typeof claims.sub !== 'string' || claims.sub === '' || claims.sub.length > 128) {
       throw new IdentityError('the ID token names no user');
     }
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) throw new IdentityError('the ID token has expired');
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now)
+      throw new IdentityError('the ID token has expired');
     if (typeof claims.iat === 'number' && claims.iat * 1000 > now + 300_000) {
       throw new IdentityError('the ID token was issued in the future');
     }
     const identity = await this.confirm(token, claims.sub);
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-    this.cache.set(token, { identity, until: Math.min(claims.exp * 1000, now + CONFIRMATION_TTL_MS) });
+    this.cache.set(token, {
+      identity,
+      until: Math.min(claims.exp * 1000, now + CONFIRMATION_TTL_MS),
+    });
     return identity;
   }
 
@@ -94,7 +101,8 @@ export class IdentityVerifier {
       users?: { localId?: string; phoneNumber?: string; email?: string; disabled?: boolean }[];
     };
     const user = body.users?.[0];
-    if (!user || user.localId !== uid || user.disabled) throw new IdentityError('the ID token names no account');
+    if (!user || user.localId !== uid || user.disabled)
+      throw new IdentityError('the ID token names no account');
     return { uid, phoneNumber: user.phoneNumber ?? null, email: user.email ?? null };
   }
 

@@ -48,8 +48,10 @@ interface Connection {
 function validFilter(filter: unknown, depth = 0): filter is QueryFilter {
   if (typeof filter !== 'object' || filter === null || depth > 4) return false;
   const f = filter as Record<string, unknown>;
-  if (Array.isArray(f['and'])) return f['and'].length <= 30 && f['and'].every((x) => validFilter(x, depth + 1));
-  if (Array.isArray(f['or'])) return f['or'].length <= 30 && f['or'].every((x) => validFilter(x, depth + 1));
+  if (Array.isArray(f['and']))
+    return f['and'].length <= 30 && f['and'].every((x) => validFilter(x, depth + 1));
+  if (Array.isArray(f['or']))
+    return f['or'].length <= 30 && f['or'].every((x) => validFilter(x, depth + 1));
   const value = f['value'];
   return (
     typeof f['field'] === 'string' &&
@@ -71,7 +73,9 @@ function validQuery(query: unknown): query is CollectionQuery {
       order !== null &&
       typeof order['field'] === 'string' &&
       NAME.test(order['field']) &&
-      (order['direction'] === undefined || order['direction'] === 'asc' || order['direction'] === 'desc'))
+      (order['direction'] === undefined ||
+        order['direction'] === 'asc' ||
+        order['direction'] === 'desc'))
   );
 }
 
@@ -100,7 +104,8 @@ export class LiveDatabase {
   }
 
   private send(connection: Connection, message: ServerMessage): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(JSON.stringify(message));
   }
 
   private async receive(connection: Connection, raw: string): Promise<void> {
@@ -132,7 +137,11 @@ export class LiveDatabase {
   }
 
   private async identify(token: string | null): Promise<Identity> {
-    if (!token) throw new RequestError('permission-denied', 'Missing or insufficient permissions: not signed in.');
+    if (!token)
+      throw new RequestError(
+        'permission-denied',
+        'Missing or insufficient permissions: not signed in.',
+      );
     try {
       return await this.verifier.verify(token);
     } catch (error) {
@@ -140,19 +149,39 @@ export class LiveDatabase {
     }
   }
 
-  private async listen(connection: Connection, message: Extract<ClientMessage, { t: 'listen' }>): Promise<void> {
-    if (!Number.isInteger(message.target)) throw new RequestError('invalid-argument', 'target must be a number');
-    if (!validQuery(message.query)) throw new RequestError('invalid-argument', 'the query cannot be read');
-    if (!connection.targets.has(message.target) && connection.targets.size >= MAX_TARGETS_PER_CONNECTION) {
+  private async listen(
+    connection: Connection,
+    message: Extract<ClientMessage, { t: 'listen' }>,
+  ): Promise<void> {
+    if (!Number.isInteger(message.target))
+      throw new RequestError('invalid-argument', 'target must be a number');
+    if (!validQuery(message.query))
+      throw new RequestError('invalid-argument', 'the query cannot be read');
+    if (
+      !connection.targets.has(message.target) &&
+      connection.targets.size >= MAX_TARGETS_PER_CONNECTION
+    ) {
       throw new RequestError('resource-exhausted', 'too many live queries on one connection');
     }
     const auth = await this.identify(message.token);
     const refusal = checkQuery(auth, message.query);
-    if (refusal) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${refusal}.`);
+    if (refusal)
+      throw new RequestError(
+        'permission-denied',
+        `Missing or insufficient permissions: ${refusal}.`,
+      );
 
     const query = message.query;
-    const results = runQuery(this.store.candidates(query), query).filter((d) => mayRead(auth, query.collection, d.data));
-    const target: Target = { connection, id: message.target, auth, query, matched: new Set(results.map((d) => d.id)) };
+    const results = runQuery(this.store.candidates(query), query).filter((d) =>
+      mayRead(auth, query.collection, d.data),
+    );
+    const target: Target = {
+      connection,
+      id: message.target,
+      auth,
+      query,
+      matched: new Set(results.map((d) => d.id)),
+    };
     connection.targets.set(message.target, target);
 
     const version = this.store.currentVersion;
@@ -161,29 +190,55 @@ export class LiveDatabase {
       const docs: { id: string; data: WireData }[] = [];
       const removed: string[] = [];
       for (const record of this.store.changedSince(query.collection, resume)) {
-        if (target.matched.has(record.id)) docs.push({ id: record.id, data: dataToWire(record.data!) });
+        if (target.matched.has(record.id))
+          docs.push({ id: record.id, data: dataToWire(record.data!) });
         else removed.push(record.id);
       }
-      this.deliver(target, { t: 'changes', target: target.id, version, reset: false, docs, removed });
+      this.deliver(target, {
+        t: 'changes',
+        target: target.id,
+        version,
+        reset: false,
+        docs,
+        removed,
+      });
     } else {
       const docs = results.map((d) => ({ id: d.id, data: dataToWire(d.data) }));
-      this.deliver(target, { t: 'changes', target: target.id, version, reset: true, docs, removed: [] });
+      this.deliver(target, {
+        t: 'changes',
+        target: target.id,
+        version,
+        reset: true,
+        docs,
+        removed: [],
+      });
     }
   }
 
   private deliver(target: Target, message: Extract<ServerMessage, { t: 'changes' }>): void {
     const byUser = this.sent.get(target.auth.uid) ?? new Map<string, number>();
     this.sent.set(target.auth.uid, byUser);
-    byUser.set(target.query.collection, (byUser.get(target.query.collection) ?? 0) + message.docs.length);
+    byUser.set(
+      target.query.collection,
+      (byUser.get(target.query.collection) ?? 0) + message.docs.length,
+    );
     this.send(target.connection, message);
   }
 
   private async write(message: Extract<ClientMessage, { t: 'write' }>): Promise<void> {
     const { op, collection, id } = message;
-    if (!['add', 'set', 'update', 'delete'].includes(op) || !NAME.test(collection) || !DOC_ID.test(id)) {
+    if (
+      !['add', 'set', 'update', 'delete'].includes(op) ||
+      !NAME.test(collection) ||
+      !DOC_ID.test(id)
+    ) {
       throw new RequestError('invalid-argument', 'the write cannot be read');
     }
-    if (typeof message.writeId !== 'string' || message.writeId.length < 8 || message.writeId.length > 64) {
+    if (
+      typeof message.writeId !== 'string' ||
+      message.writeId.length < 8 ||
+      message.writeId.length > 64
+    ) {
       throw new RequestError('invalid-argument', 'the write needs an id');
     }
     const auth = await this.identify(message.token);
@@ -192,14 +247,20 @@ export class LiveDatabase {
     const requestTime = this.serverTime();
     let data: DocData | null = null;
     if (op !== 'delete') {
-      if (typeof message.data !== 'object' || message.data === null || Array.isArray(message.data)) {
+      if (
+        typeof message.data !== 'object' ||
+        message.data === null ||
+        Array.isArray(message.data)
+      ) {
         throw new RequestError('invalid-argument', 'a document must be a map');
       }
-      if (JSON.stringify(message.data).length > MAX_DOC_BYTES) throw new RequestError('invalid-argument', 'the document is too large');
+      if (JSON.stringify(message.data).length > MAX_DOC_BYTES)
+        throw new RequestError('invalid-argument', 'the document is too large');
       try {
         data = fromWire(message.data, requestTime) as DocData;
       } catch (error) {
-        if (error instanceof WireFormatError) throw new RequestError('invalid-argument', error.message);
+        if (error instanceof WireFormatError)
+          throw new RequestError('invalid-argument', error.message);
         throw error;
       }
     }
@@ -215,13 +276,22 @@ export class LiveDatabase {
       after = data;
     }
     const verdict = checkWrite(
-      { auth, requestTime, lookup: (c, i) => this.store.get(c, i), storageBases: this.storageBases() },
+      {
+        auth,
+        requestTime,
+        lookup: (c, i) => this.store.get(c, i),
+        storageBases: this.storageBases(),
+      },
       collection,
       id,
       before,
       after,
     );
-    if (verdict) throw new RequestError('permission-denied', `Missing or insufficient permissions: ${verdict}.`);
+    if (verdict)
+      throw new RequestError(
+        'permission-denied',
+        `Missing or insufficient permissions: ${verdict}.`,
+      );
     this.commit([{ collection, id, data: after }], { writeId: message.writeId, uid: auth.uid });
   }
 
@@ -232,7 +302,10 @@ export class LiveDatabase {
   }
 
   /** Stores changes and tells every live query that they concern. */
-  commit(changes: { collection: string; id: string; data: DocData | null }[], write?: { writeId: string; uid: string }): void {
+  commit(
+    changes: { collection: string; id: string; data: DocData | null }[],
+    write?: { writeId: string; uid: string },
+  ): void {
     const version = this.store.commit(changes, write);
     for (const connection of this.connections) {
       for (const target of connection.targets.values()) {
@@ -252,7 +325,14 @@ export class LiveDatabase {
           }
         }
         if (docs.length || removed.length) {
-          this.deliver(target, { t: 'changes', target: target.id, version, reset: false, docs, removed });
+          this.deliver(target, {
+            t: 'changes',
+            target: target.id,
+            version,
+            reset: false,
+            docs,
+            removed,
+          });
         }
       }
     }
@@ -266,7 +346,9 @@ export class LiveDatabase {
   deleteEverything(): void {
     const changes = this.store
       .collections()
-      .flatMap((collection) => [...this.store.live(collection)].map((d) => ({ collection, id: d.id, data: null })));
+      .flatMap((collection) =>
+        [...this.store.live(collection)].map((d) => ({ collection, id: d.id, data: null })),
+      );
     if (changes.length) this.commit(changes);
     this.sent.clear();
   }

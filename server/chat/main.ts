@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   try {
     server = await startChatServer(optionsFromEnv(process.env));
   } catch (error) {
-    console.error(`The chat stand-ins could not start: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `The chat stand-ins could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   }
   const running = server;

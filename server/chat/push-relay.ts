@@ -39,7 +39,11 @@ export class PushRelay {
         socket.close(1007, 'not JSON');
         return;
       }
-      if (message.t !== 'register' || typeof message.token !== 'string' || !DEVICE_TOKEN.test(message.token)) {
+      if (
+        message.t !== 'register' ||
+        typeof message.token !== 'string' ||
+        !DEVICE_TOKEN.test(message.token)
+      ) {
         socket.close(1008, 'register with a device token');
         return;
       }
@@ -68,12 +72,22 @@ export class PushRelay {
     app.post('/fcm/send', async (request, reply) => {
       const key = request.headers.authorization ?? '';
       if (!sameText(key, `key=${this.serverKey}`)) {
-        return reply.status(401).type('text/plain').send('Unauthorized: the server key is missing or wrong.');
+        return reply
+          .status(401)
+          .type('text/plain')
+          .send('Unauthorized: the server key is missing or wrong.');
       }
       if (!(request.headers['content-type'] ?? '').startsWith('application/json')) {
-        return reply.status(400).type('text/plain').send('The request must be JSON (Content-Type: application/json).');
+        return reply
+          .status(400)
+          .type('text/plain')
+          .send('The request must be JSON (Content-Type: application/json).');
       }
-      const body = request.body as { to?: unknown; data?: { userTo?: unknown }; notification?: unknown } | null;
+      const body = request.body as {
+        to?: unknown;
+        data?: { userTo?: unknown };
+        notification?: unknown;
+      } | null;
       if (typeof body !== 'object' || body === null || typeof body.to !== 'string') {
         return reply.status(400).type('text/plain').send('The request needs "to": a device token.');
       }
@@ -82,20 +96,42 @@ export class PushRelay {
       try {
         uid = (await this.verifier.verify(typeof idToken === 'string' ? idToken : null)).uid;
       } catch {
-        return reply.status(401).type('text/plain').send('Unauthorized: the sender is not signed in.');
+        return reply
+          .status(401)
+          .type('text/plain')
+          .send('Unauthorized: the sender is not signed in.');
       }
       if (body.data?.userTo !== uid) {
-        return reply.status(403).type('text/plain').send('Forbidden: a push may announce only its sender’s messages.');
+        return reply
+          .status(403)
+          .type('text/plain')
+          .send('Forbidden: a push may announce only its sender’s messages.');
       }
       const multicast_id = randomInt(2 ** 47);
       if (!DEVICE_TOKEN.test(body.to) || !this.store.knowsDevice(body.to)) {
-        return { multicast_id, success: 0, failure: 1, canonical_ids: 0, results: [{ error: 'NotRegistered' }] };
+        return {
+          multicast_id,
+          success: 0,
+          failure: 1,
+          canonical_ids: 0,
+          results: [{ error: 'NotRegistered' }],
+        };
       }
-      const payload = JSON.stringify({ t: 'push', notification: body.notification ?? null, data: body.data ?? {} });
+      const payload = JSON.stringify({
+        t: 'push',
+        notification: body.notification ?? null,
+        data: body.data ?? {},
+      });
       const sockets = this.devices.get(body.to);
       if (sockets?.size) for (const socket of sockets) socket.send(payload);
       else this.store.queuePush(body.to, payload, QUEUE_LIMIT);
-      return { multicast_id, success: 1, failure: 0, canonical_ids: 0, results: [{ message_id: `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}` }] };
+      return {
+        multicast_id,
+        success: 1,
+        failure: 0,
+        canonical_ids: 0,
+        results: [{ message_id: `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}` }],
+      };
     });
   }
 

@@ -34,7 +34,9 @@ const AUTO_ID = /^[A-Za-z0-9]{20}$/;
 type Map = Record<string, DocValue>;
 
 function isMap(value: DocValue | undefined): value is Map {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+  );
 }
 
 function hasExactly(data: Map, keys: string[]): boolean {
@@ -84,12 +86,15 @@ function phoneOfOwnSignIn(typed: DocValue | undefined, auth: Identity): boolean 
 }
 
 function personVerdict(data: DocData, auth: Identity): Verdict {
-  if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken'])) return 'a person has uid, vardelUser, phoneNumber and fcmToken';
+  if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken']))
+    return 'a person has uid, vardelUser, phoneNumber and fcmToken';
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
   if (typeof data['vardelUser'] !== 'boolean') return 'vardelUser must be true or false';
-  if (!phoneOfOwnSignIn(data['phoneNumber'], auth)) return 'phoneNumber must be the number of this sign-in';
+  if (!phoneOfOwnSignIn(data['phoneNumber'], auth))
+    return 'phoneNumber must be the number of this sign-in';
   const token = data['fcmToken'];
-  if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH)) return 'fcmToken must be a text or null';
+  if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH))
+    return 'fcmToken must be a text or null';
   return null;
 }
 
@@ -107,15 +112,26 @@ function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
   }
   if (data['id'] !== id) return 'id must be the document id';
   if (data['groupCreatedID'] !== auth.uid) return 'only its creator writes a group';
-  if (!isText(data['groupName'], 1, MAX_GROUP_NAME_LENGTH)) return `groupName must be a text of 1 to ${MAX_GROUP_NAME_LENGTH} characters`;
+  if (!isText(data['groupName'], 1, MAX_GROUP_NAME_LENGTH))
+    return `groupName must be a text of 1 to ${MAX_GROUP_NAME_LENGTH} characters`;
   const members = data['groupEmployees'];
-  if (!Array.isArray(members) || members.length < 1 || members.length > MAX_GROUP_MEMBERS) return `groupEmployees must list 1 to ${MAX_GROUP_MEMBERS} user ids`;
+  if (!Array.isArray(members) || members.length < 1 || members.length > MAX_GROUP_MEMBERS)
+    return `groupEmployees must list 1 to ${MAX_GROUP_MEMBERS} user ids`;
   return null;
 }
 
-function groupMsgVerdict(groupMsg: DocValue | undefined, to: string, ctx: RuleContext, uid: string): Verdict {
+function groupMsgVerdict(
+  groupMsg: DocValue | undefined,
+  to: string,
+  ctx: RuleContext,
+  uid: string,
+): Verdict {
   if (groupMsg === null) return null;
-  if (!isMap(groupMsg) || !hasExactly(groupMsg, ['isgroup', 'groupCreatedID', 'groupEmployees']) || groupMsg['isgroup'] !== true) {
+  if (
+    !isMap(groupMsg) ||
+    !hasExactly(groupMsg, ['isgroup', 'groupCreatedID', 'groupEmployees']) ||
+    groupMsg['isgroup'] !== true
+  ) {
     return 'groupMsg must be null or the copy of a group';
   }
   const group = ctx.lookup('users', to);
@@ -134,9 +150,11 @@ function groupMsgVerdict(groupMsg: DocValue | undefined, to: string, ctx: RuleCo
 
 function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Identity): Verdict {
   if (!AUTO_ID.test(id)) return 'a message needs a new random id';
-  if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg'])) return 'a message has msg, from, to, createdAt and groupMsg';
+  if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg']))
+    return 'a message has msg, from, to, createdAt and groupMsg';
   if (data['from'] !== auth.uid) return 'from must be the signed-in user';
-  if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH)) return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
+  if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
+    return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
   const createdAt = data['createdAt'];
   if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
@@ -146,25 +164,48 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
 }
 
 function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext): Verdict {
-  if (!Array.isArray(files) || files.length !== 1 || !isMap(files[0])) return 'files must hold one attachment';
+  if (!Array.isArray(files) || files.length !== 1 || !isMap(files[0]))
+    return 'files must hold one attachment';
   const file = files[0];
-  if (!hasExactly(file, ['id', 'name', 'type', 'size', 'url'])) return 'an attachment has id, name, type, size and url';
+  if (!hasExactly(file, ['id', 'name', 'type', 'size', 'url']))
+    return 'an attachment has id, name, type, size and url';
   if (file['id'] !== id) return 'the attachment’s id must be the message’s';
-  if (!isText(file['name'], 0, MAX_FILE_NAME_LENGTH) || !isText(file['type'], 0, MAX_FILE_TYPE_LENGTH)) return 'name and type must be short texts';
+  if (
+    !isText(file['name'], 0, MAX_FILE_NAME_LENGTH) ||
+    !isText(file['type'], 0, MAX_FILE_TYPE_LENGTH)
+  )
+    return 'name and type must be short texts';
   const size = file['size'];
-  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > MAX_ATTACHMENT_BYTES) {
+  if (
+    typeof size !== 'number' ||
+    !Number.isInteger(size) ||
+    size < 0 ||
+    size > MAX_ATTACHMENT_BYTES
+  ) {
     return 'size must be a number of bytes up to 20 MB';
   }
   const url = file['url'];
-  const expected = ctx.storageBases.map((base) => `${base}uploadFiles%2F${id}?alt=media&token=`).find((e) => typeof url === 'string' && url.startsWith(e));
-  if (typeof url !== 'string' || !expected || !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))) {
+  const expected = ctx.storageBases
+    .map((base) => `${base}uploadFiles%2F${id}?alt=media&token=`)
+    .find((e) => typeof url === 'string' && url.startsWith(e));
+  if (
+    typeof url !== 'string' ||
+    !expected ||
+    !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))
+  ) {
     return 'url must be the download address of this message’s attachment';
   }
   return null;
 }
 
 /** Checks one write: `before` is what is stored, `after` what would be (null for a deletion). */
-export function checkWrite(ctx: RuleContext, collection: string, id: string, before: DocData | null, after: DocData | null): Verdict {
+export function checkWrite(
+  ctx: RuleContext,
+  collection: string,
+  id: string,
+  before: DocData | null,
+  after: DocData | null,
+): Verdict {
   const auth = ctx.auth;
   if (!auth) return 'not signed in';
   if (collection === 'users') {
@@ -174,15 +215,22 @@ export function checkWrite(ctx: RuleContext, collection: string, id: string, bef
       return asPerson === null || staffVerdict(after, auth) === null ? null : asPerson;
     }
     if (before !== null || after === null || !isGroup(after)) {
-      return before && isGroup(before) ? 'a group is never changed' : 'only one’s own user document may be written';
+      return before && isGroup(before)
+        ? 'a group is never changed'
+        : 'only one’s own user document may be written';
     }
     return groupVerdict(id, after, auth);
   }
   if (collection === 'messages') {
-    if (before === null) return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);
+    if (before === null)
+      return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);
     if (before['from'] !== auth.uid) return 'only its sender changes a message';
     if (after === null) return null;
-    const changed = new Set([...Object.keys(before), ...Object.keys(after)].filter((k) => !valuesEqual(before[k], after[k])));
+    const changed = new Set(
+      [...Object.keys(before), ...Object.keys(after)].filter(
+        (k) => !valuesEqual(before[k], after[k]),
+      ),
+    );
     if ([...changed].some((k) => k !== 'files')) return 'only files may change';
     if ('files' in before) return 'the attachment is set once';
     return filesVerdict(id, after['files'], ctx);
@@ -212,10 +260,18 @@ export function checkStorage(
   const match = /^uploadFiles\/([A-Za-z0-9]{20})$/.exec(path);
   if (!match) return 'no access to this path';
   const message = ctx.lookup('messages', match[1]);
-  if (op === 'read') return message && isParticipant(auth.uid, message) ? null : 'only the message’s participants read it';
-  if (op === 'delete') return existing && existing.metadata['from'] === auth.uid ? null : 'only its sender deletes an attachment';
+  if (op === 'read')
+    return message && isParticipant(auth.uid, message)
+      ? null
+      : 'only the message’s participants read it';
+  if (op === 'delete')
+    return existing && existing.metadata['from'] === auth.uid
+      ? null
+      : 'only its sender deletes an attachment';
   if (existing) return 'the attachment is stored once';
-  if (!message || message['from'] !== auth.uid) return 'only the message’s sender uploads its attachment';
-  if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES) return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
+  if (!message || message['from'] !== auth.uid)
+    return 'only the message’s sender uploads its attachment';
+  if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES)
+    return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
   return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
 }

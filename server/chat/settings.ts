@@ -93,8 +93,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ChatServerOptions {
   const authPort = env['VARDEL_AUTH_PORT'];
   if (!env['VARDEL_AUTH_EMULATOR'] && authPort) {
     // The emulator on this machine, given by its port alone.
-    checkSettings({ type: 'object', properties: { authPort: PORT }, additionalProperties: false },
-      { authPort: /^\d+$/.test(authPort) ? Number(authPort) : authPort }, { authPort: 'VARDEL_AUTH_PORT' });
+    checkSettings(
+      { type: 'object', properties: { authPort: PORT }, additionalProperties: false },
+      { authPort: /^\d+$/.test(authPort) ? Number(authPort) : authPort },
+      { authPort: 'VARDEL_AUTH_PORT' },
+    );
     env = { ...env, VARDEL_AUTH_EMULATOR: `127.0.0.1:${authPort}` };
   }
   return { logger: true, ...optionsFromEnvironment<ChatServerOptions>(SCHEMA, FROM_ENV, env) };

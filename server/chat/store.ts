@@ -30,7 +30,10 @@ const WRITE_ID_DAYS = 7;
 type FieldIndex = Map<string, Set<string>>;
 
 function indexKeys(value: DocValue | undefined): string[] {
-  const keyOf = (v: DocValue) => (v === null || ['string', 'number', 'boolean'].includes(typeof v) ? `${typeof v}:${String(v)}` : null);
+  const keyOf = (v: DocValue) =>
+    v === null || ['string', 'number', 'boolean'].includes(typeof v)
+      ? `${typeof v}:${String(v)}`
+      : null;
   const values = Array.isArray(value) ? value : value === undefined ? [] : [value];
   return values.map(keyOf).filter((k): k is string => k !== null);
 }
@@ -60,7 +63,8 @@ export class ChatStore {
         seq INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, payload TEXT NOT NULL);
     `);
     this.db.prepare('DELETE FROM writes WHERE at < ?').run(Date.now() - WRITE_ID_DAYS * 86_400_000);
-    const counter = this.db.prepare("SELECT value FROM counters WHERE name = 'version'").get() as { value: number } | undefined;
+    const counter = this.db.prepare("SELECT value FROM counters WHERE name = 'version'").get() as
+      { value: number } | undefined;
     this.version = counter?.value ?? 0;
     const rows = this.db.prepare('SELECT collection, id, data, version FROM docs').all() as {
       collection: string;
@@ -109,13 +113,15 @@ export class ChatStore {
    */
   candidates(query: CollectionQuery): Iterable<StoredDoc> {
     const alternatives = disjuncts(query.where);
-    if (alternatives.some((conditions) => conditions.length === 0)) return this.live(query.collection);
+    if (alternatives.some((conditions) => conditions.length === 0))
+      return this.live(query.collection);
     const ids = new Set<string>();
     for (const conditions of alternatives) {
       let smallest: Set<string> | undefined;
       for (const c of conditions) {
         const key = indexKeys(c.value as DocValue)[0];
-        const found = key === undefined ? undefined : this.index(query.collection, c.field).get(key);
+        const found =
+          key === undefined ? undefined : this.index(query.collection, c.field).get(key);
         if (!found) {
           smallest = new Set();
           break;
@@ -153,25 +159,36 @@ export class ChatStore {
     }
   }
 
-  private reindex(collection: string, id: string, before: DocData | null, after: DocData | null): void {
+  private reindex(
+    collection: string,
+    id: string,
+    before: DocData | null,
+    after: DocData | null,
+  ): void {
     for (const [field, index] of this.indexes.get(collection) ?? []) {
-      if (before) for (const key of indexKeys(fieldValue(before, field))) index.get(key)?.delete(id);
+      if (before)
+        for (const key of indexKeys(fieldValue(before, field))) index.get(key)?.delete(id);
       if (after) this.addToIndex(index, field, id, after);
     }
   }
 
   /** Documents, deleted ones included, changed after the given version. */
   *changedSince(collection: string, version: number): Iterable<DocRecord> {
-    for (const record of this.docs.get(collection)?.values() ?? []) if (record.version > version) yield record;
+    for (const record of this.docs.get(collection)?.values() ?? [])
+      if (record.version > version) yield record;
   }
 
   hasWrite(writeId: string, uid: string): boolean {
-    const row = this.db.prepare('SELECT uid FROM writes WHERE write_id = ?').get(writeId) as { uid: string } | undefined;
+    const row = this.db.prepare('SELECT uid FROM writes WHERE write_id = ?').get(writeId) as
+      { uid: string } | undefined;
     return row?.uid === uid;
   }
 
   /** Stores (or, with null, deletes) documents in one transaction; returns the new version. */
-  commit(changes: { collection: string; id: string; data: DocData | null }[], write?: { writeId: string; uid: string }): number {
+  commit(
+    changes: { collection: string; id: string; data: DocData | null }[],
+    write?: { writeId: string; uid: string },
+  ): number {
     const version = this.version + 1;
     const upsert = this.db.prepare(
       'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ' +
@@ -179,10 +196,22 @@ export class ChatStore {
     );
     this.db.transaction(() => {
       for (const change of changes) {
-        upsert.run(change.collection, change.id, change.data ? JSON.stringify(dataToWire(change.data)) : null, version);
+        upsert.run(
+          change.collection,
+          change.id,
+          change.data ? JSON.stringify(dataToWire(change.data)) : null,
+          version,
+        );
       }
-      this.db.prepare("INSERT INTO counters (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(version);
-      if (write) this.db.prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)').run(write.writeId, write.uid, Date.now());
+      this.db
+        .prepare(
+          "INSERT INTO counters (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+        )
+        .run(version);
+      if (write)
+        this.db
+          .prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)')
+          .run(write.writeId, write.uid, Date.now());
     })();
     this.version = version;
     for (const change of changes) {
@@ -201,7 +230,14 @@ export class ChatStore {
 
   getObject(objectPath: string): ObjectRecord | null {
     const row = this.db.prepare('SELECT * FROM objects WHERE path = ?').get(objectPath) as
-      | { path: string; size: number; content_type: string; metadata: string; token: string; file: string }
+      | {
+          path: string;
+          size: number;
+          content_type: string;
+          metadata: string;
+          token: string;
+          file: string;
+        }
       | undefined;
     if (!row) return null;
     return {
@@ -216,8 +252,17 @@ export class ChatStore {
 
   putObject(record: ObjectRecord): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO objects (path, size, content_type, metadata, token, file) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(record.path, record.size, record.contentType, JSON.stringify(record.metadata), record.token, record.file);
+      .prepare(
+        'INSERT OR REPLACE INTO objects (path, size, content_type, metadata, token, file) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        record.path,
+        record.size,
+        record.contentType,
+        JSON.stringify(record.metadata),
+        record.token,
+        record.file,
+      );
   }
 
   deleteObject(objectPath: string): void {
@@ -225,14 +270,18 @@ export class ChatStore {
   }
 
   allObjects(): ObjectRecord[] {
-    return (this.db.prepare('SELECT path FROM objects').all() as { path: string }[]).map((r) => this.getObject(r.path)!);
+    return (this.db.prepare('SELECT path FROM objects').all() as { path: string }[]).map((r) =>
+      this.getObject(r.path)!,
+    );
   }
 
   // ---- push devices ----
 
   rememberDevice(token: string): void {
     this.db
-      .prepare('INSERT INTO push_devices (token, last_seen) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen')
+      .prepare(
+        'INSERT INTO push_devices (token, last_seen) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen',
+      )
       .run(token, Date.now());
   }
 
@@ -245,14 +294,18 @@ export class ChatStore {
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO push_queue (token, payload) VALUES (?, ?)').run(token, payload);
       this.db
-        .prepare('DELETE FROM push_queue WHERE token = ? AND seq NOT IN (SELECT seq FROM push_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)')
+        .prepare(
+          'DELETE FROM push_queue WHERE token = ? AND seq NOT IN (SELECT seq FROM push_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)',
+        )
         .run(token, token, limit);
     })();
   }
 
   takeQueuedPushes(token: string): string[] {
     return this.db.transaction(() => {
-      const rows = this.db.prepare('SELECT payload FROM push_queue WHERE token = ? ORDER BY seq').all(token) as { payload: string }[];
+      const rows = this.db
+        .prepare('SELECT payload FROM push_queue WHERE token = ? ORDER BY seq')
+        .all(token) as { payload: string }[];
       this.db.prepare('DELETE FROM push_queue WHERE token = ?').run(token);
       return rows.map((r) => r.payload);
     })();
@@ -260,7 +313,9 @@ export class ChatStore {
 
   /** Test mode: forgets devices, pushes and write ids; documents are deleted through `commit`. */
   clearSideTables(): void {
-    this.db.exec('DELETE FROM writes; DELETE FROM objects; DELETE FROM push_devices; DELETE FROM push_queue;');
+    this.db.exec(
+      'DELETE FROM writes; DELETE FROM objects; DELETE FROM push_devices; DELETE FROM push_queue;',
+    );
   }
 
   close(): void {

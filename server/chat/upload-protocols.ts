@@ -20,17 +20,28 @@ export function readUploadMetadata(json: string): UploadMetadata {
   } catch {
     throw new UploadFormatError('the upload metadata is not JSON');
   }
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
   const custom = record['metadata'];
   const metadata: Record<string, string> = {};
   if (typeof custom === 'object' && custom !== null) {
-    for (const [key, v] of Object.entries(custom)) if (typeof v === 'string') metadata[key.slice(0, 100)] = v.slice(0, 1024);
+    for (const [key, v] of Object.entries(custom))
+      if (typeof v === 'string') metadata[key.slice(0, 100)] = v.slice(0, 1024);
   }
-  return { contentType: typeof record['contentType'] === 'string' ? record['contentType'].slice(0, 200) : undefined, metadata };
+  return {
+    contentType:
+      typeof record['contentType'] === 'string' ? record['contentType'].slice(0, 200) : undefined,
+    metadata,
+  };
 }
 
 /** Splits a multipart/related body into its metadata and the file's bytes. */
-export function parseMultipart(contentType: string, body: Buffer): { metadata: UploadMetadata; contentType: string | undefined; bytes: Buffer } {
+export function parseMultipart(
+  contentType: string,
+  body: Buffer,
+): { metadata: UploadMetadata; contentType: string | undefined; bytes: Buffer } {
   const boundary = /boundary=("?)([^";]+)\1/.exec(contentType)?.[2];
   if (!boundary) throw new UploadFormatError('a multipart upload needs a boundary');
   const delimiter = Buffer.from(`--${boundary}`);
@@ -43,14 +54,19 @@ export function parseMultipart(contentType: string, body: Buffer): { metadata: U
     parts.push(body.subarray(start + delimiter.length + 2, next - 2));
     start = next;
   }
-  if (parts.length !== 2) throw new UploadFormatError('a multipart upload has a metadata part and a file part');
+  if (parts.length !== 2)
+    throw new UploadFormatError('a multipart upload has a metadata part and a file part');
   const [meta, file] = parts.map((part) => {
     const end = part.indexOf('\r\n\r\n');
     if (end === -1) throw new UploadFormatError('a part of the upload has no headers');
     return { headers: part.subarray(0, end).toString('utf8'), content: part.subarray(end + 4) };
   });
   const fileType = /content-type:\s*([^\r\n]+)/i.exec(file.headers)?.[1]?.trim();
-  return { metadata: readUploadMetadata(meta.content.toString('utf8')), contentType: fileType, bytes: file.content };
+  return {
+    metadata: readUploadMetadata(meta.content.toString('utf8')),
+    contentType: fileType,
+    bytes: file.content,
+  };
 }
 
 export interface UploadSession {
@@ -76,8 +92,15 @@ export class UploadSessions {
     const now = Date.now();
     for (const [id, s] of this.sessions) if (now - s.started > SESSION_MS) this.sessions.delete(id);
     if (this.sessions.size >= MAX_SESSIONS) throw new UploadFormatError('too many uploads at once');
-    if (session.size > MAX_ATTACHMENT_BYTES) throw new UploadFormatError(`an attachment is at most ${MAX_ATTACHMENT_TEXT}`);
-    const created: UploadSession = { ...session, id: randomUUID(), chunks: [], received: 0, started: now };
+    if (session.size > MAX_ATTACHMENT_BYTES)
+      throw new UploadFormatError(`an attachment is at most ${MAX_ATTACHMENT_TEXT}`);
+    const created: UploadSession = {
+      ...session,
+      id: randomUUID(),
+      chunks: [],
+      received: 0,
+      started: now,
+    };
     this.sessions.set(created.id, created);
     return created;
   }
@@ -90,8 +113,10 @@ export class UploadSessions {
   /** Adds the bytes at the given offset; a chunk sent again after a lost answer is skipped. */
   append(session: UploadSession, offset: number, bytes: Buffer): void {
     if (offset + bytes.length <= session.received) return;
-    if (offset !== session.received) throw new UploadFormatError(`expected offset ${session.received}, not ${offset}`);
-    if (session.received + bytes.length > session.size) throw new UploadFormatError('more bytes than announced');
+    if (offset !== session.received)
+      throw new UploadFormatError(`expected offset ${session.received}, not ${offset}`);
+    if (session.received + bytes.length > session.size)
+      throw new UploadFormatError('more bytes than announced');
     session.chunks.push(bytes);
     session.received += bytes.length;
   }

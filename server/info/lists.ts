@@ -34,12 +34,15 @@ export function registerLists(
       filepath: `${publicBase()}${PICTURES_PREFIX}${encodePathSegment(p.picture)}`,
     }));
 
-  app.get(`/api/${COUNSELLING_SWITCH_PATH}`, async (): Promise<OnOffRecord[]> => [{ on_off: counselling }]);
+  app.get(`/api/${COUNSELLING_SWITCH_PATH}`, async (): Promise<OnOffRecord[]> => [
+    { on_off: counselling },
+  ]);
   app.get(`/api/${SLIDER_PATH}`, async () => pictures(content.slider));
   app.get(`/api/${COUNSELLORS_PATH}`, async () => content.counsellors);
   app.get(`/api/${FAQ_LIST_PATH}`, async () => content.faqs);
   app.get(`/api/${FOCAL_PERSON_LIST_PATH}`, async () => content.focalPersons);
-  for (const name of CONTACT_LIST_PATHS) app.get(`/api/${name}`, async () => content.contacts[name]);
+  for (const name of CONTACT_LIST_PATHS)
+    app.get(`/api/${name}`, async () => content.contacts[name]);
   for (const name of ADVOCACY_LIST_PATHS)
     app.get(`/api/${name}`, async () => pictures(content.advocacy[name]));
   for (const name of DOCUMENT_LIST_PATHS) {

@@ -1,7 +1,6 @@
 import type { SearchResult } from '../../contract/info-server';
 import type { PageEntry } from './content';
 
-
 /**
  * Finds the pages whose label or keywords contain every word of the term,
  * ignoring case. The term is plain text: "." or "*" have no special meaning.

@@ -5,61 +5,100 @@ import { PreloadAfterStartup } from './preload-after-startup';
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'folder/:id', loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule) },
-  { path: 'faq', loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule) },
-  { path: 'gbv', loadChildren: () => import('./pages/gbv/gbv.module').then((m) => m.GbvPageModule) },
-  { path: 'cpi', loadChildren: () => import('./pages/cpi/cpi.module').then((m) => m.CpiPageModule) },
-  { path: 'contact', loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule) },
+  {
+    path: 'login',
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'folder/:id',
+    loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule),
+  },
+  {
+    path: 'faq',
+    loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule),
+  },
+  {
+    path: 'gbv',
+    loadChildren: () => import('./pages/gbv/gbv.module').then((m) => m.GbvPageModule),
+  },
+  {
+    path: 'cpi',
+    loadChildren: () => import('./pages/cpi/cpi.module').then((m) => m.CpiPageModule),
+  },
+  {
+    path: 'contact',
+    loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule),
+  },
   {
     path: 'report-case',
-    loadChildren: () => import('./pages/report-case/report-case.module').then((m) => m.ReportCasePageModule),
+    loadChildren: () =>
+      import('./pages/report-case/report-case.module').then((m) => m.ReportCasePageModule),
   },
   {
     path: 'adoption',
-    loadChildren: () => import('./pages/adoption/adoption.module').then((m) => m.AdoptionPageModule),
+    loadChildren: () =>
+      import('./pages/adoption/adoption.module').then((m) => m.AdoptionPageModule),
   },
   {
     path: 'alternative-care',
     loadChildren: () =>
-      import('./pages/alternative-care/alternative-care.module').then((m) => m.AlternativeCarePageModule),
+      import('./pages/alternative-care/alternative-care.module').then(
+        (m) => m.AlternativeCarePageModule,
+      ),
   },
   {
     path: 'adoption-type-list',
     loadChildren: () =>
-      import('./pages/adoption-type-list/adoption-type-list.module').then((m) => m.AdoptionTypeListPageModule),
+      import('./pages/adoption-type-list/adoption-type-list.module').then(
+        (m) => m.AdoptionTypeListPageModule,
+      ),
   },
-  { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
+  {
+    path: 'about',
+    loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule),
+  },
   {
     path: 'references',
-    loadChildren: () => import('./pages/references/references.module').then((m) => m.ReferencesPageModule),
+    loadChildren: () =>
+      import('./pages/references/references.module').then((m) => m.ReferencesPageModule),
   },
   {
     path: 'childprotection',
     loadChildren: () =>
-      import('./pages/advocacy/childprotection/childprotection.module').then((m) => m.ChildprotectionPageModule),
+      import('./pages/advocacy/childprotection/childprotection.module').then(
+        (m) => m.ChildprotectionPageModule,
+      ),
   },
   {
     path: 'womenempowerment',
     loadChildren: () =>
-      import('./pages/advocacy/womenempowerment/womenempowerment.module').then((m) => m.WomenempowermentPageModule),
+      import('./pages/advocacy/womenempowerment/womenempowerment.module').then(
+        (m) => m.WomenempowermentPageModule,
+      ),
   },
   {
     path: 'chat-list',
-    loadChildren: () => import('./pages/chat/chat-list/chat-list.module').then((m) => m.ChatListPageModule),
+    loadChildren: () =>
+      import('./pages/chat/chat-list/chat-list.module').then((m) => m.ChatListPageModule),
   },
   {
     path: 'chat-employee',
-    loadChildren: () => import('./pages/chat/chat-employee/chat-employee.module').then((m) => m.ChatEmployeePageModule),
+    loadChildren: () =>
+      import('./pages/chat/chat-employee/chat-employee.module').then(
+        (m) => m.ChatEmployeePageModule,
+      ),
   },
   {
     path: 'chat-group',
-    loadChildren: () => import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
+    loadChildren: () =>
+      import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
   },
   {
     path: 'chat-interface/:id',
     loadChildren: () =>
-      import('./pages/chat/chat-interface/chat-interface.module').then((m) => m.ChatInterfacePageModule),
+      import('./pages/chat/chat-interface/chat-interface.module').then(
+        (m) => m.ChatInterfacePageModule,
+      ),
   },
   {
     path: 'kinship',
@@ -68,31 +107,48 @@ export const routes: Routes = [
   {
     path: 'rulesregulations',
     loadChildren: () =>
-      import('./pages/rulesregulations/rulesregulations.module').then((m) => m.RulesregulationsPageModule),
+      import('./pages/rulesregulations/rulesregulations.module').then(
+        (m) => m.RulesregulationsPageModule,
+      ),
   },
-  { path: 'acts', loadChildren: () => import('./pages/acts/acts.module').then((m) => m.ActsPageModule) },
+  {
+    path: 'acts',
+    loadChildren: () => import('./pages/acts/acts.module').then((m) => m.ActsPageModule),
+  },
   {
     path: 'guidelines',
-    loadChildren: () => import('./pages/guidelines/guidelines.module').then((m) => m.GuidelinesPageModule),
+    loadChildren: () =>
+      import('./pages/guidelines/guidelines.module').then((m) => m.GuidelinesPageModule),
   },
   {
     path: 'policies',
-    loadChildren: () => import('./pages/policies/policies.module').then((m) => m.PoliciesPageModule),
+    loadChildren: () =>
+      import('./pages/policies/policies.module').then((m) => m.PoliciesPageModule),
   },
   {
     path: 'publications',
-    loadChildren: () => import('./pages/publications/publications.module').then((m) => m.PublicationsPageModule),
+    loadChildren: () =>
+      import('./pages/publications/publications.module').then((m) => m.PublicationsPageModule),
   },
-  { path: 'reports', loadChildren: () => import('./pages/reports/reports.module').then((m) => m.ReportsPageModule) },
+  {
+    path: 'reports',
+    loadChildren: () => import('./pages/reports/reports.module').then((m) => m.ReportsPageModule),
+  },
   {
     path: 'serviceprovider',
     loadChildren: () =>
-      import('./pages/serviceprovider/serviceprovider.module').then((m) => m.ServiceproviderPageModule),
+      import('./pages/serviceprovider/serviceprovider.module').then(
+        (m) => m.ServiceproviderPageModule,
+      ),
   },
-  { path: 'gcfp', loadChildren: () => import('./pages/gcfp/gcfp.module').then((m) => m.GcfpPageModule) },
+  {
+    path: 'gcfp',
+    loadChildren: () => import('./pages/gcfp/gcfp.module').then((m) => m.GcfpPageModule),
+  },
   {
     path: 'feedback',
-    loadChildren: () => import('./pages/feedback/feedback.module').then((m) => m.FeedbackPageModule),
+    loadChildren: () =>
+      import('./pages/feedback/feedback.module').then((m) => m.FeedbackPageModule),
   },
 ];
 

@@ -25,7 +25,10 @@ export class MemoryDocumentDb implements DocumentDb {
   private readonly collections = new Map<string, Map<string, DocData>>();
   private readonly listeners = new Set<Listener>();
   /** Paths of fields waiting for the server's time, by document. */
-  private readonly pendingTimes = new Map<string, { collection: string; id: string; fields: string[] }>();
+  private readonly pendingTimes = new Map<
+    string,
+    { collection: string; id: string; fields: string[] }
+  >();
   private clock = Date.UTC(2024, 0, 1);
 
   holdServerTime = false;
@@ -126,12 +129,14 @@ export class MemoryDocumentDb implements DocumentDb {
         out[key] = this.copy(value);
       }
     }
-    if (pending.length) this.pendingTimes.set(`${collection}/${id}`, { collection, id, fields: pending });
+    if (pending.length)
+      this.pendingTimes.set(`${collection}/${id}`, { collection, id, fields: pending });
     return out;
   }
 
   private copy(value: WriteValue): DocValue {
-    if (isServerTimestamp(value)) throw new DocumentDbError('invalid-argument', 'server timestamps only at the top level here');
+    if (isServerTimestamp(value))
+      throw new DocumentDbError('invalid-argument', 'server timestamps only at the top level here');
     if (value instanceof Date || value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) return value.map((v) => this.copy(v));
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, this.copy(v)]));
@@ -154,13 +159,15 @@ export class MemoryDocumentDb implements DocumentDb {
     // The SDK lists a document whose order field waits for the server's time after all others.
     const field = query.orderBy?.field;
     const waiting = (doc: StoredDoc) =>
-      field !== undefined && !!this.pendingTimes.get(`${query.collection}/${doc.id}`)?.fields.includes(field);
+      field !== undefined &&
+      !!this.pendingTimes.get(`${query.collection}/${doc.id}`)?.fields.includes(field);
     return [...sorted.filter((d) => !waiting(d)), ...sorted.filter(waiting)];
   }
 
   private notify(collection: string): void {
     for (const listener of [...this.listeners]) {
-      if (listener.query.collection === collection) listener.observer.next(this.run(listener.query));
+      if (listener.query.collection === collection)
+        listener.observer.next(this.run(listener.query));
     }
   }
 }

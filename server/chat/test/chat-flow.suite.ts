@@ -7,7 +7,17 @@ import { conversationMessages } from '../../../contract/chat-streams';
 import { WebRelayPush } from '../../../contract/push-relay-client';
 import type { PushNotification } from '../../../contract/push-plugin';
 import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
-import { Account, Emulator, nodeSocket, TestServer, clientsFor, closeClients, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
+import {
+  Account,
+  Emulator,
+  nodeSocket,
+  TestServer,
+  clientsFor,
+  closeClients,
+  signInWithPhone,
+  sharedEmulator,
+  startTestServer,
+} from './helpers';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -26,7 +36,10 @@ describe('chat between two phones', () => {
     await t?.close();
   });
 
-  function until(list: ReturnType<typeof conversationMessages>, check: (messages: ChatMessage[]) => boolean) {
+  function until(
+    list: ReturnType<typeof conversationMessages>,
+    check: (messages: ChatMessage[]) => boolean,
+  ) {
     return firstValueFrom(list.pipe(filter(check), timeout(5000)));
   }
 
@@ -34,34 +47,76 @@ describe('chat between two phones', () => {
     it('exchange one-to-one and group messages with an attachment, and see a deletion', async () => {
       const a = clientsFor(t.server.url, alice);
       const b = clientsFor(t.server.url, bob);
-      await a.db.set('users', alice.uid, { uid: alice.uid, vardelUser: false, phoneNumber: '17 000 001', fcmToken: null });
-      await b.db.set('users', bob.uid, { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: 'bob-device' });
+      await a.db.set('users', alice.uid, {
+        uid: alice.uid,
+        vardelUser: false,
+        phoneNumber: '17 000 001',
+        fcmToken: null,
+      });
+      await b.db.set('users', bob.uid, {
+        uid: bob.uid,
+        vardelUser: true,
+        phoneNumber: '17000002',
+        fcmToken: 'bob-device',
+      });
       const groupId = a.db.newId();
-      const group: ChatUser = { uid: groupId, id: groupId, groupCreatedID: alice.uid, groupName: 'Team', groupEmployees: [bob.uid] };
-      await a.db.set('users', groupId, { id: groupId, groupCreatedID: alice.uid, groupName: 'Team', groupEmployees: [bob.uid] });
+      const group: ChatUser = {
+        uid: groupId,
+        id: groupId,
+        groupCreatedID: alice.uid,
+        groupName: 'Team',
+        groupEmployees: [bob.uid],
+      };
+      await a.db.set('users', groupId, {
+        id: groupId,
+        groupCreatedID: alice.uid,
+        groupName: 'Team',
+        groupEmployees: [bob.uid],
+      });
 
       const bobWithAlice = conversationMessages(b.db, alice.uid, of(bob.uid));
       const aliceInGroup = conversationMessages(a.db, groupId, of(alice.uid));
 
-      const id = await a.db.add('messages', newMessage(alice.uid, { uid: bob.uid, phoneNumber: '17000002' }, bob.uid, 'a photo for you'));
+      const id = await a.db.add(
+        'messages',
+        newMessage(
+          alice.uid,
+          { uid: bob.uid, phoneNumber: '17000002' },
+          bob.uid,
+          'a photo for you',
+        ),
+      );
       const [textOnly] = await until(bobWithAlice, (m) => m.length === 1);
-      assert.deepEqual([textOnly.msg, textOnly.fromName, textOnly.myMsg, textOnly.files], ['a photo for you', '17 000 001', false, undefined]);
+      assert.deepEqual(
+        [textOnly.msg, textOnly.fromName, textOnly.myMsg, textOnly.files],
+        ['a photo for you', '17 000 001', false, undefined],
+      );
 
       const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
-      await a.files.upload(attachmentPath(id), new Blob([bytes], { type: 'image/jpeg' }), { metadata: { from: alice.uid } });
+      await a.files.upload(attachmentPath(id), new Blob([bytes], { type: 'image/jpeg' }), {
+        metadata: { from: alice.uid },
+      });
       const url = await a.files.downloadUrl(attachmentPath(id));
-      await a.db.update('messages', id, { files: [{ id, name: 'photo.jpg', type: 'image', size: bytes.length, url }] });
+      await a.db.update('messages', id, {
+        files: [{ id, name: 'photo.jpg', type: 'image', size: bytes.length, url }],
+      });
       const [withFile] = await until(bobWithAlice, (m) => m[0]?.files !== undefined);
       const downloaded = new Uint8Array(await (await fetch(withFile.files![0].url!)).arrayBuffer());
       assert.deepEqual(downloaded, bytes);
 
       await b.db.add('messages', newMessage(bob.uid, group, groupId, 'hello team'));
       const [inGroup] = await until(aliceInGroup, (m) => m.length === 1);
-      assert.deepEqual([inGroup.msg, inGroup.fromName, inGroup.groupMsg?.groupEmployees], ['hello team', '17000002', [bob.uid]]);
+      assert.deepEqual(
+        [inGroup.msg, inGroup.fromName, inGroup.groupMsg?.groupEmployees],
+        ['hello team', '17000002', [bob.uid]],
+      );
 
       await Promise.all([a.files.delete(attachmentPath(id)), a.db.delete('messages', id)]);
       await until(bobWithAlice, (m) => m.length === 0);
-      assert.ok([401, 403, 404].includes((await fetch(url)).status), 'the file is gone with its message');
+      assert.ok(
+        [401, 403, 404].includes((await fetch(url)).status),
+        'the file is gone with its message',
+      );
       a.db.close();
       b.db.close();
     });
@@ -79,21 +134,39 @@ describe('chat between two phones', () => {
       await a.files.upload(attachmentPath(id), file, { metadata: { from: alice.uid } });
       const response = await fetch(await a.files.downloadUrl(attachmentPath(id)));
       assert.equal(await response.text(), await file.text(), name);
-      assert.equal(response.headers.get('content-type'), file.type || 'application/octet-stream', name);
+      assert.equal(
+        response.headers.get('content-type'),
+        file.type || 'application/octet-stream',
+        name,
+      );
     }
   });
 
   it('deliver a push to the web push adapter of the other phone, in the foreground, also after a reconnect', async () => {
     const received: PushNotification[] = [];
-    const bobPhone = new WebRelayPush(t.server.url, async () => 'bob-browser-device-token-0001', nodeSocket);
+    const bobPhone = new WebRelayPush(
+      t.server.url,
+      async () => 'bob-browser-device-token-0001',
+      nodeSocket,
+    );
     const stop = bobPhone.onNotification((n) => received.push(n));
     const to = await bobPhone.getToken();
     const send = () =>
       fetch(`${t.server.url}/fcm/send`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `key=${DEV_FCM_SERVER_KEY}`, 'x-firebase-id-token': alice.idToken },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `key=${DEV_FCM_SERVER_KEY}`,
+          'x-firebase-id-token': alice.idToken,
+        },
         body: JSON.stringify({
-          notification: { title: '+975 17 000 001', body: 'hi', sound: 'default', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+          notification: {
+            title: '+975 17 000 001',
+            body: 'hi',
+            sound: 'default',
+            click_action: 'FCM_PLUGIN_ACTIVITY',
+            icon: 'fcm_push_icon',
+          },
           data: { data_title: '+975 17 000 001', data_body: 'hi', userTo: alice.uid },
           to,
           restricted_package_name: '',
@@ -106,7 +179,12 @@ describe('chat between two phones', () => {
       }
     };
     await arrived(1);
-    assert.deepEqual(received[0], { data_title: '+975 17 000 001', data_body: 'hi', userTo: alice.uid, wasTapped: false });
+    assert.deepEqual(received[0], {
+      data_title: '+975 17 000 001',
+      data_body: 'hi',
+      userTo: alice.uid,
+      wasTapped: false,
+    });
     t.server.relay.closeAll();
     await arrived(2);
     assert.ok(received.length >= 2, 'a push arrived after the connection came back');

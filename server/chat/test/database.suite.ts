@@ -4,7 +4,19 @@ import { createServer } from 'node:net';
 import WebSocket from 'ws';
 import { SERVER_TIMESTAMP, StoredDoc } from '../../../contract/document-db';
 import { conversationQuery } from '../../../contract/chat-records';
-import { Account, Emulator, TestServer, clientsFor, closeClients, firstList, follow, signInWithPhone, sharedEmulator, startTestServer, texts } from './helpers';
+import {
+  Account,
+  Emulator,
+  TestServer,
+  clientsFor,
+  closeClients,
+  firstList,
+  follow,
+  signInWithPhone,
+  sharedEmulator,
+  startTestServer,
+  texts,
+} from './helpers';
 
 let emulator: Emulator;
 let alice: Account;
@@ -17,7 +29,13 @@ describe('document database', () => {
     bob = await signInWithPhone(emulator.host, '+97517000002');
   });
 
-  const message = (from: Account, to: Account, msg: string) => ({ msg, from: from.uid, to: to.uid, createdAt: SERVER_TIMESTAMP, groupMsg: null });
+  const message = (from: Account, to: Account, msg: string) => ({
+    msg,
+    from: from.uid,
+    to: to.uid,
+    createdAt: SERVER_TIMESTAMP,
+    groupMsg: null,
+  });
   const freePort = () =>
     new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -45,18 +63,25 @@ describe('document database', () => {
       const stored = Date.now();
       const [one] = await seen.until((docs) => docs.length === 1);
       const time = one.data['createdAt'];
-      assert.ok(time instanceof Date && time.getTime() >= start && time.getTime() <= stored, `createdAt ${String(time)}`);
+      assert.ok(
+        time instanceof Date && time.getTime() >= start && time.getTime() <= stored,
+        `createdAt ${String(time)}`,
+      );
 
       await a.db.add('messages', message(alice, bob, 'two'));
       await seen.until((docs) => docs.length === 2);
       // as the app on this machine may name the stand-in: localhost or 127.0.0.1
-    const url = `${t.server.storageBase.replace('localhost', '127.0.0.1')}uploadFiles%2F${first}?alt=media&token=0a1b-2c3d`;
-      await a.db.update('messages', first, { files: [{ id: first, name: 'a.txt', type: 'text', size: 3, url }] });
+      const url = `${t.server.storageBase.replace('localhost', '127.0.0.1')}uploadFiles%2F${first}?alt=media&token=0a1b-2c3d`;
+      await a.db.update('messages', first, {
+        files: [{ id: first, name: 'a.txt', type: 'text', size: 3, url }],
+      });
       await seen.until((docs) => docs[0].data['files'] !== undefined);
       await a.db.delete('messages', first);
       await seen.until((docs) => docs.length === 1);
 
-      const summary = seen.lists.map((docs) => docs.map((d) => `${d.data['msg']}${d.data['files'] ? '+file' : ''}`).join(','));
+      const summary = seen.lists.map((docs) =>
+        docs.map((d) => `${d.data['msg']}${d.data['files'] ? '+file' : ''}`).join(','),
+      );
       assert.deepEqual(summary, ['', 'one', 'one,two', 'one+file,two', 'two']);
       seen.stop();
       a.db.close();
@@ -70,21 +95,31 @@ describe('document database', () => {
       const seen = follow(b.db, query);
       const start = (await seen.until(() => true)).length;
       const ids: string[] = [];
-      for (const text of ['r1', 'r2', 'r3']) ids.push(await a.db.add('messages', message(alice, bob, text)));
+      for (const text of ['r1', 'r2', 'r3'])
+        ids.push(await a.db.add('messages', message(alice, bob, text)));
       await seen.until((docs) => docs.length === start + 3);
       const sentBefore = t.server.database.sentDocuments(bob.uid, 'messages');
 
       t.server.database.closeAll();
       // written while bob is away; alice's own writes wait for her connection and are sent again
-      const late = Promise.all([a.db.add('messages', message(alice, bob, 'r4')), a.db.add('messages', message(alice, bob, 'r5'))]);
+      const late = Promise.all([
+        a.db.add('messages', message(alice, bob, 'r4')),
+        a.db.add('messages', message(alice, bob, 'r5')),
+      ]);
       await a.db.delete('messages', ids[0]);
       await late;
 
-      const docs = await seen.until((list) => texts(list).includes('r5') && !texts(list).includes('r1'));
+      const docs = await seen.until(
+        (list) => texts(list).includes('r5') && !texts(list).includes('r1'),
+      );
       const mine = texts(docs).filter((m) => String(m).startsWith('r'));
       assert.deepEqual(mine, ['r2', 'r3', 'r4', 'r5']);
       assert.equal(new Set(docs.map((d) => d.id)).size, docs.length);
-      assert.equal(t.server.database.sentDocuments(bob.uid, 'messages') - sentBefore, 2, 'only the two new messages are sent again');
+      assert.equal(
+        t.server.database.sentDocuments(bob.uid, 'messages') - sentBefore,
+        2,
+        'only the two new messages are sent again',
+      );
       seen.stop();
       a.db.close();
       b.db.close();
@@ -104,7 +139,13 @@ describe('document database', () => {
           op: 'add',
           collection: 'messages',
           id: 'TwiceSentMessage0001',
-          data: { msg: 'once', from: alice.uid, to: bob.uid, createdAt: { $serverTime: true }, groupMsg: null },
+          data: {
+            msg: 'once',
+            from: alice.uid,
+            to: bob.uid,
+            createdAt: { $serverTime: true },
+            groupMsg: null,
+          },
         });
       socket.send(write(1));
       socket.send(write(2));
@@ -114,21 +155,30 @@ describe('document database', () => {
         { t: 'ack', req: 1 },
         { t: 'ack', req: 2 },
       ]);
-      const docs = await firstList(clientsFor(t.server.url, bob).db, conversationQuery(bob.uid, alice.uid));
+      const docs = await firstList(
+        clientsFor(t.server.url, bob).db,
+        conversationQuery(bob.uid, alice.uid),
+      );
       assert.equal(texts(docs).filter((m) => m === 'once').length, 1);
     });
 
     it('refuse a reader who is not signed in, one with a token of another project, and a forged token', async () => {
       const otherProject = (() => {
         const [head, body] = alice.idToken.split('.');
-        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<
+          string,
+          unknown
+        >;
         claims['aud'] = 'demo-other';
         claims['iss'] = 'https://securetoken.google.com/demo-other';
         return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
       })();
       const forged = (() => {
         const [head, body] = alice.idToken.split('.');
-        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<
+          string,
+          unknown
+        >;
         claims['sub'] = claims['user_id'] = 'NoSuchAccountAtAll0000000001';
         return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
       })();
@@ -139,7 +189,11 @@ describe('document database', () => {
       ];
       for (const [name, token, code] of cases) {
         const { db } = clientsFor(t.server.url, token === null ? null : { idToken: token });
-        await assert.rejects(firstList(db, { collection: 'users' }), (e: { code?: string }) => e.code === code, name);
+        await assert.rejects(
+          firstList(db, { collection: 'users' }),
+          (e: { code?: string }) => e.code === code,
+          name,
+        );
         db.close();
       }
     });
@@ -175,7 +229,9 @@ describe('document database', () => {
       await a.db.add('messages', message(alice, bob, 'keep me'));
       const refused = await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
       assert.equal(refused.status, 404);
-      assert.deepEqual(texts(await firstList(a.db, conversationQuery(alice.uid, bob.uid))), ['keep me']);
+      assert.deepEqual(texts(await firstList(a.db, conversationQuery(alice.uid, bob.uid))), [
+        'keep me',
+      ]);
       a.db.close();
       await t.close();
 
@@ -184,7 +240,10 @@ describe('document database', () => {
       const seen = follow(c.db, conversationQuery(alice.uid, bob.uid));
       await c.db.add('messages', message(alice, bob, 'gone soon'));
       await seen.until((docs) => docs.length === 1);
-      assert.equal((await fetch(`${testing.server.url}/test/reset`, { method: 'POST' })).status, 200);
+      assert.equal(
+        (await fetch(`${testing.server.url}/test/reset`, { method: 'POST' })).status,
+        200,
+      );
       await seen.until((docs) => docs.length === 0);
       seen.stop();
       c.db.close();

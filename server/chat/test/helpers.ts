@@ -38,7 +38,10 @@ export interface TestServer {
 }
 
 /** The chat stand-ins on a free port, in test mode, with their own temporary folder. */
-export async function startTestServer(emulator: Emulator, options: ChatServerOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  emulator: Emulator,
+  options: ChatServerOptions = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vardel-chat-test-'));
   const server = await startChatServer({
     port: 0,
@@ -92,7 +95,8 @@ export function firstList(db: DocumentDb, query: CollectionQuery): Promise<Store
 export function follow(db: DocumentDb, query: CollectionQuery) {
   const lists: StoredDoc[][] = [];
   const errors: Error[] = [];
-  let waiters: { check: (docs: StoredDoc[]) => boolean; resolve: (docs: StoredDoc[]) => void }[] = [];
+  let waiters: { check: (docs: StoredDoc[]) => boolean; resolve: (docs: StoredDoc[]) => void }[] =
+    [];
   const stop = db.watch(query, {
     next: (docs) => {
       lists.push(docs);
@@ -108,7 +112,15 @@ export function follow(db: DocumentDb, query: CollectionQuery) {
       const last = lists.at(-1);
       if (last && check(last)) return Promise.resolve(last);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no such list within ${timeoutMs} ms; last: ${JSON.stringify(lists.at(-1))}`)), timeoutMs);
+        const timer = setTimeout(
+          () =>
+            reject(
+              new Error(
+                `no such list within ${timeoutMs} ms; last: ${JSON.stringify(lists.at(-1))}`,
+              ),
+            ),
+          timeoutMs,
+        );
         waiters.push({ check, resolve: (docs) => (clearTimeout(timer), resolve(docs)) });
       });
     },

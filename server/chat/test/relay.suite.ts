@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
-import { Account, Emulator, TestServer, signInWithPhone, sharedEmulator, startTestServer } from './helpers';
+import {
+  Account,
+  Emulator,
+  TestServer,
+  signInWithPhone,
+  sharedEmulator,
+  startTestServer,
+} from './helpers';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -47,14 +54,24 @@ describe('push relay', () => {
   }
 
   const payload = (to: string, userTo: string) => ({
-    notification: { title: '+97517000001', body: 'hello', sound: 'default', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+    notification: {
+      title: '+97517000001',
+      body: 'hello',
+      sound: 'default',
+      click_action: 'FCM_PLUGIN_ACTIVITY',
+      icon: 'fcm_push_icon',
+    },
     data: { data_title: '+97517000001', data_body: 'hello', userTo },
     to,
     restricted_package_name: '',
   });
 
   function send(body: unknown, headers: Record<string, string>) {
-    return fetch(`${t.server.url}/fcm/send`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    return fetch(`${t.server.url}/fcm/send`, {
+      method: 'POST',
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   }
 
   describe('push relay', () => {
@@ -62,11 +79,48 @@ describe('push relay', () => {
 
     it('refuses a wrong key, a body that is not JSON, a sender who is not signed in or who pushes in another’s name', async () => {
       const cases: [string, Record<string, string>, unknown, number][] = [
-        ['no key', { 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken }, payload('bob-device-token-000001', alice.uid), 401],
-        ['wrong key', { authorization: 'key=guessed', 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken }, payload('bob-device-token-000001', alice.uid), 401],
-        ['not JSON', { authorization: key, 'content-type': 'text/plain', 'x-firebase-id-token': alice.idToken }, 'hello', 400],
-        ['no sender token', { authorization: key, 'content-type': 'application/json' }, payload('bob-device-token-000001', alice.uid), 401],
-        ['in another’s name', { authorization: key, 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken }, payload('bob-device-token-000001', bob.uid), 403],
+        [
+          'no key',
+          { 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken },
+          payload('bob-device-token-000001', alice.uid),
+          401,
+        ],
+        [
+          'wrong key',
+          {
+            authorization: 'key=guessed',
+            'content-type': 'application/json',
+            'x-firebase-id-token': alice.idToken,
+          },
+          payload('bob-device-token-000001', alice.uid),
+          401,
+        ],
+        [
+          'not JSON',
+          {
+            authorization: key,
+            'content-type': 'text/plain',
+            'x-firebase-id-token': alice.idToken,
+          },
+          'hello',
+          400,
+        ],
+        [
+          'no sender token',
+          { authorization: key, 'content-type': 'application/json' },
+          payload('bob-device-token-000001', alice.uid),
+          401,
+        ],
+        [
+          'in another’s name',
+          {
+            authorization: key,
+            'content-type': 'application/json',
+            'x-firebase-id-token': alice.idToken,
+          },
+          payload('bob-device-token-000001', bob.uid),
+          403,
+        ],
       ];
       const bobDevice = await device('bob-device-token-000001');
       for (const [name, headers, body, status] of cases) {
@@ -75,10 +129,20 @@ describe('push relay', () => {
       // One push that passes, sent last over the same socket: had a refused one gone through, it came first.
       const last = payload('bob-device-token-000001', alice.uid);
       last.data.data_body = 'the one that passes';
-      const accepted = await send(last, { authorization: key, 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken });
+      const accepted = await send(last, {
+        authorization: key,
+        'content-type': 'application/json',
+        'x-firebase-id-token': alice.idToken,
+      });
       assert.equal(accepted.status, 200);
-      const received = await bobDevice.wait(1, (all) => all.some((p) => p.data?.['data_body'] === last.data.data_body));
-      assert.deepEqual(received.map((p) => p.data?.['data_body']), [last.data.data_body], 'nothing refused reached the device');
+      const received = await bobDevice.wait(1, (all) =>
+        all.some((p) => p.data?.['data_body'] === last.data.data_body),
+      );
+      assert.deepEqual(
+        received.map((p) => p.data?.['data_body']),
+        [last.data.data_body],
+        'nothing refused reached the device',
+      );
       bobDevice.close();
     });
 
@@ -95,14 +159,24 @@ describe('push relay', () => {
         { multicast_id: 0, success: 1, failure: 0, canonical_ids: 0, results: [] },
       );
       const [push] = await bobDevice.wait(1);
-      assert.deepEqual(push.data, { data_title: '+97517000001', data_body: 'hello', userTo: alice.uid });
+      assert.deepEqual(push.data, {
+        data_title: '+97517000001',
+        data_body: 'hello',
+        userTo: alice.uid,
+      });
       assert.deepEqual(push.notification, payload('', '').notification);
       bobDevice.close();
     });
 
     it('counts an unknown token as a failure, and keeps pushes for a known device until it is back', async () => {
-      const headers = { authorization: key, 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken };
-      const unknown = (await (await send(payload('nobody-has-this-token-01', alice.uid), headers)).json()) as Record<string, unknown>;
+      const headers = {
+        authorization: key,
+        'content-type': 'application/json',
+        'x-firebase-id-token': alice.idToken,
+      };
+      const unknown = (await (
+        await send(payload('nobody-has-this-token-01', alice.uid), headers)
+      ).json()) as Record<string, unknown>;
       assert.equal(unknown['success'], 0);
       assert.equal(unknown['failure'], 1);
       assert.deepEqual(unknown['results'], [{ error: 'NotRegistered' }]);
@@ -110,10 +184,13 @@ describe('push relay', () => {
       const away = await device('bob-device-token-000003');
       away.close();
       await new Promise<void>((resolve) => {
-        const gone = () => (t.server.relay.isConnected('bob-device-token-000003') ? setImmediate(gone) : resolve());
+        const gone = () =>
+          t.server.relay.isConnected('bob-device-token-000003') ? setImmediate(gone) : resolve();
         gone();
       });
-      const queued = (await (await send(payload('bob-device-token-000003', alice.uid), headers)).json()) as Record<string, unknown>;
+      const queued = (await (
+        await send(payload('bob-device-token-000003', alice.uid), headers)
+      ).json()) as Record<string, unknown>;
       assert.equal(queued['success'], 1);
       const back = await device('bob-device-token-000003');
       assert.equal((await back.wait(1)).length, 1);

@@ -1,8 +1,28 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DocData } from '../../../contract/document-db';
-import { Account, Emulator, TestServer, clientsFor, closeClients, signInWithPhone, signUpWithEmail, sharedEmulator, startTestServer } from './helpers';
-import { ALICE_TO_BOB, Actor, BOB_TO_ALICE, Clients, Fixture, GROUP, IN_GROUP, RULE_CASES, WITH_FILE } from './rule-cases';
+import {
+  Account,
+  Emulator,
+  TestServer,
+  clientsFor,
+  closeClients,
+  signInWithPhone,
+  signUpWithEmail,
+  sharedEmulator,
+  startTestServer,
+} from './helpers';
+import {
+  ALICE_TO_BOB,
+  Actor,
+  BOB_TO_ALICE,
+  Clients,
+  Fixture,
+  GROUP,
+  IN_GROUP,
+  RULE_CASES,
+  WITH_FILE,
+} from './rule-cases';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -36,17 +56,46 @@ describe('access rules of the stand-ins', () => {
   /** Fresh data for every case, written past the rules. */
   async function seed(): Promise<Fixture> {
     await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
-    const uid = { alice: accounts.alice.uid, bob: accounts.bob.uid, mallory: accounts.mallory.uid, staff: accounts.staff.uid };
+    const uid = {
+      alice: accounts.alice.uid,
+      bob: accounts.bob.uid,
+      mallory: accounts.mallory.uid,
+      staff: accounts.staff.uid,
+    };
     const time = new Date(Date.UTC(2024, 2, 5, 15, 7));
     const groupMsg = { isgroup: true, groupCreatedID: uid.alice, groupEmployees: [uid.bob] };
     const storageBase = t.server.storageBase;
     const docs: [string, string, DocData][] = [
-      ['users', uid.alice, { uid: uid.alice, vardelUser: false, phoneNumber: '17 000 001', fcmToken: null }],
-      ['users', uid.bob, { uid: uid.bob, vardelUser: true, phoneNumber: '17000002', fcmToken: 'bob-device' }],
-      ['users', GROUP, { id: GROUP, groupCreatedID: uid.alice, groupName: 'Team', groupEmployees: [uid.bob] }],
-      ['messages', ALICE_TO_BOB, { msg: 'hi bob', from: uid.alice, to: uid.bob, createdAt: time, groupMsg: null }],
-      ['messages', BOB_TO_ALICE, { msg: 'hi alice', from: uid.bob, to: uid.alice, createdAt: time, groupMsg: null }],
-      ['messages', IN_GROUP, { msg: 'hi team', from: uid.bob, to: GROUP, createdAt: time, groupMsg }],
+      [
+        'users',
+        uid.alice,
+        { uid: uid.alice, vardelUser: false, phoneNumber: '17 000 001', fcmToken: null },
+      ],
+      [
+        'users',
+        uid.bob,
+        { uid: uid.bob, vardelUser: true, phoneNumber: '17000002', fcmToken: 'bob-device' },
+      ],
+      [
+        'users',
+        GROUP,
+        { id: GROUP, groupCreatedID: uid.alice, groupName: 'Team', groupEmployees: [uid.bob] },
+      ],
+      [
+        'messages',
+        ALICE_TO_BOB,
+        { msg: 'hi bob', from: uid.alice, to: uid.bob, createdAt: time, groupMsg: null },
+      ],
+      [
+        'messages',
+        BOB_TO_ALICE,
+        { msg: 'hi alice', from: uid.bob, to: uid.alice, createdAt: time, groupMsg: null },
+      ],
+      [
+        'messages',
+        IN_GROUP,
+        { msg: 'hi team', from: uid.bob, to: GROUP, createdAt: time, groupMsg },
+      ],
       [
         'messages',
         WITH_FILE,
@@ -56,7 +105,15 @@ describe('access rules of the stand-ins', () => {
           to: uid.bob,
           createdAt: time,
           groupMsg: null,
-          files: [{ id: WITH_FILE, name: 'a.pdf', type: 'application', size: 3, url: `${storageBase}uploadFiles%2F${WITH_FILE}?alt=media&token=0a` }],
+          files: [
+            {
+              id: WITH_FILE,
+              name: 'a.pdf',
+              type: 'application',
+              size: 3,
+              url: `${storageBase}uploadFiles%2F${WITH_FILE}?alt=media&token=0a`,
+            },
+          ],
         },
       ],
     ];
@@ -67,7 +124,9 @@ describe('access rules of the stand-ins', () => {
   }
 
   function snapshot(): string {
-    const docs = ['users', 'messages'].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
+    const docs = ['users', 'messages'].map((c) =>
+      [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
+    );
     return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
   }
 
@@ -81,11 +140,21 @@ describe('access rules of the stand-ins', () => {
           (error: { code?: string; message?: string }) => ({ ok: false as const, error }),
         );
         if (rule.allowed) {
-          assert.ok(outcome.ok, `refused: ${outcome.ok ? '' : `${outcome.error.code} ${outcome.error.message}`}`);
-          if (rule.check) assert.ok(rule.check(outcome.result, fixture), `unexpected result ${JSON.stringify(outcome.result)}`);
+          assert.ok(
+            outcome.ok,
+            `refused: ${outcome.ok ? '' : `${outcome.error.code} ${outcome.error.message}`}`,
+          );
+          if (rule.check)
+            assert.ok(
+              rule.check(outcome.result, fixture),
+              `unexpected result ${JSON.stringify(outcome.result)}`,
+            );
         } else {
           assert.ok(!outcome.ok, 'allowed');
-          assert.match(String(outcome.error.code), /permission-denied|unauthorized|unauthenticated|quota-exceeded/);
+          assert.match(
+            String(outcome.error.code),
+            /permission-denied|unauthorized|unauthenticated|quota-exceeded/,
+          );
           assert.equal(snapshot(), before, 'a refused request changed what is stored');
         }
       });

@@ -40,11 +40,7 @@ describe('chat seed', () => {
   /** The `users` documents, as a third signed-in person reads them. */
   async function users(): Promise<Map<string, StoredDoc['data']>> {
     const reader = await signInWithPhone(emulator.host, '+97517999999');
-    const db = new LocalDocumentDb(
-      chat.url,
-      { idToken: async () => reader.idToken },
-      nodeSocket,
-    );
+    const db = new LocalDocumentDb(chat.url, { idToken: async () => reader.idToken }, nodeSocket);
     try {
       const docs = await new Promise<StoredDoc[]>((resolve, reject) => {
         const stop = db.watch(
@@ -88,11 +84,7 @@ describe('chat seed', () => {
   it('again: keeps the accounts and a document a registration has written since', async () => {
     const [counsellor] = await seedChat(options);
     const account = await signInWithPhone(emulator.host, counsellor.fullNumber);
-    const db = new LocalDocumentDb(
-      chat.url,
-      { idToken: async () => account.idToken },
-      nodeSocket,
-    );
+    const db = new LocalDocumentDb(chat.url, { idToken: async () => account.idToken }, nodeSocket);
     try {
       await db.set('users', account.uid, {
         uid: account.uid,

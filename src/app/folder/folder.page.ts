@@ -16,7 +16,6 @@ import { ScreenLoads } from '../services/screen-loads';
 import { HomeTile, visibleTiles } from './home-tiles';
 import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
 
-
 let sliderElements: Promise<void> | undefined;
 
 /** The registration card loads on the first tap: the home screen does not need it to start. */

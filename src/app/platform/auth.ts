@@ -22,7 +22,10 @@ export interface AuthPort {
   /** Calls the listener on every change of the sign-in state, the first report included; returns the unsubscribe. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Sends the SMS code after the captcha drawn in `captchaContainerId` is passed. */
-  signInWithPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation>;
+  signInWithPhoneNumber(
+    phoneNumber: string,
+    captchaContainerId: string,
+  ): Promise<PhoneConfirmation>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
@@ -45,17 +48,20 @@ export class FirebaseAuthAdapter implements AuthPort {
   ) {}
 
   private load(): Promise<Auth> {
-    this.auth ??= Promise.all([loadFirebaseApp(this.settings.firebaseConfig), import('firebase/auth')]).then(
-      ([app, sdk]) => {
-        const auth = sdk.initializeAuth(app, {
-          persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    this.auth ??= Promise.all([
+      loadFirebaseApp(this.settings.firebaseConfig),
+      import('firebase/auth'),
+    ]).then(([app, sdk]) => {
+      const auth = sdk.initializeAuth(app, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+      });
+      if (this.settings.authEmulator) {
+        sdk.connectAuthEmulator(auth, `http://${this.settings.authEmulator}`, {
+          disableWarnings: true,
         });
-        if (this.settings.authEmulator) {
-          sdk.connectAuthEmulator(auth, `http://${this.settings.authEmulator}`, { disableWarnings: true });
-        }
-        return auth;
-      },
-    );
+      }
+      return auth;
+    });
     return this.auth;
   }
 
@@ -74,7 +80,10 @@ export class FirebaseAuthAdapter implements AuthPort {
     };
   }
 
-  async signInWithPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation> {
+  async signInWithPhoneNumber(
+    phoneNumber: string,
+    captchaContainerId: string,
+  ): Promise<PhoneConfirmation> {
     const auth = await this.load();
     const sdk = await import('firebase/auth');
     // Created after the emulator is connected, so that the emulator passes it without a real captcha.
@@ -91,12 +100,16 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
     const sdk = await import('firebase/auth');
-    return toAuthUser((await sdk.createUserWithEmailAndPassword(await this.load(), email, password)).user);
+    return toAuthUser(
+      (await sdk.createUserWithEmailAndPassword(await this.load(), email, password)).user,
+    );
   }
 
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
     const sdk = await import('firebase/auth');
-    return toAuthUser((await sdk.signInWithEmailAndPassword(await this.load(), email, password)).user);
+    return toAuthUser(
+      (await sdk.signInWithEmailAndPassword(await this.load(), email, password)).user,
+    );
   }
 
   async signOut(): Promise<void> {

@@ -29,7 +29,10 @@ export class DeferredDocumentDb implements DocumentDb {
       (db) => {
         if (!stopped) stop = db.watch(query, observer);
       },
-      (error: unknown) => observer.error(new DocumentDbError('unavailable', `the database could not be loaded: ${String(error)}`)),
+      (error: unknown) =>
+        observer.error(
+          new DocumentDbError('unavailable', `the database could not be loaded: ${String(error)}`),
+        ),
     );
     return () => {
       stopped = true;

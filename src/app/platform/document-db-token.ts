@@ -12,7 +12,9 @@ export function createDocumentDb(settings: Environment, auth: AuthPort): Documen
     if (settings.chatBackend === 'firebase') {
       const { FirebaseDocumentDb } = await import('./firebase-document-db');
       // The default memory cache: no chat is left on the phone's disk.
-      return new FirebaseDocumentDb(async (sdk) => sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)));
+      return new FirebaseDocumentDb(async (sdk) =>
+        sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)),
+      );
     }
     const { LocalDocumentDb } = await import('../../../contract/document-db-client');
     const db = new LocalDocumentDb(settings.chatUrl, auth);

@@ -11,7 +11,9 @@ export function createFileStorage(settings: Environment, auth: AuthPort): FileSt
   return new DeferredFileStorage(async () => {
     if (settings.chatBackend === 'firebase') {
       const { FirebaseFileStorage } = await import('./firebase-file-storage');
-      return new FirebaseFileStorage(async (sdk) => sdk.getStorage(await loadFirebaseApp(settings.firebaseConfig)));
+      return new FirebaseFileStorage(async (sdk) =>
+        sdk.getStorage(await loadFirebaseApp(settings.firebaseConfig)),
+      );
     }
     const { LocalFileStorage } = await import('../../../contract/file-storage-client');
     return new LocalFileStorage(settings.chatUrl, settings.firebaseConfig.storageBucket, auth);

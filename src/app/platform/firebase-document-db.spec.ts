@@ -13,7 +13,10 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
   let db: DocumentDb;
 
   beforeEach(() => {
-    app = initializeApp({ apiKey: 'offline', projectId: 'demo-offline', appId: '1:0:web:0' }, `offline-${Math.random()}`);
+    app = initializeApp(
+      { apiKey: 'offline', projectId: 'demo-offline', appId: '1:0:web:0' },
+      `offline-${Math.random()}`,
+    );
     db = new FirebaseDocumentDb(async (sdk): Promise<Firestore> => {
       const firestore = sdk.initializeFirestore(app, {});
       await sdk.disableNetwork(firestore);
@@ -25,18 +28,44 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
 
   function follow(query: Parameters<DocumentDb['watch']>[0]) {
     const lists: StoredDoc[][] = [];
-    const stop = db.watch(query, { next: (docs) => lists.push(docs), error: (e) => lists.push([{ id: 'error', data: { e: e.message } }]) });
+    const stop = db.watch(query, {
+      next: (docs) => lists.push(docs),
+      error: (e) => lists.push([{ id: 'error', data: { e: e.message } }]),
+    });
     return { lists, stop };
   }
 
-  const summary = (docs: StoredDoc[] | undefined) => (docs ?? []).map((d) => [d.id, d.data['msg'], d.data['createdAt'] instanceof Date ? d.data['createdAt'].toISOString() : d.data['createdAt']]);
+  const summary = (docs: StoredDoc[] | undefined) =>
+    (docs ?? []).map((d) => [
+      d.id,
+      d.data['msg'],
+      d.data['createdAt'] instanceof Date ? d.data['createdAt'].toISOString() : d.data['createdAt'],
+    ]);
 
   it('runs the conversation query: both directions and group alternatives, by time, a pending time last', async () => {
     const { lists } = follow(conversationQuery('me', 'bob'));
     const at = (minute: number) => new Date(Date.UTC(2024, 2, 5, 15, minute));
-    void db.set('messages', 'm3', { msg: 'to bob', from: 'me', to: 'bob', createdAt: at(3), groupMsg: null });
-    void db.set('messages', 'm1', { msg: 'from bob', from: 'bob', to: 'me', createdAt: at(1), groupMsg: null });
-    void db.set('messages', 'x1', { msg: 'bob to carol', from: 'bob', to: 'carol', createdAt: at(2), groupMsg: null });
+    void db.set('messages', 'm3', {
+      msg: 'to bob',
+      from: 'me',
+      to: 'bob',
+      createdAt: at(3),
+      groupMsg: null,
+    });
+    void db.set('messages', 'm1', {
+      msg: 'from bob',
+      from: 'bob',
+      to: 'me',
+      createdAt: at(1),
+      groupMsg: null,
+    });
+    void db.set('messages', 'x1', {
+      msg: 'bob to carol',
+      from: 'bob',
+      to: 'carol',
+      createdAt: at(2),
+      groupMsg: null,
+    });
     void db.set('messages', 'g1', {
       msg: 'group named bob',
       from: 'carol',
@@ -44,7 +73,13 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
       createdAt: at(2),
       groupMsg: { isgroup: true, groupCreatedID: 'carol', groupEmployees: ['me', 'dan'] },
     });
-    void db.add('messages', { msg: 'just sent', from: 'me', to: 'bob', createdAt: SERVER_TIMESTAMP, groupMsg: null });
+    void db.add('messages', {
+      msg: 'just sent',
+      from: 'me',
+      to: 'bob',
+      createdAt: SERVER_TIMESTAMP,
+      groupMsg: null,
+    });
     await vi.waitFor(() => expect(lists.at(-1)?.length).toBe(4));
     const last = summary(lists.at(-1));
     expect(last.slice(0, 3)).toEqual([
@@ -57,7 +92,12 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
 
   it('updates and deletes show in the live list, and nothing arrives after unsubscribing', async () => {
     const { lists, stop } = follow({ collection: 'users' });
-    void db.set('users', 'u1', { uid: 'u1', phoneNumber: '17000001', fcmToken: null, vardelUser: false });
+    void db.set('users', 'u1', {
+      uid: 'u1',
+      phoneNumber: '17000001',
+      fcmToken: null,
+      vardelUser: false,
+    });
     void db.set('users', 'u2', { uid: 'u2', email: 'staff@vardel.example' });
     await vi.waitFor(() => expect(lists.at(-1)?.map((d) => d.id)).toEqual(['u1', 'u2']));
     void db.update('users', 'u1', { fcmToken: 'refreshed' });

@@ -25,7 +25,10 @@ export class FirebaseDocumentDb implements DocumentDb {
   constructor(private readonly open: (sdk: FirestoreSdk) => Promise<Firestore>) {}
 
   private load(): Promise<{ sdk: FirestoreSdk; db: Firestore }> {
-    this.loaded ??= import('firebase/firestore').then(async (sdk) => ({ sdk, db: await this.open(sdk) }));
+    this.loaded ??= import('firebase/firestore').then(async (sdk) => ({
+      sdk,
+      db: await this.open(sdk),
+    }));
     return this.loaded;
   }
 
@@ -41,11 +44,18 @@ export class FirebaseDocumentDb implements DocumentDb {
         if (stopped) return;
         const constraints = [];
         if (query.where) constraints.push(toConstraint(sdk, query.where));
-        if (query.orderBy) constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
-        const q = sdk.query(sdk.collection(db, query.collection), ...(constraints as Parameters<typeof sdk.query>[1][]));
+        if (query.orderBy)
+          constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+        const q = sdk.query(
+          sdk.collection(db, query.collection),
+          ...(constraints as Parameters<typeof sdk.query>[1][]),
+        );
         stop = sdk.onSnapshot(
           q,
-          (snapshot) => observer.next(snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(sdk, d.data()) }))),
+          (snapshot) =>
+            observer.next(
+              snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(sdk, d.data()) })),
+            ),
           (error) => observer.error(toDbError(error)),
         );
       },
@@ -117,9 +127,19 @@ function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocData {
 
 function toDbError(error: unknown): DocumentDbError {
   const code = (error as { code?: unknown }).code;
-  const known: DocumentDbErrorCode[] = ['permission-denied', 'invalid-argument', 'not-found', 'already-exists', 'unauthenticated', 'unavailable'];
+  const known: DocumentDbErrorCode[] = [
+    'permission-denied',
+    'invalid-argument',
+    'not-found',
+    'already-exists',
+    'unauthenticated',
+    'unavailable',
+  ];
   const message = error instanceof Error ? error.message : String(error);
-  return new DocumentDbError(known.includes(code as DocumentDbErrorCode) ? (code as DocumentDbErrorCode) : 'internal', message);
+  return new DocumentDbError(
+    known.includes(code as DocumentDbErrorCode) ? (code as DocumentDbErrorCode) : 'internal',
+    message,
+  );
 }
 
 function rethrow(error: unknown): never {

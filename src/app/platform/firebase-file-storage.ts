@@ -5,7 +5,10 @@ import { FileStorage, FileStorageError, UploadOptions } from '../../../contract/
 type StorageSdk = typeof import('firebase/storage');
 
 function toStorageError(error: unknown): FileStorageError {
-  const code = String((error as { code?: unknown }).code ?? 'storage/unknown').replace(/^storage\//, '');
+  const code = String((error as { code?: unknown }).code ?? 'storage/unknown').replace(
+    /^storage\//,
+    '',
+  );
   return new FileStorageError(code, error instanceof Error ? error.message : String(error));
 }
 
@@ -15,7 +18,10 @@ export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly open: (sdk: StorageSdk) => Promise<FirebaseStorage>) {}
 
   private load(): Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> {
-    this.loaded ??= import('firebase/storage').then(async (sdk) => ({ sdk, storage: await this.open(sdk) }));
+    this.loaded ??= import('firebase/storage').then(async (sdk) => ({
+      sdk,
+      storage: await this.open(sdk),
+    }));
     return this.loaded;
   }
 

@@ -26,7 +26,11 @@ describe('BrowserLocalStore', () => {
   // Each storage holds "old" under "k" from an earlier run.
   const cases: { storage: string; failing: Call[] | null; earlier: string | null }[] = [
     { storage: 'working', failing: [], earlier: 'old' },
-    { storage: 'refusing writes, reading', failing: ['setItem', 'removeItem', 'clear'], earlier: 'old' },
+    {
+      storage: 'refusing writes, reading',
+      failing: ['setItem', 'removeItem', 'clear'],
+      earlier: 'old',
+    },
     { storage: 'refusing reads, writing', failing: ['getItem'], earlier: null },
     { storage: 'refusing everything', failing: ALL, earlier: null },
     { storage: 'missing', failing: null, earlier: null },

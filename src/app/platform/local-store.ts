@@ -101,7 +101,9 @@ export function readJsonRecord<T extends object>(store: LocalStore, key: string)
   if (raw === null) return null;
   try {
     const value: unknown = JSON.parse(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as T)
+      : null;
   } catch {
     return null;
   }

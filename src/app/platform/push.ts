@@ -14,14 +14,18 @@ export class CordovaFcmPush implements PushPlugin {
   }
 
   onNotification(listener: (notification: PushNotification) => void): () => void {
-    return this.follow((fcm) => fcm.onNotification().subscribe((n) => listener({ ...n, wasTapped: n.wasTapped === true })));
+    return this.follow((fcm) =>
+      fcm.onNotification().subscribe((n) => listener({ ...n, wasTapped: n.wasTapped === true })),
+    );
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
     return this.follow((fcm) => fcm.onTokenRefresh().subscribe(listener));
   }
 
-  private follow(start: (fcm: Awaited<CordovaFcmPush['plugin']>) => { unsubscribe(): void }): () => void {
+  private follow(
+    start: (fcm: Awaited<CordovaFcmPush['plugin']>) => { unsubscribe(): void },
+  ): () => void {
     let subscription: { unsubscribe(): void } | null = null;
     let stopped = false;
     void this.plugin.then((fcm) => {

@@ -100,7 +100,9 @@ describe('ChatService', () => {
   function listen(conversation: string): { lists: ChatMessage[][]; errors: unknown[] } {
     const seen = { lists: [] as ChatMessage[][], errors: [] as unknown[] };
     subscriptions.push(
-      service.getChatMessages(conversation).subscribe({ next: (l) => seen.lists.push(l), error: (e) => seen.errors.push(e) }),
+      service
+        .getChatMessages(conversation)
+        .subscribe({ next: (l) => seen.lists.push(l), error: (e) => seen.errors.push(e) }),
     );
     return seen;
   }
@@ -132,7 +134,9 @@ describe('ChatService', () => {
       store.set('fcmToken', '"device-token"');
       store.set('somethingElse', 'x');
       auth.signOut = async () => {
-        const left = ['loginAuthUser', 'loginUser', 'fcmToken', 'somethingElse'].filter((k) => store.get(k) !== null);
+        const left = ['loginAuthUser', 'loginUser', 'fcmToken', 'somethingElse'].filter(
+          (k) => store.get(k) !== null,
+        );
         auth.events.push(`signOut with ${left.join(',')}`);
         auth.report(null);
       };
@@ -153,7 +157,12 @@ describe('ChatService', () => {
     it('toast shows the text in the colour for 2000 ms at the bottom', async () => {
       await service.toast('Message not sent. Please try again.', 'danger');
       expect(toasts.presented).toEqual([
-        { message: 'Message not sent. Please try again.', color: 'danger', duration: 2000, position: 'bottom' },
+        {
+          message: 'Message not sent. Please try again.',
+          color: 'danger',
+          duration: 2000,
+          position: 'bottom',
+        },
       ]);
     });
   });
@@ -161,17 +170,29 @@ describe('ChatService', () => {
   describe('accounts', () => {
     it('signup writes a users document of exactly uid and the email as the service reports it', async () => {
       await service.signup('Staff@Vardel.example', 'secret1');
-      expect(db.get('users', 'uid-staff')).toEqual({ uid: 'uid-staff', email: 'staff@vardel.example' });
+      expect(db.get('users', 'uid-staff')).toEqual({
+        uid: 'uid-staff',
+        email: 'staff@vardel.example',
+      });
     });
 
     it('signup fails with the database error when the document cannot be written', async () => {
-      db.failNextWrite = new DocumentDbError('permission-denied', 'Missing or insufficient permissions.');
-      await expect(service.signup('staff@vardel.example', 'secret1')).rejects.toThrow('insufficient permissions');
+      db.failNextWrite = new DocumentDbError(
+        'permission-denied',
+        'Missing or insufficient permissions.',
+      );
+      await expect(service.signup('staff@vardel.example', 'secret1')).rejects.toThrow(
+        'insufficient permissions',
+      );
     });
 
     it('signIn passes the service result and its error through', async () => {
-      await expect(service.signIn('staff@vardel.example', 'right-password')).resolves.toMatchObject({ uid: 'uid-staff' });
-      await expect(service.signIn('staff@vardel.example', 'wrong')).rejects.toThrow('auth/wrong-password');
+      await expect(service.signIn('staff@vardel.example', 'right-password')).resolves.toMatchObject(
+        { uid: 'uid-staff' },
+      );
+      await expect(service.signIn('staff@vardel.example', 'wrong')).rejects.toThrow(
+        'auth/wrong-password',
+      );
     });
   });
 
@@ -179,21 +200,51 @@ describe('ChatService', () => {
     const M = 'uid-alice';
     // One fixture of users and messages; each message's text names it.
     const users: Record<string, Record<string, unknown>> = {
-      'uid-alice': { uid: 'uid-alice', vardelUser: false, phoneNumber: '17000001', fcmToken: 'tok-a' },
+      'uid-alice': {
+        uid: 'uid-alice',
+        vardelUser: false,
+        phoneNumber: '17000001',
+        fcmToken: 'tok-a',
+      },
       'uid-bob': { uid: 'uid-bob', vardelUser: true, phoneNumber: '17000002', fcmToken: 'tok-b' },
       'uid-carol': { uid: 'uid-carol', vardelUser: false, phoneNumber: '17000003', fcmToken: null },
       'uid-staff': { uid: 'uid-staff', email: 'staff@vardel.example' },
-      groupCreated0000000A: { id: 'groupCreated0000000A', groupCreatedID: M, groupName: 'Mine', groupEmployees: ['uid-bob'] },
-      groupMember00000000B: { id: 'groupMember00000000B', groupCreatedID: 'uid-bob', groupName: 'Theirs', groupEmployees: [M, 'uid-carol'] },
-      groupBoth00000000000: { id: 'groupBoth00000000000', groupCreatedID: M, groupName: 'Both', groupEmployees: [M, 'uid-bob'] },
-      groupNeither0000000C: { id: 'groupNeither0000000C', groupCreatedID: 'uid-bob', groupName: 'Other', groupEmployees: ['uid-carol'] },
+      groupCreated0000000A: {
+        id: 'groupCreated0000000A',
+        groupCreatedID: M,
+        groupName: 'Mine',
+        groupEmployees: ['uid-bob'],
+      },
+      groupMember00000000B: {
+        id: 'groupMember00000000B',
+        groupCreatedID: 'uid-bob',
+        groupName: 'Theirs',
+        groupEmployees: [M, 'uid-carol'],
+      },
+      groupBoth00000000000: {
+        id: 'groupBoth00000000000',
+        groupCreatedID: M,
+        groupName: 'Both',
+        groupEmployees: [M, 'uid-bob'],
+      },
+      groupNeither0000000C: {
+        id: 'groupNeither0000000C',
+        groupCreatedID: 'uid-bob',
+        groupName: 'Other',
+        groupEmployees: ['uid-carol'],
+      },
     };
     const group = (id: string) => ({
       isgroup: true,
       groupCreatedID: users[id]['groupCreatedID'] as string,
       groupEmployees: users[id]['groupEmployees'] as string[],
     });
-    const messages: [string, string, string, ReturnType<typeof group> | null | Record<string, never>][] = [
+    const messages: [
+      string,
+      string,
+      string,
+      ReturnType<typeof group> | null | Record<string, never>,
+    ][] = [
       // text, from, to, groupMsg
       ['bob to alice', 'uid-bob', M, null],
       ['alice to bob', M, 'uid-bob', null],
@@ -213,7 +264,13 @@ describe('ChatService', () => {
       for (const [id, data] of Object.entries(users)) await db.set('users', id, data as never);
       let time = Date.UTC(2024, 2, 5, 15, 0);
       for (const [msg, from, to, groupMsg] of messages) {
-        await db.set('messages', `m-${msg.replace(/ /g, '-')}`, { msg, from, to, groupMsg, createdAt: new Date((time += 60_000)) });
+        await db.set('messages', `m-${msg.replace(/ /g, '-')}`, {
+          msg,
+          from,
+          to,
+          groupMsg,
+          createdAt: new Date((time += 60_000)),
+        });
       }
       auth.report(alice);
     });
@@ -234,7 +291,10 @@ describe('ChatService', () => {
     });
 
     it('names senders by number, "Deleted" when unknown, empty for staff, and marks own messages', () => {
-      const names = (c: string) => listen(c).lists.at(-1)!.map((m) => [m.msg, m.fromName, m.myMsg]);
+      const names = (c: string) =>
+        listen(c)
+          .lists.at(-1)!
+          .map((m) => [m.msg, m.fromName, m.myMsg]);
       expect(names('uid-bob')).toEqual([
         ['bob to alice', '17000002', false],
         ['alice to bob', '17000001', true],
@@ -249,13 +309,22 @@ describe('ChatService', () => {
       listen('groupNeither0000000C');
       const messageQueries = db.queries.filter((q) => q.collection === 'messages');
       expect(messageQueries.length).toBeGreaterThan(0);
-      const everything: StoredDoc[] = messages.map(([msg, from, to, groupMsg]) => ({ id: msg, data: { msg, from, to, groupMsg } }));
+      const everything: StoredDoc[] = messages.map(([msg, from, to, groupMsg]) => ({
+        id: msg,
+        data: { msg, from, to, groupMsg },
+      }));
       for (const query of messageQueries) {
         expect(query.where).toBeDefined();
         for (const doc of runQuery(everything, { ...query, orderBy: undefined })) {
-          const g = doc.data['groupMsg'] as { groupCreatedID?: string; groupEmployees?: string[] } | null;
+          const g = doc.data['groupMsg'] as {
+            groupCreatedID?: string;
+            groupEmployees?: string[];
+          } | null;
           const takesPart =
-            doc.data['from'] === M || doc.data['to'] === M || g?.groupCreatedID === M || !!g?.groupEmployees?.includes(M);
+            doc.data['from'] === M ||
+            doc.data['to'] === M ||
+            g?.groupCreatedID === M ||
+            !!g?.groupEmployees?.includes(M);
           expect(takesPart, `${doc.id} reached the user`).toBe(true);
         }
       }
@@ -264,9 +333,19 @@ describe('ChatService', () => {
     it('delivers a message waiting for its server time last with no createdAt, and again once the time arrives', async () => {
       const { lists } = listen('uid-bob');
       db.holdServerTime = true;
-      await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', 'just typed');
+      await service.addChatMessage(
+        users['uid-bob'] as unknown as ChatUser,
+        'uid-bob',
+        'just typed',
+      );
       // a reply stored meanwhile has its time and stands before the waiting one
-      await db.set('messages', 'm-reply', { msg: 'reply', from: 'uid-bob', to: M, groupMsg: null, createdAt: new Date(Date.UTC(2030, 0, 1)) });
+      await db.set('messages', 'm-reply', {
+        msg: 'reply',
+        from: 'uid-bob',
+        to: M,
+        groupMsg: null,
+        createdAt: new Date(Date.UTC(2030, 0, 1)),
+      });
       const waiting = lists.at(-1)!;
       expect(waiting.map((m) => [m.msg, m.createdAt])).toEqual([
         ['bob to alice', expect.any(Date)],
@@ -284,7 +363,12 @@ describe('ChatService', () => {
     it('re-filters with every new users list: a sender who registers gets their name', async () => {
       const { lists } = listen('uid-gone');
       expect(lists.at(-1)![0].fromName).toBe('Deleted');
-      await db.set('users', 'uid-gone', { uid: 'uid-gone', vardelUser: false, phoneNumber: '17000009', fcmToken: null });
+      await db.set('users', 'uid-gone', {
+        uid: 'uid-gone',
+        vardelUser: false,
+        phoneNumber: '17000009',
+        fcmToken: null,
+      });
       expect(lists.at(-1)![0].fromName).toBe('17000009');
     });
 
@@ -300,7 +384,10 @@ describe('ChatService', () => {
     it('ends its database listeners when the screen stops listening, and passes a listener failure on', () => {
       const seen = listen('uid-bob');
       expect(db.activeListeners).toBe(2);
-      db.failListeners('messages', new DocumentDbError('permission-denied', 'Missing or insufficient permissions.'));
+      db.failListeners(
+        'messages',
+        new DocumentDbError('permission-denied', 'Missing or insufficient permissions.'),
+      );
       expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
       expect(db.activeListeners).toBe(0);
       listen('uid-carol');
@@ -309,10 +396,27 @@ describe('ChatService', () => {
     });
 
     it('adds a one-to-one message with the server time and no files, and a group message with the group copied', async () => {
-      const { id } = await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', '');
-      expect(db.get('messages', id)).toEqual({ msg: '', from: M, to: 'uid-bob', createdAt: expect.any(Date), groupMsg: null });
-      const partner = { ...(users['groupMember00000000B'] as unknown as ChatUser), uid: 'groupMember00000000B' };
-      const { id: groupId } = await service.addChatMessage(partner, 'groupMember00000000B', 'hello all');
+      const { id } = await service.addChatMessage(
+        users['uid-bob'] as unknown as ChatUser,
+        'uid-bob',
+        '',
+      );
+      expect(db.get('messages', id)).toEqual({
+        msg: '',
+        from: M,
+        to: 'uid-bob',
+        createdAt: expect.any(Date),
+        groupMsg: null,
+      });
+      const partner = {
+        ...(users['groupMember00000000B'] as unknown as ChatUser),
+        uid: 'groupMember00000000B',
+      };
+      const { id: groupId } = await service.addChatMessage(
+        partner,
+        'groupMember00000000B',
+        'hello all',
+      );
       expect(db.get('messages', groupId)!['groupMsg']).toEqual({
         isgroup: true,
         groupCreatedID: 'uid-bob',
@@ -345,12 +449,24 @@ describe('ChatService', () => {
     });
 
     it('stores an attachment under uploadFiles/<id> in the sender’s name, and deletes both', async () => {
-      const { id } = await service.addChatMessage(users['uid-bob'] as unknown as ChatUser, 'uid-bob', 'a picture');
+      const { id } = await service.addChatMessage(
+        users['uid-bob'] as unknown as ChatUser,
+        'uid-bob',
+        'a picture',
+      );
       const url = await service.uploadAttachment(id, new Blob(['12345'], { type: 'image/png' }));
-      expect(files.objects.get(`uploadFiles/${id}`)).toMatchObject({ size: 5, options: { metadata: { from: M }, contentType: 'image/png' } });
+      expect(files.objects.get(`uploadFiles/${id}`)).toMatchObject({
+        size: 5,
+        options: { metadata: { from: M }, contentType: 'image/png' },
+      });
       await service.attachFile(id, { id, name: 'p.png', type: 'image', size: 5, url });
-      expect(db.get('messages', id)!['files']).toEqual([{ id, name: 'p.png', type: 'image', size: 5, url }]);
-      await service.deleteMessage({ id, files: [{ id, name: 'p.png', type: 'image', size: 5, url }] });
+      expect(db.get('messages', id)!['files']).toEqual([
+        { id, name: 'p.png', type: 'image', size: 5, url },
+      ]);
+      await service.deleteMessage({
+        id,
+        files: [{ id, name: 'p.png', type: 'image', size: 5, url }],
+      });
       expect(files.deleted).toEqual([`uploadFiles/${id}`]);
       expect(db.get('messages', id)).toBeUndefined();
     });

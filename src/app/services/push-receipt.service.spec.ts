@@ -61,7 +61,11 @@ describe('PushReceiptService', () => {
     await vi.waitFor(() => expect(store.get('fcmToken')).not.toBeNull());
   }
 
-  const opened = () => nav.navigateForward.mock.calls.map(([commands, options]) => [TestBed.inject(Router).serializeUrl(TestBed.inject(Router).createUrlTree(commands)), options]);
+  const opened = () =>
+    nav.navigateForward.mock.calls.map(([commands, options]) => [
+      TestBed.inject(Router).serializeUrl(TestBed.inject(Router).createUrlTree(commands)),
+      options,
+    ]);
 
   it('stores the device token as JSON at each start, and null when the plugin has none', async () => {
     store.set('fcmToken', '"from-an-earlier-start"');
@@ -83,7 +87,12 @@ describe('PushReceiptService', () => {
 
   it('opens the sender’s conversation in place of the current screen when the notification was tapped', async () => {
     await started();
-    push.notify({ wasTapped: true, data_title: '+97517000001', data_body: 'hi', userTo: 'uid-alice' });
+    push.notify({
+      wasTapped: true,
+      data_title: '+97517000001',
+      data_body: 'hi',
+      userTo: 'uid-alice',
+    });
     expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);
     expect(toasts.presented).toEqual([]);
   });
@@ -98,9 +107,16 @@ describe('PushReceiptService', () => {
 
   it('shows a foreground push as a toast at the top for 2500 ms whose button opens the conversation', async () => {
     await started();
-    push.notify({ wasTapped: false, data_title: '+97517000001', data_body: 'are you there?', userTo: 'uid-alice' });
+    push.notify({
+      wasTapped: false,
+      data_title: '+97517000001',
+      data_body: 'are you there?',
+      userTo: 'uid-alice',
+    });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
-    const { buttons, ...options } = toasts.presented[0] as { buttons: { handler(): void }[] } & Record<string, unknown>;
+    const { buttons, ...options } = toasts.presented[0] as {
+      buttons: { handler(): void }[];
+    } & Record<string, unknown>;
     expect(options).toEqual({
       header: '+97517000001',
       message: 'are you there?',
@@ -110,7 +126,9 @@ describe('PushReceiptService', () => {
       position: 'top',
       cssClass: 'my-tost-custom-class-message',
     });
-    expect(buttons).toEqual([{ side: 'end', icon: 'alert-circle-outline', handler: expect.any(Function) }]);
+    expect(buttons).toEqual([
+      { side: 'end', icon: 'alert-circle-outline', handler: expect.any(Function) },
+    ]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     buttons[0].handler();
     expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);

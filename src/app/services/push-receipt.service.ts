@@ -38,7 +38,12 @@ export class PushReceiptService {
 
   private receive(notification: PushNotification): void {
     if (notification.wasTapped) this.openConversation(notification.userTo);
-    else void this.presentToastMessage(text(notification.data_title), text(notification.data_body), notification.userTo);
+    else
+      void this.presentToastMessage(
+        text(notification.data_title),
+        text(notification.data_body),
+        notification.userTo,
+      );
   }
 
   /** A refreshed token is stored, and written into the signed-in chat user's document so pushes keep arriving. */
@@ -47,7 +52,8 @@ export class PushReceiptService {
     this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token));
     const uid = this.chat.currentUser?.uid;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
-    if (uid && registered?.uid === uid) this.chat.updatePushToken(uid, token).catch(() => undefined);
+    if (uid && registered?.uid === uid)
+      this.chat.updatePushToken(uid, token).catch(() => undefined);
   }
 
   async presentToastMessage(header: string, message: string, userTo: unknown): Promise<void> {
@@ -60,7 +66,9 @@ export class PushReceiptService {
       duration: PUSH_TOAST_MS,
       position: 'top',
       cssClass: 'my-tost-custom-class-message',
-      buttons: [{ side: 'end', icon: 'alert-circle-outline', handler: () => this.openConversation(userTo) }],
+      buttons: [
+        { side: 'end', icon: 'alert-circle-outline', handler: () => this.openConversation(userTo) },
+      ],
     });
     await toast.present();
   }

@@ -11,7 +11,12 @@ describe('PushSenderService', () => {
   let service: PushSenderService;
   let chat: { currentUserRecord: { uid: string; phoneNumber?: string } | null };
 
-  const bob: ChatUser = { uid: 'uid-bob', phoneNumber: '17000002', vardelUser: true, fcmToken: 'bob-device-token' };
+  const bob: ChatUser = {
+    uid: 'uid-bob',
+    phoneNumber: '17000002',
+    vardelUser: true,
+    fcmToken: 'bob-device-token',
+  };
 
   beforeEach(() => {
     chat = { currentUserRecord: { uid: 'uid-alice', phoneNumber: '+97517000001' } };
@@ -19,7 +24,10 @@ describe('PushSenderService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: PUSH_SEND_SETTINGS, useValue: { fcmUrl: 'https://relay.example/fcm/send', fcmServerKey: 'AAAA:server-key' } },
+        {
+          provide: PUSH_SEND_SETTINGS,
+          useValue: { fcmUrl: 'https://relay.example/fcm/send', fcmServerKey: 'AAAA:server-key' },
+        },
         { provide: ChatService, useValue: chat },
         { provide: AUTH, useValue: { idToken: async () => 'alice-id-token' } },
       ],
@@ -35,24 +43,39 @@ describe('PushSenderService', () => {
     const request = backend.expectOne('https://relay.example/fcm/send');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
-      notification: { title: '+97517000001', body: '', sound: 'default', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+      notification: {
+        title: '+97517000001',
+        body: '',
+        sound: 'default',
+        click_action: 'FCM_PLUGIN_ACTIVITY',
+        icon: 'fcm_push_icon',
+      },
       data: { data_title: '+97517000001', data_body: '', userTo: 'uid-alice' },
       to: 'bob-device-token',
       restricted_package_name: '',
     });
     const headers = request.request.headers;
     expect(headers.keys().sort()).toEqual(['Authorization', 'Content-Type', 'X-Firebase-ID-Token']);
-    expect([headers.get('Content-Type'), headers.get('Authorization'), headers.get('X-Firebase-ID-Token')]).toEqual([
-      'application/json',
-      'key=AAAA:server-key',
-      'alice-id-token',
-    ]);
+    expect([
+      headers.get('Content-Type'),
+      headers.get('Authorization'),
+      headers.get('X-Firebase-ID-Token'),
+    ]).toEqual(['application/json', 'key=AAAA:server-key', 'alice-id-token']);
     // the answer, even a refusal, changes nothing
     request.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' });
   });
 
   it.each([
-    { case: 'a group', partner: { uid: 'G', groupCreatedID: 'uid-bob', groupEmployees: ['uid-alice'], fcmToken: 'x' } as unknown as ChatUser, user: true },
+    {
+      case: 'a group',
+      partner: {
+        uid: 'G',
+        groupCreatedID: 'uid-bob',
+        groupEmployees: ['uid-alice'],
+        fcmToken: 'x',
+      } as unknown as ChatUser,
+      user: true,
+    },
     { case: 'a person without a token', partner: { ...bob, fcmToken: null }, user: true },
     { case: 'a partner not found', partner: undefined, user: true },
     { case: 'no signed-in user record', partner: bob, user: false },

@@ -27,15 +27,27 @@ export class PushSenderService {
   private readonly auth = inject(AUTH);
 
   /** Sends the push for a person with a token; groups and partners without one get none. The answer is ignored. */
-  async sendNotificationToMobile(partner: ChatUser | null | undefined, text: string): Promise<void> {
+  async sendNotificationToMobile(
+    partner: ChatUser | null | undefined,
+    text: string,
+  ): Promise<void> {
     const deviceToken = partner && !isGroup(partner) ? partner.fcmToken : null;
     const sender = this.chat.currentUserRecord;
     if (!deviceToken || !sender?.uid) return;
-    const payload = buildPushPayload({ uid: sender.uid, phoneNumber: sender.phoneNumber ?? '' }, text, deviceToken);
+    const payload = buildPushPayload(
+      { uid: sender.uid, phoneNumber: sender.phoneNumber ?? '' },
+      text,
+      deviceToken,
+    );
     // The sender's ID token lets the relay check that a push announces only the sender's own messages.
     const idToken = await this.auth.idToken().catch(() => null);
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `key=${this.settings.fcmServerKey}` });
+    let headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `key=${this.settings.fcmServerKey}`,
+    });
     if (idToken) headers = headers.set('X-Firebase-ID-Token', idToken);
-    this.http.post(this.settings.fcmUrl, payload, { headers }).subscribe({ error: () => undefined });
+    this.http
+      .post(this.settings.fcmUrl, payload, { headers })
+      .subscribe({ error: () => undefined });
   }
 }

@@ -26,23 +26,47 @@ describe('ScreenLoads', () => {
   it.each<{ name: string; steps: [Step, number, boolean, number][] }>([
     {
       name: 'a load that ended before leaving is not repeated',
-      steps: [['request', 1, false, 0], ['answer', 0, false, 0], ['leave', 0, false, 0], ['enter', 0, false, 0]],
+      steps: [
+        ['request', 1, false, 0],
+        ['answer', 0, false, 0],
+        ['leave', 0, false, 0],
+        ['enter', 0, false, 0],
+      ],
     },
     {
       name: 'a load cut short by leaving is repeated once when the screen shows again',
-      steps: [['request', 1, false, 0], ['leave', 0, true, 0], ['enter', 0, false, 1], ['leave', 0, false, 1], ['enter', 0, false, 1]],
+      steps: [
+        ['request', 1, false, 0],
+        ['leave', 0, true, 0],
+        ['enter', 0, false, 1],
+        ['leave', 0, false, 1],
+        ['enter', 0, false, 1],
+      ],
     },
     {
       name: 'a load asked for while hidden is owed until the screen shows',
-      steps: [['owe', 0, true, 0], ['enter', 0, false, 1]],
+      steps: [
+        ['owe', 0, true, 0],
+        ['enter', 0, false, 1],
+      ],
     },
     {
       name: 'a fresh load settles what was owed',
-      steps: [['request', 1, false, 0], ['leave', 0, true, 0], ['starting', 0, false, 0], ['enter', 0, false, 0]],
+      steps: [
+        ['request', 1, false, 0],
+        ['leave', 0, true, 0],
+        ['starting', 0, false, 0],
+        ['enter', 0, false, 0],
+      ],
     },
     {
       name: 'destroying cancels without owing',
-      steps: [['request', 1, false, 0], ['request', 2, false, 0], ['cancel', 0, false, 0], ['enter', 0, false, 0]],
+      steps: [
+        ['request', 1, false, 0],
+        ['request', 2, false, 0],
+        ['cancel', 0, false, 0],
+        ['enter', 0, false, 0],
+      ],
     },
   ])('$name', ({ steps }) => {
     for (const [step, running, owed, reloaded] of steps) {

@@ -10,7 +10,9 @@ export const COMMISSION_NAME = 'Halvern';
 export const ABOUT_SECTIONS: readonly AboutSection[] = [
   {
     heading: 'Vision:',
-    lines: ['A country where every woman and every child lives in safety, free from violence, and is treated with dignity.'],
+    lines: [
+      'A country where every woman and every child lives in safety, free from violence, and is treated with dignity.',
+    ],
   },
   {
     heading: 'Mission:',

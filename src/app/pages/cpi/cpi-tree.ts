@@ -2,7 +2,12 @@ import { branch, leaf } from '../../shared/decision-tree/decision-tree';
 
 export const CPI_TREE = branch(
   'Child Committed an Offense',
-  branch('Yes', leaf('Report the case to the police. For psychosocial support for the child, call the helpline 1098.')),
+  branch(
+    'Yes',
+    leaf(
+      'Report the case to the police. For psychosocial support for the child, call the helpline 1098.',
+    ),
+  ),
   branch(
     'No',
     branch(
@@ -21,7 +26,9 @@ export const CPI_TREE = branch(
           branch('Counselling', leaf('Register for counselling through this app, or call 1098.')),
           branch(
             'Adoption',
-            leaf('Apply for adoption through this app, or contact the commission through the app to learn more.'),
+            leaf(
+              'Apply for adoption through this app, or contact the commission through the app to learn more.',
+            ),
           ),
           branch('Other information', leaf("Visit the commission's office, or call 1098.")),
         ),

@@ -26,7 +26,9 @@ describe('viewerLink', () => {
 
   it('adds its keys to a viewer address that already has a query', () => {
     const link = viewerLink('https://viewer.example/view?lang=en', 'https://docs.example/a.pdf')!;
-    expect(link).toBe('https://viewer.example/view?lang=en&url=https%3A%2F%2Fdocs.example%2Fa.pdf&embedded=true');
+    expect(link).toBe(
+      'https://viewer.example/view?lang=en&url=https%3A%2F%2Fdocs.example%2Fa.pdf&embedded=true',
+    );
   });
 
   it.each([undefined, null, '', '   ', 42, { href: 'https://docs.example/a.pdf' }])(
@@ -39,15 +41,18 @@ describe('viewerLink', () => {
 
 describe('document cards', () => {
   it('show the titles in server order as literal text, each linking to the viewer in a new tab', () => {
-    const { backend, root, render } = openScreen(ActsPage, ActsPageModule, [{ provide: VIEWER_URL, useValue: VIEWER }]);
-    backend
-      .expectOne(`${TEST_API}/getlegislation_acts`)
-      .flush([
-        { legislation: 'Second Act <b>2011</b>', legislation_link: 'https://docs.example/b.pdf?x=1&y=2' },
-        { legislation: 'First Act', legislation_link: 'https://docs.example/a.pdf' },
-        { legislation: 'No file yet' },
-        { legislation: 1998, legislation_link: 'https://docs.example/c.pdf' },
-      ]);
+    const { backend, root, render } = openScreen(ActsPage, ActsPageModule, [
+      { provide: VIEWER_URL, useValue: VIEWER },
+    ]);
+    backend.expectOne(`${TEST_API}/getlegislation_acts`).flush([
+      {
+        legislation: 'Second Act <b>2011</b>',
+        legislation_link: 'https://docs.example/b.pdf?x=1&y=2',
+      },
+      { legislation: 'First Act', legislation_link: 'https://docs.example/a.pdf' },
+      { legislation: 'No file yet' },
+      { legislation: 1998, legislation_link: 'https://docs.example/c.pdf' },
+    ]);
     render();
 
     const cards = Array.from(root.querySelectorAll('.document-card'));

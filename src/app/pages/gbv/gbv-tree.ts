@@ -26,7 +26,9 @@ export const GBV_TREE = branch(
                 'No',
                 branch(
                   'You are a specialised service provider.',
-                  leaf('Give the services you can, and report the case to the commission through this app.'),
+                  leaf(
+                    'Give the services you can, and report the case to the commission through this app.',
+                  ),
                 ),
               ),
             ),
@@ -44,7 +46,9 @@ export const GBV_TREE = branch(
       ),
       branch(
         'No',
-        leaf('This may concern women in difficult circumstances. Contact the commission for more information.'),
+        leaf(
+          'This may concern women in difficult circumstances. Contact the commission for more information.',
+        ),
       ),
     ),
   ),

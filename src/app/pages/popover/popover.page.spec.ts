@@ -30,20 +30,23 @@ describe('PopoverPage', () => {
     { id: 133, heading: 'Child Advocacy', headingIn: 'header', firstWords: null },
     { id: 2, heading: 'Domestic Adoption', headingIn: 'content', firstWords: null },
     { id: 4, heading: 'Foster Care', headingIn: 'content', firstWords: null },
-  ])('custom_id $id shows "$heading" in the card $headingIn', async ({ id, heading, headingIn, firstWords }) => {
-    const root = await open(id);
-    const card = root.querySelector(`ion-card.help[data-help-id="${id}"]`);
-    expect(card).not.toBeNull();
-    const headings = card!.querySelectorAll('.help-heading');
-    expect(Array.from(headings, text)).toEqual([heading]);
-    const inContent = headings[0].closest('ion-card-content') !== null;
-    expect(inContent).toBe(headingIn === 'content');
-    // the heading inside the text is followed by an empty line before the paragraphs
-    expect(card!.querySelector('ion-card-content > br') !== null).toBe(headingIn === 'content');
-    const paragraphs = card!.querySelectorAll('ion-card-content p');
-    expect(paragraphs.length).toBeGreaterThan(0);
-    if (firstWords) expect(text(paragraphs[0])).toMatch(new RegExp(`^${firstWords}`));
-  });
+  ])(
+    'custom_id $id shows "$heading" in the card $headingIn',
+    async ({ id, heading, headingIn, firstWords }) => {
+      const root = await open(id);
+      const card = root.querySelector(`ion-card.help[data-help-id="${id}"]`);
+      expect(card).not.toBeNull();
+      const headings = card!.querySelectorAll('.help-heading');
+      expect(Array.from(headings, text)).toEqual([heading]);
+      const inContent = headings[0].closest('ion-card-content') !== null;
+      expect(inContent).toBe(headingIn === 'content');
+      // the heading inside the text is followed by an empty line before the paragraphs
+      expect(card!.querySelector('ion-card-content > br') !== null).toBe(headingIn === 'content');
+      const paragraphs = card!.querySelectorAll('ion-card-content p');
+      expect(paragraphs.length).toBeGreaterThan(0);
+      if (firstWords) expect(text(paragraphs[0])).toMatch(new RegExp(`^${firstWords}`));
+    },
+  );
 
   it.each([14, null])('custom_id %s shows no card at all', async (id) => {
     const root = await open(id);

@@ -48,9 +48,27 @@ const CONTACTS = { entry: 'app-collapsible-panel', loading: '.list-spinner', ref
 const ADVOCACY = { entry: 'app-collapsible-panel', loading: '.placeholder', refresher: true };
 
 const SCREENS: Screen[] = [
-  { page: ActsPage, module: ActsPageModule, title: 'Acts', path: 'getlegislation_acts', ...DOCUMENTS },
-  { page: GuidelinesPage, module: GuidelinesPageModule, title: 'Guidelines', path: 'getlegislation', ...DOCUMENTS },
-  { page: PoliciesPage, module: PoliciesPageModule, title: 'Policies', path: 'getlegislation_policies', ...DOCUMENTS },
+  {
+    page: ActsPage,
+    module: ActsPageModule,
+    title: 'Acts',
+    path: 'getlegislation_acts',
+    ...DOCUMENTS,
+  },
+  {
+    page: GuidelinesPage,
+    module: GuidelinesPageModule,
+    title: 'Guidelines',
+    path: 'getlegislation',
+    ...DOCUMENTS,
+  },
+  {
+    page: PoliciesPage,
+    module: PoliciesPageModule,
+    title: 'Policies',
+    path: 'getlegislation_policies',
+    ...DOCUMENTS,
+  },
   {
     page: PublicationsPage,
     module: PublicationsPageModule,
@@ -58,7 +76,13 @@ const SCREENS: Screen[] = [
     path: 'getlegislation_pub',
     ...DOCUMENTS,
   },
-  { page: ReportsPage, module: ReportsPageModule, title: 'Reports', path: 'getlegislation_reports', ...DOCUMENTS },
+  {
+    page: ReportsPage,
+    module: ReportsPageModule,
+    title: 'Reports',
+    path: 'getlegislation_reports',
+    ...DOCUMENTS,
+  },
   {
     page: RulesregulationsPage,
     module: RulesregulationsPageModule,
@@ -66,7 +90,13 @@ const SCREENS: Screen[] = [
     path: 'getlegislation_rr',
     ...DOCUMENTS,
   },
-  { page: ContactPage, module: ContactPageModule, title: 'Contacts', path: 'getcontacts', ...CONTACTS },
+  {
+    page: ContactPage,
+    module: ContactPageModule,
+    title: 'Contacts',
+    path: 'getcontacts',
+    ...CONTACTS,
+  },
   {
     page: ServiceproviderPage,
     module: ServiceproviderPageModule,
@@ -74,7 +104,13 @@ const SCREENS: Screen[] = [
     path: 'getcontacts_sp',
     ...CONTACTS,
   },
-  { page: GcfpPage, module: GcfpPageModule, title: 'Gender & Child Focal', path: 'getcontacts_gcfp', ...CONTACTS },
+  {
+    page: GcfpPage,
+    module: GcfpPageModule,
+    title: 'Gender & Child Focal',
+    path: 'getcontacts_gcfp',
+    ...CONTACTS,
+  },
   { page: FaqPage, module: FaqPageModule, title: "FAQ's", path: 'getfaqs', ...CONTACTS },
   {
     page: ChildprotectionPage,

@@ -6,7 +6,16 @@ const BUBBLE_PX = 20;
 const SCREEN_PX = 500;
 
 function message(n: number): ChatMessage {
-  return { id: `m${n}`, msg: `text ${n}`, from: n % 2 ? 'me' : 'you', to: 'x', createdAt: new Date(2021, 2, 5, 15, n % 60), groupMsg: null, fromName: '', myMsg: n % 2 === 1 };
+  return {
+    id: `m${n}`,
+    msg: `text ${n}`,
+    from: n % 2 ? 'me' : 'you',
+    to: 'x',
+    createdAt: new Date(2021, 2, 5, 15, n % 60),
+    groupMsg: null,
+    fromName: '',
+    myMsg: n % 2 === 1,
+  };
 }
 const conversation = (count: number) => Array.from({ length: count }, (_, i) => message(i));
 
@@ -16,7 +25,8 @@ const conversation = (count: number) => Array.from({ length: count }, (_, i) => 
  */
 function fakeScreen() {
   let scrollTop = 0;
-  const heights = () => window.blocks.map((b) => (b.key === window.pendingBlock ? 0 : b.bubbles.length * BUBBLE_PX));
+  const heights = () =>
+    window.blocks.map((b) => (b.key === window.pendingBlock ? 0 : b.bubbles.length * BUBBLE_PX));
   const drawnPx = () => heights().reduce((a, b) => a + b, 0);
   const scrollHeight = () => drawnPx() + window.spacerPx;
   const maxTop = () => Math.max(0, scrollHeight() - SCREEN_PX);
@@ -37,7 +47,9 @@ function fakeScreen() {
     render: () => undefined,
     lowestBlockBox: () => {
       const h = heights();
-      return h.length === 0 ? null : { top: drawnPx() - h[h.length - 1] - scrollTop, height: h[h.length - 1] };
+      return h.length === 0
+        ? null
+        : { top: drawnPx() - h[h.length - 1] - scrollTop, height: h[h.length - 1] };
     },
     spacerTop: () => (window.spacerPx > 0 ? drawnPx() - scrollTop : null),
     scrollToEnd: () => (scroller.scrollTop = maxTop()),
@@ -69,15 +81,38 @@ function fakeScreen() {
   return { window, scroller, settle, topMessage, end: () => (scroller.scrollTop = maxTop()) };
 }
 
-type Move = { open: number } | { list: number } | 'same list' | 'to top' | 'to end' | { by: number };
+type Move =
+  { open: number } | { list: number } | 'same list' | 'to top' | 'to end' | { by: number };
 
 describe('ConversationWindow', () => {
-  const drawnIds = (w: ConversationWindow) => w.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.id));
+  const drawnIds = (w: ConversationWindow) =>
+    w.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.id));
 
   // `first`: the first drawn message, or 'later' for one past the start; `last`: the last drawn.
-  it.each<{ name: string; moves: Move[]; first: number | 'later'; last: number; folded: boolean; top: string }>([
-    { name: 'a short conversation is drawn whole', moves: [{ open: 12 }, 'to end'], first: 0, last: 11, folded: false, top: 'm0' },
-    { name: 'a long one opens at its end with only its last part drawn', moves: [{ open: 400 }, 'to end'], first: 'later', last: 399, folded: false, top: 'm375' },
+  it.each<{
+    name: string;
+    moves: Move[];
+    first: number | 'later';
+    last: number;
+    folded: boolean;
+    top: string;
+  }>([
+    {
+      name: 'a short conversation is drawn whole',
+      moves: [{ open: 12 }, 'to end'],
+      first: 0,
+      last: 11,
+      folded: false,
+      top: 'm0',
+    },
+    {
+      name: 'a long one opens at its end with only its last part drawn',
+      moves: [{ open: 400 }, 'to end'],
+      first: 'later',
+      last: 399,
+      folded: false,
+      top: 'm375',
+    },
     {
       name: 'scrolling to the top brings in every earlier block, folding away those far below',
       moves: [{ open: 400 }, 'to end', ...Array<Move>(30).fill('to top')],
@@ -88,7 +123,12 @@ describe('ConversationWindow', () => {
     },
     {
       name: 'scrolling back down unfolds them again, up to the end',
-      moves: [{ open: 200 }, 'to end', ...Array<Move>(20).fill('to top'), ...Array<Move>(40).fill({ by: 400 })],
+      moves: [
+        { open: 200 },
+        'to end',
+        ...Array<Move>(20).fill('to top'),
+        ...Array<Move>(40).fill({ by: 400 }),
+      ],
       first: 0,
       last: 199,
       folded: false,
@@ -131,7 +171,11 @@ describe('ConversationWindow', () => {
       screen.settle();
       // the drawn part is always one piece of the conversation, in order, in whole blocks
       const ids = drawnIds(screen.window);
-      expect(ids).toEqual(list.slice(screen.window.hiddenBefore, screen.window.hiddenBefore + ids.length).map((m) => m.id));
+      expect(ids).toEqual(
+        list
+          .slice(screen.window.hiddenBefore, screen.window.hiddenBefore + ids.length)
+          .map((m) => m.id),
+      );
       expect(screen.window.hiddenBefore % BUBBLE_PAGE).toBe(0);
     }
     const ids = drawnIds(screen.window);

@@ -109,7 +109,8 @@ export class ConversationWindow {
    */
   step(scroller: Scroller): boolean {
     if (this.pendingBlock !== null) this.showPending(scroller);
-    else if (this.hiddenBefore > 0 && scroller.scrollTop < REVEAL_MARGIN_PX) this.drawEarlier(scroller);
+    else if (this.hiddenBefore > 0 && scroller.scrollTop < REVEAL_MARGIN_PX)
+      this.drawEarlier(scroller);
     else if (this.foldedFrom !== null && this.nearFold(scroller)) this.drawFolded();
     else if (!this.foldLowest(scroller)) return false;
     return true;
@@ -122,7 +123,13 @@ export class ConversationWindow {
   private drawEarlier(scroller: Scroller): void {
     const firstKey = this.blocks[0]?.key;
     const hidden = revealEarlier(this.hiddenBefore);
-    this.blocks = prependBlocks(this.messages, this.hiddenBefore, hidden, this.blocks, this.bubbles.bubbleOf);
+    this.blocks = prependBlocks(
+      this.messages,
+      this.hiddenBefore,
+      hidden,
+      this.blocks,
+      this.bubbles.bubbleOf,
+    );
     this.hiddenBefore = hidden;
     const newKey = this.blocks[0]?.key;
     if (newKey !== undefined && newKey !== firstKey) {
@@ -169,7 +176,10 @@ export class ConversationWindow {
   private nearFold(scroller: Scroller): boolean {
     const spacerTop = this.layout.spacerTop();
     if (spacerTop === null) return false;
-    return spacerTop - scroller.getBoundingClientRect().bottom < UNFOLD_WITHIN_SCREENS * scroller.clientHeight;
+    return (
+      spacerTop - scroller.getBoundingClientRect().bottom <
+      UNFOLD_WITHIN_SCREENS * scroller.clientHeight
+    );
   }
 
   /** Makes the folded block nearest the drawn part again; it is shown, in the spacer's place, next frame. */
@@ -180,8 +190,16 @@ export class ConversationWindow {
       this.layout.scrollToEnd();
       return;
     }
-    const end = this.foldedHeights.length > 0 ? Math.min(this.messages.length, from + BUBBLE_PAGE) : this.messages.length;
-    this.blocks = bubbleBlocks(this.messages.slice(0, end), this.hiddenBefore, this.bubbles.bubbleOf, this.blocks);
+    const end =
+      this.foldedHeights.length > 0
+        ? Math.min(this.messages.length, from + BUBBLE_PAGE)
+        : this.messages.length;
+    this.blocks = bubbleBlocks(
+      this.messages.slice(0, end),
+      this.hiddenBefore,
+      this.bubbles.bubbleOf,
+      this.blocks,
+    );
     this.foldedFrom = end < this.messages.length ? end : null;
     this.pendingBlock = this.blocks.at(-1)?.key ?? null;
     this.pendingSpacerCut = this.pendingBlock === null ? null : height;

@@ -64,7 +64,8 @@ export function chatSending(
 ): MessageSending {
   return {
     addChatMessage: (partner, to, text) => chat.addChatMessage(partner, to, text),
-    announce: (partner, text) => void push.sendNotificationToMobile(partner, text).catch(() => undefined),
+    announce: (partner, text) =>
+      void push.sendNotificationToMobile(partner, text).catch(() => undefined),
     upload: (messageId, file, onProgress) => chat.uploadAttachment(messageId, file, onProgress),
     attachFile: (messageId, file) => chat.attachFile(messageId, file),
     discardUpload: (messageId) => chat.discardUpload(messageId),

@@ -1,8 +1,4 @@
-import {
-  FEEDBACK_KEYS,
-  PLACEMENT_KEYS,
-  REPORT_CASE_KEYS,
-} from '../../../../contract/info-server';
+import { FEEDBACK_KEYS, PLACEMENT_KEYS, REPORT_CASE_KEYS } from '../../../../contract/info-server';
 import { dateText, numberText } from './field-values';
 import { feedbackParts } from './feedback-form';
 import { FormPart, buildMultipartBody } from './form-parts';
@@ -17,7 +13,6 @@ import {
 const names = (parts: FormPart[]) => parts.map((p) => p.name);
 const texts = (parts: FormPart[]) =>
   Object.fromEntries(parts.map((p) => [p.name, 'value' in p ? p.value : p.file]));
-
 
 describe('form bodies', () => {
   it.each([

@@ -25,7 +25,6 @@ export interface PlacementField extends FieldSpec<PlacementKey> {
   placeholder?: string;
 }
 
-
 const PHONE_PLACEHOLDER = 'Provide an Active phone number';
 
 /** The fields of all three applications, in screen and body order. */

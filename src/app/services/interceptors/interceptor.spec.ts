@@ -1,4 +1,9 @@
-import { HttpClient, HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HttpClient,
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -35,7 +40,9 @@ describe('InterceptorProvider', () => {
     const request = backend.expectOne((r) => r.url === 'https://info.example/api/getonoff');
     expect(request.request.params.get('a')).toBe('1');
     expect(request.request.params.get('b')).toBe('two words');
-    expect(request.request.urlWithParams).toBe('https://info.example/api/getonoff?a=1&b=two%20words');
+    expect(request.request.urlWithParams).toBe(
+      'https://info.example/api/getonoff?a=1&b=two%20words',
+    );
     request.flush([]);
   });
 
@@ -92,27 +99,27 @@ describe('InterceptorProvider', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-  it('fails a GET that has not answered in time as a request without an answer', async () => {
-    let failure: { status?: number } | null = null;
-    http.get('slow').subscribe({ error: (e: { status: number }) => (failure = e) });
-    const request = backend.expectOne('https://info.example/api/slow');
-    await vi.advanceTimersByTimeAsync(49);
-    expect(request.cancelled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(request.cancelled).toBe(true);
-    expect(failure!.status).toBe(0);
-    expect(toastTexts()).toEqual(['Please Check Your Network Connection!']);
-  });
+    it('fails a GET that has not answered in time as a request without an answer', async () => {
+      let failure: { status?: number } | null = null;
+      http.get('slow').subscribe({ error: (e: { status: number }) => (failure = e) });
+      const request = backend.expectOne('https://info.example/api/slow');
+      await vi.advanceTimersByTimeAsync(49);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+      expect(failure!.status).toBe(0);
+      expect(toastTexts()).toEqual(['Please Check Your Network Connection!']);
+    });
 
-  it('does not cut off a POST that takes longer', async () => {
-    let answer: unknown = null;
-    http.post('adoption', new FormData()).subscribe((a) => (answer = a));
-    const request = backend.expectOne('https://info.example/api/adoption');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(request.cancelled).toBe(false);
-    request.flush({ message: 'stored' });
-    expect(answer).toEqual({ message: 'stored' });
-  });
+    it('does not cut off a POST that takes longer', async () => {
+      let answer: unknown = null;
+      http.post('adoption', new FormData()).subscribe((a) => (answer = a));
+      const request = backend.expectOne('https://info.example/api/adoption');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(request.cancelled).toBe(false);
+      request.flush({ message: 'stored' });
+      expect(answer).toEqual({ message: 'stored' });
+    });
   });
 });
 

@@ -40,11 +40,16 @@ function refusalMessage(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const envelope = body as { return_status?: unknown; return_message?: unknown };
   if (!isRefusalStatus(envelope.return_status)) return null;
-  return typeof envelope.return_message === 'string' ? envelope.return_message : String(envelope.return_message ?? '');
+  return typeof envelope.return_message === 'string'
+    ? envelope.return_message
+    : String(envelope.return_message ?? '');
 }
 
 /** Fails the request when its final answer has not come within `ms`; the request itself is cancelled. */
-function failWithoutAnswer<T>(ms: number, makeError: () => Error): MonoTypeOperatorFunction<HttpEvent<T>> {
+function failWithoutAnswer<T>(
+  ms: number,
+  makeError: () => Error,
+): MonoTypeOperatorFunction<HttpEvent<T>> {
   return (source) =>
     new Observable<HttpEvent<T>>((subscriber) => {
       const deadline = setTimeout(() => subscriber.error(makeError()), ms);
@@ -75,7 +80,10 @@ export class InterceptorProvider implements HttpInterceptor {
     let events = next.handle(request.clone({ url }));
     if (request.method === 'GET') {
       events = events.pipe(
-        failWithoutAnswer(this.getTimeoutMs, () => new HttpErrorResponse({ status: 0, statusText: 'Timed out', url })),
+        failWithoutAnswer(
+          this.getTimeoutMs,
+          () => new HttpErrorResponse({ status: 0, statusText: 'Timed out', url }),
+        ),
       );
     }
     return events.pipe(

@@ -4,8 +4,12 @@ import { SharedModule } from '../shared.module';
 
 @Component({
   template: `
-    <app-collapsible-panel heading="First <b>question</b>"><p class="first-body">One</p></app-collapsible-panel>
-    <app-collapsible-panel heading="Second" [maxBodyHeight]="null"><p>Two</p></app-collapsible-panel>
+    <app-collapsible-panel heading="First <b>question</b>"
+      ><p class="first-body">One</p></app-collapsible-panel
+    >
+    <app-collapsible-panel heading="Second" [maxBodyHeight]="null"
+      ><p>Two</p></app-collapsible-panel
+    >
   `,
   imports: [SharedModule],
 })
@@ -56,7 +60,9 @@ describe('CollapsiblePanelComponent', () => {
     const heading = first.querySelector('.panel-heading')!;
     expect(heading.textContent).toBe('First <b>question</b>');
     expect(heading.querySelector('b')).toBeNull();
-    expect(toggle(first).getAttribute('aria-controls')).toBe(first.querySelector('.panel-body')!.id);
+    expect(toggle(first).getAttribute('aria-controls')).toBe(
+      first.querySelector('.panel-body')!.id,
+    );
   });
 
   it('gives every panel its own ids', () => {
@@ -65,7 +71,9 @@ describe('CollapsiblePanelComponent', () => {
   });
 
   it('limits the open body to the height the screen gives, or not at all', () => {
-    const limits = panels().map((p) => p.querySelector<HTMLElement>('.panel-body-inner')!.style.maxHeight);
+    const limits = panels().map(
+      (p) => p.querySelector<HTMLElement>('.panel-body-inner')!.style.maxHeight,
+    );
     expect(limits).toEqual(['250px', '']);
   });
 });

@@ -14,17 +14,28 @@ describe('advocacy screen', () => {
   it.each([
     { answer: 'an empty list', reply: { body: [] }, noData: true },
     { answer: 'a failure', reply: { body: null, status: 500 }, noData: false },
-    { answer: 'a non-list answer', reply: { body: { return_status: 0, return_message: 'No' } }, noData: false },
-  ])('shows the heading after $answer, and "No Data Found" only for an empty list', ({ reply, noData }) => {
-    const screen = open();
-    expect(screen.heading()).toBeNull();
-    expect(screen.noData()).toBe(false);
-    screen.request.flush(reply.body, reply.status ? { status: reply.status, statusText: 'failed' } : {});
-    screen.render();
-    expect(screen.heading()).toBe('Child Protection Advocacy');
-    expect(screen.noData()).toBe(noData);
-    if (noData) expect(screen.root.querySelector('.no-data')!.textContent!.trim()).toBe('No Data Found');
-  });
+    {
+      answer: 'a non-list answer',
+      reply: { body: { return_status: 0, return_message: 'No' } },
+      noData: false,
+    },
+  ])(
+    'shows the heading after $answer, and "No Data Found" only for an empty list',
+    ({ reply, noData }) => {
+      const screen = open();
+      expect(screen.heading()).toBeNull();
+      expect(screen.noData()).toBe(false);
+      screen.request.flush(
+        reply.body,
+        reply.status ? { status: reply.status, statusText: 'failed' } : {},
+      );
+      screen.render();
+      expect(screen.heading()).toBe('Child Protection Advocacy');
+      expect(screen.noData()).toBe(noData);
+      if (noData)
+        expect(screen.root.querySelector('.no-data')!.textContent!.trim()).toBe('No Data Found');
+    },
+  );
 
   it('shows each picture from its own address, and its title in place of a picture that fails', () => {
     const screen = open();
@@ -33,7 +44,9 @@ describe('advocacy screen', () => {
       { filename: 'Speak up', filepath: 'https://pictures.example/missing.jpg' },
     ]);
     screen.render();
-    const pictures = Array.from(screen.root.querySelectorAll<HTMLImageElement>('img.advocacy-picture'));
+    const pictures = Array.from(
+      screen.root.querySelectorAll<HTMLImageElement>('img.advocacy-picture'),
+    );
     expect(pictures.map((img) => [img.getAttribute('src'), img.alt])).toEqual([
       ['https://pictures.example/home.jpg', 'Safe home'],
       ['https://pictures.example/missing.jpg', 'Speak up'],

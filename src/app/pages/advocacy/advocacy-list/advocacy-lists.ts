@@ -11,8 +11,16 @@ export interface AdvocacyKind {
 }
 
 export const ADVOCACY_LISTS = {
-  childprotection: { title: 'Child Protection', heading: 'Child Protection Advocacy', path: 'getchildadvocacy' },
-  womenempowerment: { title: 'Women Empowerment', heading: 'Women Empowerment', path: 'getwomenadvocacy' },
+  childprotection: {
+    title: 'Child Protection',
+    heading: 'Child Protection Advocacy',
+    path: 'getchildadvocacy',
+  },
+  womenempowerment: {
+    title: 'Women Empowerment',
+    heading: 'Women Empowerment',
+    path: 'getwomenadvocacy',
+  },
 } as const satisfies Record<string, AdvocacyKind>;
 
 export type { PictureRecord as AdvocacyEntry } from '../../../../../contract/info-server';

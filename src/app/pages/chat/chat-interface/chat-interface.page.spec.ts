@@ -67,7 +67,10 @@ describe('ChatInterfacePage sending', () => {
         },
         {
           provide: PushSenderService,
-          useValue: { sendNotificationToMobile: async (partner: unknown, text: string) => void (back.announce as (p: unknown, t: string) => void)(partner, text) },
+          useValue: {
+            sendNotificationToMobile: async (partner: unknown, text: string) =>
+              void (back.announce as (p: unknown, t: string) => void)(partner, text),
+          },
         },
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },

@@ -85,10 +85,13 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly drawn = new ConversationWindow({
     render: () => this.changes.detectChanges(),
     lowestBlockBox: () => {
-      const drawn = this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > app-bubble-block');
+      const drawn = this.host.nativeElement.querySelectorAll<HTMLElement>(
+        '.messages > app-bubble-block',
+      );
       return drawn[drawn.length - 1]?.getBoundingClientRect() ?? null;
     },
-    spacerTop: () => this.host.nativeElement.querySelector('.fold-spacer')?.getBoundingClientRect().top ?? null,
+    spacerTop: () =>
+      this.host.nativeElement.querySelector('.fold-spacer')?.getBoundingClientRect().top ?? null,
     scrollToEnd: () => this.scrollToEnd(),
   });
   readonly deleting = new Set<string>();
