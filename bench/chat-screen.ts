@@ -1,6 +1,7 @@
 // The conversation screen in Chromium on a cheap phone (4x CPU throttling, 390x844): from the tap
-// on a chat-list row to the last message of a 2,000-message conversation on screen, and the frame
-// times while scrolling back through all of it. Called by bench/chat.ts with its seeded stand-in.
+// on a chat-list row to the last message of a long conversation on screen, and the frame times
+// while scrolling back through it (all of it up to 2,000 messages; the 3,000 frames' worth nearest
+// the end beyond). Called by bench/chat.ts with its seeded stand-in.
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +16,9 @@ import { BENCH_API_KEY as API_KEY, buildBenchApp } from './bench-build';
 import { percentile } from './percentile';
 import { type Account, signInWithPhone } from '../server/auth-emulator-accounts';
 
-const CONVERSATION = 2_000;
 const OPENINGS = 3;
+/** Up to this length the scroll goes all the way back to the first message. */
+const SCROLL_WHOLE_UP_TO = 2_000;
 /** Pixels scrolled per frame: a quick fling on a phone. */
 const SCROLL_STEP_PX = 150;
 const MAX_SCROLL_FRAMES = 3_000;
@@ -81,6 +83,7 @@ function seedConversation(
   reader: PhoneSession,
   partner: PhoneSession,
   partnerNumber: string,
+  conversation: number,
 ): { firstId: string; lastId: string } {
   const changes: { collection: string; id: string; data: DocData }[] = [
     {
@@ -104,7 +107,7 @@ function seedConversation(
   let time = Date.UTC(2025, 0, 1);
   const firstId = 'ScreenBench000000000';
   let lastId = '';
-  for (let i = 0; i < CONVERSATION; i++) {
+  for (let i = 0; i < conversation; i++) {
     time += 45_000;
     lastId = `ScreenBench${String(i).padStart(9, '0')}`;
     const length = 3 + ((i * 7) % 40);
@@ -203,6 +206,8 @@ async function openConversation(
   lastId: string,
 ): Promise<number> {
   const shown = page.evaluate(`${WATCH_TAP}(${JSON.stringify(lastId)})`) as Promise<number>;
+  // a failure below is the one to report, not this watcher's end with the page
+  shown.catch(() => undefined);
   const row = page.locator('app-chat-list .section.counsellors .chat-row', {
     hasText: partnerNumber,
   });
@@ -215,7 +220,9 @@ export async function measureChatScreen(options: {
   server: ChatServer;
   authPort: number;
   chatPort: number;
+  conversation: number;
 }): Promise<ScreenFigures> {
+  const CONVERSATION = options.conversation;
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const authHost = `127.0.0.1:${options.authPort}`;
@@ -228,7 +235,13 @@ export async function measureChatScreen(options: {
   const partnerNumber = '17123456';
   const reader = await phoneSession(authHost, '+97555000001');
   const partner = await phoneSession(authHost, `+975${partnerNumber}`);
-  const { firstId, lastId } = seedConversation(options.server, reader, partner, partnerNumber);
+  const { firstId, lastId } = seedConversation(
+    options.server,
+    reader,
+    partner,
+    partnerNumber,
+    CONVERSATION,
+  );
 
   const outputPath = join(REPO_ROOT, 'dist/bench-chat');
   buildBenchApp({ outputPath, info, chatPort: options.chatPort, authHost });
@@ -274,14 +287,14 @@ export async function measureChatScreen(options: {
     const frames = [...scrolled.frames].sort((a, b) => a - b);
     const maxFrame = frames[frames.length - 1];
     console.log(
-      `scrolling back through ${CONVERSATION} messages (${scrolled.drawn} drawn at the top): ${frames.length} frames, p95 ${round(percentile(frames, 95))} ms, max ${round(maxFrame)} ms, ${scrolled.jumps} jumps`,
+      `scrolling back through ${CONVERSATION > SCROLL_WHOLE_UP_TO ? 'the end of ' : ''}${CONVERSATION} messages (${scrolled.drawn} drawn at the top): ${frames.length} frames, p95 ${round(percentile(frames, 95))} ms, max ${round(maxFrame)} ms, ${scrolled.jumps} jumps`,
     );
     await context.close();
 
     const sortedOpenings = [...openings].sort((a, b) => a - b);
     const tapMedian = percentile(sortedOpenings, 50);
     const tapMax = sortedOpenings[sortedOpenings.length - 1];
-    const reached = scrolled.reached;
+    const reached = scrolled.reached || CONVERSATION > SCROLL_WHOLE_UP_TO;
     return {
       screenConversationMessages: CONVERSATION,
       tapToLastMessageMs: round(tapMedian),
@@ -293,7 +306,7 @@ export async function measureChatScreen(options: {
         (f) => f > SCREEN_TARGETS.scrollFrameMaxMs + FRAME_JITTER_MS,
       ).length,
       scrollJumps: scrolled.jumps,
-      scrollReachedFirstMessage: reached,
+      scrollReachedFirstMessage: scrolled.reached,
       screenTargetsMet:
         tapMax < SCREEN_TARGETS.tapToLastMessageMs &&
         maxFrame <= SCREEN_TARGETS.scrollFrameMaxMs + FRAME_JITTER_MS &&

@@ -1,30 +1,34 @@
-// `npm run bench:chat`: the chat through the local stand-ins with a realistic amount of data.
-// Seeds 500 users, 20 groups and 50,000 messages (2,000 in one conversation), then measures,
-// through the app's own client adapter and conversation logic: the first list of that
-// conversation, send-to-delivery between two clients (200 sends), the message documents the
-// stand-in sends to one user, and what is sent again when a new person registers.
-// The last line is one JSON object of the figures.
+// `npm run bench:chat [-- --users=500 --messages=50000 --conversation=2000,20000 --sends=200]`:
+// the chat through the local stand-ins with a realistic amount of data. For each conversation
+// size, seeds the users, 20 groups and the messages (that many of them in one conversation) into a
+// fresh stand-in, then measures, through the app's own client adapter and conversation logic: the
+// first list of that conversation, send-to-delivery between two clients, the message documents
+// the stand-in sends to one user, what is sent again when a new person registers, and the
+// conversation screen in Chromium (bench/chat-screen.ts).
+// The last line is one JSON object of the figures, one entry per size, and whether every target is met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb } from '../contract/document-db-client';
-import { nodeSocket } from '../server/node-socket';
 import { ChatMessage, newMessage } from '../contract/chat-records';
 import { conversationMessages } from '../contract/chat-streams';
-import { startBlankAuthEmulator } from '../server/auth-emulator';
-import { startChatServer } from '../server/chat/app';
+import {
+  RunningAuthEmulator,
+  clearAuthAccounts,
+  startBlankAuthEmulator,
+} from '../server/auth-emulator';
 import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
-import { measureChatScreen } from './chat-screen';
+import { startChatServer } from '../server/chat/app';
+import { nodeSocket } from '../server/node-socket';
+import { SCREEN_TARGETS, measureChatScreen } from './chat-screen';
 import { percentile } from './percentile';
 
-const USERS = 500;
 const GROUPS = 20;
-const MESSAGES = 50_000;
-const CONVERSATION = 2_000;
-const SENDS = 200;
 const TARGETS = { firstListMs: 300, sendToDeliveryMedianMs: 50, sendToDeliveryP95Ms: 150 };
+/** The whole first list's target is the one of conversations up to this length; beyond, the screen's opening counts. */
+const FIRST_LIST_TARGET_UP_TO = 2_000;
 
 const client = (base: string, account: Account) =>
   new LocalDocumentDb(base, { idToken: async () => account.idToken }, nodeSocket);
@@ -36,10 +40,66 @@ function random(seed: number): () => number {
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
+export interface Sizes {
+  users: number;
+  messages: number;
+  conversation: number;
+  sends: number;
+}
+
+function parseSizes(argv: string[]): Sizes[] {
+  const value = (name: string, fallback: string) =>
+    argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+  const count = (name: string, text: string, min: number) => {
+    const n = Number(text.replace(/_/g, ''));
+    if (!Number.isInteger(n) || n < min)
+      throw new Error(`--${name} must be a whole number of at least ${min}, not "${text}"`);
+    return n;
+  };
+  const users = count('users', value('users', '500'), 3);
+  const sends = count('sends', value('sends', '200'), 20);
+  const conversations = value('conversation', '2000,20000')
+    .split(',')
+    .map((c) => count('conversation', c, 1));
+  const messagesGiven = argv.some((a) => a.startsWith('--messages='));
+  return conversations.map((conversation) => {
+    // by default the conversation is one part of a busy database, never all of it
+    const messages = messagesGiven
+      ? count('messages', value('messages', ''), 1)
+      : Math.max(50_000, conversation * 2);
+    if (messages < conversation) throw new Error('--messages must be at least --conversation');
+    return { users, messages, conversation, sends };
+  });
+}
+
 async function main(): Promise<void> {
+  const sizes = parseSizes(process.argv.slice(2));
   // Every back end on ports the system chooses, so that runs never meet.
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-chat-'));
   const emulator = await startBlankAuthEmulator();
+  const results: Record<string, number | boolean>[] = [];
+  try {
+    for (const size of sizes) {
+      await clearAuthAccounts(emulator.port);
+      results.push(await measureSize(emulator, size));
+    }
+  } finally {
+    await emulator.stop();
+  }
+  console.log(
+    JSON.stringify({
+      sizes: results,
+      targets: { ...TARGETS, ...SCREEN_TARGETS },
+      targetsMet: results.every((r) => r['targetsMet'] && r['screenTargetsMet']),
+    }),
+  );
+}
+
+async function measureSize(
+  emulator: RunningAuthEmulator,
+  { users: USERS, messages: MESSAGES, conversation: CONVERSATION, sends: SENDS }: Sizes,
+): Promise<Record<string, number | boolean>> {
+  console.log(`--- ${USERS} users, ${MESSAGES} messages, ${CONVERSATION} in one conversation`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-chat-'));
   const clients: LocalDocumentDb[] = [];
   const server = await startChatServer({
     port: 0,
@@ -93,7 +153,10 @@ async function main(): Promise<void> {
       time += 1000;
       const id = `Seeded${String(i).padStart(14, '0')}`;
       let data: DocData;
-      if (i % (MESSAGES / CONVERSATION) === 0) {
+      // the conversation's messages spread evenly through the others
+      if (
+        Math.floor(((i + 1) * CONVERSATION) / MESSAGES) > Math.floor((i * CONVERSATION) / MESSAGES)
+      ) {
         const [from, to] = i % 2 ? [alice.uid, bob.uid] : [bob.uid, alice.uid];
         data = { msg: `conversation ${i}`, from, to, createdAt: new Date(time), groupMsg: null };
       } else if (i % 50 === 1) {
@@ -215,7 +278,7 @@ async function main(): Promise<void> {
       messageDocsSentToClient,
       docsResentOnRegistration,
       targetsMet:
-        firstListMs < TARGETS.firstListMs &&
+        (CONVERSATION > FIRST_LIST_TARGET_UP_TO || firstListMs < TARGETS.firstListMs) &&
         median < TARGETS.sendToDeliveryMedianMs &&
         p95 < TARGETS.sendToDeliveryP95Ms,
     };
@@ -224,12 +287,14 @@ async function main(): Promise<void> {
       server,
       authPort: emulator.port,
       chatPort: Number(new URL(server.url).port),
+      conversation: CONVERSATION,
     });
-    console.log(JSON.stringify({ ...figures, ...screen }));
+    const result = { ...figures, ...screen };
+    console.log(JSON.stringify(result));
+    return result;
   } finally {
     for (const db of clients) db.close();
     await server.close();
-    await emulator.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

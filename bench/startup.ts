@@ -1,8 +1,14 @@
-// `npm run bench:startup`: how the app starts on a cheap phone on a slow network.
-// Builds for production, serves the build compressed, and loads /folder/Inbox five times in fresh
-// Chromium contexts with 4x CPU throttling and a slow-4G profile at 390x844.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench:startup [-- --runs=N]`: how the app starts on a cheap phone, from navigation start.
+// Builds the app for production and Ionic's blank starter (bench/blank-app), serves both
+// compressed, and loads each in fresh Chromium contexts at 390x844 with 4x CPU throttling, in two
+// profiles: the phone (the files local, as in the native shell) and the web (slow 4G). Runs are
+// interleaved, so that both apps meet the same load on the machine. The last line is one JSON
+// object with every figure (medians, with their ranges) and a flag per target.
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildInfoServer } from '../server/info/app';
@@ -10,184 +16,292 @@ import { portOf, serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { buildBenchApp } from './bench-build';
+import { AppKind, InPageState, watchScript } from './startup-watch';
 
-const RUNS = 5;
+const MIN_RUNS = 5;
 const SLOW_4G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const PROFILES = {
+  phone: { cpu: 4, network: null },
+  web: { cpu: 4, network: SLOW_4G },
+} as const;
+type Profile = keyof typeof PROFILES;
+const TARGETS = {
+  webUsableMs: 4000,
+  webUsableVsBlank: 1.3,
+  phoneUsableMs: 1500,
+  jsUntilUsableKB: 260,
+};
+/** Preloading counts as settled once nothing has been on the wire for this long. */
+const QUIET_MS = 1500;
+const SETTLE_TIMEOUT_MS = 45_000;
 
 interface RunFigures {
+  usableMs: number;
   fcpMs: number;
-  homeReadyMs: number;
-  splashEndMs: number;
-  initialJsTransferKB: number;
-  jsTransferKB: number;
-  cssTransferKB: number;
+  appFirstPaintMs: number;
+  screenFirstPaintMs: number;
+  lcpMs: number;
+  jsUntilUsableKB: number;
+  scriptsUntilUsable: number;
+  requestsUntilUsable: number;
+  jsTotalKB: number;
+  requestsTotal: number;
   jsHeapMB: number;
 }
 
-/**
- * Records, inside the page, when the home screen is ready (tiles in place, first slide decoded) and
- * when the splash ends, both from the root component's creation. Plain text: tsx would otherwise
- * add helpers to a function that do not exist in the page.
- */
-const WATCH_HOME_READY = `(() => {
-  const state = { homeReadyMs: -1, splashEndMs: -1 };
-  window.benchState = state;
-  const since = () => {
-    const mark = performance.getEntriesByName('app-root-created')[0];
-    return mark ? performance.now() - mark.startTime : -1;
-  };
-  let deciding = false;
-  const check = () => {
-    if (state.splashEndMs < 0 && performance.getEntriesByName('app-root-created').length && !document.querySelector('.splash')) {
-      state.splashEndMs = since();
-    }
-    const home = document.querySelector('app-folder');
-    const picture = home && home.querySelector('swiper-slide img');
-    if (state.homeReadyMs < 0 && !deciding && home && home.querySelector('.tile') && picture && picture.complete && picture.naturalWidth > 0) {
-      deciding = true;
-      picture.decode().then(() => { state.homeReadyMs = since(); }, () => { deciding = false; });
-    }
-    if (state.homeReadyMs < 0 || state.splashEndMs < 0) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
+function runsWanted(): number {
+  const arg = process.argv.find((a) => a.startsWith('--runs='));
+  const runs = Number(arg?.slice('--runs='.length) ?? MIN_RUNS);
+  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+    throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
+  return runs;
+}
 
-async function measure(
-  page: Page,
-  cdp: CDPSession,
-  url: string,
-  initialFiles: Set<string>,
-): Promise<RunFigures> {
-  const bytes = { js: 0, css: 0, initialJs: 0 };
-  const kinds = new Map<string, { type: string; url: string }>();
-  cdp.on('Network.responseReceived', (event) =>
-    kinds.set(event.requestId, { type: event.type, url: event.response.url }),
-  );
-  cdp.on('Network.loadingFinished', (event) => {
-    const kind = kinds.get(event.requestId);
-    if (!kind) return;
-    if (kind.type === 'Script') {
-      bytes.js += event.encodedDataLength;
-      if (initialFiles.has(new URL(kind.url).pathname.slice(1)))
-        bytes.initialJs += event.encodedDataLength;
-    }
-    if (kind.type === 'Stylesheet') bytes.css += event.encodedDataLength;
+/** A port nothing listens on: the start must not reach chat, and never the development back ends. */
+function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
   });
-  await page.addInitScript({ content: WATCH_HOME_READY });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => {
-      const s = (window as unknown as { benchState?: { homeReadyMs: number; splashEndMs: number } })
-        .benchState;
-      return s !== undefined && s.homeReadyMs >= 0 && s.splashEndMs >= 0;
+}
+
+function buildBlankApp(outputPath: string): void {
+  const result = spawnSync(
+    join(REPO_ROOT, 'node_modules/.bin/ng'),
+    ['build', '--output-path', outputPath],
+    {
+      cwd: join(REPO_ROOT, 'bench/blank-app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     },
-    undefined,
-    { timeout: 60_000, polling: 100 },
   );
-  // What the phone had to fetch to show the home screen; the other screens preload after the splash.
-  const fetched = { ...bytes };
-  await page.waitForLoadState('networkidle');
-  const inPage = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    const s = (window as unknown as { benchState: { homeReadyMs: number; splashEndMs: number } })
-      .benchState;
-    return { fcpMs: fcp ? fcp.startTime : -1, ...s };
+  if (result.status !== 0)
+    throw new Error(`the blank app's build failed (exit code ${result.status})`);
+}
+
+/** Counts what is on the wire, so that the end of the preloading can be told. */
+function trackWire(cdp: CDPSession): {
+  quietFor(): number;
+  bytes: { js: number };
+  requests: () => number;
+} {
+  const inFlight = new Set<string>();
+  const scripts = new Set<string>();
+  let lastActivity = performance.now();
+  let requests = 0;
+  const bytes = { js: 0 };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    inFlight.add(event.requestId);
+    requests++;
+    lastActivity = performance.now();
   });
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const kb = (n: number) => Math.round(n / 102.4) / 10;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
+  });
+  const done = (requestId: string) => {
+    inFlight.delete(requestId);
+    lastActivity = performance.now();
+  };
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) bytes.js += event.encodedDataLength;
+    done(event.requestId);
+  });
+  cdp.on('Network.loadingFailed', (event) => done(event.requestId));
   return {
-    fcpMs: Math.round(inPage.fcpMs),
-    homeReadyMs: Math.round(inPage.homeReadyMs),
-    splashEndMs: Math.round(inPage.splashEndMs),
-    initialJsTransferKB: kb(fetched.initialJs),
-    jsTransferKB: kb(fetched.js),
-    cssTransferKB: kb(fetched.css),
-    jsHeapMB: Math.round(heap.usedSize / 104857.6) / 10,
+    quietFor: () => (inFlight.size ? 0 : performance.now() - lastActivity),
+    bytes,
+    requests: () => requests,
   };
 }
 
-/** The app's own start-up scripts; the home screen's preloaded chunks are counted with the rest. */
-function initialScripts(indexHtml: string): Set<string> {
-  const files = new Set<string>();
-  for (const match of indexHtml.matchAll(/<(?:script|link)([^>]+)>/g)) {
-    const attributes = match[1];
-    const file = /(?:src|href)="([^"]+\.js)"/.exec(attributes)?.[1];
-    if (file && !attributes.includes('data-home-chunk')) files.add(file);
+/** Asks once for every file, so that the server's first compression of each is not measured. */
+async function warmUp(root: string, base: string): Promise<void> {
+  const files = readdirSync(root, { recursive: true, withFileTypes: true }).filter((f) =>
+    f.isFile(),
+  );
+  for (const file of files) {
+    const path = join(file.parentPath, file.name).slice(root.length);
+    await (await fetch(base + path, { headers: { 'accept-encoding': 'br' } })).arrayBuffer();
   }
-  return files;
 }
 
-function summary(values: number[]): { median: number; min: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    min: sorted[0],
-    max: sorted[sorted.length - 1],
-  };
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  kind: AppKind,
+  profile: Profile,
+): Promise<RunFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const { network, cpu } = PROFILES[profile];
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const wire = trackWire(cdp);
+    await page.addInitScript({ content: watchScript(kind) });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { benchState: InPageState }).benchState.usableMs >= 0,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
+    // Preloading waits for the person's first seconds of idle: wait for it to start, then to end.
+    const settleStart = performance.now();
+    const preloadMark = kind === 'vardel';
+    while (performance.now() - settleStart < SETTLE_TIMEOUT_MS) {
+      const marked =
+        !preloadMark ||
+        (await page.evaluate(() => performance.getEntriesByName('screens-preload').length > 0));
+      if (marked && wire.quietFor() >= QUIET_MS) break;
+      await page.waitForTimeout(250);
+    }
+    const state = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      return {
+        fcpMs: fcp ? fcp.startTime : -1,
+        ...(window as unknown as { benchState: InPageState }).benchState,
+      };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const kb = (n: number) => Math.round(n / 102.4) / 10;
+    return {
+      usableMs: Math.round(state.usableMs),
+      fcpMs: Math.round(state.fcpMs),
+      appFirstPaintMs: Math.round(state.appFirstPaintMs),
+      screenFirstPaintMs: Math.round(state.screenFirstPaintMs),
+      lcpMs: Math.round(state.lcpMs),
+      jsUntilUsableKB: kb(state.jsUntilUsableBytes),
+      scriptsUntilUsable: state.scriptsUntilUsable,
+      requestsUntilUsable: state.requestsUntilUsable,
+      jsTotalKB: kb(wire.bytes.js),
+      requestsTotal: wire.requests(),
+      jsHeapMB: Math.round(heap.usedSize / 104857.6) / 10,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+type Summary = Record<string, number | [number, number]>;
+
+function summarise(runs: RunFigures[]): Summary {
+  const out: Summary = {};
+  for (const key of Object.keys(runs[0]) as (keyof RunFigures)[]) {
+    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b);
+    out[key] = sorted[Math.floor(sorted.length / 2)];
+    out[`${key}Range`] = [sorted[0], sorted[sorted.length - 1]];
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
+  const runs = runsWanted();
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  // The information server on a port the system chooses; the build then points at it.
+
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-'));
   const infoServer = buildInfoServer({ port: 0, dataDir });
   await infoServer.listen({ port: 0, host: '127.0.0.1' });
   const info = `http://localhost:${portOf(infoServer.server)}`;
-  const outputPath = join(REPO_ROOT, 'dist/bench');
-  // The start never reaches chat: its addresses are the development ones.
-  buildBenchApp({ outputPath, info, chatPort: 8102, authHost: '127.0.0.1:9099' });
-  const root = join(outputPath, 'browser');
-  const initialFiles = initialScripts(readFileSync(join(root, 'index.html'), 'utf8'));
-
-  const appServer = await serveStaticApp(root, 0);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const runs: RunFigures[] = [];
+  const appPath = join(REPO_ROOT, 'dist/bench');
+  const blankPath = join(REPO_ROOT, 'dist/bench-blank');
+  let browser: Browser | null = null;
+  const servers: Server[] = [];
   try {
-    for (let run = 1; run <= RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const figures = await measure(
-        page,
-        cdp,
-        `http://localhost:${portOf(appServer)}/folder/Inbox`,
-        initialFiles,
-      );
-      console.log(`run ${run}: ${JSON.stringify(figures)}`);
-      runs.push(figures);
-      await context.close();
+    buildBenchApp({
+      outputPath: appPath,
+      info,
+      chatPort: await unusedPort(),
+      authHost: `127.0.0.1:${await unusedPort()}`,
+    });
+    buildBlankApp(blankPath);
+    const appServer = await serveStaticApp(join(appPath, 'browser'), 0);
+    const blankServer = await serveStaticApp(join(blankPath, 'browser'), 0);
+    servers.push(appServer, blankServer);
+    await warmUp(join(appPath, 'browser'), `http://localhost:${portOf(appServer)}`);
+    await warmUp(join(blankPath, 'browser'), `http://localhost:${portOf(blankServer)}`);
+    const urls: Record<AppKind, string> = {
+      vardel: `http://localhost:${portOf(appServer)}/folder/Inbox`,
+      blank: `http://localhost:${portOf(blankServer)}/`,
+    };
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const figures: Record<AppKind, Record<Profile, RunFigures[]>> = {
+      vardel: { phone: [], web: [] },
+      blank: { phone: [], web: [] },
+    };
+    for (let run = 1; run <= runs; run++) {
+      for (const profile of ['web', 'phone'] as const) {
+        for (const kind of ['vardel', 'blank'] as const) {
+          const result = await measureOnce(browser, urls[kind], kind, profile);
+          console.log(`run ${run} ${profile} ${kind}: ${JSON.stringify(result)}`);
+          figures[kind][profile].push(result);
+        }
+      }
     }
+
+    const app = { web: summarise(figures.vardel.web), phone: summarise(figures.vardel.phone) };
+    const blank = { web: summarise(figures.blank.web), phone: summarise(figures.blank.phone) };
+    for (const profile of ['web', 'phone'] as const) {
+      for (const key of [
+        'usableMs',
+        'lcpMs',
+        'screenFirstPaintMs',
+        'jsUntilUsableKB',
+        'requestsUntilUsable',
+        'jsHeapMB',
+      ]) {
+        console.log(
+          `${profile.padEnd(5)} ${key.padEnd(20)} app ${String(app[profile][key]).padStart(7)} (${app[profile][`${key}Range`]})   blank ${String(blank[profile][key]).padStart(7)} (${blank[profile][`${key}Range`]})`,
+        );
+      }
+    }
+    const appWebUsable = app.web['usableMs'] as number;
+    const webVsBlank = Math.round((appWebUsable / (blank.web['usableMs'] as number)) * 100) / 100;
+    const jsMax = Math.max(
+      ...figures.vardel.web.map((r) => r.jsUntilUsableKB),
+      ...figures.vardel.phone.map((r) => r.jsUntilUsableKB),
+    );
+    const flags = {
+      webUsableWithin4000Ms: appWebUsable <= TARGETS.webUsableMs,
+      webUsableWithin1_3xBlank: webVsBlank <= TARGETS.webUsableVsBlank,
+      phoneUsableWithin1500Ms: (app.phone['usableMs'] as number) <= TARGETS.phoneUsableMs,
+      jsUntilUsableWithin260KB: jsMax <= TARGETS.jsUntilUsableKB,
+    };
+    console.log(
+      JSON.stringify({
+        runs,
+        app,
+        blank,
+        webUsableVsBlank: webVsBlank,
+        targets: TARGETS,
+        ...flags,
+        targetsMet: Object.values(flags).every(Boolean),
+      }),
+    );
   } finally {
-    await browser.close();
-    await new Promise((resolve) => appServer.close(resolve));
+    await browser?.close();
+    for (const server of servers) await new Promise((resolve) => server.close(resolve));
     await infoServer.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-
-  const keys = Object.keys(runs[0]) as (keyof RunFigures)[];
-  const result: Record<string, number | boolean> = { runs: RUNS };
-  for (const key of keys) {
-    const { median, min, max } = summary(runs.map((r) => r[key]));
-    console.log(`${key.padEnd(20)} median ${median}  range ${min}–${max}`);
-    result[key] = median;
-    result[`${key}Min`] = min;
-    result[`${key}Max`] = max;
-  }
-  result['fcpWithin4000Ms'] = runs.every((r) => r.fcpMs <= 4000);
-  result['homeReadyBeforeSplashEndEveryRun'] = runs.every((r) => r.homeReadyMs < r.splashEndMs);
-  result['initialJsWithin230KB'] = runs.every((r) => r.initialJsTransferKB <= 230);
-  console.log(JSON.stringify(result));
 }
 
 main().catch((error: unknown) => {

@@ -149,44 +149,47 @@ function groupOf(data: DocData): GroupMsg | null {
   return Object.keys(group).length === 0 ? null : (group as unknown as GroupMsg);
 }
 
-/**
- * The list of one conversation C for the signed-in user M, from messages in database order:
- * one-to-one both ways, group messages for the group's creator and members, each once.
- * Messages still waiting for their server time go last, as they arrived.
- */
-export function selectConversation(
-  docs: readonly StoredDoc[],
-  users: readonly ChatUser[],
-  m: string,
-  c: string,
-): ChatMessage[] {
-  // The first record of each id gives the name, as getUserForMsg does.
+/** Sender names by user id: the first record of each id gives the name, as getUserForMsg does. */
+export function senderNames(users: readonly ChatUser[]): (id: string) => string {
   const byId = new Map<string, ChatUser>();
   for (const user of users) if (!byId.has(user.uid)) byId.set(user.uid, user);
-  const nameOf = (id: string) => getUserForMsg(id, byId.has(id) ? [byId.get(id)!] : []);
-  const dated: ChatMessage[] = [];
-  const pending: ChatMessage[] = [];
-  for (const doc of docs) {
-    const data = doc.data;
-    const group = groupOf(data);
-    const included = group
-      ? data['to'] === c &&
-        (group.groupCreatedID === m ||
-          (Array.isArray(group.groupEmployees) && group.groupEmployees.includes(m)))
-      : (data['to'] === m && data['from'] === c) || (data['from'] === m && data['to'] === c);
-    if (!included) continue;
-    const createdAt = data['createdAt'] instanceof Date ? data['createdAt'] : null;
-    const message: ChatMessage = {
-      ...(data as unknown as Omit<ChatMessage, 'id' | 'fromName' | 'myMsg' | 'createdAt'>),
-      id: doc.id,
-      createdAt,
-      groupMsg: group,
-      fromName: nameOf(String(data['from'])),
-      myMsg: data['from'] === m,
-    };
-    (createdAt ? dated : pending).push(message);
-  }
-  return [...dated, ...pending];
+  return (id) => {
+    const sender = byId.get(id);
+    return sender ? (sender.phoneNumber ?? '') : DELETED_SENDER;
+  };
+}
+
+/**
+ * One message as conversation C of the signed-in user M shows it, or null when it is not part of
+ * it: one-to-one both ways, group messages for the group's creator and members.
+ */
+export function conversationMessage(
+  doc: StoredDoc,
+  nameOf: (id: string) => string,
+  m: string,
+  c: string,
+): ChatMessage | null {
+  const data = doc.data;
+  const group = groupOf(data);
+  const included = group
+    ? data['to'] === c &&
+      (group.groupCreatedID === m ||
+        (Array.isArray(group.groupEmployees) && group.groupEmployees.includes(m)))
+    : (data['to'] === m && data['from'] === c) || (data['from'] === m && data['to'] === c);
+  if (!included) return null;
+  // field by field: copying the whole document costs many times more in a long conversation
+  const message: ChatMessage = {
+    msg: data['msg'] as string,
+    from: data['from'] as string,
+    to: data['to'] as string,
+    createdAt: data['createdAt'] instanceof Date ? data['createdAt'] : null,
+    groupMsg: group,
+    id: doc.id,
+    fromName: nameOf(String(data['from'])),
+    myMsg: data['from'] === m,
+  };
+  if ('files' in data) message.files = data['files'] as unknown as MessageFile[];
+  return message;
 }
 
 /** Where a message's attachment is stored. */

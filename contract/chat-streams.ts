@@ -1,14 +1,8 @@
 // Live lists of the chat, built on the document database port alone (also used by the benchmark).
-import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { Observable, combineLatest, defer, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { CollectionQuery, DocumentDb, StoredDoc } from './document-db';
-import {
-  ChatMessage,
-  ChatUser,
-  USERS_QUERY,
-  conversationQuery,
-  selectConversation,
-  toChatUser,
-} from './chat-records';
+import { ChatMessage, ChatUser, USERS_QUERY, conversationQuery, toChatUser } from './chat-records';
+import { ConversationSelector } from './conversation-selector';
 
 /** A live query as an observable: the query runs while someone subscribes. */
 export function watchQuery(db: DocumentDb, query: CollectionQuery): Observable<StoredDoc[]> {
@@ -38,9 +32,12 @@ export function conversationMessages(
     distinctUntilChanged(),
     switchMap((m) =>
       m
-        ? combineLatest([chatUsers(db), watchQuery(db, conversationQuery(m, c))]).pipe(
-            map(([users, docs]) => selectConversation(docs, users, m, c)),
-          )
+        ? defer(() => {
+            const selector = new ConversationSelector(m, c);
+            return combineLatest([chatUsers(db), watchQuery(db, conversationQuery(m, c))]).pipe(
+              map(([users, docs]) => selector.select(docs, users)),
+            );
+          })
         : of([]),
     ),
   );

@@ -272,7 +272,8 @@ export class LocalDocumentDb implements DocumentDb {
       message.docs.length > 0 ||
       message.removed.length > 0 ||
       target.list === null;
-    target.version = message.version;
+    // the end of a long first result: after a reconnect the whole of it is asked for again
+    if (!message.partial) target.version = message.version;
     if (!changed) return;
     let list: StoredDoc[];
     if (
@@ -280,9 +281,20 @@ export class LocalDocumentDb implements DocumentDb {
       target.list === null ||
       message.docs.length + message.removed.length > 64
     ) {
-      list = [...target.docs]
-        .map(([id, data]) => ({ id, data }))
-        .sort((a, b) => compareDocs(a, b, target.query));
+      list = [...target.docs].map(([id, data]) => ({ id, data }));
+      // the server sends a query's documents in its order: sorting is only for what is not
+      if (!inOrder(list, target.query)) {
+        // the rest of a long first result comes after its end, and goes before it
+        const touched = new Set(message.docs.map((d) => d.id));
+        const ahead = [
+          ...message.docs.map(({ id }) => ({ id, data: target.docs.get(id)! })),
+          ...(target.list ?? []).filter((d) => !touched.has(d.id) && target.docs.has(d.id)),
+        ];
+        list =
+          ahead.length === target.docs.size && inOrder(ahead, target.query)
+            ? ahead
+            : list.sort((a, b) => compareDocs(a, b, target.query));
+      }
     } else {
       // A few changes to a long list: put each in its place rather than sorting everything again.
       const touched = new Set([...message.removed, ...message.docs.map((d) => d.id)]);
@@ -302,6 +314,12 @@ export class LocalDocumentDb implements DocumentDb {
     target.list = list;
     for (const observer of target.observers) observer.next(list);
   }
+}
+
+function inOrder(list: readonly StoredDoc[], query: CollectionQuery): boolean {
+  for (let i = 1; i < list.length; i++)
+    if (compareDocs(list[i - 1], list[i], query) > 0) return false;
+  return true;
 }
 
 const CODES: readonly DocumentDbErrorCode[] = [

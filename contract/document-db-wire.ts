@@ -92,6 +92,8 @@ export type ServerMessage =
       reset: boolean;
       docs: { id: string; data: WireData }[];
       removed: string[];
+      /** The end of a long first result, sent ahead of the rest: not yet complete up to `version`. */
+      partial?: boolean;
     }
   | { t: 'listen-error'; target: number; code: string; message: string }
   | { t: 'ack'; req: number }

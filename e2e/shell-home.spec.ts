@@ -6,7 +6,7 @@ test.describe('home screen', () => {
   }) => {
     await openApp(page);
     const home = activePage(page);
-    const slides = home.locator('swiper-slide img');
+    const slides = home.locator('.swiper-slide img');
     const served = (await (await page.request.get(`${urls.info}/api/getsliderimages`)).json()) as {
       filepath: string;
       filename: string;
@@ -17,6 +17,37 @@ test.describe('home screen', () => {
     await expect(home.locator('.tile-label').first()).toHaveText('Counseling');
     await expect(home.locator('.tile-label').nth(12)).toContainText('Publications');
   });
+
+  for (const { motion, label, advances } of [
+    { motion: 'no-preference' as const, label: 'Pause slides', advances: true },
+    { motion: 'reduce' as const, label: 'Play slides', advances: false },
+  ]) {
+    test(`the slider with ${motion} motion ${advances ? 'advances until paused' : 'stays until played'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openApp(page);
+      const home = activePage(page);
+      const active = home.locator('.swiper-slide-active .slide-picture');
+      const control = home.locator('.slider-play');
+      const first = await active.getAttribute('alt');
+      await expect(control).toHaveAttribute('aria-label', label);
+      if (advances) {
+        await expect(active).not.toHaveAttribute('alt', first ?? '', { timeout: 6000 });
+        await control.click();
+        await expect(control).toHaveAttribute('aria-label', 'Play slides');
+        const paused = await active.getAttribute('alt');
+        await page.waitForTimeout(5000);
+        await expect(active).toHaveAttribute('alt', paused ?? '');
+      } else {
+        await page.waitForTimeout(5000);
+        await expect(active).toHaveAttribute('alt', first ?? '');
+        await control.click();
+        await expect(control).toHaveAttribute('aria-label', 'Pause slides');
+        await expect(active).not.toHaveAttribute('alt', first ?? '', { timeout: 6000 });
+      }
+    });
+  }
 
   const helpCases = [
     { tile: 'Counseling', heading: 'Counseling Services' },
@@ -55,7 +86,7 @@ test.describe('home screen', () => {
     await search.fill('gender');
     await expect(results).toContainText(['Gender Based Violence (GBV)']);
     // the slider is back once the answer is in
-    await expect(home.locator('swiper-slide img').first()).toBeVisible();
+    await expect(home.locator('.swiper-slide img').first()).toBeVisible();
   });
 
   for (const { term, sent } of [

@@ -1,33 +1,82 @@
+import type { Page } from '@playwright/test';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 
 test.describe('start-up', () => {
-  test('shows the splash for 3000 ms, then the home screen at folder/Inbox', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen = { removedAt: -1 };
-      (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
-      new MutationObserver(() => {
-        if (
-          seen.removedAt < 0 &&
-          performance.getEntriesByName('app-root-created').length &&
-          !document.querySelector('.splash')
-        ) {
-          seen.removedAt = performance.now();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+  /** Records, from the root component's creation, when the splash left and what the home showed then. */
+  const WATCH_SPLASH = () => {
+    const seen = { removedAt: -1, tiles: 0, pictureLoaded: false, spinner: false, toast: false };
+    (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+    new MutationObserver(() => {
+      const created = performance.getEntriesByName('app-root-created')[0];
+      if (seen.removedAt >= 0 || !created || document.querySelector('.splash')) return;
+      seen.removedAt = performance.now() - created.startTime;
+      const home = document.querySelector('app-folder');
+      const picture = home?.querySelector<HTMLImageElement>('.swiper-slide-active .slide-picture');
+      seen.tiles = home?.querySelectorAll('.tile').length ?? 0;
+      seen.pictureLoaded = !!picture && picture.complete && picture.naturalWidth > 0;
+      seen.spinner = !!home?.querySelector('.slider-spinner');
+      seen.toast = !!document.querySelector('ion-toast:not(.overlay-hidden)');
+    }).observe(document, { childList: true, subtree: true });
+  };
+  type SplashSeen = {
+    removedAt: number;
+    tiles: number;
+    pictureLoaded: boolean;
+    spinner: boolean;
+    toast: boolean;
+  };
+  const splashSeen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { splashSeen: SplashSeen }).splashSeen);
+
+  test('the splash ends as soon as the tiles and the first slide are shown', async ({ page }) => {
+    await page.addInitScript(WATCH_SPLASH);
     await page.goto(urls.app);
-    await expect(page.locator('.splash')).toBeVisible();
     await expect(page.locator('.splash')).toHaveCount(0, { timeout: 8000 });
-    const splashMs = await page.evaluate(() => {
-      const created = performance.getEntriesByName('app-root-created')[0].startTime;
-      return (
-        (window as unknown as { splashSeen: { removedAt: number } }).splashSeen.removedAt - created
-      );
-    });
-    expect(splashMs).toBeGreaterThanOrEqual(3000);
-    expect(splashMs).toBeLessThan(3400);
+    const seen = await splashSeen(page);
+    expect(seen.removedAt).toBeLessThan(3000);
+    expect(seen).toMatchObject({ pictureLoaded: true, spinner: false });
+    expect(seen.tiles).toBeGreaterThanOrEqual(14);
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
     await expect(activePage(page).locator('.home-title')).toHaveText('Vardel');
+  });
+
+  test('a slow information server keeps the splash 3000 ms at most; the home shows what it has', async ({
+    page,
+  }) => {
+    await page.route('**/api/getsliderimages', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.addInitScript(WATCH_SPLASH);
+    await page.goto(urls.app);
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 8000 });
+    const seen = await splashSeen(page);
+    expect(seen.removedAt).toBeGreaterThanOrEqual(3000);
+    expect(seen.removedAt).toBeLessThan(3400);
+    expect(seen.spinner).toBe(true);
+    expect(seen.tiles).toBeGreaterThanOrEqual(14);
+  });
+
+  test('a slide picture that fails to load does not hold the splash', async ({ page }) => {
+    await page.route('**/files/pictures/**', (route) => route.abort());
+    await page.addInitScript(WATCH_SPLASH);
+    await page.goto(urls.app);
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 8000 });
+    const seen = await splashSeen(page);
+    expect(seen.removedAt).toBeLessThan(3000);
+    expect(seen.tiles).toBeGreaterThanOrEqual(14);
+  });
+
+  test('with the network down the error toast is never under the splash', async ({ page }) => {
+    await page.addInitScript(WATCH_SPLASH);
+    await page.goto(new URL('/', urls.offlineApp).toString());
+    const toast = page.locator('ion-toast', { hasText: 'Please Check Your Network Connection!' });
+    await expect(toast.first()).toBeVisible();
+    await expect(page.locator('.splash')).toHaveCount(0);
+    const seen = await splashSeen(page);
+    // the splash went before any toast was drawn, and well before its own time
+    expect(seen.toast).toBe(false);
+    expect(seen.removedAt).toBeLessThan(3000);
   });
 
   test('a stored chat user is published at once and shown in the menu header', async ({ page }) => {

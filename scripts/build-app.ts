@@ -14,7 +14,8 @@ export interface BuildOptions {
 }
 
 export function buildApp(options: BuildOptions): void {
-  writeEnvironmentFile(resolveSettings(options.vars, options.production), ENV_FILE);
+  const settings = resolveSettings(options.vars, options.production);
+  writeEnvironmentFile(settings, ENV_FILE);
   try {
     const result = spawnSync(
       join(REPO_ROOT, 'node_modules/.bin/ng'),
@@ -29,11 +30,16 @@ export function buildApp(options: BuildOptions): void {
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        // Merges the lazy chunks: on a slow network each script file pays a round trip.
+        env: {
+          ...process.env,
+          NG_CLI_ANALYTICS: 'false',
+          ...(options.production ? { NG_BUILD_OPTIMIZE_CHUNKS: '1' } : {}),
+        },
       },
     );
     if (result.status !== 0) throw new Error(`ng build failed (exit code ${result.status})`);
-    addStartPreloads(options.outputPath);
+    addStartPreloads(options.outputPath, settings.apiUrl);
   } finally {
     // Leave the development settings behind for `ng serve`, `ng test` and everyone else.
     writeEnvironmentFile(resolveSettings(process.env, false), ENV_FILE);

@@ -62,13 +62,32 @@ export function startChunks(meta: Metafile): { startup: Set<string>; home: Set<s
   return { startup, home };
 }
 
-export function addStartPreloads(outputPath: string): void {
+/**
+ * The home screen's first request, asked for by the start page itself: on a slow network its
+ * answer is in by the time the app's scripts have arrived, instead of a round trip after them.
+ */
+export function homeRequestPreloads(apiUrl: string): string[] {
+  let origin: string;
+  try {
+    origin = new URL(apiUrl).origin;
+  } catch {
+    return []; // an apiUrl that is not absolute: nothing to ask early
+  }
+  const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return [
+    `<link rel="preconnect" href="${attr(origin)}" crossorigin="anonymous">`,
+    `<link rel="preload" as="fetch" href="${attr(`${apiUrl}/getsliderimages`)}" crossorigin="anonymous">`,
+  ];
+}
+
+export function addStartPreloads(outputPath: string, apiUrl?: string): void {
   const meta = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')) as Metafile;
   const indexFile = join(outputPath, 'browser/index.html');
   const html = readFileSync(indexFile, 'utf8');
   const { startup, home } = startChunks(meta);
   const linked = (chunk: string) => html.includes(`"${chunk}"`);
   const links = [
+    ...(apiUrl ? homeRequestPreloads(apiUrl) : []),
     ...[...startup].filter((c) => !linked(c)).map((c) => `<link rel="modulepreload" href="${c}">`),
     // marked, so that the start-up benchmark can tell the start's own scripts from the home screen's
     ...[...home]

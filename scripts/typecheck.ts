@@ -15,6 +15,7 @@ const PROJECTS = [
   'server/seed/tsconfig.json',
   'functions/tsconfig.json',
   'tsconfig.node.json',
+  'bench/blank-app/tsconfig.app.json',
 ];
 
 let failed = 0;

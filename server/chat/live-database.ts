@@ -1,7 +1,7 @@
 // The document database over WebSocket: live queries that follow every stored change, and
 // writes checked by the rules with the sender's identity, each stored with the server's time.
 import type { WebSocket } from 'ws';
-import type { CollectionQuery, DocData, QueryFilter } from '../../contract/document-db';
+import type { CollectionQuery, DocData, QueryFilter, StoredDoc } from '../../contract/document-db';
 import { matchesQuery, runQuery } from '../../contract/document-db-query';
 import {
   ClientMessage,
@@ -16,6 +16,8 @@ import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
+/** How much of the end of a long ordered first result goes ahead of the rest. */
+const FIRST_PART = 200;
 const MAX_DOC_BYTES = 1024 * 1024;
 const NAME = /^[A-Za-z0-9_]{1,64}$/;
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -201,6 +203,27 @@ export class LiveDatabase {
         reset: false,
         docs,
         removed,
+      });
+    } else if (query.orderBy && results.length > FIRST_PART) {
+      // A long ordered result (a long conversation): its end first, which is what a screen
+      // shows, so that opening it does not wait for all of it.
+      const wire = (docs: StoredDoc[]) => docs.map((d) => ({ id: d.id, data: dataToWire(d.data) }));
+      this.deliver(target, {
+        t: 'changes',
+        target: target.id,
+        version,
+        reset: true,
+        docs: wire(results.slice(-FIRST_PART)),
+        removed: [],
+        partial: true,
+      });
+      this.deliver(target, {
+        t: 'changes',
+        target: target.id,
+        version,
+        reset: false,
+        docs: wire(results.slice(0, -FIRST_PART)),
+        removed: [],
       });
     } else {
       const docs = results.map((d) => ({ id: d.id, data: dataToWire(d.data) }));

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { FolderPageModule } from './folder/folder.module';
 import { PreloadAfterStartup } from './preload-after-startup';
 
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
@@ -9,10 +10,8 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
   },
-  {
-    path: 'folder/:id',
-    loadChildren: () => import('./folder/folder.module').then((m) => m.FolderPageModule),
-  },
+  // Every start opens the home screen: it comes with the start-up script, not a round trip after it.
+  { path: 'folder/:id', loadChildren: () => FolderPageModule },
   {
     path: 'faq',
     loadChildren: () => import('./pages/faq/faq.module').then((m) => m.FaqPageModule),

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -21,6 +21,7 @@ import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store'
 import { ChatService } from './services/chat.service';
 import { PushReceiptService } from './services/push-receipt.service';
 import { ChatUserRecord } from './services/chat-user';
+import { SplashService } from './splash.service';
 import { settleStartup } from './startup-gate';
 
 export const SPLASH_MS = 3000;
@@ -36,6 +37,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly store = inject(LOCAL_STORE);
   private readonly nav = inject(NavController);
   private readonly pushReceipt = inject(PushReceiptService);
+  private readonly splash = inject(SplashService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
@@ -68,10 +71,15 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     });
     this.checkRoute();
     this.pushReceipt.getFCMnotification();
-    this.splashTimer = setTimeout(() => {
+    // The home screen ends the splash once it is ready; a slow server does not keep it longer.
+    this.splash.show(() => {
+      clearTimeout(this.splashTimer);
       this.routerHidden = false;
+      // at once: a toast presented right after must find the splash gone
+      this.changes.detectChanges();
       settleStartup();
-    }, SPLASH_MS);
+    });
+    this.splashTimer = setTimeout(() => this.splash.end(), SPLASH_MS);
     this.userSubscription = this.chat.currentUser$.subscribe((user) => {
       this.loginUser = user;
     });

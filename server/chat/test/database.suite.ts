@@ -52,6 +52,36 @@ describe('document database', () => {
       await t.close();
     });
 
+    it('send the end of a long conversation first, then the rest, and end with all of it in order', async () => {
+      const changes = Array.from({ length: 450 }, (_, i) => ({
+        collection: 'messages',
+        id: `LongOne${String(449 - i).padStart(5, '0')}`,
+        data: {
+          msg: `long ${i}`,
+          from: i % 2 ? alice.uid : bob.uid,
+          to: i % 2 ? bob.uid : alice.uid,
+          createdAt: new Date(Date.UTC(2020, 0, 1) + i * 1000),
+          groupMsg: null,
+        },
+      }));
+      t.server.database.commit(changes);
+      const a = clientsFor(t.server.url, alice);
+      const seen = follow(a.db, conversationQuery(alice.uid, bob.uid));
+      const all = await seen.until((docs) => docs.length >= 450);
+      // ids run against the time order, so only the query's order gives this
+      assert.deepEqual(
+        all.map((d) => d.data['msg']),
+        changes.map((c) => c.data.msg),
+      );
+      const first = seen.lists[0].map((d) => d.data['msg']);
+      assert.deepEqual(
+        first,
+        changes.slice(-200).map((c) => c.data.msg),
+      );
+      t.server.database.commit(changes.map((c) => ({ ...c, data: null })));
+      await seen.until((docs) => docs.length === 0);
+    });
+
     it('see adds, updates and deletes in order, each add stamped with the time it was stored', async () => {
       const a = clientsFor(t.server.url, alice);
       const b = clientsFor(t.server.url, bob);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -11,10 +11,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { globe, informationCircle, logoFacebook } from 'ionicons/icons';
+import { globe, informationCircle, logoFacebook, pause, play } from 'ionicons/icons';
 import { SharedModule } from '../shared/shared.module';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
+import { HomeSliderComponent } from './home-slider.component';
 
 @NgModule({
   imports: [
@@ -32,11 +33,10 @@ import { FolderPage } from './folder.page';
     IonFabButton,
     IonFabList,
   ],
-  declarations: [FolderPage],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  declarations: [FolderPage, HomeSliderComponent],
 })
 export class FolderPageModule {
   constructor() {
-    addIcons({ globe, informationCircle, logoFacebook });
+    addIcons({ globe, informationCircle, logoFacebook, pause, play });
   }
 }

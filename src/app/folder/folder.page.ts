@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, afterNextRender, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -13,10 +13,9 @@ import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
 import { ScreenLoads } from '../services/screen-loads';
+import { SplashService } from '../splash.service';
 import { HomeTile, visibleTiles } from './home-tiles';
 import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
-
-let sliderElements: Promise<void> | undefined;
 
 /** The registration card loads on the first tap: the home screen does not need it to start. */
 const loadRegistrationCard = () =>
@@ -44,6 +43,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly links = inject(LINK_OPENER);
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly splash = inject(SplashService);
+  private readonly injector = inject(Injector);
 
   isLoading = true;
   data: SliderRecord[] | null = null;
@@ -61,8 +62,6 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   displayOn = false;
   displayOff = false;
   protected tiles: HomeTile[] = visibleTiles(false, false);
-  /** The other slides' pictures wait for the first, which the person sees behind the splash. */
-  protected sliderReady = false;
 
   // A slider load cut short by leaving would otherwise leave the spinner up for good.
   private readonly sliderLoads = new ScreenLoads(() => this.getData());
@@ -91,9 +90,15 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       },
       error: () => {
         this.isLoading = false;
+        this.homeShown();
       },
     });
     this.sliderLoads.add(request);
+  }
+
+  /** The tiles are drawn and the slider shows what it has: the splash may end. */
+  protected homeShown(): void {
+    afterNextRender(() => this.splash.end(), { injector: this.injector });
   }
 
   getOnOff(): void {
@@ -192,13 +197,6 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.registrationModals.add(modal);
     void modal.onDidDismiss().then(() => this.registrationModals.delete(modal));
     await modal.present();
-  }
-
-  /** The slider's web components load once the first picture is in, so that they do not delay it. */
-  protected enableSlider(): void {
-    if (this.sliderReady) return;
-    sliderElements ??= import('swiper/element/bundle').then(({ register }) => register());
-    void sliderElements.then(() => (this.sliderReady = true));
   }
 
   openFacebook(): void {

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
-import { startupSettled } from '../startup-gate';
+import { startupIdle } from '../startup-gate';
 import { loadFirebaseApp } from './firebase-app';
 
 /** The signed-in user as the app sees it. */
@@ -40,6 +40,8 @@ export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): A
 /** The Firebase Auth SDK, loaded lazily; against the emulator when one is configured. */
 export class FirebaseAuthAdapter implements AuthPort {
   private auth: Promise<Auth> | null = null;
+  private loadStarted: () => void = () => undefined;
+  private readonly loading = new Promise<void>((resolve) => (this.loadStarted = resolve));
 
   /** `notBefore`: the sign-in listener's SDK load waits for it; other calls load at once. */
   constructor(
@@ -48,6 +50,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   ) {}
 
   private load(): Promise<Auth> {
+    this.loadStarted();
     this.auth ??= Promise.all([
       loadFirebaseApp(this.settings.firebaseConfig),
       import('firebase/auth'),
@@ -68,7 +71,8 @@ export class FirebaseAuthAdapter implements AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void this.notBefore
+    // whatever loads the SDK earlier (a sign-in, a token for the database) starts the listener too
+    void Promise.race([this.notBefore, this.loading])
       .then(() => Promise.all([this.load(), import('firebase/auth')]))
       .then(([auth, sdk]) => {
         if (stopped) return;
@@ -119,6 +123,8 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   async idToken(): Promise<string | null> {
     const auth = await this.load();
+    // a stored sign-in is restored after the SDK loads: asked at once, the user is not there yet
+    await auth.authStateReady();
     return auth.currentUser ? auth.currentUser.getIdToken() : null;
   }
 }
@@ -126,5 +132,5 @@ export class FirebaseAuthAdapter implements AuthPort {
 export const AUTH = new InjectionToken<AuthPort>('Auth', {
   providedIn: 'root',
   // The SDK is not needed to draw the first screen; a stored chat user is published meanwhile.
-  factory: () => new FirebaseAuthAdapter(environment, startupSettled),
+  factory: () => new FirebaseAuthAdapter(environment, startupIdle),
 });

@@ -21,6 +21,7 @@ import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
 import { PushSenderService } from '../../../services/push-sender.service';
 import { errorText } from '../../../services/chat-screens/error-text';
+import { onlyEarlierAdded } from './earlier-messages';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import { AttachmentBlock, BubbleBlock } from '../../../services/chat-screens/message-bubbles';
 import { ConversationWindow } from '../../../services/chat-screens/conversation-window';
@@ -165,10 +166,13 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   private showMessages(messages: ChatMessage[]): void {
     const first = this.isLoading;
+    // the rest of a long conversation after its end: the person stays where they are reading
+    const earlierOnly =
+      !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, messages);
     if (!this.drawn.show(messages, first)) return;
     this.isLoading = false;
     if (first) this.jumpToEnd();
-    this.scrollToEnd();
+    if (!earlierOnly) this.scrollToEnd();
     this.watchTop();
   }
 

@@ -1,0 +1,94 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import type { PictureRecord as SliderRecord } from '../../../contract/info-server';
+import { PREFERS_REDUCED_MOTION } from '../platform/reduced-motion';
+
+export interface SlideOptions {
+  initialSlide: number;
+  slidesPerView: number;
+  speed: number;
+  pager: boolean;
+  loop: boolean;
+  autoplay: boolean;
+}
+
+export const AUTOPLAY_DELAY_MS = 4000;
+
+/**
+ * The home screen's slider, on Swiper's core with only the pagination and autoplay modules.
+ * It does not advance by itself when the phone asks for reduced motion, and has a pause control.
+ */
+@Component({
+  selector: 'app-home-slider',
+  templateUrl: './home-slider.component.html',
+  styleUrls: ['./home-slider.component.scss'],
+  standalone: false,
+})
+export class HomeSliderComponent implements AfterViewInit, OnDestroy {
+  private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
+
+  @Input({ required: true }) slides: SliderRecord[] = [];
+  @Input({ required: true }) options!: SlideOptions;
+  /** The first slide's picture is on screen (or failed to load): the slider shows what it has. */
+  @Output() readonly firstSlideShown = new EventEmitter<void>();
+
+  @ViewChild('container', { static: true }) private container!: ElementRef<HTMLElement>;
+  @ViewChild('pager', { static: true }) private pager!: ElementRef<HTMLElement>;
+
+  /** The other slides' pictures wait for the first, so that they do not compete with it. */
+  protected firstPictureDone = false;
+  protected playing = false;
+  private swiper: Swiper | null = null;
+
+  ngAfterViewInit(): void {
+    const looping = this.options.loop && this.slides.length > 1;
+    this.swiper = new Swiper(this.container.nativeElement, {
+      modules: [Pagination, Autoplay],
+      initialSlide: this.options.initialSlide,
+      slidesPerView: this.options.slidesPerView,
+      speed: this.options.speed,
+      loop: looping,
+      pagination: this.options.pager ? { el: this.pager.nativeElement, clickable: true } : false,
+      autoplay: { delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false },
+    });
+    this.playing = this.options.autoplay && this.slides.length > 1 && !this.reducedMotion();
+    if (!this.playing) this.swiper.autoplay.stop();
+    if (this.slides.length === 0) this.firstSlideShown.emit();
+  }
+
+  protected get canPlay(): boolean {
+    return this.slides.length > 1;
+  }
+
+  protected togglePlaying(): void {
+    if (!this.swiper) return;
+    this.playing = !this.playing;
+    if (this.playing) this.swiper.autoplay.start();
+    else this.swiper.autoplay.stop();
+  }
+
+  /** The first picture has loaded or failed; either way the slider now shows what it can. */
+  protected async firstPictureSettled(picture: HTMLImageElement): Promise<void> {
+    if (this.firstPictureDone) return;
+    // decoded, so that the frame that ends the splash already shows it
+    await picture.decode().catch(() => undefined);
+    this.firstPictureDone = true;
+    this.firstSlideShown.emit();
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+  }
+}
