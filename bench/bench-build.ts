@@ -1,6 +1,6 @@
 // The production build the benchmarks load, pointed at their own local back ends.
 import { buildApp } from '../scripts/build-app';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../contract/local-backends';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
 
 /** The Auth emulator takes any API key; the app's stored sign-in is keyed by this one. */
 export const BENCH_API_KEY = 'demo-api-key-for-the-local-auth-emulator';
@@ -18,7 +18,6 @@ export function buildBenchApp(options: {
     outputPath: options.outputPath,
     vars: {
       VARDEL_API_URL: `${info}/api`,
-      VARDEL_FCM_SERVER_KEY: DEV_FCM_SERVER_KEY,
       VARDEL_FIREBASE_CONFIG: JSON.stringify({
         apiKey: BENCH_API_KEY,
         authDomain: `${AUTH_PROJECT_ID}.firebaseapp.com`,
@@ -28,6 +27,7 @@ export function buildBenchApp(options: {
         appId: '1:000000000000:web:0000000000000000',
       }),
       VARDEL_FCM_URL: `http://localhost:${chatPort}/fcm/send`,
+      VARDEL_ROLES_URL: `http://localhost:${chatPort}/roles`,
       VARDEL_VIEWER_URL: `${info}/gview`,
       VARDEL_FACEBOOK_URL: `${info}/`,
       VARDEL_WEBSITE_URL: `${info}/`,

@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb } from '../contract/document-db-client';
-import { ChatMessage, newMessage } from '../contract/chat-records';
+import { ChatMessage, newMessage, personUsersQuery } from '../contract/chat-records';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { conversationMessages } from '../contract/chat-streams';
 import {
   RunningAuthEmulator,
@@ -111,6 +112,20 @@ async function measureSize(
     const host = emulator.host;
     const alice = await signInWithPhone(host, '+97517000001');
     const bob = await signInWithPhone(host, '+97517000002');
+    // alice is a counsellor (she sees everyone, as the back end's role says); bob a person.
+    const claims = await fetch(
+      `http://${host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: alice.uid,
+          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
+        }),
+      },
+    );
+    if (!claims.ok) throw new Error(`alice's role could not be set: ${claims.status}`);
+    const personView = (m: string) => of({ query: personUsersQuery(m), othersHidden: true });
 
     // Seeding goes straight into the store, past the rules: only the measured clients sign in.
     const seedStart = performance.now();
@@ -208,15 +223,18 @@ async function measureSize(
 
     // Send-to-delivery: alice sends, bob's conversation list shows it.
     const waiting = new Map<string, (at: number) => void>();
-    const bobSubscription = conversationMessages(bobDb, alice.uid, of(bob.uid)).subscribe(
-      (list) => {
-        const at = performance.now();
-        for (let i = list.length - 1; i >= 0 && i >= list.length - 5; i--)
-          waiting.get(list[i].msg)?.(at);
-      },
-    );
+    const bobSubscription = conversationMessages(
+      bobDb,
+      alice.uid,
+      of(bob.uid),
+      personView,
+    ).subscribe((list) => {
+      const at = performance.now();
+      for (let i = list.length - 1; i >= 0 && i >= list.length - 5; i--)
+        waiting.get(list[i].msg)?.(at);
+    });
     await firstValueFrom(
-      conversationMessages(bobDb, alice.uid, of(bob.uid)).pipe(
+      conversationMessages(bobDb, alice.uid, of(bob.uid), personView).pipe(
         filter((l) => l.length > 0),
         timeout(10_000),
       ),

@@ -4,6 +4,8 @@ import { CollectionQuery, DocData, SERVER_TIMESTAMP, StoredDoc, WriteData } from
 export const USERS = 'users';
 export const MESSAGES = 'messages';
 export const DELETED_SENDER = 'Deleted';
+/** How a person sees the other persons of their groups: without a number. */
+export const GROUP_MEMBER = 'Member';
 
 /** A person registered by phone (a counsellor too: `vardelUser`). */
 export interface ChatPerson {
@@ -104,6 +106,24 @@ export function getUserForMsg(senderId: string, users: readonly ChatUser[]): str
 export const USERS_QUERY: CollectionQuery = { collection: USERS };
 
 /**
+ * What someone who is neither counsellor nor staff may see of `users`: their own document, the
+ * counsellors' and the groups they take part in. Each alternative is one the rules can prove.
+ */
+export function personUsersQuery(m: string): CollectionQuery {
+  return {
+    collection: USERS,
+    where: {
+      or: [
+        { field: 'uid', op: '==', value: m },
+        { field: 'vardelUser', op: '==', value: true },
+        { field: 'groupCreatedID', op: '==', value: m },
+        { field: 'groupEmployees', op: 'array-contains', value: m },
+      ],
+    },
+  };
+}
+
+/**
  * The messages of conversation C that user M takes part in. Each alternative names M,
  * so the access rules can allow the query without reading anyone else's messages.
  */
@@ -150,12 +170,18 @@ function groupOf(data: DocData): GroupMsg | null {
 }
 
 /** Sender names by user id: the first record of each id gives the name, as getUserForMsg does. */
-export function senderNames(users: readonly ChatUser[]): (id: string) => string {
+export function senderNames(
+  users: readonly ChatUser[],
+  othersHidden = false,
+): (id: string, group: GroupMsg | null) => string {
   const byId = new Map<string, ChatUser>();
   for (const user of users) if (!byId.has(user.uid)) byId.set(user.uid, user);
-  return (id) => {
+  return (id, group) => {
     const sender = byId.get(id);
-    return sender ? (sender.phoneNumber ?? '') : DELETED_SENDER;
+    if (sender) return sender.phoneNumber ?? '';
+    // A person does not see the other persons of their groups, only that they are members.
+    const member = group && (group.groupCreatedID === id || group.groupEmployees?.includes(id));
+    return othersHidden && member ? GROUP_MEMBER : DELETED_SENDER;
   };
 }
 
@@ -165,7 +191,7 @@ export function senderNames(users: readonly ChatUser[]): (id: string) => string 
  */
 export function conversationMessage(
   doc: StoredDoc,
-  nameOf: (id: string) => string,
+  nameOf: (id: string, group: GroupMsg | null) => string,
   m: string,
   c: string,
 ): ChatMessage | null {
@@ -185,7 +211,7 @@ export function conversationMessage(
     createdAt: data['createdAt'] instanceof Date ? data['createdAt'] : null,
     groupMsg: group,
     id: doc.id,
-    fromName: nameOf(String(data['from'])),
+    fromName: nameOf(String(data['from']), group),
     myMsg: data['from'] === m,
   };
   if ('files' in data) message.files = data['files'] as unknown as MessageFile[];

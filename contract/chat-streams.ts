@@ -14,9 +14,19 @@ export function watchQuery(db: DocumentDb, query: CollectionQuery): Observable<S
   );
 }
 
-export function chatUsers(db: DocumentDb): Observable<ChatUser[]> {
-  return watchQuery(db, USERS_QUERY).pipe(map((docs) => docs.map(toChatUser)));
+export function chatUsers(
+  db: DocumentDb,
+  query: CollectionQuery = USERS_QUERY,
+): Observable<ChatUser[]> {
+  return watchQuery(db, query).pipe(map((docs) => docs.map(toChatUser)));
 }
+
+/** Which `users` a signed-in user M may follow: everyone, or (a person) what personUsersQuery names. */
+export type UsersQueryFor = (
+  m: string,
+) => Observable<{ query: CollectionQuery; othersHidden: boolean }>;
+
+export const EVERYONE: UsersQueryFor = () => of({ query: USERS_QUERY, othersHidden: false });
 
 /**
  * The messages of conversation C, oldest first, for whoever `signedIn` names (empty while nobody).
@@ -27,17 +37,23 @@ export function conversationMessages(
   db: DocumentDb,
   c: string,
   signedIn: Observable<string | null>,
+  usersFor: UsersQueryFor = EVERYONE,
 ): Observable<ChatMessage[]> {
   return signedIn.pipe(
     distinctUntilChanged(),
     switchMap((m) =>
       m
-        ? defer(() => {
-            const selector = new ConversationSelector(m, c);
-            return combineLatest([chatUsers(db), watchQuery(db, conversationQuery(m, c))]).pipe(
-              map(([users, docs]) => selector.select(docs, users)),
-            );
-          })
+        ? usersFor(m).pipe(
+            switchMap(({ query, othersHidden }) =>
+              defer(() => {
+                const selector = new ConversationSelector(m, c, othersHidden);
+                return combineLatest([
+                  chatUsers(db, query),
+                  watchQuery(db, conversationQuery(m, c)),
+                ]).pipe(map(([users, docs]) => selector.select(docs, users)));
+              }),
+            ),
+          )
         : of([]),
     ),
   );

@@ -3,18 +3,42 @@ import type { PushNotification, PushPlugin } from './push-plugin';
 
 const MAX_BACKOFF_MS = 30_000;
 
+/** Who the device is signed in as: the relay delivers only to the device whose account holds the token. */
+export interface DeviceIdentity {
+  idToken(): Promise<string | null>;
+  /** Calls the listener on every change of the sign-in state; returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: unknown) => void): () => void;
+}
+
+const NOBODY: DeviceIdentity = {
+  idToken: async () => null,
+  onAuthStateChanged: () => () => undefined,
+};
+
 /** Web: the browser's device token, connected to the local push relay of server/chat. */
 export class WebRelayPush implements PushPlugin {
   private readonly listeners = new Set<(notification: PushNotification) => void>();
   private socket: SocketLike | null = null;
   private attempts = 0;
+  private stopIdentity: (() => void) | null = null;
 
   constructor(
     private readonly relayUrl: string,
     private readonly deviceToken: () => Promise<string>,
     private readonly openSocket: SocketFactory = (url) =>
       new WebSocket(url) as unknown as SocketLike,
+    private readonly identity: DeviceIdentity = NOBODY,
   ) {}
+
+  /** Registers (again) with the current ID token: after each sign-in and sign-out. */
+  private async register(socket: SocketLike): Promise<void> {
+    const [token, idToken] = await Promise.all([
+      this.deviceToken(),
+      this.identity.idToken().catch(() => null),
+    ]);
+    if (this.socket === socket && socket.readyState === 1)
+      socket.send(JSON.stringify({ t: 'register', token, idToken }));
+  }
 
   getToken(): Promise<string | null> {
     return this.deviceToken();
@@ -35,14 +59,17 @@ export class WebRelayPush implements PushPlugin {
   }
 
   private async connect(): Promise<void> {
-    const token = await this.deviceToken();
+    await this.deviceToken();
     const socket = this.openSocket(
       this.relayUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + '/push',
     );
     this.socket = socket;
+    this.stopIdentity ??= this.identity.onAuthStateChanged(() => {
+      if (this.socket) void this.register(this.socket);
+    });
     socket.onopen = () => {
       this.attempts = 0;
-      socket.send(JSON.stringify({ t: 'register', token }));
+      void this.register(socket);
     };
     socket.onmessage = (event) => {
       let message: { t?: unknown; data?: unknown };

@@ -3,11 +3,14 @@ import { join } from 'node:path';
 import {
   CHAT_COUNSELLOR_NUMBER,
   ChatPerson,
+  STAFF_EMAILS,
   bubble,
   chatRow,
   closeAll,
   conversation,
+  logInAsStaff,
   newPerson,
+  phoneContext,
   sendText,
   uniquePhone,
 } from './chat-support';
@@ -213,20 +216,31 @@ test.describe.serial('a person and a counsellor', () => {
   });
 });
 
-test('a conversation with an id that matches nobody says so, and still sends', async ({
+test('a conversation with an id that matches nobody says so; staff can still send, a person cannot', async ({
   browser,
 }, testInfo) => {
   const someone = await newPerson(browser, testInfo, uniquePhone(testInfo));
+  const staffContext = await phoneContext(browser, testInfo);
+  const staffPage = await staffContext.newPage();
   try {
-    await someone.page.evaluate(() => {
-      history.pushState({}, '', '/chat-interface/NoSuchPersonOrGroup0');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    const screen = conversation(someone.page);
-    await expect(screen.locator('.notice')).toHaveText('This person or group could not be found.');
-    await sendText(someone.page, 'anyone?');
-    await expect(bubble(someone.page, 'anyone?')).toBeVisible();
+    await logInAsStaff(staffPage, STAFF_EMAILS[2] ?? STAFF_EMAILS[0]);
+    for (const page of [someone.page, staffPage]) {
+      await page.evaluate(() => {
+        history.pushState({}, '', '/chat-interface/NoSuchPersonOrGroup0');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(conversation(page).locator('.notice')).toHaveText(
+        'This person or group could not be found.',
+      );
+    }
+    await sendText(staffPage, 'anyone?');
+    await expect(bubble(staffPage, 'anyone?')).toBeVisible();
+    // A person writes to the counsellors and their own groups only: the message is refused.
+    await sendText(someone.page, 'anyone there?');
+    await expect(someone.page.locator('ion-toast', { hasText: 'Message not sent' })).toBeVisible();
+    await expect(bubble(someone.page, 'anyone there?')).toHaveCount(0);
   } finally {
     await closeAll(someone);
+    await staffContext.close();
   }
 });

@@ -1,23 +1,33 @@
 import {
+  STAFF_EMAILS,
   bubble,
   chatRow,
   closeAll,
   conversation,
+  logInAsStaff,
   newPerson,
+  phoneContext,
   sendText,
   uniquePhone,
 } from './chat-support';
+import { openInApp } from './chat-register-support';
 import { activePage, expect, test } from './fixtures';
 
-test('a group is made, found by its member, and both talk in it with their names shown', async ({
+// A person sees only the counsellors and their own groups, so the group is made by a member of
+// staff, who sees everyone; the person sees the others in it as "Member".
+test('a group is made by staff, found by its member, and both talk in it', async ({
   browser,
 }, testInfo) => {
   testInfo.setTimeout(90_000);
-  const [creator, member, outsider] = await Promise.all([
+  const staffContext = await phoneContext(browser, testInfo);
+  const staffPage = await staffContext.newPage();
+  const [member, outsider] = await Promise.all([
     newPerson(browser, testInfo, uniquePhone(testInfo)),
     newPerson(browser, testInfo, uniquePhone(testInfo)),
-    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    logInAsStaff(staffPage, STAFF_EMAILS[1] ?? STAFF_EMAILS[0]),
   ]);
+  const creator = { page: staffPage, context: staffContext };
+  await openInApp(staffPage, '/chat-list');
   try {
     const name = `Support circle ${Math.random().toString(36).slice(2, 8)}`;
 
@@ -34,11 +44,11 @@ test('a group is made, found by its member, and both talk in it with their names
 
     await form.locator('ion-select.group-members').click();
     const choices = creator.page.locator('ion-alert');
-    // the creator is never offered
+    // staff see every person
     await expect(choices.locator('.alert-checkbox-label', { hasText: member.phone })).toBeVisible();
-    await expect(choices.locator('.alert-checkbox-label', { hasText: creator.phone })).toHaveCount(
-      0,
-    );
+    await expect(
+      choices.locator('.alert-checkbox-label', { hasText: outsider.phone }),
+    ).toBeVisible();
     await choices.locator('.alert-checkbox-label', { hasText: member.phone }).click();
     await choices.locator('button', { hasText: 'OK' }).click();
     await expect(choices).toHaveCount(0);
@@ -55,11 +65,11 @@ test('a group is made, found by its member, and both talk in it with their names
     await expect(creatorChat.locator('.sub-header')).toContainText(name);
     await sendText(creator.page, 'Welcome, you are safe here.');
 
-    // The member finds the group in their list and sees who wrote.
+    // The member finds the group in their list; the others in it stand as "Member".
     await expect(chatRow(activePage(member.page), 'others', name)).toBeVisible();
     await chatRow(activePage(member.page), 'others', name).click();
     const fromCreator = bubble(member.page, 'Welcome, you are safe here.');
-    await expect(fromCreator.locator('.sender')).toHaveText(creator.phone);
+    await expect(fromCreator.locator('.sender')).toHaveText('Member');
     await sendText(member.page, 'Thank you.');
     await expect(bubble(creator.page, 'Thank you.').locator('.sender')).toHaveText(member.phone);
     // nobody sees their own name
@@ -71,7 +81,7 @@ test('a group is made, found by its member, and both talk in it with their names
     await conversation(member.page).locator('.group-name').click();
     const info = member.page.locator('ion-modal.my-custom-modal');
     await expect(info.locator('.info-title')).toHaveText(name);
-    await expect(info.locator('.person')).toHaveText([member.fullNumber, `${creator.phone}Admin`]);
+    await expect(info.locator('.person')).toHaveText([member.fullNumber, 'MemberAdmin']);
     await info.locator('.info-close').click();
     await expect(info).toHaveCount(0);
 
@@ -88,10 +98,13 @@ test('a group is made, found by its member, and both talk in it with their names
     await expect(bubble(member.page, 'Are you all right?')).toBeVisible();
     await expect(info).toHaveCount(0);
 
-    // Someone outside the group never sees it.
-    await expect(chatRow(activePage(outsider.page), 'others', member.phone)).toBeVisible();
-    await expect(chatRow(activePage(outsider.page), 'others', name)).toHaveCount(0);
+    // Someone outside the group never sees it, nor the other person.
+    const outsiderList = activePage(outsider.page);
+    await expect(outsiderList.locator('.section-title').first()).toBeVisible();
+    await expect(chatRow(outsiderList, 'others', name)).toHaveCount(0);
+    await expect(chatRow(outsiderList, 'others', member.phone)).toHaveCount(0);
   } finally {
-    await closeAll(creator, member, outsider);
+    await closeAll(member, outsider);
+    await staffContext.close();
   }
 });

@@ -6,6 +6,8 @@ import {
   closeAll,
   conversation,
   newPerson,
+  READER_COUNSELLOR_NUMBER,
+  counsellorReader,
   phoneAccount,
   uniquePhone,
 } from './chat-support';
@@ -79,14 +81,15 @@ test('a long conversation scrolls back to its first message and down again to it
 }, testInfo) => {
   testInfo.setTimeout(120_000);
   const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
-  const partnerPhone = uniquePhone(testInfo);
-  const partner = await phoneAccount(partnerPhone);
+  // A person talks with the counsellors: the partner is one no other test talks with.
+  const partnerPhone = READER_COUNSELLOR_NUMBER;
+  const partner = await counsellorReader();
   const readerDb = chatClient(await phoneAccount(reader.phone));
   const partnerDb = chatClient(partner);
   try {
     await partnerDb.set('users', partner.uid, {
       uid: partner.uid,
-      vardelUser: false,
+      vardelUser: true,
       phoneNumber: partnerPhone,
       fcmToken: null,
     });
@@ -96,7 +99,7 @@ test('a long conversation scrolls back to its first message and down again to it
       await db.add('messages', newMessage(from, null, to, text(i)));
     }
 
-    await chatRow(activePage(reader.page), 'others', partnerPhone).click();
+    await chatRow(activePage(reader.page), 'counsellors', partnerPhone).click();
     const chat = conversation(reader.page);
     const bubbles = chat.locator('.messages .bubble');
     await expect(

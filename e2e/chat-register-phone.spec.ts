@@ -1,5 +1,4 @@
-import type { TestInfo } from '@playwright/test';
-import { CALLING_CODE, chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import { CALLING_CODE, chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
 import {
   codePrompt,
   nextPlainAlert,
@@ -11,9 +10,9 @@ import {
 } from './chat-register-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
-/** The `users` documents, read as another signed-in person. */
-async function usersDocs(testInfo: TestInfo): Promise<Map<string, Record<string, unknown>>> {
-  const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
+/** The `users` documents, read as a counsellor (who sees everyone). */
+async function usersDocs(): Promise<Map<string, Record<string, unknown>>> {
+  const db = chatClient(await counsellorReader());
   try {
     const docs = await firstList(db, { collection: 'users' });
     return new Map(docs.map((d) => [d.id, d.data]));
@@ -22,13 +21,10 @@ async function usersDocs(testInfo: TestInfo): Promise<Map<string, Record<string,
   }
 }
 
-async function usersDoc(
-  testInfo: TestInfo,
-  uid: string,
-): Promise<Record<string, unknown> | undefined> {
+async function usersDoc(uid: string): Promise<Record<string, unknown> | undefined> {
   let doc: Record<string, unknown> | undefined;
   await expect
-    .poll(async () => (doc = (await usersDocs(testInfo)).get(uid)), { timeout: 10_000 })
+    .poll(async () => (doc = (await usersDocs()).get(uid)), { timeout: 10_000 })
     .toBeDefined();
   return doc;
 }
@@ -50,7 +46,7 @@ test.describe('registration by phone', () => {
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     );
-    expect(await usersDoc(testInfo, person.uid)).toEqual({
+    expect(await usersDoc(person.uid)).toEqual({
       uid: person.uid,
       vardelUser: false,
       phoneNumber: phone,
@@ -66,10 +62,10 @@ test.describe('registration by phone', () => {
 
   test('a counsellor number from the server list is stored with the counsellor flag', async ({
     page,
-  }, testInfo) => {
+  }) => {
     // Kept for this test: the other counsellor numbers belong to the chat tests and the seed.
     const person = await registerByPhone(page, '17456789');
-    expect((await usersDoc(testInfo, person.uid))?.['vardelUser']).toBe(true);
+    expect((await usersDoc(person.uid))?.['vardelUser']).toBe(true);
   });
 
   test('a wrong code is told, and spends the attempt; Cancel and Counseling start again', async ({
@@ -116,6 +112,6 @@ test.describe('registration by phone', () => {
       }),
     ).toBeVisible();
     expect(person.fullNumber).toBe(CALLING_CODE + phone);
-    expect((await usersDocs(testInfo)).has(person.uid)).toBe(false);
+    expect((await usersDocs()).has(person.uid)).toBe(false);
   });
 });

@@ -1,27 +1,24 @@
 import { randomUUID } from 'node:crypto';
-import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
-import { field, openInApp, registerByPhone } from './chat-register-support';
-import { activePage, expect, openApp, test } from './fixtures';
+import { chatClient, firstList, logInAsStaff, phoneAccount, uniquePhone } from './chat-support';
+import { openInApp } from './chat-register-support';
+import { expect, test } from './fixtures';
 
-test.describe('staff directory', () => {
+// The staff account is one for the run: its tests take turns.
+test.describe.serial('staff directory', () => {
   test('a staff member sees every other users record in document-id order, groups included', async ({
     page,
   }, testInfo) => {
-    await openApp(page, '/login');
-    await field(activePage(page), 'Email address').fill(
-      `staff-${randomUUID().slice(0, 8)}@vardel.org`,
-    );
-    await field(activePage(page), 'Password').fill('secret1');
-    await activePage(page).getByRole('button', { name: 'Register' }).click();
-    await page.waitForURL(/\/folder\/1$/);
+    const staff = await logInAsStaff(page);
     const staffUid = await page.evaluate(() => localStorage.getItem('loginUser'));
     expect(staffUid).toBeTruthy();
     // A group the staff member takes no part in: listed all the same, without a title.
     const creator = await phoneAccount(uniquePhone(testInfo));
-    const db = chatClient(creator);
-    const groupId = db.newId('users');
+    const groupDb = chatClient(creator);
+    // The staff member's own view of the stored records, to compare with.
+    const db = chatClient(staff);
+    const groupId = groupDb.newId('users');
     try {
-      await db.set('users', groupId, {
+      await groupDb.set('users', groupId, {
         id: groupId,
         groupCreatedID: creator.uid,
         groupName: `Not theirs ${randomUUID().slice(0, 6)}`,
@@ -49,6 +46,7 @@ test.describe('staff directory', () => {
         .toBe(true);
     } finally {
       db.close();
+      groupDb.close();
     }
 
     await page.locator('app-chat-employee .chat-tab', { hasText: 'All Chats' }).click();
@@ -69,7 +67,7 @@ test.describe('staff directory', () => {
     } finally {
       db.close();
     }
-    await registerByPhone(page, uniquePhone(testInfo));
+    await logInAsStaff(page);
     await openInApp(page, '/chat-employee');
     await page.locator('app-chat-employee button.chat-row', { hasText: partnerPhone }).click();
     await page.waitForURL((url) => url.pathname === `/chat-interface/${partner.uid}`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import { chatClient, counsellorReader, firstList } from './chat-support';
 import { field } from './chat-register-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
@@ -31,7 +31,7 @@ async function alertAfter(page: Page, button: string): Promise<string[]> {
 test.describe('staff login', () => {
   test('Register creates the account and its users document, and shows the home screen', async ({
     page,
-  }, testInfo) => {
+  }) => {
     const email = staffEmail();
     await openApp(page, '/login');
     await expect(field(activePage(page), 'Email address')).toBeFocused();
@@ -42,7 +42,7 @@ test.describe('staff login', () => {
     // An e-mail sign-in is not a phone registration.
     expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
 
-    const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
+    const db = chatClient(await counsellorReader());
     try {
       const docs = await firstList(db, { collection: 'users' });
       const mine = docs.filter((d) => d.data['email'] === email);

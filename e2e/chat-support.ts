@@ -2,10 +2,11 @@
 // chat stand-in's data from outside the app.
 import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { resolveSettings } from '../scripts/settings';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { LocalDocumentDb } from '../contract/document-db-client';
 import { signInWithPhone, smsCodes } from '../server/auth-emulator-accounts';
 import { nodeSocket } from '../server/node-socket';
-import { registerByPhone, registrationModal } from './chat-register-support';
+import { field, registerByPhone, registrationModal } from './chat-register-support';
 import { activePage, expect, openApp, urls } from './fixtures';
 
 /** The app's home calling code in the test build (its web SIM reports a non-Indian country). */
@@ -58,8 +59,82 @@ export async function phoneAccount(phone: string): Promise<Account> {
   return { uid, idToken, refreshToken, fullNumber };
 }
 
+/** A call of the emulator's sign-in service, as the app's SDK makes it. */
+async function identityToolkit<T>(call: string, body: object): Promise<T> {
+  const response = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/${call}?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${call}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The staff list of the test back ends: one address for each test that logs staff in. */
+export const STAFF_EMAILS = (process.env['E2E_STAFF_EMAILS'] ?? 'staff@vardel.org').split(',');
+
+export interface StaffAccount extends Omit<Account, 'fullNumber'> {
+  email: string;
+  password: string;
+}
+
+/**
+ * The staff account of the test back ends (on their staff list, its address verified, as the
+ * commission makes its staff accounts), with a new password, and its staff role decided.
+ */
+export async function staffAccount(email = STAFF_EMAILS[0]): Promise<StaffAccount> {
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const owner = async <T>(call: string, body: object): Promise<T> => {
+    const response = await fetch(
+      `${urls.auth}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/${call}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+      },
+    );
+    if (!response.ok) throw new Error(`${call}: ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const found = await owner<{ users?: { localId: string }[] }>('accounts:lookup', {
+    email: [email],
+  });
+  const uid =
+    found.users?.[0]?.localId ??
+    (await identityToolkit<{ localId: string }>('accounts:signUp', { email, password })).localId;
+  await owner('accounts:update', { localId: uid, password, emailVerified: true });
+  const signedIn = await identityToolkit<{ idToken: string; refreshToken: string }>(
+    'accounts:signInWithPassword',
+    {
+      email,
+      password,
+      returnSecureToken: true,
+    },
+  );
+  const roles = await fetch(`${urls.chat}/roles`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${signedIn.idToken}` },
+  });
+  if (!roles.ok) throw new Error(`roles: ${roles.status}`);
+  return { uid, email, password, idToken: signedIn.idToken, refreshToken: signedIn.refreshToken };
+}
+
+/** A counsellor number of the server list that no test registers: the tests' reader of `users`. */
+export const READER_COUNSELLOR_NUMBER = '17234567';
+
+/** A counsellor (who sees every users document), signed in outside the app, its role decided. */
+export async function counsellorReader(): Promise<Account> {
+  const account = await phoneAccount(READER_COUNSELLOR_NUMBER);
+  const roles = await fetch(`${urls.chat}/roles`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.idToken}` },
+  });
+  if (!roles.ok) throw new Error(`roles: ${roles.status}`);
+  return account;
+}
+
 /** The chat stand-in as one signed-in account sees it, through the app's own adapter. */
-export function chatClient(account: Account | null): LocalDocumentDb {
+export function chatClient(account: Pick<Account, 'idToken'> | null): LocalDocumentDb {
   return new LocalDocumentDb(
     urls.chat,
     { idToken: async () => account?.idToken ?? null },
@@ -136,4 +211,15 @@ export async function sendText(page: Page, text: string): Promise<void> {
 
 export async function closeAll(...people: ChatPerson[]): Promise<void> {
   await Promise.all(people.map((p) => p.context.close()));
+}
+
+/** Logs a staff member in through the app's Login screen. */
+export async function logInAsStaff(page: Page, email?: string): Promise<StaffAccount> {
+  const staff = await staffAccount(email);
+  await openApp(page, '/login');
+  await field(activePage(page), 'Email address').fill(staff.email);
+  await field(activePage(page), 'Password').fill(staff.password);
+  await activePage(page).getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/folder\/1$/);
+  return staff;
 }

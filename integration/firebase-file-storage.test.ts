@@ -9,6 +9,7 @@ import { type RunningAuthEmulator, startBlankAuthEmulator } from '../server/auth
 import {
   Account,
   TestServer,
+  asCounsellor,
   clientsFor,
   closeClients,
   signInWithPhone,
@@ -28,6 +29,7 @@ describe('Firebase file storage adapter against the stand-in', () => {
     alice = await signInWithPhone(emulator.host, '+975 17 000 001');
     bob = await signInWithPhone(emulator.host, '+97517000002');
     t = await startTestServer(emulator);
+    asCounsellor(t, bob);
   });
   after(async () => {
     closeClients();

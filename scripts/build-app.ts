@@ -1,7 +1,9 @@
 // Builds the app with a given set of VARDEL_* settings into its own folder.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../server/repo-root';
+import { withContentSecurityPolicy } from './csp';
 import { addStartPreloads } from './preload-home';
 import { resolveSettings, writeEnvironmentFile } from './settings';
 
@@ -40,6 +42,8 @@ export function buildApp(options: BuildOptions): void {
     );
     if (result.status !== 0) throw new Error(`ng build failed (exit code ${result.status})`);
     addStartPreloads(options.outputPath, settings.apiUrl);
+    const index = join(options.outputPath, 'browser', 'index.html');
+    writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), settings));
   } finally {
     // Leave the development settings behind for `ng serve`, `ng test` and everyone else.
     writeEnvironmentFile(resolveSettings(process.env, false), ENV_FILE);

@@ -17,6 +17,8 @@ import { buildApp } from './build-app';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
+/** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
+const E2E_STAFF_EMAILS = 'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org';
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -36,7 +38,13 @@ async function main(): Promise<number> {
     const [authPort, hubPort, loggingPort, deadPort] = await freePorts(4);
     const auth = startAuthEmulator({ port: authPort, hubPort, loggingPort, quiet: true });
     services.push(auth);
-    info = buildInfoServer({ port: 0, dataDir: join(dataDir, 'info'), testMode: true });
+    // The tests send many forms from this one machine.
+    info = buildInfoServer({
+      port: 0,
+      dataDir: join(dataDir, 'info'),
+      testMode: true,
+      formsPerMinute: 1000,
+    });
     await info.listen({ port: 0, host: '127.0.0.1' });
     const infoPort = listeningPort(info.server);
     chat = await startChatServer({
@@ -44,6 +52,8 @@ async function main(): Promise<number> {
       dataDir: join(dataDir, 'chat'),
       testMode: true,
       authEmulator: `127.0.0.1:${authPort}`,
+      counsellorListUrl: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
+      staffEmails: E2E_STAFF_EMAILS,
     });
     const chatPort = Number(new URL(chat.url).port);
 
@@ -79,6 +89,7 @@ async function main(): Promise<number> {
           E2E_INFO_URL: `http://127.0.0.1:${infoPort}`,
           E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
           E2E_CHAT_URL: `http://127.0.0.1:${chatPort}`,
+          E2E_STAFF_EMAILS,
         },
       },
     );

@@ -95,9 +95,11 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
   const settings: Environment = {
     production,
     apiUrl: read('VARDEL_API_URL', `${info}/api`).replace(/\/+$/, ''),
-    fcmServerKey: read('VARDEL_FCM_SERVER_KEY', DEV_FCM_SERVER_KEY),
+    // The relays check the sender's ID token: no server key goes into a production build.
+    fcmServerKey: production ? '' : DEV_FCM_SERVER_KEY,
     firebaseConfig: parseFirebaseConfig(firebaseRaw),
     fcmUrl: read('VARDEL_FCM_URL', `http://localhost:${ports.chat}/fcm/send`),
+    rolesUrl: read('VARDEL_ROLES_URL', `http://localhost:${ports.chat}/roles`),
     viewerUrl: read('VARDEL_VIEWER_URL', `${info}/gview`),
     facebookUrl: read('VARDEL_FACEBOOK_URL', `${info}/files/social.html`),
     websiteUrl: read('VARDEL_WEBSITE_URL', `${info}/files/website.html`),

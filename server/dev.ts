@@ -4,7 +4,7 @@ import { resolvePorts, resolveSettings, writeEnvironmentFile } from '../scripts/
 import { startAuthEmulator, waitForAuthEmulator } from './auth-emulator';
 import { REPO_ROOT } from './repo-root';
 import { Service, ensurePortFree, startService, stopServices, waitForHttp } from './processes';
-import { describeSeed, seedChat, smsCodeLine } from './seed/chat-seed';
+import { describeSeed, seedChat, seedStaff, smsCodeLine } from './seed/chat-seed';
 
 async function main(): Promise<void> {
   const ports = resolvePorts();
@@ -31,7 +31,12 @@ async function main(): Promise<void> {
   const tsx = join(REPO_ROOT, 'node_modules/.bin/tsx');
   const info = startService('info', tsx, [join(REPO_ROOT, 'server/info/main.ts')]);
   const chat = startService('chat', tsx, [join(REPO_ROOT, 'server/chat/main.ts')], {
-    env: { VARDEL_CHAT_PORT: String(ports.chat), VARDEL_AUTH_EMULATOR: `127.0.0.1:${ports.auth}` },
+    env: {
+      VARDEL_CHAT_PORT: String(ports.chat),
+      VARDEL_AUTH_EMULATOR: `127.0.0.1:${ports.auth}`,
+      VARDEL_INFO_PORT: String(ports.info),
+      VARDEL_HOME_CALLING_CODE: settings.homeCallingCode,
+    },
   });
   // The seed's own sign-ins need no code; every later one is a person at the app.
   let seeding = true;
@@ -66,12 +71,14 @@ async function main(): Promise<void> {
     waitForHttp(`http://localhost:${ports.app}/`, 120_000, app),
   ]);
   try {
-    const people = await seedChat({
+    const seedOptions = {
       authHost: `127.0.0.1:${ports.auth}`,
       chatUrl: `http://127.0.0.1:${ports.chat}`,
       callingCode: settings.homeCallingCode,
-    });
-    console.log(`\n${describeSeed(people).join('\n')}`);
+    };
+    const people = await seedChat(seedOptions);
+    const staff = await seedStaff(seedOptions);
+    console.log(`\n${describeSeed(people, staff).join('\n')}`);
   } catch (error) {
     console.error(
       `The chat seed failed (${(error as Error).message}); chat works, with nobody in it yet.`,

@@ -11,6 +11,8 @@ import { PushRelay } from './push-relay';
 import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
+import { registerRoles } from './roles-route';
+import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
 
 export type { ChatServerOptions } from './settings';
@@ -71,7 +73,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       : [storageBase(), downloadBase(`http://127.0.0.1:${listeningPort()}`, bucket)];
 
   const database = new LiveDatabase(store, verifier, storageBases);
-  const relay = new PushRelay(store, verifier, settings.fcmServerKey);
+  const relay = new PushRelay(store, verifier);
 
   // Cloud Storage's error shape, which the Storage SDK reads.
   handleErrors(app, (code, message) => ({ error: { code, message } }), 'internal error');
@@ -97,6 +99,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase });
   relay.register(app);
+  registerRoles(app, verifier, settings);
+  if (settings.testMode) registerRelayBackendForTests(app, store, verifier);
 
   // Reset and read-back exist only in test mode: elsewhere the addresses are unknown.
   if (settings.testMode) {
@@ -106,6 +110,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         deleteAllObjects(store);
         store.clearSideTables();
         verifier.forget();
+        relay.reset();
         return { reset: true };
       });
       test.get<{ Querystring: { uid?: string; collection?: string } }>(

@@ -262,7 +262,8 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
         .header('x-content-type-options', 'nosniff')
         // An uploaded page must not run as this origin.
         .header('content-security-policy', 'sandbox')
-        .header('cache-control', 'private, max-age=3600')
+        // Not kept in the phone's disk cache: whoever holds the phone next must not find it there.
+        .header('cache-control', 'no-store')
         .send(createReadStream(path.join(objectsDir, record.file)))
     );
   });

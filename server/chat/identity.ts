@@ -1,12 +1,16 @@
 // Who sent a request: a Firebase ID token issued by the Auth emulator, checked for this
-// project and expiry, and confirmed with the emulator (the emulator does not sign its tokens,
-// so the account it names must exist there).
+// project and expiry, and confirmed with the emulator. The emulator does not sign its tokens, so
+// the account it names must exist there, and the stand-ins listen on this machine only.
 
 export interface Identity {
   uid: string;
   /** As the sign-in gave it, e.g. "+975 17 000 001"; null for an e-mail account. */
   phoneNumber: string | null;
   email: string | null;
+  /** Roles set by trusted code as custom claims (see server/chat/roles-route.ts). */
+  counsellor: boolean;
+  staff: boolean;
+  emailVerified: boolean;
 }
 
 export class IdentityError extends Error {
@@ -39,6 +43,16 @@ function decodeClaims(token: string): Claims {
     return claims as Claims;
   } catch {
     throw new IdentityError('the ID token cannot be read');
+  }
+}
+
+function parseClaims(text: string | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const claims: unknown = JSON.parse(text);
+    return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
@@ -98,12 +112,44 @@ export class IdentityVerifier {
     }
     if (!response.ok) throw new IdentityError('the sign-in service refused the ID token');
     const body = (await response.json()) as {
-      users?: { localId?: string; phoneNumber?: string; email?: string; disabled?: boolean }[];
+      users?: {
+        localId?: string;
+        phoneNumber?: string;
+        email?: string;
+        emailVerified?: boolean;
+        disabled?: boolean;
+        customAttributes?: string;
+      }[];
     };
     const user = body.users?.[0];
     if (!user || user.localId !== uid || user.disabled)
       throw new IdentityError('the ID token names no account');
-    return { uid, phoneNumber: user.phoneNumber ?? null, email: user.email ?? null };
+    // The account's own claims, not the token's: the emulator's tokens carry no signature.
+    const claims = parseClaims(user.customAttributes);
+    return {
+      uid,
+      phoneNumber: user.phoneNumber ?? null,
+      email: user.email ?? null,
+      counsellor: claims['counsellor'] === true,
+      staff: claims['staff'] === true,
+      emailVerified: user.emailVerified === true,
+    };
+  }
+
+  /** Sets an account's custom claims, as the Admin SDK does (the emulator's owner access). */
+  async setClaims(uid: string, claims: Record<string, boolean>): Promise<void> {
+    const response = await fetch(
+      `http://${this.emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify(claims) }),
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    if (!response.ok) throw new IdentityError('the sign-in service refused the roles');
+    for (const [token, cached] of this.cache)
+      if (cached.identity.uid === uid) this.cache.delete(token);
   }
 
   /** Forgets confirmed tokens, e.g. after the emulator's accounts were cleared. */

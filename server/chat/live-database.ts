@@ -12,6 +12,7 @@ import {
   fromWire,
 } from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
+import { isForbiddenKey } from '../../functions/src/shared/limits';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
 
@@ -58,6 +59,7 @@ function validFilter(filter: unknown, depth = 0): filter is QueryFilter {
   return (
     typeof f['field'] === 'string' &&
     /^[A-Za-z0-9_]{1,64}(\.[A-Za-z0-9_]{1,64}){0,3}$/.test(f['field']) &&
+    !f['field'].split('.').some(isForbiddenKey) &&
     (f['op'] === '==' || f['op'] === 'array-contains') &&
     (value === null || ['string', 'number', 'boolean'].includes(typeof value))
   );
@@ -75,6 +77,7 @@ function validQuery(query: unknown): query is CollectionQuery {
       order !== null &&
       typeof order['field'] === 'string' &&
       NAME.test(order['field']) &&
+      !isForbiddenKey(order['field']) &&
       (order['direction'] === undefined ||
         order['direction'] === 'asc' ||
         order['direction'] === 'desc'))
@@ -188,14 +191,25 @@ export class LiveDatabase {
 
     const version = this.store.currentVersion;
     const resume = message.resume;
-    if (typeof resume === 'number' && resume <= version) {
-      const docs: { id: string; data: WireData }[] = [];
-      const removed: string[] = [];
-      for (const record of this.store.changedSince(query.collection, resume)) {
-        if (target.matched.has(record.id))
-          docs.push({ id: record.id, data: dataToWire(record.data!) });
-        else removed.push(record.id);
-      }
+    const changed =
+      typeof resume === 'number' && resume <= version
+        ? [...this.store.changedSince(query.collection, resume)]
+        : null;
+    // A resume tells only of documents this client may read: a deletion only to those who could
+    // read what was deleted; when that cannot be known (a deletion from before a restart, a
+    // document it may no longer read), the whole list comes again instead of ids.
+    const wasVisible = (record: { id: string; deleted?: DocData }) =>
+      record.deleted !== undefined &&
+      matchesQuery({ id: record.id, data: record.deleted }, query) &&
+      mayRead(auth, query.collection, record.deleted);
+    const unknowable = changed?.some(
+      (r) => !target.matched.has(r.id) && (r.data !== null || r.deleted === undefined),
+    );
+    if (changed && !unknowable) {
+      const docs = changed
+        .filter((r) => r.data !== null)
+        .map((r) => ({ id: r.id, data: dataToWire(r.data!) }));
+      const removed = changed.filter((r) => r.data === null && wasVisible(r)).map((r) => r.id);
       this.deliver(target, {
         t: 'changes',
         target: target.id,
@@ -279,6 +293,8 @@ export class LiveDatabase {
       }
       if (JSON.stringify(message.data).length > MAX_DOC_BYTES)
         throw new RequestError('invalid-argument', 'the document is too large');
+      if (hasForbiddenWireKey(message.data))
+        throw new RequestError('invalid-argument', 'a key such as __proto__ is not a field');
       try {
         data = fromWire(message.data, requestTime) as DocData;
       } catch (error) {
@@ -380,6 +396,17 @@ export class LiveDatabase {
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();
   }
+}
+
+/** Looks through the raw JSON (parsed as own keys) before it becomes a document. */
+function hasForbiddenWireKey(value: unknown, depth = 0): boolean {
+  if (depth > 40) return true;
+  if (Array.isArray(value)) return value.some((v) => hasForbiddenWireKey(v, depth + 1));
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.keys(value).some(
+    (k) =>
+      isForbiddenKey(k) || hasForbiddenWireKey((value as Record<string, unknown>)[k], depth + 1),
+  );
 }
 
 function describe(error: unknown): { code: string; text: string } {

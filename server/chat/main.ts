@@ -1,6 +1,6 @@
 // Starts the chat stand-ins: npx tsx server/chat/main.ts
-// Settings: VARDEL_CHAT_PORT (8102), VARDEL_FCM_SERVER_KEY (the development key by default),
-// VARDEL_AUTH_EMULATOR (host:port) or VARDEL_AUTH_PORT, VARDEL_CHAT_DATA_DIR (data/chat),
+// Settings: VARDEL_CHAT_PORT (8102), VARDEL_COUNSELLOR_LIST_URL (or VARDEL_INFO_PORT),
+// VARDEL_STAFF_EMAILS, VARDEL_HOME_CALLING_CODE, VARDEL_AUTH_EMULATOR (host:port) or VARDEL_AUTH_PORT, VARDEL_CHAT_DATA_DIR (data/chat),
 // VARDEL_CHAT_PUBLIC_URL and VARDEL_TEST_MODE.
 import { startChatServer } from './app';
 import { optionsFromEnv } from './settings';
@@ -16,6 +16,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const running = server;
+  console.log(
+    `The chat stand-ins accept the Auth emulator's unsigned ID tokens, so they listen on ${server.settings.host} only.`,
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       running.close().then(

@@ -1,66 +1,94 @@
-// A relay with the legacy Cloud Messaging send shape: POST /fcm/send with
-// `Authorization: key=<server key>`, delivered over WebSocket to the web devices that
-// registered the token (kept for a device that is away, like the real service).
-// The sender must also prove who they are (X-Firebase-ID-Token) and may only announce
-// messages as themselves (`data.userTo`).
-import { randomInt, timingSafeEqual } from 'node:crypto';
+// The local push relay, at the address the app's `fcmUrl` names: POST /fcm/send in the legacy
+// send shape, checked by the same module as the production Cloud Function, delivered over
+// WebSocket (/push) to the web devices that proved with their ID token that the push token is
+// theirs (the current `fcmToken` of their own users document). Pushes for a device that is away
+// are kept, like the real service does.
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { IdentityVerifier } from './identity';
+import { MemorySlots, checkPush, legacyAnswer } from '../../functions/src/shared/push-checks';
+import type { IdentityVerifier } from './identity';
+import { storeBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{20,256}$/;
 const QUEUE_LIMIT = 100;
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+interface Device {
+  socket: WebSocket;
+  token: string;
+  /** The account the device proved to be signed in as; null until then. */
+  uid: string | null;
 }
 
 export class PushRelay {
-  private readonly devices = new Map<string, Set<WebSocket>>();
+  private readonly devices = new Map<string, Set<Device>>();
+  private readonly slots = new MemorySlots();
 
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-    private readonly serverKey: string,
   ) {}
 
-  /** A web device: its first message registers its token. */
+  /** The token is this device's when its signed-in account's users document holds it now. */
+  private owns(device: Device): boolean {
+    return (
+      device.uid !== null && this.store.get('users', device.uid)?.['fcmToken'] === device.token
+    );
+  }
+
+  /** A web device: `register` with its token and ID token, again after each sign-in or sign-out. */
   attach(socket: WebSocket): void {
-    let token: string | null = null;
+    let device: Device | null = null;
+    let chain = Promise.resolve();
     socket.on('message', (raw) => {
-      if (token) return;
-      let message: { t?: unknown; token?: unknown };
-      try {
-        message = JSON.parse(raw.toString()) as typeof message;
-      } catch {
-        socket.close(1007, 'not JSON');
-        return;
-      }
-      if (
-        message.t !== 'register' ||
-        typeof message.token !== 'string' ||
-        !DEVICE_TOKEN.test(message.token)
-      ) {
-        socket.close(1008, 'register with a device token');
-        return;
-      }
-      token = message.token;
-      this.store.rememberDevice(token);
-      const sockets = this.devices.get(token) ?? new Set<WebSocket>();
-      sockets.add(socket);
-      this.devices.set(token, sockets);
-      socket.send(JSON.stringify({ t: 'registered' }));
-      for (const payload of this.store.takeQueuedPushes(token)) socket.send(payload);
+      chain = chain.then(() =>
+        this.onRegister(socket, raw.toString(), device).then((d) => void (device = d ?? device)),
+      );
     });
     socket.on('close', () => {
-      if (!token) return;
-      const sockets = this.devices.get(token);
-      sockets?.delete(socket);
-      if (sockets?.size === 0) this.devices.delete(token);
+      if (device) this.forget(device);
     });
+  }
+
+  private async onRegister(
+    socket: WebSocket,
+    raw: string,
+    current: Device | null,
+  ): Promise<Device | null> {
+    let message: { t?: unknown; token?: unknown; idToken?: unknown };
+    try {
+      message = JSON.parse(raw) as typeof message;
+    } catch {
+      socket.close(1007, 'not JSON');
+      return null;
+    }
+    if (
+      message.t !== 'register' ||
+      typeof message.token !== 'string' ||
+      !DEVICE_TOKEN.test(message.token)
+    ) {
+      socket.close(1008, 'register with a device token');
+      return null;
+    }
+    let uid: string | null = null;
+    if (typeof message.idToken === 'string' && message.idToken !== '') {
+      try {
+        uid = (await this.verifier.verify(message.idToken)).uid;
+      } catch {
+        uid = null;
+      }
+    }
+    if (current) this.forget(current);
+    const device: Device = { socket, token: message.token, uid };
+    const set = this.devices.get(device.token) ?? new Set<Device>();
+    set.add(device);
+    this.devices.set(device.token, set);
+    const proven = this.owns(device);
+    socket.send(JSON.stringify({ t: 'registered', proven }));
+    if (proven)
+      for (const payload of this.store.takeQueuedPushes(device.token)) socket.send(payload);
+    return device;
   }
 
   /** Whether a device with this token is connected now. */
@@ -68,75 +96,49 @@ export class PushRelay {
     return this.devices.has(token);
   }
 
+  private forget(device: Device): void {
+    const set = this.devices.get(device.token);
+    set?.delete(device);
+    if (set?.size === 0) this.devices.delete(device.token);
+  }
+
   register(app: FastifyInstance): void {
+    const backend = storeBackend(this.store, this.verifier, this.slots);
     app.post('/fcm/send', async (request, reply) => {
-      const key = request.headers.authorization ?? '';
-      if (!sameText(key, `key=${this.serverKey}`)) {
-        return reply
-          .status(401)
-          .type('text/plain')
-          .send('Unauthorized: the server key is missing or wrong.');
-      }
-      if (!(request.headers['content-type'] ?? '').startsWith('application/json')) {
-        return reply
-          .status(400)
-          .type('text/plain')
-          .send('The request must be JSON (Content-Type: application/json).');
-      }
-      const body = request.body as {
-        to?: unknown;
-        data?: { userTo?: unknown };
-        notification?: unknown;
-      } | null;
-      if (typeof body !== 'object' || body === null || typeof body.to !== 'string') {
-        return reply.status(400).type('text/plain').send('The request needs "to": a device token.');
-      }
       const idToken = request.headers['x-firebase-id-token'];
-      let uid: string;
-      try {
-        uid = (await this.verifier.verify(typeof idToken === 'string' ? idToken : null)).uid;
-      } catch {
-        return reply
-          .status(401)
-          .type('text/plain')
-          .send('Unauthorized: the sender is not signed in.');
-      }
-      if (body.data?.userTo !== uid) {
-        return reply
-          .status(403)
-          .type('text/plain')
-          .send('Forbidden: a push may announce only its sender’s messages.');
-      }
-      const multicast_id = randomInt(2 ** 47);
-      if (!DEVICE_TOKEN.test(body.to) || !this.store.knowsDevice(body.to)) {
-        return {
-          multicast_id,
-          success: 0,
-          failure: 1,
-          canonical_ids: 0,
-          results: [{ error: 'NotRegistered' }],
-        };
-      }
+      const verdict = await checkPush(
+        {
+          contentType: request.headers['content-type'],
+          idToken: typeof idToken === 'string' ? idToken : undefined,
+          body: request.body,
+        },
+        backend,
+        Date.now(),
+      );
+      if (!verdict.ok) return reply.status(verdict.status).type('text/plain').send(verdict.error);
+      const { message } = verdict;
+      // What a phone's push plugin hands the app: the notification and the data map.
       const payload = JSON.stringify({
         t: 'push',
-        notification: body.notification ?? null,
-        data: body.data ?? {},
+        notification: message.notification,
+        data: message.data,
       });
-      const sockets = this.devices.get(body.to);
-      if (sockets?.size) for (const socket of sockets) socket.send(payload);
-      else this.store.queuePush(body.to, payload, QUEUE_LIMIT);
-      return {
-        multicast_id,
-        success: 1,
-        failure: 0,
-        canonical_ids: 0,
-        results: [{ message_id: `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}` }],
-      };
+      const proven = [...(this.devices.get(message.token) ?? [])].filter(
+        (d) => d.uid === verdict.receiver.uid && this.owns(d),
+      );
+      if (proven.length) for (const device of proven) device.socket.send(payload);
+      else this.store.queuePush(message.token, payload, QUEUE_LIMIT);
+      return legacyAnswer(true, `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}`);
     });
   }
 
+  /** Test mode: forgets the rate windows. */
+  reset(): void {
+    this.slots.clear();
+  }
+
   closeAll(): void {
-    for (const sockets of this.devices.values()) for (const socket of sockets) socket.terminate();
+    for (const set of this.devices.values()) for (const device of set) device.socket.terminate();
     this.devices.clear();
   }
 }

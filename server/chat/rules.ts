@@ -15,6 +15,12 @@ import {
   MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../../contract/chat-limits';
+import {
+  CALLING_CODES,
+  MAX_PHONE_TEXT,
+  USER_ID,
+  isForbiddenKey,
+} from '../../functions/src/shared/limits';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -41,7 +47,24 @@ function isMap(value: DocValue | undefined): value is Map {
 
 function hasExactly(data: Map, keys: string[]): boolean {
   const own = Object.keys(data);
-  return own.length === keys.length && keys.every((k) => k in data);
+  return own.length === keys.length && keys.every((k) => Object.hasOwn(data, k));
+}
+
+/** A key such as __proto__ anywhere in a document: refused whatever else it holds. */
+export function hasForbiddenKey(value: DocValue | undefined, depth = 0): boolean {
+  if (depth > 20) return true;
+  if (Array.isArray(value)) return value.some((v) => hasForbiddenKey(v, depth + 1));
+  if (!isMap(value)) return false;
+  return Object.keys(value).some((k) => isForbiddenKey(k) || hasForbiddenKey(value[k], depth + 1));
+}
+
+/** Counsellors and staff see every person and group. */
+export function seesEveryone(auth: Identity): boolean {
+  return auth.counsellor || auth.staff;
+}
+
+function isGroupDoc(data: DocData | null | undefined): boolean {
+  return typeof data?.['groupCreatedID'] === 'string' && data['groupCreatedID'] !== '';
 }
 
 function isText(value: DocValue | undefined, min: number, max: number): value is string {
@@ -61,7 +84,18 @@ function isParticipant(uid: string, message: DocData): boolean {
 /** A query is allowed only when its own conditions prove that every result may be read. */
 export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (!auth) return 'not signed in';
-  if (query.collection === 'users') return null;
+  if (query.collection === 'users') {
+    if (seesEveryone(auth)) return null;
+    // Someone else sees only their own document, the counsellors and their own groups.
+    const provesUser = (c: { field: string; op: string; value: unknown }) =>
+      (c.op === '==' && c.field === 'uid' && c.value === auth.uid) ||
+      (c.op === '==' && c.field === 'vardelUser' && c.value === true) ||
+      (c.op === '==' && c.field === 'groupCreatedID' && c.value === auth.uid) ||
+      (c.op === 'array-contains' && c.field === 'groupEmployees' && c.value === auth.uid);
+    return disjuncts(query.where).every((conditions) => conditions.some(provesUser))
+      ? null
+      : 'the query asks for people this user may not see';
+  }
   if (query.collection !== 'messages') return `no access to ${query.collection}`;
   const proves = (c: { field: string; op: string; value: unknown }) =>
     c.value === auth.uid &&
@@ -74,22 +108,32 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
 
 export function mayRead(auth: Auth, collection: string, data: DocData): boolean {
   if (!auth) return false;
-  if (collection === 'users') return true;
+  if (collection === 'users') {
+    if (seesEveryone(auth) || data['uid'] === auth.uid || data['vardelUser'] === true) return true;
+    const members = data['groupEmployees'];
+    return (
+      isGroupDoc(data) &&
+      (data['groupCreatedID'] === auth.uid ||
+        (Array.isArray(members) && members.includes(auth.uid)))
+    );
+  }
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
+/** The whole sign-in number after its calling code (spaces aside): no mere ending of it. */
 function phoneOfOwnSignIn(typed: DocValue | undefined, auth: Identity): boolean {
-  if (typeof typed !== 'string') return false;
+  if (!isText(typed, 1, MAX_PHONE_TEXT)) return false;
   const digits = typed.replace(/ /g, '');
   const own = (auth.phoneNumber ?? '').replace(/ /g, '');
-  return /^[0-9]{1,15}$/.test(digits) && /^\+?[0-9]+$/.test(own) && own.endsWith(digits);
+  return /^[0-9]{1,15}$/.test(digits) && CALLING_CODES.some((code) => own === code + digits);
 }
 
 function personVerdict(data: DocData, auth: Identity): Verdict {
   if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken']))
     return 'a person has uid, vardelUser, phoneNumber and fcmToken';
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
-  if (typeof data['vardelUser'] !== 'boolean') return 'vardelUser must be true or false';
+  if (data['vardelUser'] !== auth.counsellor)
+    return 'vardelUser must be the account’s counsellor role';
   if (!phoneOfOwnSignIn(data['phoneNumber'], auth))
     return 'phoneNumber must be the number of this sign-in';
   const token = data['fcmToken'];
@@ -115,8 +159,14 @@ function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
   if (!isText(data['groupName'], 1, MAX_GROUP_NAME_LENGTH))
     return `groupName must be a text of 1 to ${MAX_GROUP_NAME_LENGTH} characters`;
   const members = data['groupEmployees'];
-  if (!Array.isArray(members) || members.length < 1 || members.length > MAX_GROUP_MEMBERS)
+  if (
+    !Array.isArray(members) ||
+    members.length < 1 ||
+    members.length > MAX_GROUP_MEMBERS ||
+    !members.every((m) => typeof m === 'string' && USER_ID.test(m))
+  ) {
     return `groupEmployees must list 1 to ${MAX_GROUP_MEMBERS} user ids`;
+  }
   return null;
 }
 
@@ -156,6 +206,14 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
+  if (
+    data['groupMsg'] === null &&
+    data['to'] !== auth.uid &&
+    !seesEveryone(auth) &&
+    ctx.lookup('users', data['to'])?.['vardelUser'] !== true
+  ) {
+    return 'a person writes to the counsellors and their own groups';
+  }
   const createdAt = data['createdAt'];
   if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
     return 'createdAt must be the server’s timestamp';
@@ -208,6 +266,7 @@ export function checkWrite(
 ): Verdict {
   const auth = ctx.auth;
   if (!auth) return 'not signed in';
+  if (after && hasForbiddenKey(after)) return 'a key such as __proto__ is not a field';
   if (collection === 'users') {
     if (id === auth.uid) {
       if (after === null) return before ? null : 'nothing to delete';

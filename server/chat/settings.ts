@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { REPO_ROOT } from '../repo-root';
-import { AUTH_PROJECT_ID, DEV_FCM_SERVER_KEY } from '../../contract/local-backends';
+import { AUTH_PROJECT_ID } from '../../contract/local-backends';
 import {
   HTTP_URL,
   PORT,
@@ -13,6 +13,8 @@ import {
 export { InvalidSettingError } from '../settings-schema';
 
 export const DEFAULT_PORT = 8102;
+/** The seeded staff account of development. */
+export const DEV_STAFF_EMAILS = 'staff@vardel.org';
 
 export interface ChatServerOptions {
   port?: number;
@@ -21,8 +23,12 @@ export interface ChatServerOptions {
   dataDir?: string;
   /** Allows the reset and statistics routes under /test. */
   testMode?: boolean;
-  /** Key that push senders must give as `Authorization: key=...`. */
-  fcmServerKey?: string;
+  /** The information server's getAllCounselers address, from which counsellors are decided. */
+  counsellorListUrl?: string;
+  /** The commission's staff e-mail addresses, separated by commas. */
+  staffEmails?: string;
+  /** The calling code a counsellor signs in with, e.g. "+975". */
+  homeCallingCode?: string;
   /** host:port of the Firebase Auth emulator whose ID tokens are accepted. */
   authEmulator?: string;
   projectId?: string;
@@ -36,7 +42,9 @@ export interface ChatServerSettings {
   host: string;
   dataDir: string;
   testMode: boolean;
-  fcmServerKey: string;
+  counsellorListUrl: string;
+  staffEmails: string;
+  homeCallingCode: string;
   authEmulator: string;
   projectId: string;
   publicUrl: string | undefined;
@@ -47,15 +55,26 @@ const SCHEMA: SettingsSchema = {
   type: 'object',
   properties: {
     port: { ...PORT, default: DEFAULT_PORT },
-    host: { type: 'string', pattern: '\\S', default: '127.0.0.1', description: 'a host name' },
+    // The Auth emulator's tokens carry no signature: anyone who can reach the stand-ins could forge one.
+    host: {
+      enum: ['127.0.0.1', 'localhost', '::1'],
+      default: '127.0.0.1',
+      description:
+        "this machine only (127.0.0.1, localhost or ::1): the chat stand-ins accept the Auth emulator's unsigned tokens",
+    },
     dataDir: { type: 'string', minLength: 1, default: path.join(REPO_ROOT, 'data', 'chat') },
     testMode: { ...YES_NO, default: false },
-    fcmServerKey: {
+    counsellorListUrl: { ...HTTP_URL, default: 'http://127.0.0.1:8101/api/getAllCounselers' },
+    staffEmails: {
       type: 'string',
-      minLength: 20,
-      writeOnly: true,
-      default: DEV_FCM_SERVER_KEY,
-      description: 'a push server key of at least 20 characters',
+      default: DEV_STAFF_EMAILS,
+      description: 'e-mail addresses separated by commas',
+    },
+    homeCallingCode: {
+      type: 'string',
+      pattern: '^\\+[0-9]{1,4}$',
+      default: '+975',
+      description: 'a calling code like +975',
     },
     authEmulator: {
       type: 'string',
@@ -72,7 +91,9 @@ const SCHEMA: SettingsSchema = {
 
 const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
   port: 'VARDEL_CHAT_PORT',
-  fcmServerKey: 'VARDEL_FCM_SERVER_KEY',
+  counsellorListUrl: 'VARDEL_COUNSELLOR_LIST_URL',
+  staffEmails: 'VARDEL_STAFF_EMAILS',
+  homeCallingCode: 'VARDEL_HOME_CALLING_CODE',
   authEmulator: 'VARDEL_AUTH_EMULATOR',
   dataDir: 'VARDEL_CHAT_DATA_DIR',
   publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
@@ -90,6 +111,14 @@ export function resolveSettings(options: ChatServerOptions = {}): ChatServerSett
 
 /** Reads the options from VARDEL_* variables; names the variable that is wrong. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ChatServerOptions {
+  // The counsellor list of the information server on this machine, given by its port alone.
+  const infoPort = env['VARDEL_INFO_PORT'];
+  if (!env['VARDEL_COUNSELLOR_LIST_URL'] && infoPort && /^\d+$/.test(infoPort)) {
+    env = {
+      ...env,
+      VARDEL_COUNSELLOR_LIST_URL: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
+    };
+  }
   const authPort = env['VARDEL_AUTH_PORT'];
   if (!env['VARDEL_AUTH_EMULATOR'] && authPort) {
     // The emulator on this machine, given by its port alone.

@@ -13,6 +13,8 @@ export interface DocRecord {
   /** null once deleted. */
   data: DocData | null;
   version: number;
+  /** A deletion made since the start: what was deleted (a resume tells its id only to its readers). */
+  deleted?: DocData;
 }
 
 export interface ObjectRecord {
@@ -217,7 +219,13 @@ export class ChatStore {
     for (const change of changes) {
       const docs = this.collection(change.collection);
       this.reindex(change.collection, change.id, docs.get(change.id)?.data ?? null, change.data);
-      docs.set(change.id, { id: change.id, data: change.data, version });
+      const was = docs.get(change.id)?.data ?? undefined;
+      docs.set(
+        change.id,
+        change.data === null && was
+          ? { id: change.id, data: null, version, deleted: was }
+          : { id: change.id, data: change.data, version },
+      );
     }
     return version;
   }

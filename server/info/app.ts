@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
 import { handleErrors } from '../error-handler';
 import { refusal } from './envelope';
 import { registerForms } from './form-routes';
+import { isAppOrigin, rateLimitOptions, registerBodyTimeout } from './hardening';
 import { DOCUMENTS_PREFIX, PICTURES_PREFIX, registerLists } from './lists';
 import { resolveSettings, type InfoServerOptions } from './settings';
 import { SubmissionStore } from './storage';
@@ -45,8 +47,15 @@ export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstanc
     reply.status(404).send(refusal('There is nothing at this address.')),
   );
 
-  // The app runs from another origin (its dev server or the phone's web view).
-  app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
+  // The app runs from another origin (its dev server or the phone's web view); no other origin
+  // gets an answer it may read.
+  app.register(cors, {
+    origin: (origin, done) =>
+      done(null, origin === undefined || isAppOrigin(origin, settings.hardening.extraOrigins)),
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+  });
+  app.register(rateLimit, rateLimitOptions(settings.hardening));
+  registerBodyTimeout(app, settings.hardening);
   app.register(multipart);
   app.register(fastifyStatic, {
     root: PICTURES_DIR,

@@ -7,7 +7,8 @@ import type { FormName, SubmissionStore } from './storage';
 /** POST /api/reportcase, /api/adoption, /api/feedback: check, then store with a reference number. */
 export function registerForms(app: FastifyInstance, store: SubmissionStore): void {
   for (const form of Object.keys(FORMS) as FormName[]) {
-    app.post(`/api/${form}`, async (request, reply) => {
+    // Each client's submissions are limited (see hardening.ts).
+    app.post(`/api/${form}`, { config: { rateLimit: {} } }, async (request, reply) => {
       let received: ReceivedForm;
       try {
         received = await readForm(request, FORMS[form].fileField);

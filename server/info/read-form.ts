@@ -5,6 +5,8 @@ import type { StoredPart } from './storage';
 export const MAX_FIELD_CHARACTERS = 10_000;
 export const MAX_PARTS = 40;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** Longer than every key of the forms; a longer name is refused, not cut short. */
+export const MAX_FIELD_NAME_BYTES = 64;
 
 export interface ReceivedForm {
   /** Every part in the order received; a file part carries its description. */
@@ -49,6 +51,7 @@ export async function readForm(
       // A character takes up to 4 bytes; the exact count is checked below.
       limits: {
         fieldSize: MAX_FIELD_CHARACTERS * 4,
+        fieldNameSize: MAX_FIELD_NAME_BYTES,
         parts: MAX_PARTS,
         files: 1,
         fileSize: MAX_FILE_BYTES,
@@ -57,6 +60,12 @@ export async function readForm(
       preservePath: true,
     });
     for await (const part of iterator) {
+      // The parser cuts a long name at the limit: a name that reaches it was longer.
+      if (Buffer.byteLength(part.fieldname) >= MAX_FIELD_NAME_BYTES) {
+        if (part.type === 'file') part.file.resume();
+        refuse('A field name of the form is too long.');
+        continue;
+      }
       if (part.type === 'field') {
         const value = part.value;
         if (part.fieldnameTruncated) refuse('A field name of the form is too long.');

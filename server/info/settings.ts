@@ -10,6 +10,7 @@ import {
 } from '../settings-schema';
 
 export { InvalidSettingError } from '../settings-schema';
+import type { HardeningSettings } from './hardening';
 
 export type Counselling = 'on' | 'off';
 
@@ -28,6 +29,12 @@ export interface InfoServerOptions {
   testMode?: boolean;
   /** How long a write waits for a locked database before it fails. */
   busyTimeoutMs?: number;
+  /** Form submissions one client may make per minute (20). */
+  formsPerMinute?: number;
+  /** How long a request's body may take to arrive (30 s). */
+  bodyTimeoutMs?: number;
+  /** Origins allowed CORS answers besides the app's own. */
+  extraOrigins?: string[];
   logger?: boolean;
 }
 
@@ -40,6 +47,7 @@ export interface InfoServerSettings {
   publicUrl: string | undefined;
   testMode: boolean;
   busyTimeoutMs: number;
+  hardening: HardeningSettings;
   logger: boolean;
 }
 
@@ -60,6 +68,19 @@ const SCHEMA: SettingsSchema = {
       default: 2000,
       description: 'a whole number of milliseconds',
     },
+    formsPerMinute: {
+      type: 'integer',
+      minimum: 1,
+      default: 20,
+      description: 'a whole number above 0',
+    },
+    bodyTimeoutMs: {
+      type: 'integer',
+      minimum: 1,
+      default: 30_000,
+      description: 'a whole number of milliseconds',
+    },
+    extraOrigins: { type: 'array', items: { type: 'string', minLength: 1 }, default: [] },
     logger: { type: 'boolean', default: false },
   },
   additionalProperties: false,
@@ -75,15 +96,30 @@ const FROM_ENV: Partial<Record<keyof InfoServerOptions, string>> = {
 };
 
 export function resolveSettings(options: InfoServerOptions = {}): InfoServerSettings {
-  const settings = checkSettings<InfoServerSettings>(SCHEMA, options);
+  const { formsPerMinute, bodyTimeoutMs, extraOrigins, ...settings } = checkSettings<
+    Omit<InfoServerSettings, 'hardening'> &
+      Required<Pick<InfoServerOptions, 'formsPerMinute' | 'bodyTimeoutMs' | 'extraOrigins'>>
+  >(SCHEMA, options);
   return {
     ...settings,
     dataDir: path.resolve(settings.dataDir),
     publicUrl: settings.publicUrl && new URL(settings.publicUrl).href.replace(/\/+$/, ''),
+    hardening: { formsPerMinute, bodyTimeoutMs, extraOrigins },
   };
 }
 
 /** Reads the options from environment variables; names the variable that is wrong. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): InfoServerOptions {
-  return { logger: true, ...optionsFromEnvironment<InfoServerOptions>(SCHEMA, FROM_ENV, env) };
+  const origins = env['VARDEL_INFO_CORS_ORIGINS'];
+  const extraOrigins = origins
+    ? origins
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : undefined;
+  return {
+    logger: true,
+    ...optionsFromEnvironment<InfoServerOptions>(SCHEMA, FROM_ENV, env),
+    ...(extraOrigins ? { extraOrigins } : {}),
+  };
 }

@@ -17,11 +17,13 @@ export interface Environment {
   production: boolean;
   /** Base address of the information server's REST interface, without a trailing slash. */
   apiUrl: string;
-  /** Server key that authorises push sends. */
+  /** Sent in the push request's Authorization header; no longer a secret (the relay checks the sender's ID token). */
   fcmServerKey: string;
   firebaseConfig: FirebaseClientConfig;
   /** Where push sends go (the legacy send shape, through a relay). */
   fcmUrl: string;
+  /** Where the back end decides the signed-in account's roles (the `roles` function). */
+  rolesUrl: string;
   /** Address of the online document viewer page. */
   viewerUrl: string;
   facebookUrl: string;

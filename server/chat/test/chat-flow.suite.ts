@@ -2,11 +2,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
-import { ChatMessage, ChatUser, attachmentPath, newMessage } from '../../../contract/chat-records';
+import {
+  ChatMessage,
+  ChatUser,
+  attachmentPath,
+  newMessage,
+  personUsersQuery,
+} from '../../../contract/chat-records';
 import { conversationMessages } from '../../../contract/chat-streams';
 import { WebRelayPush } from '../../../contract/push-relay-client';
 import type { PushNotification } from '../../../contract/push-plugin';
-import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
 import {
   Account,
   Emulator,
@@ -14,6 +19,7 @@ import {
   TestServer,
   clientsFor,
   closeClients,
+  decideRoles,
   signInWithPhone,
   sharedEmulator,
   startTestServer,
@@ -30,6 +36,8 @@ describe('chat between two phones', () => {
     alice = await signInWithPhone(emulator.host, '+975 17 000 001');
     bob = await signInWithPhone(emulator.host, '+97517000002');
     t = await startTestServer(emulator);
+    // bob signed in with the home calling code and the listed counsellor number.
+    await decideRoles(t.server.url, bob);
   });
   after(async () => {
     closeClients();
@@ -75,7 +83,10 @@ describe('chat between two phones', () => {
       });
 
       const bobWithAlice = conversationMessages(b.db, alice.uid, of(bob.uid));
-      const aliceInGroup = conversationMessages(a.db, groupId, of(alice.uid));
+      // alice is a person: she follows what she may see of `users`.
+      const aliceInGroup = conversationMessages(a.db, groupId, of(alice.uid), (m) =>
+        of({ query: personUsersQuery(m), othersHidden: true }),
+      );
 
       const id = await a.db.add(
         'messages',
@@ -101,8 +112,13 @@ describe('chat between two phones', () => {
         files: [{ id, name: 'photo.jpg', type: 'image', size: bytes.length, url }],
       });
       const [withFile] = await until(bobWithAlice, (m) => m[0]?.files !== undefined);
-      const downloaded = new Uint8Array(await (await fetch(withFile.files![0].url!)).arrayBuffer());
-      assert.deepEqual(downloaded, bytes);
+      const download = await fetch(withFile.files![0].url!);
+      assert.equal(
+        download.headers.get('cache-control'),
+        'no-store',
+        'kept out of the phone’s disk cache',
+      );
+      assert.deepEqual(new Uint8Array(await download.arrayBuffer()), bytes);
 
       await b.db.add('messages', newMessage(bob.uid, group, groupId, 'hello team'));
       const [inGroup] = await until(aliceInGroup, (m) => m.length === 1);
@@ -144,19 +160,28 @@ describe('chat between two phones', () => {
 
   it('deliver a push to the web push adapter of the other phone, in the foreground, also after a reconnect', async () => {
     const received: PushNotification[] = [];
-    const bobPhone = new WebRelayPush(
-      t.server.url,
-      async () => 'bob-browser-device-token-0001',
-      nodeSocket,
-    );
+    const to = 'bob-browser-device-token-0001';
+    const b = clientsFor(t.server.url, bob);
+    await b.db.set('users', bob.uid, {
+      uid: bob.uid,
+      vardelUser: true,
+      phoneNumber: '17000002',
+      fcmToken: to,
+    });
+    const a = clientsFor(t.server.url, alice);
+    const bobPhone = new WebRelayPush(t.server.url, async () => to, nodeSocket, {
+      idToken: async () => bob.idToken,
+      onAuthStateChanged: () => () => undefined,
+    });
     const stop = bobPhone.onNotification((n) => received.push(n));
-    const to = await bobPhone.getToken();
-    const send = () =>
-      fetch(`${t.server.url}/fcm/send`, {
+    // Each push announces a message of its own.
+    const send = async () => {
+      await a.db.add('messages', newMessage(alice.uid, null, bob.uid, 'hi'));
+      return fetch(`${t.server.url}/fcm/send`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
-          authorization: `key=${DEV_FCM_SERVER_KEY}`,
+          authorization: 'key=',
           'x-firebase-id-token': alice.idToken,
         },
         body: JSON.stringify({
@@ -172,6 +197,7 @@ describe('chat between two phones', () => {
           restricted_package_name: '',
         }),
       });
+    };
     const arrived = async (count: number) => {
       for (let i = 0; i < 200 && received.length < count; i++) {
         if (i % 20 === 0) await send();

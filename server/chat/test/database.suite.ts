@@ -8,6 +8,7 @@ import {
   Account,
   Emulator,
   TestServer,
+  asCounsellor,
   clientsFor,
   closeClients,
   firstList,
@@ -46,7 +47,10 @@ describe('document database', () => {
 
   describe('live queries', () => {
     let t: TestServer;
-    before(async () => (t = await startTestServer(emulator)));
+    before(async () => {
+      t = await startTestServer(emulator);
+      asCounsellor(t, bob);
+    });
     after(async () => {
       closeClients();
       await t.close();
@@ -233,6 +237,7 @@ describe('document database', () => {
     it('keeps data and versions across a restart while clients stay connected', async () => {
       const port = await freePort();
       let t = await startTestServer(emulator, { port });
+      asCounsellor(t, bob);
       const dataDir = t.dataDir;
       const a = clientsFor(t.server.url, alice);
       const b = clientsFor(t.server.url, bob);
@@ -255,6 +260,7 @@ describe('document database', () => {
 
     it('has no reset unless started in test mode', async () => {
       const t = await startTestServer(emulator, { testMode: false });
+      asCounsellor(t, bob);
       const a = clientsFor(t.server.url, alice);
       await a.db.add('messages', message(alice, bob, 'keep me'));
       const refused = await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
@@ -266,6 +272,7 @@ describe('document database', () => {
       await t.close();
 
       const testing = await startTestServer(emulator);
+      asCounsellor(testing, bob);
       const c = clientsFor(testing.server.url, alice);
       const seen = follow(c.db, conversationQuery(alice.uid, bob.uid));
       await c.db.add('messages', message(alice, bob, 'gone soon'));

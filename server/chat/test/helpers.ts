@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DEV_FCM_SERVER_KEY, STORAGE_BUCKET } from '../../../contract/local-backends';
+import { AUTH_PROJECT_ID, STORAGE_BUCKET } from '../../../contract/local-backends';
 import type { Account } from '../../auth-emulator-accounts';
 import type { CollectionQuery, DocumentDb, StoredDoc } from '../../../contract/document-db';
 import { LocalDocumentDb } from '../../../contract/document-db-client';
 import { nodeSocket } from '../../node-socket';
 import { LocalFileStorage } from '../../../contract/file-storage-client';
 import { RunningAuthEmulator, startBlankAuthEmulator } from '../../auth-emulator';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ChatServer, ChatServerOptions, startChatServer } from '../app';
 
 export const BUCKET = STORAGE_BUCKET;
@@ -31,37 +33,102 @@ export async function stopSharedEmulator(): Promise<void> {
 export type { Account } from '../../auth-emulator-accounts';
 export { signInWithPhone, signUpWithEmail } from '../../auth-emulator-accounts';
 
-export interface TestServer {
-  server: ChatServer;
-  dataDir: string;
+/** The counsellor number of the tests' list; home calling code +975. */
+export const COUNSELLOR = '17000002';
+
+export interface CounsellorList {
+  url: string;
+  /** While true the list answers 503, as an information server that is down. */
+  failing: boolean;
   close(): Promise<void>;
 }
 
-/** The chat stand-ins on a free port, in test mode, with their own temporary folder. */
+/** A stand-in of the information server's getAllCounselers on a free port. */
+export async function startCounsellorList(
+  numbers: unknown[] = [{ number: Number(COUNSELLOR) }],
+): Promise<CounsellorList> {
+  const list: CounsellorList = { url: '', failing: false, close: async () => undefined };
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(list.failing ? 503 : 200, { 'content-type': 'application/json' });
+    response.end(list.failing ? '{}' : JSON.stringify(numbers));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A test that restarts only the chat server leaves its list behind: it must not keep the run alive.
+  server.unref();
+  list.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/getAllCounselers`;
+  list.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return list;
+}
+
+export interface TestServer {
+  server: ChatServer;
+  dataDir: string;
+  counsellors: CounsellorList;
+  close(): Promise<void>;
+}
+
+/** The chat stand-ins on a free port, in test mode, with their own temporary folder and counsellor list. */
 export async function startTestServer(
   emulator: Emulator,
   options: ChatServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vardel-chat-test-'));
+  const counsellors = await startCounsellorList();
   const server = await startChatServer({
     port: 0,
     testMode: true,
-    fcmServerKey: DEV_FCM_SERVER_KEY,
     authEmulator: emulator.host,
+    counsellorListUrl: counsellors.url,
+    staffEmails: 'staff@vardel.example',
+    homeCallingCode: '+975',
     ...options,
     dataDir,
   });
   return {
     server,
     dataDir,
+    counsellors,
     async close() {
       await server.close();
+      await counsellors.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 export { nodeSocket };
+
+/** Stores the account as a counsellor's users document, past the rules: people may write to it. */
+export function asCounsellor(t: TestServer, account: Account, phoneNumber = COUNSELLOR): void {
+  t.server.database.commit([
+    {
+      collection: 'users',
+      id: account.uid,
+      data: { uid: account.uid, vardelUser: true, phoneNumber, fcmToken: null },
+    },
+  ]);
+}
+
+/** Asks the stand-in to decide the account's roles, as the app does after each sign-in. */
+export async function decideRoles(base: string, account: Account): Promise<Response> {
+  return fetch(`${base}/roles`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.idToken}` },
+  });
+}
+
+/** Marks an e-mail account's address as verified, as the commission does for its staff. */
+export async function verifyEmail(host: string, uid: string): Promise<void> {
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, emailVerified: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`verify e-mail: ${response.status}`);
+}
 
 const openClients = new Set<LocalDocumentDb>();
 

@@ -1,72 +1,146 @@
+// The push relay's refusals, one table, each leaving nothing delivered; then delivery to a device
+// that proved the token is its own, and the rate limit.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { DEV_FCM_SERVER_KEY } from '../../../contract/local-backends';
+import {
+  NOTIFICATION_BODY,
+  NOTIFICATION_TITLE,
+  PUSH_RATE,
+} from '../../../functions/src/shared/limits';
+import { newMessage } from '../../../contract/chat-records';
 import {
   Account,
   Emulator,
   TestServer,
+  clientsFor,
+  decideRoles,
   signInWithPhone,
   sharedEmulator,
   startTestServer,
 } from './helpers';
 
+const ALICE_TOKEN = 'alice-device-token-000001';
+const BOB_TOKEN = 'bob-device-token-0000001';
+
 let emulator: Emulator;
 let t: TestServer;
 let alice: Account;
 let bob: Account;
+let mallory: Account;
+let gone: Account;
+
+/** An ID token the sign-in service never issued: another project, expired, unreadable. */
+function forged(claims: Record<string, unknown>): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iat: Math.floor(Date.now() / 1000) - 10, exp: Math.floor(Date.now() / 1000) + 3600, ...claims })}.`;
+}
 
 describe('push relay', () => {
   before(async () => {
     emulator = await sharedEmulator();
     alice = await signInWithPhone(emulator.host, '+975 17 000 001');
     bob = await signInWithPhone(emulator.host, '+97517000002');
+    mallory = await signInWithPhone(emulator.host, '+97517000003');
+    gone = await signInWithPhone(emulator.host, '+97517000004');
     t = await startTestServer(emulator);
+    for (const account of [alice, bob, mallory, gone]) await decideRoles(t.server.url, account);
+    // A deleted account: its token still reads well but names nobody.
+    await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:delete?key=local`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: gone.idToken }),
+      },
+    );
   });
   after(async () => {
     await t?.close();
   });
 
-  /** A web device registered with the relay, collecting what it receives. */
-  async function device(token: string) {
+  beforeEach(async () => {
+    await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
+    t.server.database.commit([
+      {
+        collection: 'users',
+        id: alice.uid,
+        data: {
+          uid: alice.uid,
+          vardelUser: false,
+          phoneNumber: '17 000 001',
+          fcmToken: ALICE_TOKEN,
+        },
+      },
+      {
+        collection: 'users',
+        id: bob.uid,
+        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: BOB_TOKEN },
+      },
+      {
+        collection: 'users',
+        id: mallory.uid,
+        data: { uid: mallory.uid, vardelUser: false, phoneNumber: '17000003', fcmToken: null },
+      },
+    ]);
+  });
+
+  /** A web device, registered with its token and (when given) the ID token of who holds it. */
+  async function device(token: string, holder: Account | null) {
     const socket = new WebSocket(t.server.url.replace('http', 'ws') + '/push');
-    type Message = { t: string; notification?: unknown; data?: Record<string, unknown> };
-    const pushes: Message[] = [];
-    let waiting: { done: (pushes: Message[]) => boolean; resolve: () => void } | null = null;
-    const registered = new Promise<void>((resolve) =>
-      socket.on('message', (raw) => {
-        const message = JSON.parse(raw.toString()) as Message;
-        if (message.t === 'registered') resolve();
-        if (message.t !== 'push') return;
-        pushes.push(message);
-        if (waiting?.done(pushes)) waiting.resolve();
-      }),
+    const received: {
+      t: string;
+      proven?: boolean;
+      notification?: unknown;
+      data?: Record<string, unknown>;
+    }[] = [];
+    socket.on('message', (raw) =>
+      received.push(JSON.parse(raw.toString()) as (typeof received)[number]),
     );
     await new Promise((resolve) => socket.once('open', resolve));
-    socket.send(JSON.stringify({ t: 'register', token }));
-    await registered;
-    /** Every push so far, once `done` says they are enough (by default: `count` of them). */
-    const wait = async (count: number, done = (all: Message[]) => all.length >= count) => {
-      if (!done(pushes)) await new Promise<void>((resolve) => (waiting = { done, resolve }));
-      return [...pushes];
+    socket.send(JSON.stringify({ t: 'register', token, idToken: holder?.idToken ?? null }));
+    for (let i = 0; i < 200 && !received.some((m) => m.t === 'registered'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    const pushes = async (count: number) => {
+      for (let i = 0; i < 50 && received.filter((m) => m.t === 'push').length < count; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      return received.filter((m) => m.t === 'push');
     };
-    return { socket, wait, close: () => socket.close() };
+    return {
+      proven: received.find((m) => m.t === 'registered')?.proven,
+      pushes,
+      close: () => socket.close(),
+    };
   }
 
-  const payload = (to: string, userTo: string) => ({
+  async function messageFrom(sender: Account, to: string, text: string): Promise<string> {
+    const c = clientsFor(t.server.url, sender);
+    try {
+      return await c.db.add('messages', newMessage(sender.uid, null, to, text));
+    } finally {
+      c.db.close();
+    }
+  }
+
+  const payload = (to: string, userTo: string, text = 'hello', title = '+97517000001') => ({
     notification: {
-      title: '+97517000001',
-      body: 'hello',
+      title,
+      body: text,
       sound: 'default',
       click_action: 'FCM_PLUGIN_ACTIVITY',
       icon: 'fcm_push_icon',
     },
-    data: { data_title: '+97517000001', data_body: 'hello', userTo },
+    data: { data_title: title, data_body: text, userTo },
     to,
     restricted_package_name: '',
   });
 
-  function send(body: unknown, headers: Record<string, string>) {
+  function send(body: unknown, idToken: string | null, contentType = 'application/json') {
+    const headers: Record<string, string> = {
+      'content-type': contentType,
+      authorization: 'key=no-longer-a-secret',
+    };
+    if (idToken) headers['x-firebase-id-token'] = idToken;
     return fetch(`${t.server.url}/fcm/send`, {
       method: 'POST',
       headers,
@@ -74,127 +148,223 @@ describe('push relay', () => {
     });
   }
 
-  describe('push relay', () => {
-    const key = `key=${DEV_FCM_SERVER_KEY}`;
+  it('refuses forged and unproven pushes, and delivers none of them', async () => {
+    const bobDevice = await device(BOB_TOKEN, bob);
+    const aliceDevice = await device(ALICE_TOKEN, alice);
+    assert.equal(bobDevice.proven, true);
+    await messageFrom(alice, bob.uid, 'hello');
+    await messageFrom(mallory, bob.uid, 'from mallory');
+    const cases: [string, unknown, string | null, number, string?][] = [
+      ['no sender token', payload(BOB_TOKEN, alice.uid), null, 401],
+      [
+        'a token of another project',
+        payload(BOB_TOKEN, alice.uid),
+        forged({
+          aud: 'other-project',
+          iss: 'https://securetoken.google.com/other-project',
+          sub: alice.uid,
+        }),
+        401,
+      ],
+      [
+        'an expired token',
+        payload(BOB_TOKEN, alice.uid),
+        forged({
+          aud: 'demo-vardel',
+          iss: 'https://securetoken.google.com/demo-vardel',
+          sub: alice.uid,
+          exp: 1,
+        }),
+        401,
+      ],
+      ['an unreadable token', payload(BOB_TOKEN, alice.uid), 'not.a.token', 401],
+      ['a deleted account', payload(BOB_TOKEN, gone.uid), gone.idToken, 401],
+      ['not JSON', 'hello', alice.idToken, 400, 'text/plain'],
+      ['in another’s name', payload(BOB_TOKEN, bob.uid), alice.idToken, 403],
+      [
+        'with no message behind it',
+        payload(BOB_TOKEN, alice.uid, 'I never wrote this'),
+        alice.idToken,
+        403,
+      ],
+      [
+        'with the text of another sender’s message',
+        payload(BOB_TOKEN, alice.uid, 'from mallory'),
+        alice.idToken,
+        403,
+      ],
+      ['of 501 characters', payload(BOB_TOKEN, alice.uid, 'x'.repeat(501)), alice.idToken, 400],
+      ['to a person one may not write to', payload(ALICE_TOKEN, mallory.uid), mallory.idToken, 403],
+      [
+        'to a token nobody holds',
+        payload('nobody-has-this-token-01', alice.uid),
+        alice.idToken,
+        403,
+      ],
+    ];
+    for (const [name, body, idToken, status, type] of cases) {
+      assert.equal((await send(body, idToken, type)).status, status, name);
+    }
+    assert.deepEqual(await bobDevice.pushes(1), [], 'nothing refused reached the counsellor');
+    assert.deepEqual(await aliceDevice.pushes(1), [], 'nothing refused reached alice');
+    bobDevice.close();
+    aliceDevice.close();
+  });
 
-    it('refuses a wrong key, a body that is not JSON, a sender who is not signed in or who pushes in another’s name', async () => {
-      const cases: [string, Record<string, string>, unknown, number][] = [
-        [
-          'no key',
-          { 'content-type': 'application/json', 'x-firebase-id-token': alice.idToken },
-          payload('bob-device-token-000001', alice.uid),
-          401,
-        ],
-        [
-          'wrong key',
-          {
-            authorization: 'key=guessed',
-            'content-type': 'application/json',
-            'x-firebase-id-token': alice.idToken,
-          },
-          payload('bob-device-token-000001', alice.uid),
-          401,
-        ],
-        [
-          'not JSON',
-          {
-            authorization: key,
-            'content-type': 'text/plain',
-            'x-firebase-id-token': alice.idToken,
-          },
-          'hello',
-          400,
-        ],
-        [
-          'no sender token',
-          { authorization: key, 'content-type': 'application/json' },
-          payload('bob-device-token-000001', alice.uid),
-          401,
-        ],
-        [
-          'in another’s name',
-          {
-            authorization: key,
-            'content-type': 'application/json',
-            'x-firebase-id-token': alice.idToken,
-          },
-          payload('bob-device-token-000001', bob.uid),
-          403,
-        ],
-      ];
-      const bobDevice = await device('bob-device-token-000001');
-      for (const [name, headers, body, status] of cases) {
-        assert.equal((await send(body, headers)).status, status, name);
+  it('delivers to the device that holds the token, with neutral text and the verified sender', async () => {
+    const bobDevice = await device(BOB_TOKEN, bob);
+    // Another account registering bob's token on its own device takes none of his pushes.
+    const thief = await device(BOB_TOKEN, mallory);
+    assert.equal(thief.proven, false);
+    await messageFrom(alice, bob.uid, 'hello');
+    const response = await send(
+      payload(BOB_TOKEN, alice.uid, 'hello', '+1 555 forged title'),
+      alice.idToken,
+    );
+    assert.equal(response.status, 200);
+    assert.deepEqual(
+      { ...((await response.json()) as object), multicast_id: 0, results: [] },
+      { multicast_id: 0, success: 1, failure: 0, canonical_ids: 0, results: [] },
+    );
+    const [push] = await bobDevice.pushes(1);
+    assert.deepEqual(push.notification, { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY });
+    assert.deepEqual(push.data, {
+      data_title: '+975 17 000 001',
+      data_body: 'hello',
+      userTo: alice.uid,
+    });
+    assert.deepEqual(await thief.pushes(1), []);
+    // One push per message: the same request again is refused.
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid), alice.idToken)).status, 409);
+    bobDevice.close();
+    thief.close();
+  });
+
+  it('keeps a push for a device that is away until it is back, and drops it once the token left the users document', async () => {
+    await messageFrom(alice, bob.uid, 'while away');
+    assert.equal(
+      (await send(payload(BOB_TOKEN, alice.uid, 'while away'), alice.idToken)).status,
+      200,
+    );
+    const back = await device(BOB_TOKEN, bob);
+    assert.equal((await back.pushes(1)).length, 1);
+    back.close();
+
+    // Log-out takes the token out of bob's document: no push for it any more.
+    const c = clientsFor(t.server.url, bob);
+    await c.db.update('users', bob.uid, { fcmToken: null });
+    c.db.close();
+    await messageFrom(alice, bob.uid, 'after log-out');
+    assert.equal(
+      (await send(payload(BOB_TOKEN, alice.uid, 'after log-out'), alice.idToken)).status,
+      403,
+    );
+  });
+
+  it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= PUSH_RATE; i++) {
+      await messageFrom(alice, bob.uid, `message ${i}`);
+      statuses.push(
+        (await send(payload(BOB_TOKEN, alice.uid, `message ${i}`), alice.idToken)).status,
+      );
+    }
+    assert.deepEqual(statuses, [...Array<number>(PUSH_RATE).fill(200), 429]);
+    // Another sender has a window of their own.
+    await messageFrom(bob, alice.uid, 'reply');
+    assert.equal((await send(payload(ALICE_TOKEN, bob.uid, 'reply'), bob.idToken)).status, 200);
+  });
+});
+
+describe('roles', () => {
+  let r: TestServer;
+  before(async () => {
+    emulator = await sharedEmulator();
+    r = await startTestServer(emulator);
+  });
+  after(async () => {
+    await r?.close();
+  });
+
+  /** The custom claims the sign-in service holds for the account. */
+  async function claimsOf(account: Account): Promise<unknown> {
+    const response = await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: account.idToken }),
+      },
+    );
+    const text = ((await response.json()) as { users: { customAttributes?: string }[] }).users[0]
+      .customAttributes;
+    return text ? JSON.parse(text) : {};
+  }
+
+  it('makes a counsellor only of the home calling code and a listed number, and staff only of a verified address on the list', async () => {
+    const table: [string, () => Promise<Account>, { counsellor: boolean; staff: boolean }][] = [
+      [
+        'the counsellor',
+        () => signInWithPhone(emulator.host, '+97517000002'),
+        { counsellor: true, staff: false },
+      ],
+      [
+        'the counsellor, with spaces',
+        () => signInWithPhone(emulator.host, '+975 1700 0002'),
+        { counsellor: true, staff: false },
+      ],
+      [
+        '+91 and the digits',
+        () => signInWithPhone(emulator.host, '+9117000002'),
+        { counsellor: false, staff: false },
+      ],
+      [
+        '+1 and the digits',
+        () => signInWithPhone(emulator.host, '+117000002'),
+        { counsellor: false, staff: false },
+      ],
+      [
+        '+44 and the digits',
+        () => signInWithPhone(emulator.host, '+4417000002'),
+        { counsellor: false, staff: false },
+      ],
+      [
+        'a longer number ending in them',
+        () => signInWithPhone(emulator.host, '+975917000002'),
+        { counsellor: false, staff: false },
+      ],
+    ];
+    for (const [name, account, expected] of table) {
+      const signedIn = await account();
+      const response = await decideRoles(r.server.url, signedIn);
+      assert.deepEqual(await response.json(), expected, name);
+      assert.deepEqual(await claimsOf(signedIn), expected, `${name}: the claims`);
+    }
+  });
+
+  it('refuses to decide while the counsellor list fails, and leaves the roles as they were', async () => {
+    const counsellor = await signInWithPhone(emulator.host, '+97517000002');
+    assert.equal((await decideRoles(r.server.url, counsellor)).status, 200);
+    const newcomer = await signInWithPhone(emulator.host, '+97517000008');
+    r.counsellors.failing = true;
+    try {
+      for (const account of [counsellor, newcomer]) {
+        const refused = await decideRoles(r.server.url, account);
+        assert.equal(refused.status, 503);
+        assert.match(((await refused.json()) as { error: string }).error, /try again/);
       }
-      // One push that passes, sent last over the same socket: had a refused one gone through, it came first.
-      const last = payload('bob-device-token-000001', alice.uid);
-      last.data.data_body = 'the one that passes';
-      const accepted = await send(last, {
-        authorization: key,
-        'content-type': 'application/json',
-        'x-firebase-id-token': alice.idToken,
-      });
-      assert.equal(accepted.status, 200);
-      const received = await bobDevice.wait(1, (all) =>
-        all.some((p) => p.data?.['data_body'] === last.data.data_body),
-      );
-      assert.deepEqual(
-        received.map((p) => p.data?.['data_body']),
-        [last.data.data_body],
-        'nothing refused reached the device',
-      );
-      bobDevice.close();
-    });
+      assert.deepEqual(await claimsOf(counsellor), { counsellor: true, staff: false });
+      assert.deepEqual(await claimsOf(newcomer), {});
+    } finally {
+      r.counsellors.failing = false;
+    }
+  });
 
-    it('delivers to the device with that token and answers like the real endpoint', async () => {
-      const bobDevice = await device('bob-device-token-000002');
-      const response = await send(payload('bob-device-token-000002', alice.uid), {
-        authorization: key,
-        'content-type': 'application/json',
-        'x-firebase-id-token': alice.idToken,
-      });
-      assert.equal(response.status, 200);
-      assert.deepEqual(
-        { ...((await response.json()) as object), multicast_id: 0, results: [] },
-        { multicast_id: 0, success: 1, failure: 0, canonical_ids: 0, results: [] },
-      );
-      const [push] = await bobDevice.wait(1);
-      assert.deepEqual(push.data, {
-        data_title: '+97517000001',
-        data_body: 'hello',
-        userTo: alice.uid,
-      });
-      assert.deepEqual(push.notification, payload('', '').notification);
-      bobDevice.close();
+  it('refuses a request without a valid ID token', async () => {
+    const response = await fetch(`${r.server.url}/roles`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer forged' },
     });
-
-    it('counts an unknown token as a failure, and keeps pushes for a known device until it is back', async () => {
-      const headers = {
-        authorization: key,
-        'content-type': 'application/json',
-        'x-firebase-id-token': alice.idToken,
-      };
-      const unknown = (await (
-        await send(payload('nobody-has-this-token-01', alice.uid), headers)
-      ).json()) as Record<string, unknown>;
-      assert.equal(unknown['success'], 0);
-      assert.equal(unknown['failure'], 1);
-      assert.deepEqual(unknown['results'], [{ error: 'NotRegistered' }]);
-
-      const away = await device('bob-device-token-000003');
-      away.close();
-      await new Promise<void>((resolve) => {
-        const gone = () =>
-          t.server.relay.isConnected('bob-device-token-000003') ? setImmediate(gone) : resolve();
-        gone();
-      });
-      const queued = (await (
-        await send(payload('bob-device-token-000003', alice.uid), headers)
-      ).json()) as Record<string, unknown>;
-      assert.equal(queued['success'], 1);
-      const back = await device('bob-device-token-000003');
-      assert.equal((await back.wait(1)).length, 1);
-      back.close();
-    });
+    assert.equal(response.status, 401);
   });
 });

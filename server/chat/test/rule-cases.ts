@@ -1,5 +1,6 @@
-// Who may do what with the chat data: one table, run against the stand-in by rules.test.ts
-// and checked by reading against firestore.rules and storage.rules.
+// Who may do what with the chat data: one table, run against the stand-in by rules.suite.ts
+// and kept beside firestore.rules and storage.rules (scripts/check-rules.ts checks the limits
+// and key lists they share).
 import {
   CollectionQuery,
   DocumentDb,
@@ -7,10 +8,16 @@ import {
   WriteData,
 } from '../../../contract/document-db';
 import type { FileStorage } from '../../../contract/file-storage';
-import { conversationQuery } from '../../../contract/chat-records';
+import { conversationQuery, personUsersQuery } from '../../../contract/chat-records';
 import { firstList } from './helpers';
 
-export type Actor = 'alice' | 'bob' | 'mallory' | 'staff' | 'nobody';
+/**
+ * alice and mallory are persons, bob is the counsellor (home code and a listed number), staff is
+ * on the staff list with a verified address; imp91, imp1 and imp44 signed in with +91, +1 and +44
+ * followed by bob's digits; emailer signed up by e-mail, on no list.
+ */
+export type Actor =
+  'alice' | 'bob' | 'mallory' | 'staff' | 'imp91' | 'imp1' | 'imp44' | 'emailer' | 'nobody';
 
 export interface Fixture {
   uid: Record<Exclude<Actor, 'nobody'>, string>;
@@ -19,9 +26,19 @@ export interface Fixture {
   attachmentUrl: string;
 }
 
+/** The first answer of the database to one message sent as it is (JSON text), past the app's adapter. */
+export type RawSend = (message: (idToken: string | null) => string) => Promise<{
+  t: string;
+  code?: string;
+  docs?: { id: string }[];
+  removed?: string[];
+  reset?: boolean;
+}>;
+
 export interface Clients {
   db: DocumentDb;
   files: FileStorage;
+  raw: RawSend;
 }
 
 export interface RuleCase {
@@ -74,6 +91,26 @@ const person = (
   ...extra,
 });
 const read = (query: CollectionQuery) => (c: Clients) => firstList(c.db, query);
+/** A raw write; rejects like the adapter does when the database refuses it. */
+const rawWrite =
+  (collection: string, id: (f: Fixture) => string, json: (f: Fixture) => string) =>
+  async (c: Clients, f: Fixture) => {
+    const answer = await c.raw(
+      (token) =>
+        `{"t":"write","req":1,"writeId":"raw-write-0001","token":${JSON.stringify(token)},"op":"set","collection":"${collection}","id":"${id(f)}","data":${json(f)}}`,
+    );
+    if (answer.t !== 'ack') throw Object.assign(new Error('refused'), { code: answer.code });
+    return answer;
+  };
+const members = (count: number) =>
+  Array.from({ length: count }, (_, i) => `member${String(i).padStart(4, '0')}`);
+const group = (f: Fixture, extra: WriteData = {}): WriteData => ({
+  id: NEW_ID,
+  groupCreatedID: f.uid.alice,
+  groupName: 'New',
+  groupEmployees: [f.uid.bob],
+  ...extra,
+});
 const ids = (result: unknown) => (result as { id: string }[]).map((d) => d.id).sort();
 const upload = (c: Clients, f: Fixture, id: string, bytes: number, owner: Actor) =>
   c.files.upload(`uploadFiles/${id}`, new Blob([new Uint8Array(bytes)]), {
@@ -81,9 +118,148 @@ const upload = (c: Clients, f: Fixture, id: string, bytes: number, owner: Actor)
   });
 
 export const RULE_CASES: RuleCase[] = [
-  // reading
-  { rule: 'read users', who: 'alice', allowed: true, act: read({ collection: 'users' }) },
-  { rule: 'read users', who: 'nobody', allowed: false, act: read({ collection: 'users' }) },
+  // who may see whom
+  {
+    rule: 'read every users document',
+    who: 'alice',
+    allowed: false,
+    act: read({ collection: 'users' }),
+  },
+  {
+    rule: 'read every users document',
+    who: 'nobody',
+    allowed: false,
+    act: read({ collection: 'users' }),
+  },
+  {
+    rule: 'read every users document (e-mail sign-up on no list)',
+    who: 'emailer',
+    allowed: false,
+    act: read({ collection: 'users' }),
+  },
+  {
+    rule: 'read every users document (+91 and a counsellor’s digits)',
+    who: 'imp91',
+    allowed: false,
+    act: read({ collection: 'users' }),
+  },
+  {
+    rule: 'read every users document as counsellor',
+    who: 'bob',
+    allowed: true,
+    act: read({ collection: 'users' }),
+    check: (r, f) => ids(r).includes(f.uid.mallory),
+  },
+  {
+    rule: 'read every users document as staff',
+    who: 'staff',
+    allowed: true,
+    act: read({ collection: 'users' }),
+    check: (r, f) => ids(r).includes(f.uid.alice),
+  },
+  {
+    rule: 'read own document, the counsellors and own groups',
+    who: 'alice',
+    allowed: true,
+    act: (c, f) => firstList(c.db, personUsersQuery(f.uid.alice)),
+    check: (r, f) => ids(r).join() === [f.uid.alice, f.uid.bob, GROUP].sort().join(),
+  },
+  {
+    rule: 'read own document, the counsellors and own groups (in no group)',
+    who: 'mallory',
+    allowed: true,
+    act: (c, f) => firstList(c.db, personUsersQuery(f.uid.mallory)),
+    check: (r, f) => ids(r).join() === [f.uid.mallory, f.uid.bob].sort().join(),
+  },
+  {
+    rule: 'read another person’s document by uid',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: { field: 'uid', op: '==', value: f.uid.alice },
+      }),
+  },
+  {
+    rule: 'read persons by number',
+    who: 'mallory',
+    allowed: false,
+    act: read({
+      collection: 'users',
+      where: { field: 'phoneNumber', op: '==', value: '17 000 001' },
+    }),
+  },
+  {
+    rule: 'read persons who are no counsellors',
+    who: 'mallory',
+    allowed: false,
+    act: read({ collection: 'users', where: { field: 'vardelUser', op: '==', value: false } }),
+  },
+  {
+    rule: 'read push tokens',
+    who: 'mallory',
+    allowed: false,
+    act: read({
+      collection: 'users',
+      where: { field: 'fcmToken', op: '==', value: 'alice-device-token-0001' },
+    }),
+  },
+  {
+    rule: 'read the groups of another member',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: { field: 'groupEmployees', op: 'array-contains', value: f.uid.bob },
+      }),
+  },
+  {
+    rule: 'read with one provable and one open alternative',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: {
+          or: [
+            { field: 'uid', op: '==', value: f.uid.mallory },
+            { field: 'vardelUser', op: '==', value: false },
+          ],
+        },
+      }),
+  },
+  {
+    rule: 'query by a field named constructor',
+    who: 'bob',
+    allowed: false,
+    act: read({ collection: 'users', where: { field: 'constructor', op: '==', value: 'x' } }),
+  },
+  {
+    rule: 'resume a query from the start (ids of messages of others)',
+    who: 'mallory',
+    allowed: true,
+    act: (c, f) =>
+      c.raw((token) =>
+        JSON.stringify({
+          t: 'listen',
+          target: 1,
+          token,
+          resume: 0,
+          query: {
+            collection: 'messages',
+            where: { field: 'from', op: '==', value: f.uid.mallory },
+          },
+        }),
+      ),
+    check: (r) => {
+      const answer = r as { docs?: { id: string }[]; removed?: string[] };
+      return answer.docs?.length === 0 && answer.removed?.length === 0;
+    },
+  },
+
+  // reading messages
   {
     rule: 'read own conversation',
     who: 'alice',
@@ -156,6 +332,41 @@ export const RULE_CASES: RuleCase[] = [
     who: 'mallory',
     allowed: false,
     act: (c, f) => c.db.add('messages', message(f, 'alice', f.uid.bob)),
+  },
+  {
+    rule: 'create a message to another person',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) => c.db.add('messages', message(f, 'mallory', f.uid.alice)),
+  },
+  {
+    rule: 'create a message to a counsellor',
+    who: 'mallory',
+    allowed: true,
+    act: (c, f) => c.db.add('messages', message(f, 'mallory', f.uid.bob)),
+  },
+  {
+    rule: 'create a message to a person as counsellor',
+    who: 'bob',
+    allowed: true,
+    act: (c, f) => c.db.add('messages', message(f, 'bob', f.uid.mallory)),
+  },
+  {
+    rule: 'create a message to a person as staff',
+    who: 'staff',
+    allowed: true,
+    act: (c, f) => c.db.add('messages', message(f, 'staff', f.uid.mallory)),
+  },
+  {
+    rule: 'create a message with a __proto__ key',
+    who: 'alice',
+    allowed: false,
+    act: rawWrite(
+      'messages',
+      () => NEW_ID,
+      (f) =>
+        `{"msg":"x","from":"${f.uid.alice}","to":"${f.uid.bob}","createdAt":{"$serverTime":true},"groupMsg":null,"__proto__":{"files":[]}}`,
+    ),
   },
   {
     rule: 'create a message of 500 characters',
@@ -263,6 +474,36 @@ export const RULE_CASES: RuleCase[] = [
       ),
   },
   {
+    rule: 'attach an address in another bucket',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      c.db.update(
+        'messages',
+        ALICE_TO_BOB,
+        file(
+          f,
+          ALICE_TO_BOB,
+          `https://firebasestorage.googleapis.com/v0/b/tracker-bucket.appspot.com/o/uploadFiles%2F${ALICE_TO_BOB}?alt=media&token=0a1b`,
+        ),
+      ),
+  },
+  {
+    rule: 'attach the address of another object in this bucket',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      c.db.update(
+        'messages',
+        ALICE_TO_BOB,
+        file(
+          f,
+          ALICE_TO_BOB,
+          `${f.storageBase}uploadFiles%2F${ALICE_TO_BOB}x?alt=media&token=0a1b`,
+        ),
+      ),
+  },
+  {
     rule: 'attach the address of another message’s file',
     who: 'alice',
     allowed: false,
@@ -326,6 +567,91 @@ export const RULE_CASES: RuleCase[] = [
     act: (c, f) => c.db.set('users', f.uid.mallory, person(f, 'mallory', '17000002')),
   },
   {
+    rule: 'write own document with a number padded by spaces',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.mallory, person(f, 'mallory', `17000003${' '.repeat(100)}`)),
+  },
+  {
+    rule: 'write own document with an ending of own number',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.mallory, person(f, 'mallory', '7000003')),
+  },
+  {
+    rule: 'write own document as a counsellor (self-granted)',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.mallory, person(f, 'mallory', '17000003', { vardelUser: true })),
+  },
+  {
+    rule: 'write own document as the counsellor',
+    who: 'bob',
+    allowed: true,
+    act: (c, f) => c.db.set('users', f.uid.bob, person(f, 'bob', '17000002', { vardelUser: true })),
+  },
+  {
+    rule: 'write own document as no counsellor while one',
+    who: 'bob',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.bob, person(f, 'bob', '17000002')),
+  },
+  {
+    rule: 'write own document, +91 and a counsellor’s digits, as counsellor',
+    who: 'imp91',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.imp91, person(f, 'imp91', '17000002', { vardelUser: true })),
+  },
+  {
+    rule: 'write own document, +91 and a counsellor’s digits, as a person',
+    who: 'imp91',
+    allowed: true,
+    act: (c, f) => c.db.set('users', f.uid.imp91, person(f, 'imp91', '17000002')),
+  },
+  {
+    rule: 'write own document, +1 and a counsellor’s digits',
+    who: 'imp1',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp1, person(f, 'imp1', '17000002')),
+  },
+  {
+    rule: 'write own document, +44 and a counsellor’s digits',
+    who: 'imp44',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '17000002')),
+  },
+  {
+    rule: 'write own document, +44 and a counsellor’s digits, with the 44',
+    who: 'imp44',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '4417000002')),
+  },
+  {
+    rule: 'write own document with vardelUser behind a __proto__ key',
+    who: 'mallory',
+    allowed: false,
+    act: rawWrite(
+      'users',
+      (f) => f.uid.mallory,
+      (f) =>
+        `{"uid":"${f.uid.mallory}","phoneNumber":"17000003","fcmToken":null,"__proto__":{"vardelUser":false}}`,
+    ),
+  },
+  {
+    rule: 'write own document with a constructor key',
+    who: 'mallory',
+    allowed: false,
+    act: rawWrite(
+      'users',
+      (f) => f.uid.mallory,
+      (f) =>
+        `{"uid":"${f.uid.mallory}","vardelUser":false,"phoneNumber":"17000003","fcmToken":null,"constructor":{"prototype":{}}}`,
+    ),
+  },
+  {
     rule: 'write own person document with an extra field',
     who: 'alice',
     allowed: false,
@@ -362,6 +688,43 @@ export const RULE_CASES: RuleCase[] = [
         groupName: 'New',
         groupEmployees: [f.uid.bob],
       }),
+  },
+  {
+    rule: 'create a group of 50 members',
+    who: 'alice',
+    allowed: true,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: members(50) })),
+  },
+  {
+    rule: 'create a group of 51 members',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: members(51) })),
+  },
+  {
+    rule: 'create a group with a member id that is not a text',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: [f.uid.bob, 42] })),
+  },
+  {
+    rule: 'create a group with a member id that is a map',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', NEW_ID, group(f, { groupEmployees: [{ big: 'x'.repeat(1000) }] })),
+  },
+  {
+    rule: 'create a group with a name of 100 characters',
+    who: 'alice',
+    allowed: true,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupName: 'n'.repeat(100) })),
+  },
+  {
+    rule: 'create a group with a name of 101 characters',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupName: 'n'.repeat(101) })),
   },
   {
     rule: 'create a group in someone else’s name',

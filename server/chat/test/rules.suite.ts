@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DocData } from '../../../contract/document-db';
+import WebSocket from 'ws';
 import {
   Account,
   Emulator,
   TestServer,
   clientsFor,
   closeClients,
+  decideRoles,
   signInWithPhone,
   signUpWithEmail,
   sharedEmulator,
   startTestServer,
+  verifyEmail,
 } from './helpers';
 import {
   ALICE_TO_BOB,
@@ -21,6 +24,7 @@ import {
   GROUP,
   IN_GROUP,
   RULE_CASES,
+  RawSend,
   WITH_FILE,
 } from './rule-cases';
 
@@ -37,16 +41,45 @@ describe('access rules of the stand-ins', () => {
       bob: await signInWithPhone(emulator.host, '+97517000002'),
       mallory: await signInWithPhone(emulator.host, '+97517000003'),
       staff: await signUpWithEmail(emulator.host, 'staff@vardel.example'),
+      imp91: await signInWithPhone(emulator.host, '+9117000002'),
+      imp1: await signInWithPhone(emulator.host, '+117000002'),
+      imp44: await signInWithPhone(emulator.host, '+4417000002'),
+      emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
     };
+    await verifyEmail(emulator.host, accounts.staff.uid);
     t = await startTestServer(emulator);
+    // Every account asks for its roles, as the app does after signing in.
+    for (const account of Object.values(accounts))
+      assert.equal((await decideRoles(t.server.url, account)).status, 200);
+    const withRaw = (account: Account | null) => ({
+      ...clientsFor(t.server.url, account),
+      raw: rawSender(account),
+    });
     clients = {
-      alice: clientsFor(t.server.url, accounts.alice),
-      bob: clientsFor(t.server.url, accounts.bob),
-      mallory: clientsFor(t.server.url, accounts.mallory),
-      staff: clientsFor(t.server.url, accounts.staff),
-      nobody: clientsFor(t.server.url, null),
+      alice: withRaw(accounts.alice),
+      bob: withRaw(accounts.bob),
+      mallory: withRaw(accounts.mallory),
+      staff: withRaw(accounts.staff),
+      imp91: withRaw(accounts.imp91),
+      imp1: withRaw(accounts.imp1),
+      imp44: withRaw(accounts.imp44),
+      emailer: withRaw(accounts.emailer),
+      nobody: withRaw(null),
     };
   });
+
+  function rawSender(account: Account | null): RawSend {
+    return (message) =>
+      new Promise((resolve, reject) => {
+        const socket = new WebSocket(t.server.url.replace('http', 'ws') + '/db');
+        socket.once('open', () => socket.send(message(account?.idToken ?? null)));
+        socket.once('message', (raw) => {
+          socket.close();
+          resolve(JSON.parse(raw.toString()) as Awaited<ReturnType<RawSend>>);
+        });
+        socket.once('error', reject);
+      });
+  }
   after(async () => {
     closeClients();
     for (const c of Object.values(clients ?? {})) c.db.close();
@@ -56,12 +89,9 @@ describe('access rules of the stand-ins', () => {
   /** Fresh data for every case, written past the rules. */
   async function seed(): Promise<Fixture> {
     await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
-    const uid = {
-      alice: accounts.alice.uid,
-      bob: accounts.bob.uid,
-      mallory: accounts.mallory.uid,
-      staff: accounts.staff.uid,
-    };
+    const uid = Object.fromEntries(
+      Object.entries(accounts).map(([who, a]) => [who, a.uid]),
+    ) as Fixture['uid'];
     const time = new Date(Date.UTC(2024, 2, 5, 15, 7));
     const groupMsg = { isgroup: true, groupCreatedID: uid.alice, groupEmployees: [uid.bob] };
     const storageBase = t.server.storageBase;
@@ -69,13 +99,24 @@ describe('access rules of the stand-ins', () => {
       [
         'users',
         uid.alice,
-        { uid: uid.alice, vardelUser: false, phoneNumber: '17 000 001', fcmToken: null },
+        {
+          uid: uid.alice,
+          vardelUser: false,
+          phoneNumber: '17 000 001',
+          fcmToken: 'alice-device-token-0001',
+        },
       ],
       [
         'users',
         uid.bob,
         { uid: uid.bob, vardelUser: true, phoneNumber: '17000002', fcmToken: 'bob-device' },
       ],
+      [
+        'users',
+        uid.mallory,
+        { uid: uid.mallory, vardelUser: false, phoneNumber: '17000003', fcmToken: null },
+      ],
+      ['users', uid.staff, { uid: uid.staff, email: 'staff@vardel.example' }],
       [
         'users',
         GROUP,
@@ -153,7 +194,7 @@ describe('access rules of the stand-ins', () => {
           assert.ok(!outcome.ok, 'allowed');
           assert.match(
             String(outcome.error.code),
-            /permission-denied|unauthorized|unauthenticated|quota-exceeded/,
+            /permission-denied|unauthorized|unauthenticated|quota-exceeded|invalid-argument/,
           );
           assert.equal(snapshot(), before, 'a refused request changed what is stored');
         }

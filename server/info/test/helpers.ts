@@ -17,7 +17,14 @@ export interface RunningServer {
 /** A real server on a free port with its own temporary data folder. */
 export async function startServer(options: InfoServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vardel-info-test-'));
-  const app = buildInfoServer({ testMode: true, ...options, dataDir, port: 0 });
+  // Tests send many forms from one address: the rate limit has tests of its own.
+  const app = buildInfoServer({
+    testMode: true,
+    formsPerMinute: 10_000,
+    ...options,
+    dataDir,
+    port: 0,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   return {

@@ -208,17 +208,17 @@ describe('cross-origin and unknown addresses', () => {
   });
   after(() => server.close());
 
-  test('any origin may read the answers and send forms', async () => {
+  test('the app’s origins may read the answers and send forms', async () => {
     const get = await fetch(`${server.base}/api/getfaqs`, {
       headers: { origin: 'http://localhost:4200' },
     });
-    assert.equal(get.headers.get('access-control-allow-origin'), '*');
+    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:4200');
     const preflight = await fetch(`${server.base}/api/reportcase`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
     });
     assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:4200');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
   });
 

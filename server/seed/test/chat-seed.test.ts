@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,12 +9,15 @@ import { nodeSocket } from '../../node-socket';
 import { ChatServer, startChatServer } from '../../chat/app';
 import { signInWithPhone } from '../../auth-emulator-accounts';
 import { RunningAuthEmulator as Emulator, startBlankAuthEmulator } from '../../auth-emulator';
+import { CounsellorList, startCounsellorList } from '../../chat/test/helpers';
 import {
+  COUNSELLORS_FILE,
   SEEDED_PERSON,
   SeedOptions,
   describeSeed,
   firstCounsellorNumber,
   seedChat,
+  seedStaff,
   smsCodeLine,
 } from '../chat-seed';
 
@@ -23,35 +26,34 @@ describe('chat seed', () => {
   let chat: ChatServer;
   let dataDir: string;
   let options: SeedOptions;
+  let list: CounsellorList;
 
   before(async () => {
     emulator = await startBlankAuthEmulator();
     dataDir = mkdtempSync(path.join(tmpdir(), 'vardel-seed-test-'));
-    chat = await startChatServer({ port: 0, dataDir, authEmulator: emulator.host });
+    // The information server's seeded counsellor list.
+    list = await startCounsellorList(
+      JSON.parse(readFileSync(COUNSELLORS_FILE, 'utf8')) as unknown[],
+    );
+    chat = await startChatServer({
+      port: 0,
+      dataDir,
+      authEmulator: emulator.host,
+      counsellorListUrl: list.url,
+    });
     options = { authHost: emulator.host, chatUrl: chat.url, callingCode: '+975' };
   });
 
   after(async () => {
     await chat?.close();
+    await list?.close();
     await emulator?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The `users` documents, as a third signed-in person reads them. */
-  async function users(): Promise<Map<string, StoredDoc['data']>> {
-    const reader = await signInWithPhone(emulator.host, '+97517999999');
-    const db = new LocalDocumentDb(chat.url, { idToken: async () => reader.idToken }, nodeSocket);
-    try {
-      const docs = await new Promise<StoredDoc[]>((resolve, reject) => {
-        const stop = db.watch(
-          { collection: 'users' },
-          { next: (d) => (queueMicrotask(() => stop()), resolve(d)), error: reject },
-        );
-      });
-      return new Map(docs.map((d) => [d.id, d.data]));
-    } finally {
-      db.close();
-    }
+  /** The stored `users` documents. */
+  function users(): Map<string, StoredDoc['data']> {
+    return new Map([...chat.store.live('users')].map((d) => [d.id, d.data]));
   }
 
   it('makes the first listed counsellor and one more person, each with the account of their number', async () => {
@@ -64,7 +66,7 @@ describe('chat seed', () => {
         [SEEDED_PERSON, `+975${SEEDED_PERSON}`, false, true],
       ],
     );
-    const stored = await users();
+    const stored = users();
     for (const person of seeded) {
       // The same account a registration in the app with that number signs in to.
       assert.equal((await signInWithPhone(emulator.host, person.fullNumber)).uid, person.uid);
@@ -101,7 +103,20 @@ describe('chat seed', () => {
       [false, false],
     );
     assert.equal(again[0].uid, counsellor.uid);
-    assert.equal((await users()).get(counsellor.uid)?.['fcmToken'], 'browser-token');
+    assert.equal(users().get(counsellor.uid)?.['fcmToken'], 'browser-token');
+  });
+
+  it('makes the staff account on the staff list, with a new password at every start', async () => {
+    const first = await seedStaff(options);
+    const again = await seedStaff(options);
+    assert.equal(first.uid, again.uid);
+    assert.equal(first.staff, true, 'the back end made it staff');
+    assert.notEqual(first.password, again.password);
+    assert.deepEqual(users().get(first.uid), { uid: first.uid, email: first.email });
+    assert.match(
+      describeSeed([], again).join('\n'),
+      new RegExp(`${first.email} with the password ${again.password}`),
+    );
   });
 
   it('reads the counsellor list as the information server has it, and refuses an empty one', () => {

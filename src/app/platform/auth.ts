@@ -12,6 +12,12 @@ export interface AuthUser {
   email: string | null;
 }
 
+/** Roles that the back end sets on the account (custom claims); absent claims are false. */
+export interface AuthRoles {
+  counsellor: boolean;
+  staff: boolean;
+}
+
 /** A phone sign-in waiting for the code sent by SMS. */
 export interface PhoneConfirmation {
   confirm(code: string): Promise<AuthUser>;
@@ -31,6 +37,10 @@ export interface AuthPort {
   signOut(): Promise<void>;
   /** The signed-in user's current ID token, or null when nobody is signed in. */
   idToken(): Promise<string | null>;
+  /** Fetches a new ID token, so that roles set since are in it. */
+  refreshIdToken(): Promise<void>;
+  /** The roles in the current ID token (none while nobody is signed in). */
+  roles(): Promise<AuthRoles>;
 }
 
 export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): AuthUser {
@@ -126,6 +136,17 @@ export class FirebaseAuthAdapter implements AuthPort {
     // a stored sign-in is restored after the SDK loads: asked at once, the user is not there yet
     await auth.authStateReady();
     return auth.currentUser ? auth.currentUser.getIdToken() : null;
+  }
+
+  async refreshIdToken(): Promise<void> {
+    const auth = await this.load();
+    if (auth.currentUser) await auth.currentUser.getIdToken(true);
+  }
+
+  async roles(): Promise<AuthRoles> {
+    const auth = await this.load();
+    const claims = auth.currentUser ? (await auth.currentUser.getIdTokenResult()).claims : {};
+    return { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true };
   }
 }
 

@@ -29,6 +29,8 @@ export class FirebaseFileStorage implements FileStorage {
     const { sdk, storage } = await this.load();
     const task = sdk.uploadBytesResumable(sdk.ref(storage, path), file, {
       contentType: options.contentType || file.type || undefined,
+      // Attachments stay out of the phone's disk cache.
+      cacheControl: 'no-store',
       customMetadata: options.metadata,
     });
     await new Promise<void>((resolve, reject) => {

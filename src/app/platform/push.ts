@@ -1,7 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
+import type { DeviceIdentity } from '../../../contract/push-relay-client';
+import { AUTH } from './auth';
 
 export type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
 
@@ -55,7 +57,10 @@ export class NoPush implements PushPlugin {
 export class PlatformPush implements PushPlugin {
   private chosen: Promise<PushPlugin> | null = null;
 
-  constructor(private readonly settings: Pick<Environment, 'chatBackend' | 'chatUrl'>) {}
+  constructor(
+    private readonly settings: Pick<Environment, 'chatBackend' | 'chatUrl'>,
+    private readonly identity?: DeviceIdentity,
+  ) {}
 
   private plugin(): Promise<PushPlugin> {
     this.chosen ??= import('./native').then(async ({ isNativePlatform }) => {
@@ -65,7 +70,7 @@ export class PlatformPush implements PushPlugin {
         import('../../../contract/push-relay-client'),
         import('./push-device-token'),
       ]);
-      return new WebRelayPush(this.settings.chatUrl, webDeviceToken);
+      return new WebRelayPush(this.settings.chatUrl, webDeviceToken, undefined, this.identity);
     });
     return this.chosen;
   }
@@ -97,5 +102,5 @@ export class PlatformPush implements PushPlugin {
 
 export const PUSH = new InjectionToken<PushPlugin>('PushPlugin', {
   providedIn: 'root',
-  factory: () => new PlatformPush(environment),
+  factory: () => new PlatformPush(environment, inject(AUTH)),
 });

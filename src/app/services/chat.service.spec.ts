@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { fakeOverlayController } from '../../testing/fakes';
-import { AUTH, AuthPort, AuthUser } from '../platform/auth';
+import { AUTH, AuthPort, AuthRoles, AuthUser } from '../platform/auth';
 import { DocumentDbError, StoredDoc } from '../../../contract/document-db';
 import { MemoryDocumentDb } from '../../testing/memory-document-db';
 import { runQuery } from '../../../contract/document-db-query';
@@ -18,6 +18,14 @@ import { ChatUserRecord } from './chat-user';
 class FakeAuth implements Partial<AuthPort> {
   listener: ((user: AuthUser | null) => void) | null = null;
   events: string[] = [];
+  /** Staff unless a test makes the signed-in user a person. */
+  currentRoles: AuthRoles = { counsellor: false, staff: true };
+  async roles(): Promise<AuthRoles> {
+    return this.currentRoles;
+  }
+  async idToken(): Promise<string | null> {
+    return null;
+  }
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     this.listener = listener;
     return () => (this.listener = null);
@@ -59,6 +67,9 @@ class MemoryFileStorage implements FileStorage {
 }
 
 const alice: AuthUser = { uid: 'uid-alice', phoneNumber: '+97517000001', email: null };
+
+/** Lets the role lookup (a promise) and what follows it run. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ChatService', () => {
   let auth: FakeAuth;
@@ -285,28 +296,31 @@ describe('ChatService', () => {
       { conversation: 'groupNeither0000000C', expected: [] },
       { conversation: 'uid-gone', expected: ['from a deleted sender'] },
       { conversation: 'no-such-id', expected: [] },
-    ])('conversation $conversation lists $expected', ({ conversation, expected }) => {
+    ])('conversation $conversation lists $expected', async ({ conversation, expected }) => {
       const { lists } = listen(conversation);
+      await settled();
       expect(lists.at(-1)!.map((m) => m.msg)).toEqual(expected);
     });
 
-    it('names senders by number, "Deleted" when unknown, empty for staff, and marks own messages', () => {
-      const names = (c: string) =>
-        listen(c)
-          .lists.at(-1)!
-          .map((m) => [m.msg, m.fromName, m.myMsg]);
-      expect(names('uid-bob')).toEqual([
+    it('names senders by number, "Deleted" when unknown, empty for staff, and marks own messages', async () => {
+      const names = async (c: string) => {
+        const { lists } = listen(c);
+        await settled();
+        return lists.at(-1)!.map((m) => [m.msg, m.fromName, m.myMsg]);
+      };
+      expect(await names('uid-bob')).toEqual([
         ['bob to alice', '17000002', false],
         ['alice to bob', '17000001', true],
         ['bob to alice again', '17000002', false],
       ]);
-      expect(names('uid-gone')).toEqual([['from a deleted sender', 'Deleted', false]]);
-      expect(names('uid-staff')).toEqual([['from staff', '', false]]);
+      expect(await names('uid-gone')).toEqual([['from a deleted sender', 'Deleted', false]]);
+      expect(await names('uid-staff')).toEqual([['from staff', '', false]]);
     });
 
-    it('asks the database only for messages the user takes part in', () => {
+    it('asks the database only for messages the user takes part in', async () => {
       listen('uid-bob');
       listen('groupNeither0000000C');
+      await settled();
       const messageQueries = db.queries.filter((q) => q.collection === 'messages');
       expect(messageQueries.length).toBeGreaterThan(0);
       const everything: StoredDoc[] = messages.map(([msg, from, to, groupMsg]) => ({
@@ -332,6 +346,7 @@ describe('ChatService', () => {
 
     it('delivers a message waiting for its server time last with no createdAt, and again once the time arrives', async () => {
       const { lists } = listen('uid-bob');
+      await settled();
       db.holdServerTime = true;
       await service.addChatMessage(
         users['uid-bob'] as unknown as ChatUser,
@@ -362,6 +377,7 @@ describe('ChatService', () => {
 
     it('re-filters with every new users list: a sender who registers gets their name', async () => {
       const { lists } = listen('uid-gone');
+      await settled();
       expect(lists.at(-1)![0].fromName).toBe('Deleted');
       await db.set('users', 'uid-gone', {
         uid: 'uid-gone',
@@ -372,17 +388,19 @@ describe('ChatService', () => {
       expect(lists.at(-1)![0].fromName).toBe('17000009');
     });
 
-    it('is empty while nobody is signed in, and follows the next sign-in', () => {
+    it('is empty while nobody is signed in, and follows the next sign-in', async () => {
       auth.report(null);
       const { lists } = listen('uid-bob');
       expect(lists).toEqual([[]]);
       expect(db.queries.some((q) => q.collection === 'messages')).toBe(false);
       auth.report(alice);
+      await settled();
       expect(lists.at(-1)!.length).toBe(3);
     });
 
-    it('ends its database listeners when the screen stops listening, and passes a listener failure on', () => {
+    it('ends its database listeners when the screen stops listening, and passes a listener failure on', async () => {
       const seen = listen('uid-bob');
+      await settled();
       expect(db.activeListeners).toBe(2);
       db.failListeners(
         'messages',
@@ -391,6 +409,7 @@ describe('ChatService', () => {
       expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
       expect(db.activeListeners).toBe(0);
       listen('uid-carol');
+      await settled();
       subscriptions.splice(0).forEach((s) => s.unsubscribe());
       expect(db.activeListeners).toBe(0);
     });
@@ -434,9 +453,10 @@ describe('ChatService', () => {
       await expect(service.addChatMessage(null, 'uid-bob', 'x')).rejects.toThrow('Sign in');
     });
 
-    it('getUsers lists everyone but the signed-in user by ascending id, groups included', () => {
+    it('getUsers lists everyone but the signed-in user by ascending id, groups included (staff)', async () => {
       const seen: ChatUser[][] = [];
       subscriptions.push(service.getUsers().subscribe((u) => seen.push(u)));
+      await settled();
       expect(seen.at(-1)!.map((u) => u.uid)).toEqual([
         'groupBoth00000000000',
         'groupCreated0000000A',
@@ -446,6 +466,51 @@ describe('ChatService', () => {
         'uid-carol',
         'uid-staff',
       ]);
+    });
+
+    it('a person follows only their own document, the counsellors and their groups, with the query the rules prove', async () => {
+      auth.currentRoles = { counsellor: false, staff: false };
+      const seen: ChatUser[][] = [];
+      subscriptions.push(service.getUsers().subscribe((u) => seen.push(u)));
+      await settled();
+      const usersQueries = db.queries.filter((q) => q.collection === 'users');
+      expect(usersQueries.every((q) => q.where !== undefined)).toBe(true);
+      // bob is the counsellor; carol and the staff account stay out of sight.
+      expect(seen.at(-1)!.map((u) => u.uid)).toEqual([
+        'groupBoth00000000000',
+        'groupCreated0000000A',
+        'groupMember00000000B',
+        'uid-bob',
+      ]);
+    });
+
+    it('a person sees the other persons of a group as "Member", the counsellors by number', async () => {
+      auth.currentRoles = { counsellor: false, staff: false };
+      await db.set('messages', 'm-carol-in-group', {
+        msg: 'carol in their group',
+        from: 'uid-carol',
+        to: 'groupMember00000000B',
+        groupMsg: group('groupMember00000000B'),
+        createdAt: new Date(Date.UTC(2030, 0, 1)),
+      });
+      const { lists } = listen('groupMember00000000B');
+      await settled();
+      expect(lists.at(-1)!.map((m) => [m.msg, m.fromName])).toEqual([
+        ['in their group', 'Member'],
+        ['carol in their group', 'Member'],
+      ]);
+      const inMine = listen('groupCreated0000000A');
+      await settled();
+      expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['17000002']);
+    });
+
+    it('signOut takes this device’s push token out of the person’s users document first', async () => {
+      auth.signOut = async () => {
+        auth.events.push(`signOut with token ${String(db.get('users', M)!['fcmToken'])}`);
+        auth.report(null);
+      };
+      await service.signOut();
+      expect(auth.events).toEqual(['signOut with token null']);
     });
 
     it('stores an attachment under uploadFiles/<id> in the sender’s name, and deletes both', async () => {

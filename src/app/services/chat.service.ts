@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable, map } from 'rxjs';
+import { BehaviorSubject, Observable, from, map, switchMap } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { FileStorageError } from '../../../contract/file-storage';
@@ -12,12 +12,15 @@ import {
   MESSAGES,
   MessageFile,
   USERS,
+  USERS_QUERY,
   attachmentPath,
   getUserForMsg,
   newMessage,
+  personUsersQuery,
 } from '../../../contract/chat-records';
-import { chatUsers, conversationMessages } from '../../../contract/chat-streams';
+import { UsersQueryFor, chatUsers, conversationMessages } from '../../../contract/chat-streams';
 import { ChatUserRecord } from './chat-user';
+import { RolesService } from './roles.service';
 
 export type ChatToastColor = 'success' | 'danger';
 
@@ -29,6 +32,7 @@ export class ChatService {
   private readonly files = inject(FILE_STORAGE);
   private readonly store = inject(LOCAL_STORE);
   private readonly toasts = inject(ToastController);
+  private readonly roles = inject(RolesService);
   private readonly currentUserSubject = new BehaviorSubject<ChatUserRecord | null>(null);
   private readonly signedInUid = new BehaviorSubject<string | null>(null);
 
@@ -61,17 +65,41 @@ export class ChatService {
   async signup(email: string, password: string): Promise<void> {
     const user = await this.auth.createUserWithEmail(email, password);
     await this.db.set(USERS, user.uid, { uid: user.uid, email: user.email });
+    await this.takeStaffRole();
   }
 
-  signIn(email: string, password: string): Promise<AuthUser> {
-    return this.auth.signInWithEmail(email, password);
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    const user = await this.auth.signInWithEmail(email, password);
+    await this.takeStaffRole();
+    return user;
+  }
+
+  /** Staff is whoever the back end finds on its staff list; without an answer, nobody is. */
+  private async takeStaffRole(): Promise<void> {
+    await this.roles.decide().catch(() => undefined);
   }
 
   /**
-   * Clears the local store, then signs out of Firebase Authentication. The device's push token
+   * Which `users` the signed-in user may follow: counsellors and staff everyone; a person their
+   * own document, the counsellors and their own groups, the other members without a number.
+   */
+  private readonly usersFor: UsersQueryFor = (m) =>
+    from(this.auth.roles().catch(() => ({ counsellor: false, staff: false }))).pipe(
+      map((roles) =>
+        roles.counsellor || roles.staff
+          ? { query: USERS_QUERY, othersHidden: false }
+          : { query: personUsersQuery(m), othersHidden: true },
+      ),
+    );
+
+  /**
+   * Takes this device's push token out of the person's users document (no more pushes here),
+   * clears the local store, then signs out of Firebase Authentication. The device's push token
    * is put back at once: it belongs to the phone, and a registration in the same run needs it.
    */
   async signOut(): Promise<void> {
+    const person = this.currentUser?.phoneNumber ? this.currentUser.uid : null;
+    if (person) await this.db.update(USERS, person, { fcmToken: null }).catch(() => undefined);
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -91,15 +119,22 @@ export class ChatService {
 
   /** Live list of one conversation (a person's id or a group's id), oldest first. */
   getChatMessages(conversationId: string): Observable<ChatMessage[]> {
-    return conversationMessages(this.db, conversationId, this.signedInUid);
+    return conversationMessages(this.db, conversationId, this.signedInUid, this.usersFor);
   }
 
   /** Live list of every `users` record except the signed-in user's, by ascending document id. */
   getUsers(): Observable<ChatUser[]> {
     const me = this.store.get(STORE_KEYS.loginUser);
-    return chatUsers(this.db).pipe(
+    return this.usersFor(me ?? this.currentUser?.uid ?? '').pipe(
+      switchMap(({ query }) => chatUsers(this.db, query)),
       map((users) => users.filter((u) => u.uid !== '' && u.uid !== me)),
     );
+  }
+
+  /** True when the signed-in user sees only counsellors and their own groups. */
+  async othersHidden(): Promise<boolean> {
+    const roles = await this.auth.roles().catch(() => ({ counsellor: false, staff: false }));
+    return !roles.counsellor && !roles.staff;
   }
 
   getUserForMsg(senderId: string, users: readonly ChatUser[]): string {

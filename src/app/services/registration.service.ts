@@ -5,6 +5,7 @@ import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import { SIM } from '../platform/sim';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
+import { RolesService } from './roles.service';
 import {
   PROFILE_NOT_SAVED,
   PhoneAttempt,
@@ -20,6 +21,7 @@ export class RegistrationService {
   private readonly auth = inject(AUTH);
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
+  private readonly roles = inject(RolesService);
 
   /** Reads the SIM and works out the number to sign in with; rejects with the SIM's reason. */
   async prepare(typed: string, counsellors: unknown): Promise<PhoneAttempt> {
@@ -44,16 +46,24 @@ export class RegistrationService {
   ): Promise<ChatUserRecord> {
     // A code pasted from the SMS often carries a space.
     const user = await confirmation.confirm(code.trim());
-    return this.keepSignedIn(attempt, user);
+    let counsellor: boolean;
+    try {
+      // The back end decides from its own list; nobody is a counsellor on a guess.
+      counsellor = (await this.roles.decide()).counsellor;
+    } catch (error) {
+      await this.auth.signOut().catch(() => undefined);
+      throw error;
+    }
+    return this.keepSignedIn(attempt, user, counsellor);
   }
 
-  private keepSignedIn(attempt: PhoneAttempt, user: AuthUser): ChatUserRecord {
+  private keepSignedIn(attempt: PhoneAttempt, user: AuthUser, counsellor: boolean): ChatUserRecord {
     const record: ChatUserRecord = { uid: user.uid, phoneNumber: user.phoneNumber };
     this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
     this.chat.getUserInfoService(record);
     const person = {
       uid: user.uid,
-      vardelUser: attempt.counsellor,
+      vardelUser: counsellor,
       phoneNumber: attempt.typed,
       fcmToken: readPushToken(this.store),
     };

@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { environment } from '../../../environments/environment';
 import { AUTH, AuthUser, PhoneConfirmation } from '../../platform/auth';
+import { ROLE_CHECK_FAILED, RoleCheckError, RolesService } from '../../services/roles.service';
 import { LOCAL_STORE, MemoryLocalStore } from '../../platform/local-store';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { SIM, SimInfo, SimPort } from '../../platform/sim';
@@ -50,7 +51,10 @@ describe('RegisterWithPhoneNumberPage', () => {
   let confirmation: { confirm: Mock<(code: string) => Promise<AuthUser>> };
   let auth: {
     signInWithPhoneNumber: Mock<(phone: string, container: string) => Promise<PhoneConfirmation>>;
+    signOut: Mock<() => Promise<void>>;
   };
+  /** What the back end decides about the signed-in account. */
+  let roles: { decide: Mock<() => Promise<{ counsellor: boolean; staff: boolean }>> };
   let chat: {
     getUserInfoService: ReturnType<typeof vi.fn>;
     saveRegisteredPerson: Mock<(person: { fcmToken: string | null }) => Promise<void>>;
@@ -82,7 +86,11 @@ describe('RegisterWithPhoneNumberPage', () => {
         return SIGNED_IN;
       }),
     };
-    auth = { signInWithPhoneNumber: vi.fn(async () => confirmation) };
+    auth = {
+      signInWithPhoneNumber: vi.fn(async () => confirmation),
+      signOut: vi.fn(async () => undefined),
+    };
+    roles = { decide: vi.fn(async () => ({ counsellor: false, staff: false })) };
     chat = {
       getUserInfoService: vi.fn(),
       saveRegisteredPerson: vi.fn(async () => undefined),
@@ -99,6 +107,7 @@ describe('RegisterWithPhoneNumberPage', () => {
         { provide: SIM, useValue: sim },
         { provide: AUTH, useValue: auth },
         { provide: ChatService, useValue: chat },
+        { provide: RolesService, useValue: roles },
         { provide: PLAIN_ALERT, useValue: plainAlert },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -147,9 +156,10 @@ describe('RegisterWithPhoneNumberPage', () => {
       counsellor: true,
     },
   ])(
-    'SIM "$sim": signs in as $full and stores the typed number with the counsellor flag $counsellor',
+    'SIM "$sim": signs in as $full and stores the typed number with the counsellor flag $counsellor of the back end',
     async ({ sim: country, typed, full, counsellor }) => {
       sim.info = { countryCode: country };
+      roles.decide.mockResolvedValue({ counsellor, staff: false });
       store.set('fcmToken', '"device-token-1"');
       const page = open();
       const prompt = await submit(page, typed);
@@ -179,6 +189,30 @@ describe('RegisterWithPhoneNumberPage', () => {
       expect(page.verifying).toBe(false);
     },
   );
+
+  it('a number on the counsellor list the back end does not make a counsellor stores the flag false', async () => {
+    const page = open();
+    const prompt = await submit(page, '17123456');
+    await prompt.tap('Send', { confirmationCode: '123456' });
+    await vi.waitFor(() => expect(chat.saveRegisteredPerson).toHaveBeenCalled());
+    expect(chat.saveRegisteredPerson.mock.calls[0][0]).toMatchObject({
+      vardelUser: false,
+      phoneNumber: '17123456',
+    });
+  });
+
+  it('when the roles cannot be decided: says to try again, signs out, stores nothing', async () => {
+    roles.decide.mockRejectedValue(new RoleCheckError(ROLE_CHECK_FAILED));
+    const page = open();
+    const prompt = await submit(page, '17123456');
+    await prompt.tap('Send', { confirmationCode: '123456' });
+    await vi.waitFor(() => expect(plainAlert).toHaveBeenCalledWith(ROLE_CHECK_FAILED));
+    expect(auth.signOut).toHaveBeenCalled();
+    expect(chat.saveRegisteredPerson).not.toHaveBeenCalled();
+    expect(store.get('loginAuthUser')).toBeNull();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(page.attemptOver).toBe(true);
+  });
 
   it('without a push token stores null, and says so when the users document cannot be written', async () => {
     chat.saveRegisteredPerson.mockRejectedValue(new Error('permission-denied'));

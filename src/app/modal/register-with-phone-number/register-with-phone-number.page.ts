@@ -14,6 +14,7 @@ import {
   serviceErrorText,
 } from '../../services/registration';
 import { RegistrationService } from '../../services/registration.service';
+import { RoleCheckError } from '../../services/roles.service';
 
 export const CAPTCHA_CONTAINER_ID = 'recaptcha-container';
 
@@ -140,7 +141,8 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
 
   private endAttempt(error: unknown): void {
     this.attemptOver = true;
-    if (!this.closed) this.plainAlert(serviceErrorText(error));
+    if (!this.closed)
+      this.plainAlert(error instanceof RoleCheckError ? error.message : serviceErrorText(error));
   }
 
   async cancel(): Promise<void> {

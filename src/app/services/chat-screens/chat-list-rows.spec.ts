@@ -4,7 +4,9 @@ import { chatListRows } from './chat-list-rows';
 const ME = 'u-me';
 // Ascending document ids, as the users list comes.
 const USERS: ChatUser[] = [
-  { uid: 'a-counsellor', phoneNumber: '17123456', vardelUser: false },
+  // vardelUser stands for the counsellor role: the rules make it equal the account's.
+  { uid: 'a-counsellor', phoneNumber: '17123456', vardelUser: true },
+  // the role without the number on today's list
   { uid: 'b-person', phoneNumber: '17000001', vardelUser: true },
   { uid: 'c-staff', email: 'staff@example.org' },
   {
@@ -28,9 +30,11 @@ const USERS: ChatUser[] = [
     groupName: 'Foreign',
     groupEmployees: ['a-counsellor'],
   },
-  { uid: 'g-counsellor-by-number', phoneNumber: '77345678' },
+  { uid: 'g-counsellor-by-number', phoneNumber: '77345678', vardelUser: true },
   { uid: 'h-lettered', phoneNumber: 'Ab1700' },
   { uid: 'i-near-miss', phoneNumber: '171234567' },
+  // a counsellor's digits behind another calling code: the number without the role
+  { uid: 'j-impostor', phoneNumber: '17123456', vardelUser: false },
 ];
 const COUNSELLORS = [
   { number: '17123456' },
@@ -56,6 +60,7 @@ describe('chatListRows', () => {
         'e-member-group',
         'h-lettered',
         'i-near-miss',
+        'j-impostor',
       ],
     },
     {
@@ -64,7 +69,7 @@ describe('chatListRows', () => {
       counsellors: COUNSELLORS,
       term: '17',
       counsellorRows: ['a-counsellor'],
-      otherRows: ['b-person', 'h-lettered', 'i-near-miss'],
+      otherRows: ['b-person', 'h-lettered', 'i-near-miss', 'j-impostor'],
     },
     {
       case: '"1" widens again',
@@ -72,7 +77,7 @@ describe('chatListRows', () => {
       counsellors: COUNSELLORS,
       term: '1',
       counsellorRows: ['a-counsellor'],
-      otherRows: ['b-person', 'h-lettered', 'i-near-miss'],
+      otherRows: ['b-person', 'h-lettered', 'i-near-miss', 'j-impostor'],
     },
     {
       case: 'letters match without regard to case',

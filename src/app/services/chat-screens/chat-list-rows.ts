@@ -48,7 +48,11 @@ export function chatListRows(
   );
   const rows: ChatListRows = { counsellors: [], others: [] };
   for (const user of shown) {
-    const isCounsellor = typeof user.phoneNumber === 'string' && numbers.has(user.phoneNumber);
+    // Only an account the back end made a counsellor (vardelUser must equal that role), still on the list.
+    const isCounsellor =
+      user.vardelUser === true &&
+      typeof user.phoneNumber === 'string' &&
+      numbers.has(user.phoneNumber);
     (isCounsellor ? rows.counsellors : rows.others).push(user);
   }
   return rows;

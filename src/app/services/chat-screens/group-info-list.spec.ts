@@ -51,3 +51,20 @@ describe('groupInfoList', () => {
     ]);
   });
 });
+
+describe('groupInfoList for a person, who sees only the counsellors', () => {
+  it('lists the members they cannot see as "Member", in the group’s order, the counsellor by number', () => {
+    const seen: ChatUser[] = [
+      { uid: 'u-member-a', phoneNumber: '17000002', vardelUser: true },
+      group,
+    ];
+    const entries = groupInfoList(
+      group,
+      { uid: 'u-member-c', phoneNumber: '+97517000003' },
+      seen,
+      true,
+    );
+    expect(lines(entries)).toEqual(['+97517000003', '17000002', 'Member Admin', 'Member']);
+    expect(entries.map((e) => e.uid)).toEqual(['u-member-c', 'u-member-a', 'u-creator', 'u-gone']);
+  });
+});

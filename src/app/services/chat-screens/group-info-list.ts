@@ -1,5 +1,5 @@
 // The people a group's info modal lists.
-import { ChatUser } from '../../../../contract/chat-records';
+import { ChatUser, GROUP_MEMBER } from '../../../../contract/chat-records';
 import { ChatUserRecord } from '../chat-user';
 
 export interface GroupInfoEntry {
@@ -11,12 +11,15 @@ export interface GroupInfoEntry {
 
 /**
  * The signed-in user first (as the current-user stream has them), then the creator and the
- * members in the order of the users list; members whose record is gone are not listed.
+ * members in the order of the users list; members whose record is gone are not listed. With
+ * `othersHidden` (a person, who sees only the counsellors), the members they cannot see follow
+ * as "Member", in the group's order.
  */
 export function groupInfoList(
   group: ChatUser,
   me: ChatUserRecord | null,
   users: readonly ChatUser[],
+  othersHidden = false,
 ): GroupInfoEntry[] {
   const creator = group.groupCreatedID ?? '';
   const members = group.groupEmployees ?? [];
@@ -30,6 +33,15 @@ export function groupInfoList(
   for (const user of users) {
     if (user.uid === creator || members.includes(user.uid))
       list.push(entry(user.uid, user.phoneNumber));
+  }
+  if (othersHidden) {
+    const listed = new Set(list.map((e) => e.uid));
+    for (const uid of [creator, ...members]) {
+      if (uid !== '' && !listed.has(uid)) {
+        listed.add(uid);
+        list.push(entry(uid, GROUP_MEMBER));
+      }
+    }
   }
   return list;
 }

@@ -363,7 +363,12 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     const modal = await this.modals.create({
       component: GropViewInfoComponent,
       componentProps: {
-        _userList: groupInfoList(group, this.currentlyloginUser, this.userList),
+        _userList: groupInfoList(
+          group,
+          this.currentlyloginUser,
+          this.userList,
+          await this.chat.othersHidden(),
+        ),
         _user: group,
       },
       mode: 'ios',

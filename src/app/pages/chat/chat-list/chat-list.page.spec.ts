@@ -8,7 +8,7 @@ import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
 import { ChatListPage } from './chat-list.page';
 
-const counsellor: ChatUser = { uid: 'u-c', phoneNumber: '17123456' };
+const counsellor: ChatUser = { uid: 'u-c', phoneNumber: '17123456', vardelUser: true };
 const person: ChatUser = { uid: 'u-p', phoneNumber: '17000002' };
 
 describe('ChatListPage', () => {

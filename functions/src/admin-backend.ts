@@ -1,0 +1,60 @@
+// The push checks' lookups on the project's own Firestore and Authentication, with the Admin SDK.
+import type { Auth } from 'firebase-admin/auth';
+import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { PushBackend, Receiver, Sender } from './shared/push-checks';
+
+/** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
+export const SLOTS = 'pushSlots';
+
+export function adminBackend(auth: Auth, db: Firestore): PushBackend {
+  return {
+    async verifySender(idToken: string): Promise<Sender> {
+      // checkRevoked: a deleted or disabled account's tokens stop at once.
+      const token = await auth.verifyIdToken(idToken, true);
+      return {
+        uid: token.uid,
+        phoneNumber: token.phone_number ?? null,
+        email: token.email ?? null,
+        counsellor: token['counsellor'] === true,
+        staff: token['staff'] === true,
+      };
+    },
+
+    async receiverOf(deviceToken: string): Promise<Receiver | null> {
+      const found = await db
+        .collection('users')
+        .where('fcmToken', '==', deviceToken)
+        .limit(2)
+        .get();
+      // A token held by two documents is nobody's for sure.
+      if (found.size !== 1) return null;
+      const doc = found.docs[0];
+      return { uid: doc.id, vardelUser: doc.get('vardelUser') === true };
+    },
+
+    async messagesBehind(from: string, to: string, text: string, since: number): Promise<string[]> {
+      const found = await db
+        .collection('messages')
+        .where('from', '==', from)
+        .where('to', '==', to)
+        .where('createdAt', '>=', Timestamp.fromMillis(since))
+        .get();
+      return found.docs.filter((d) => d.get('msg') === text).map((d) => d.id);
+    },
+
+    async takeSlot(uid, messageIds, now, rate, windowMs) {
+      const ref = db.collection(SLOTS).doc(uid);
+      return db.runTransaction(async (tx) => {
+        const stored = (await tx.get(ref)).data() as
+          { times?: number[]; announced?: string[] } | undefined;
+        const times = (stored?.times ?? []).filter((t) => t > now - windowMs);
+        if (times.length >= rate) return 'rate' as const;
+        const announced = stored?.announced ?? [];
+        const id = messageIds.find((m) => !announced.includes(m));
+        if (!id) return 'again' as const;
+        tx.set(ref, { times: [...times, now], announced: [...announced.slice(-(rate * 4)), id] });
+        return id;
+      });
+    },
+  };
+}

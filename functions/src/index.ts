@@ -1,0 +1,127 @@
+// The project's Cloud Functions (2nd generation): the push relay that the app's `fcmUrl` names,
+// and the role decision that the app asks for after each sign-in.
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/v2/https';
+import { adminBackend } from './admin-backend';
+import { emulatorBackend } from './emulator-backend';
+import { type V1Message, checkPush, legacyAnswer } from './shared/push-checks';
+import {
+  ROLE_LIST_FAILED,
+  RoleListError,
+  decideRoles,
+  fetchCounsellorNumbers,
+  staffEmails,
+} from './shared/roles';
+
+initializeApp();
+
+/** Settings, from functions/.env.<project> (see the README). */
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`the function needs the setting ${name}`);
+  return value;
+}
+
+// The app runs in a web view (capacitor://localhost, https://localhost) and, in development, a browser.
+const cors = (
+  process.env['APP_ORIGINS'] ?? 'capacitor://localhost,https://localhost,http://localhost'
+)
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
+function bearer(header: string | undefined): string | undefined {
+  return header?.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
+/** In the emulator, a local stand-in of the v1 endpoint; in production, the Admin SDK. */
+async function deliver(message: V1Message): Promise<string> {
+  const endpoint = process.env['FCM_V1_ENDPOINT'];
+  if (endpoint && process.env['FUNCTIONS_EMULATOR'] === 'true') {
+    const project = process.env['GCLOUD_PROJECT'] ?? '';
+    const response = await fetch(`${endpoint}/v1/projects/${project}/messages:send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ message }),
+    });
+    if (!response.ok) throw new Error(`the messaging stand-in answered ${response.status}`);
+    return ((await response.json()) as { name: string }).name;
+  }
+  const { sound, click_action: clickAction, icon } = message.android.notification;
+  return getMessaging().send({
+    token: message.token,
+    notification: message.notification,
+    data: message.data,
+    android: { notification: { sound, clickAction, icon } },
+    apns: message.apns,
+  });
+}
+
+export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
+  if (request.method !== 'POST') {
+    response.status(405).send('POST only.');
+    return;
+  }
+  const idToken = request.get('x-firebase-id-token');
+  let backend = adminBackend(getAuth(), getFirestore());
+  const standIn = process.env['RELAY_BACKEND_URL'];
+  if (standIn && process.env['FUNCTIONS_EMULATOR'] === 'true')
+    backend = emulatorBackend(backend.verifySender, standIn);
+  const verdict = await checkPush(
+    { contentType: request.get('content-type'), idToken, body: request.body },
+    backend,
+    Date.now(),
+  );
+  if (!verdict.ok) {
+    response.status(verdict.status).type('text/plain').send(verdict.error);
+    return;
+  }
+  try {
+    response.json(legacyAnswer(true, await deliver(verdict.message)));
+  } catch (error) {
+    // An outdated token: the device is gone, like the legacy endpoint's NotRegistered.
+    logger.warn('push not delivered', { code: (error as { code?: string }).code });
+    response.json(legacyAnswer(false, ''));
+  }
+});
+
+export const roles = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
+  if (request.method !== 'POST') {
+    response.status(405).send('POST only.');
+    return;
+  }
+  let uid: string;
+  try {
+    uid = (await getAuth().verifyIdToken(bearer(request.get('authorization')) ?? '', true)).uid;
+  } catch {
+    response.status(401).json({ error: 'Sign in first.' });
+    return;
+  }
+  const auth = getAuth();
+  const user = await auth.getUser(uid);
+  let numbers: string[];
+  try {
+    numbers = await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
+  } catch (error) {
+    if (!(error instanceof RoleListError)) throw error;
+    logger.warn('counsellor list unavailable', { reason: error.message });
+    response.status(503).json({ error: ROLE_LIST_FAILED });
+    return;
+  }
+  const decided = decideRoles(
+    {
+      phoneNumber: user.phoneNumber ?? null,
+      email: user.email ?? null,
+      emailVerified: user.emailVerified,
+    },
+    numbers,
+    setting('HOME_CALLING_CODE'),
+    staffEmails(process.env['STAFF_EMAILS']),
+  );
+  await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), ...decided });
+  response.json(decided);
+});

@@ -1,0 +1,300 @@
+// The Cloud Functions on the Functions emulator with the Auth emulator (both offline from
+// firebase-tools), a local stand-in of Cloud Messaging's HTTP v1 send endpoint that checks the
+// message shape, and the chat stand-in's store as their database. The push relay of the
+// stand-in answers the same requests the same way: both run the same checks.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingMessage, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { AUTH_PROJECT_ID } from '../../contract/local-backends';
+import {
+  Service,
+  freePorts,
+  startService,
+  stopServices,
+  waitForHttp,
+} from '../../server/processes';
+import { REPO_ROOT } from '../../server/repo-root';
+import {
+  Account,
+  TestServer,
+  asCounsellor,
+  clientsFor,
+  closeClients,
+  signInWithPhone,
+  startTestServer,
+} from '../../server/chat/test/helpers';
+import { NOTIFICATION_BODY, NOTIFICATION_TITLE, PUSH_RATE } from '../src/shared/limits';
+import { newMessage } from '../../contract/chat-records';
+
+interface V1Request {
+  authorization: string | undefined;
+  body: { message?: Record<string, unknown> };
+}
+
+/** Cloud Messaging's v1 messages:send, as far as the shape of what it accepts. */
+function messagingStandIn() {
+  const received: V1Request[] = [];
+  const server = createServer((request: IncomingMessage, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      const body = JSON.parse(text) as V1Request['body'];
+      const m = body.message ?? {};
+      const isTextMap = (v: unknown) =>
+        typeof v === 'object' && v !== null && Object.values(v).every((x) => typeof x === 'string');
+      const shaped =
+        /^\/v1\/projects\/[a-z0-9-]+\/messages:send$/.test(request.url ?? '') &&
+        request.headers.authorization?.startsWith('Bearer ') &&
+        typeof m['token'] === 'string' &&
+        isTextMap(m['notification']) &&
+        isTextMap(m['data']) &&
+        isTextMap((m['android'] as { notification?: unknown } | undefined)?.notification);
+      if (!shaped) {
+        response
+          .writeHead(400, { 'content-type': 'application/json' })
+          .end('{"error":{"status":"INVALID_ARGUMENT"}}');
+        return;
+      }
+      received.push({ authorization: request.headers.authorization, body });
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ name: `projects/${AUTH_PROJECT_ID}/messages/${received.length}` }));
+    });
+  });
+  return { server, received };
+}
+
+describe('Cloud Functions on the emulator', () => {
+  let emulator: Service;
+  let config = '';
+  let functionsBase: string;
+  let authHost: string;
+  let t: TestServer;
+  const fcm = messagingStandIn();
+  let alice: Account;
+  let bob: Account;
+  const BOB_TOKEN = 'bob-device-token-for-functions';
+
+  before(async () => {
+    execFileSync(path.join(REPO_ROOT, 'functions/node_modules/.bin/tsc'), [
+      '-p',
+      path.join(REPO_ROOT, 'functions/tsconfig.json'),
+    ]);
+    const [auth, functions, hub, logging] = await freePorts(4);
+    authHost = `127.0.0.1:${auth}`;
+    await new Promise<void>((resolve) => fcm.server.listen(0, '127.0.0.1', resolve));
+    const fcmPort = (fcm.server.address() as AddressInfo).port;
+    t = await startTestServer({ host: authHost, port: auth, stop: async () => undefined });
+
+    mkdirSync(path.join(REPO_ROOT, 'data'), { recursive: true });
+    config = path.join(REPO_ROOT, 'data', `firebase.functions-test-${functions}.json`);
+    writeFileSync(
+      config,
+      JSON.stringify({
+        functions: [{ source: '../functions', codebase: 'default' }],
+        emulators: {
+          auth: { host: '127.0.0.1', port: auth },
+          functions: { host: '127.0.0.1', port: functions },
+          hub: { host: '127.0.0.1', port: hub },
+          logging: { host: '127.0.0.1', port: logging },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+    emulator = startService(
+      'functions',
+      path.join(REPO_ROOT, 'node_modules/.bin/firebase'),
+      [
+        'emulators:start',
+        '--only',
+        'auth,functions',
+        '--project',
+        AUTH_PROJECT_ID,
+        '--config',
+        config,
+      ],
+      {
+        quiet: true,
+        env: {
+          FIREBASE_CLI_EXPERIMENTS: '',
+          COUNSELLOR_LIST_URL: t.counsellors.url,
+          HOME_CALLING_CODE: '+975',
+          STAFF_EMAILS: 'staff@vardel.example',
+          FCM_V1_ENDPOINT: `http://127.0.0.1:${fcmPort}`,
+          RELAY_BACKEND_URL: `${t.server.url}/test/relay-backend`,
+        },
+      },
+    );
+    await waitForHttp(`http://${authHost}/`, 90_000, emulator);
+    functionsBase = `http://127.0.0.1:${functions}/${AUTH_PROJECT_ID}/us-central1`;
+    // The functions answer once they are loaded: a request without a token is refused.
+    for (let i = 0; i < 120; i++) {
+      const status = await fetch(`${functionsBase}/roles`, { method: 'POST' }).then(
+        (r) => r.status,
+        () => 0,
+      );
+      if (status === 401) break;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    alice = await signInWithPhone(authHost, '+975 17 000 001');
+    bob = await signInWithPhone(authHost, '+97517000002');
+    asCounsellor(t, bob);
+    t.server.database.commit([
+      {
+        collection: 'users',
+        id: bob.uid,
+        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: BOB_TOKEN },
+      },
+      {
+        collection: 'users',
+        id: alice.uid,
+        data: { uid: alice.uid, vardelUser: false, phoneNumber: '17 000 001', fcmToken: null },
+      },
+    ]);
+  });
+
+  after(async () => {
+    closeClients();
+    await stopServices(emulator ? [emulator] : []);
+    // The emulators' config of this run goes with them.
+    if (config) rmSync(config, { force: true });
+    await t?.close();
+    await new Promise((resolve) => fcm.server.close(resolve));
+  });
+
+  const roles = (account: Account) =>
+    fetch(`${functionsBase}/roles`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${account.idToken}` },
+    });
+
+  it('decides roles from the counsellor list with the Admin SDK, and refuses while the list fails', async () => {
+    assert.deepEqual(await (await roles(bob)).json(), { counsellor: true, staff: false });
+    assert.deepEqual(await (await roles(await signInWithPhone(authHost, '+9117000002'))).json(), {
+      counsellor: false,
+      staff: false,
+    });
+    assert.equal(
+      (
+        await fetch(`${functionsBase}/roles`, {
+          method: 'POST',
+          headers: { authorization: 'Bearer forged' },
+        })
+      ).status,
+      401,
+    );
+    t.counsellors.failing = true;
+    try {
+      const refused = await roles(await signInWithPhone(authHost, '+97517000005'));
+      assert.equal(refused.status, 503);
+    } finally {
+      t.counsellors.failing = false;
+    }
+  });
+
+  const payload = (text: string, userTo: string, to = BOB_TOKEN) => ({
+    notification: {
+      title: '+1 forged',
+      body: text,
+      sound: 'default',
+      click_action: 'FCM_PLUGIN_ACTIVITY',
+      icon: 'fcm_push_icon',
+    },
+    data: { data_title: '+1 forged', data_body: text, userTo },
+    to,
+    restricted_package_name: '',
+  });
+  const push = (base: string, body: unknown, idToken: string | null) =>
+    fetch(base, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'key=',
+        ...(idToken ? { 'x-firebase-id-token': idToken } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const message = async (text: string) => {
+    const c = clientsFor(t.server.url, alice);
+    await c.db.add('messages', newMessage(alice.uid, null, bob.uid, text));
+    c.db.close();
+  };
+
+  it('refuses what the stand-in relay refuses, with the same answers', async () => {
+    await message('behind it');
+    const cases: [string, unknown, string | null, number][] = [
+      ['no sender', payload('behind it', alice.uid), null, 401],
+      ['forged sender token', payload('behind it', alice.uid), 'e30.e30.', 401],
+      ['in another’s name', payload('behind it', bob.uid), alice.idToken, 403],
+      ['no message behind it', payload('never written', alice.uid), alice.idToken, 403],
+      [
+        'a token nobody holds',
+        payload('behind it', alice.uid, 'nobody-holds-this-token'),
+        alice.idToken,
+        403,
+      ],
+      ['501 characters', payload('x'.repeat(501), alice.uid), alice.idToken, 400],
+    ];
+    for (const [name, body, idToken, status] of cases) {
+      const [fromFunction, fromStandIn] = [
+        await push(`${functionsBase}/fcmSend`, body, idToken),
+        await push(`${t.server.url}/fcm/send`, body, idToken),
+      ];
+      assert.deepEqual(
+        [fromFunction.status, await fromFunction.text()],
+        [status, await fromStandIn.text()],
+        name,
+      );
+      assert.equal(fromStandIn.status, status, `${name} (stand-in)`);
+    }
+    assert.equal(fcm.received.length, 0, 'nothing refused was sent on');
+  });
+
+  it('delivers through the v1 endpoint with neutral text and the verified sender, and limits the rate', async () => {
+    fcm.received.length = 0;
+    await message('hello bob');
+    const sent = await push(
+      `${functionsBase}/fcmSend`,
+      payload('hello bob', alice.uid),
+      alice.idToken,
+    );
+    assert.equal(sent.status, 200);
+    assert.equal(((await sent.json()) as { success: number }).success, 1);
+    assert.deepEqual(fcm.received[0].body.message, {
+      token: BOB_TOKEN,
+      notification: { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY },
+      data: { data_title: '+975 17 000 001', data_body: 'hello bob', userTo: alice.uid },
+      android: {
+        notification: {
+          sound: 'default',
+          click_action: 'FCM_PLUGIN_ACTIVITY',
+          icon: 'fcm_push_icon',
+        },
+      },
+      apns: { payload: { aps: { sound: 'default' } } },
+    });
+    assert.equal(
+      (await push(`${functionsBase}/fcmSend`, payload('hello bob', alice.uid), alice.idToken))
+        .status,
+      409,
+      'once per message',
+    );
+
+    const statuses: number[] = [];
+    for (let i = 1; i <= PUSH_RATE; i++) {
+      await message(`burst ${i}`);
+      statuses.push(
+        (await push(`${functionsBase}/fcmSend`, payload(`burst ${i}`, alice.uid), alice.idToken))
+          .status,
+      );
+    }
+    // The first push of the minute was "hello bob": the 30th of the burst is the 31st.
+    assert.deepEqual(statuses, [...Array<number>(PUSH_RATE - 1).fill(200), 429]);
+    assert.equal(fcm.received.length, PUSH_RATE);
+  });
+});

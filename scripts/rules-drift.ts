@@ -1,0 +1,104 @@
+// Where the production rules (firestore.rules, storage.rules) and the stand-ins' rule engine
+// share a limit or a key list, the two must say the same: functions/src/shared/limits.ts holds
+// them for the engine and the relays, and this reads them back out of the rules files.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  CALLING_CODES,
+  FORBIDDEN_KEYS,
+  MAX_GROUP_MEMBERS,
+  MAX_GROUP_NAME,
+  MAX_PHONE_TEXT,
+  MAX_TEXT,
+  MAX_UPLOAD_BYTES,
+  USER_ID,
+} from '../functions/src/shared/limits';
+
+const ROOT = resolve(__dirname, '..');
+
+/** A product of whole numbers as the rules write it, e.g. "20 * 1024 * 1024". */
+function product(text: string): number {
+  return text.split('*').reduce((n, factor) => n * Number(factor.trim()), 1);
+}
+
+function list(text: string): string[] {
+  return [...text.matchAll(/'([^']*)'/g)].map((m) => m[1]);
+}
+
+/** Every disagreement, as a line; empty when the rules and the engine agree. */
+export function rulesDrift(
+  firestore = readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8'),
+  storage = readFileSync(resolve(ROOT, 'storage.rules'), 'utf8'),
+): string[] {
+  const problems: string[] = [];
+  const expect = (what: string, found: unknown, wanted: unknown) => {
+    if (JSON.stringify(found) !== JSON.stringify(wanted))
+      problems.push(
+        `${what}: the rules say ${JSON.stringify(found)}, the engine ${JSON.stringify(wanted)}`,
+      );
+  };
+  const one = (source: string, pattern: RegExp) => pattern.exec(source)?.[1] ?? null;
+
+  expect(
+    'message length (firestore.rules)',
+    Number(one(firestore, /d\.msg\.size\(\) <= (\d+)/)),
+    MAX_TEXT,
+  );
+  expect(
+    'group members (firestore.rules)',
+    Number(one(firestore, /d\.groupEmployees\.size\(\) <= (\d+)/)),
+    MAX_GROUP_MEMBERS,
+  );
+  expect(
+    'phone number text (firestore.rules)',
+    Number(one(firestore, /d\.phoneNumber\.size\(\) <= (\d+)/)),
+    MAX_PHONE_TEXT,
+  );
+  expect(
+    'group name (firestore.rules)',
+    Number(one(firestore, /d\.groupName\.size\(\) <= (\d+)/)),
+    MAX_GROUP_NAME,
+  );
+  const member = one(
+    firestore,
+    /d\.groupEmployees\.join\(','\)\.matches\('(\[[^\]]+\]\{[^}]+\})\(,/,
+  );
+  expect('member id (firestore.rules)', member, USER_ID.source.replace(/^\^|\$$/g, ''));
+  expect(
+    'attachment size (firestore.rules)',
+    product(one(firestore, /f\.size <= ([\d *]+)\n/) ?? 'NaN'),
+    MAX_UPLOAD_BYTES,
+  );
+  expect(
+    'attachment size (storage.rules)',
+    product(one(storage, /request\.resource\.size <= ([\d *]+)\n/) ?? 'NaN'),
+    MAX_UPLOAD_BYTES,
+  );
+  expect(
+    'forbidden keys (firestore.rules)',
+    list(one(firestore, /function forbiddenKeys\(\) \{\s*return \[([^\]]*)\]/) ?? ''),
+    FORBIDDEN_KEYS,
+  );
+  const codes = list(one(firestore, /function callingCodes\(\) \{\s*return \[([^\]]*)\]/) ?? '');
+  expect('calling codes (firestore.rules)', codes, CALLING_CODES);
+  const used = new Set(
+    [...firestore.matchAll(/callingCodes\(\)\[(\d+)\]/g)].map((m) => Number(m[1])),
+  );
+  expect(
+    'calling codes tried by phoneOfOwnSignIn',
+    [...used].sort(),
+    CALLING_CODES.map((_, i) => i),
+  );
+  const bucket = one(firestore, /function storageBucket\(\) \{\s*return '([^']+)'/);
+  expect(
+    'bucket (storage.rules against firestore.rules)',
+    one(storage, /bucket == '([^']+)'/),
+    bucket,
+  );
+  expect(
+    'attachments kept out of disk caches (storage.rules)',
+    /request\.resource\.cacheControl == 'no-store'/.test(storage),
+    true,
+  );
+  return problems;
+}

@@ -1,0 +1,46 @@
+// The push checks' lookups on the stand-ins' own store.
+import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
+import type { IdentityVerifier } from './identity';
+import type { ChatStore } from './store';
+
+export function storeBackend(
+  store: ChatStore,
+  verifier: IdentityVerifier,
+  slots: MemorySlots,
+): PushBackend {
+  return {
+    verifySender: (idToken) => verifier.verify(idToken),
+    async receiverOf(deviceToken) {
+      const found = [
+        ...store.candidates({
+          collection: 'users',
+          where: { field: 'fcmToken', op: '==', value: deviceToken },
+        }),
+      ];
+      const holders = found.filter((d) => d.data['fcmToken'] === deviceToken);
+      // A token held by two documents is nobody's for sure.
+      if (holders.length !== 1) return null;
+      return { uid: holders[0].id, vardelUser: holders[0].data['vardelUser'] === true };
+    },
+    async messagesBehind(from, to, text, since) {
+      const query = {
+        collection: 'messages',
+        where: {
+          and: [
+            { field: 'from', op: '==' as const, value: from },
+            { field: 'to', op: '==' as const, value: to },
+          ],
+        },
+      };
+      return [...store.candidates(query)]
+        .filter((d) => d.data['from'] === from && d.data['to'] === to && d.data['msg'] === text)
+        .filter(
+          (d) => d.data['createdAt'] instanceof Date && d.data['createdAt'].getTime() >= since,
+        )
+        .map((d) => d.id);
+    },
+    async takeSlot(uid, messageIds, now, rate, windowMs) {
+      return slots.take(uid, messageIds, now, rate, windowMs);
+    },
+  };
+}

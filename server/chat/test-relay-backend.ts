@@ -1,0 +1,48 @@
+// Test mode only: the stand-in's store as the database of the push Cloud Function running on the
+// Functions emulator (no Firestore emulator runs here). POST /test/relay-backend {op, args}.
+import type { FastifyInstance } from 'fastify';
+import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
+import type { IdentityVerifier } from './identity';
+import { storeBackend } from './relay-backend';
+import type { ChatStore } from './store';
+
+type Op = 'receiverOf' | 'messagesBehind' | 'takeSlot';
+
+export function registerRelayBackendForTests(
+  app: FastifyInstance,
+  store: ChatStore,
+  verifier: IdentityVerifier,
+): void {
+  const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
+  app.post<{ Body: { op?: Op; args?: unknown[] } }>(
+    '/test/relay-backend',
+    async (request, reply) => {
+      const { op, args } = request.body ?? {};
+      if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
+      if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
+      if (op === 'messagesBehind') {
+        return {
+          result: await backend.messagesBehind(
+            String(args[0]),
+            String(args[1]),
+            String(args[2]),
+            Number(args[3]),
+          ),
+        };
+      }
+      if (op === 'takeSlot') {
+        const ids = Array.isArray(args[1]) ? args[1].map(String) : [];
+        return {
+          result: await backend.takeSlot(
+            String(args[0]),
+            ids,
+            Number(args[2]),
+            Number(args[3]),
+            Number(args[4]),
+          ),
+        };
+      }
+      return reply.status(400).send({ error: 'no such operation' });
+    },
+  );
+}

@@ -1,0 +1,72 @@
+// firestore.rules and storage.rules cannot run here: this keeps what they share with the
+// stand-ins' engine (server/chat/rules.ts, functions/src/shared/limits.ts) the same.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { rulesDrift } from '../../../scripts/rules-drift';
+import { REPO_ROOT } from '../../repo-root';
+
+const firestore = readFileSync(path.join(REPO_ROOT, 'firestore.rules'), 'utf8');
+const storage = readFileSync(path.join(REPO_ROOT, 'storage.rules'), 'utf8');
+
+describe('rules files and the stand-ins’ engine', () => {
+  it('agree on every limit and key list they share', () => {
+    assert.deepEqual(rulesDrift(firestore, storage), []);
+  });
+
+  it('disagree as soon as one side changes', () => {
+    const table: [string, string, string, RegExp][] = [
+      [
+        'more group members',
+        firestore.replace('d.groupEmployees.size() <= 50', 'd.groupEmployees.size() <= 500'),
+        storage,
+        /group members/,
+      ],
+      [
+        'a longer group name',
+        firestore.replace('d.groupName.size() <= 100', 'd.groupName.size() <= 1000'),
+        storage,
+        /group name/,
+      ],
+      [
+        'a forgotten key',
+        firestore.replace("'__proto__', 'constructor', 'prototype'", "'__proto__', 'prototype'"),
+        storage,
+        /forbidden keys/,
+      ],
+      [
+        'another calling code',
+        firestore.replace("['+91', '+975']", "['+91', '+1']"),
+        storage,
+        /calling codes/,
+      ],
+      [
+        'a larger upload',
+        firestore,
+        storage.replace(
+          'request.resource.size <= 20 * 1024 * 1024',
+          'request.resource.size <= 200 * 1024 * 1024',
+        ),
+        /attachment size \(storage/,
+      ],
+      [
+        'any bucket in storage.rules',
+        firestore,
+        storage.replace(/bucket == '[^']+'/, "bucket == 'other.appspot.com'"),
+        /bucket/,
+      ],
+      [
+        'attachments in the disk cache',
+        firestore,
+        storage.replace(" && request.resource.cacheControl == 'no-store'", ''),
+        /disk caches/,
+      ],
+    ];
+    for (const [name, f, s, problem] of table) {
+      const problems = rulesDrift(f, s);
+      assert.equal(problems.length, 1, `${name}: ${problems.join('; ')}`);
+      assert.match(problems[0], problem, name);
+    }
+  });
+});
