@@ -43,7 +43,11 @@ describe('information server hardening', () => {
       let answer = '';
       socket.on('data', (chunk) => (answer += chunk.toString()));
       socket.on('close', () => resolve({ afterMs: Date.now() - start, answer }));
-      socket.on('error', reject);
+      // Closed by the server: a reset counts as closed, like the end.
+      socket.on(
+        'error',
+        (error: NodeJS.ErrnoException) => error.code !== 'ECONNRESET' && reject(error),
+      );
       // Headers, then a trickle of the body that never completes.
       socket.write(
         'POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b',
