@@ -135,8 +135,10 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
     this.verifying = false;
     const stillOpen = !this.closed;
     void this.chat.toast(LOGIN_SUCCESS, 'success');
-    void this.nav.navigateForward('/chat-list', { replaceUrl: true });
+    // The card goes first: closed while the next screen is being made, it could leave that
+    // screen hidden from screen readers.
     if (stillOpen) await this.close(undefined);
+    void this.nav.navigateForward('/chat-list', { replaceUrl: true });
   }
 
   private endAttempt(error: unknown): void {
