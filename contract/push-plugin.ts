@@ -15,4 +15,9 @@ export interface PushPlugin {
   getToken(): Promise<string | null>;
   onNotification(listener: (notification: PushNotification) => void): () => void;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * Deletes the device's token, so that sends to it fail, and stops receiving for this run.
+   * Resolves true when the token is gone, false where the platform cannot delete it.
+   */
+  deleteToken(): Promise<boolean>;
 }

@@ -2,6 +2,16 @@ import type { SocketFactory, SocketLike } from './document-db-client';
 import type { PushNotification, PushPlugin } from './push-plugin';
 
 const MAX_BACKOFF_MS = 30_000;
+const UNREGISTER_WAIT_MS = 3000;
+
+function parse(data: unknown): { t?: unknown; data?: unknown } | null {
+  try {
+    const value: unknown = JSON.parse(String(data));
+    return typeof value === 'object' && value !== null ? (value as { t?: unknown; data?: unknown }) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Who the device is signed in as: the relay delivers only to the device whose account holds the token. */
 export interface DeviceIdentity {
@@ -21,6 +31,10 @@ export class WebRelayPush implements PushPlugin {
   private socket: SocketLike | null = null;
   private attempts = 0;
   private stopIdentity: (() => void) | null = null;
+  /** Set once the token is deleted: no reconnecting in this run. */
+  private stopped = false;
+  /** The relay confirmed the registration on the open socket. */
+  private registered = false;
 
   constructor(
     private readonly relayUrl: string,
@@ -28,6 +42,8 @@ export class WebRelayPush implements PushPlugin {
     private readonly openSocket: SocketFactory = (url) =>
       new WebSocket(url) as unknown as SocketLike,
     private readonly identity: DeviceIdentity = NOBODY,
+    /** Deletes the token where the device keeps it. */
+    private readonly forgetToken: () => Promise<void> = async () => undefined,
   ) {}
 
   /** Registers (again) with the current ID token: after each sign-in and sign-out. */
@@ -58,8 +74,48 @@ export class WebRelayPush implements PushPlugin {
     return () => undefined;
   }
 
+  /**
+   * Gone from this browser, and from the relay when it can be told (online): sends to the
+   * token then fail. Offline, the relay keeps the token, but no device holds it any more.
+   */
+  async deleteToken(): Promise<boolean> {
+    this.stopped = true;
+    this.listeners.clear();
+    this.stopIdentity?.();
+    this.stopIdentity = null;
+    const socket = this.socket;
+    this.socket = null;
+    const told = socket && this.registered ? await this.unregister(socket) : false;
+    socket?.close();
+    await this.forgetToken();
+    return told;
+  }
+
+  private unregister(socket: SocketLike): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), UNREGISTER_WAIT_MS);
+      socket.onmessage = (event) => {
+        if (parse(event.data)?.t !== 'unregistered') return;
+        clearTimeout(timer);
+        resolve(true);
+      };
+      socket.onclose = () => {
+        clearTimeout(timer);
+        resolve(false);
+      };
+      try {
+        socket.send(JSON.stringify({ t: 'unregister' }));
+      } catch {
+        clearTimeout(timer);
+        resolve(false);
+      }
+    });
+  }
+
   private async connect(): Promise<void> {
+    if (this.stopped) return;
     await this.deviceToken();
+    if (this.stopped) return;
     const socket = this.openSocket(
       this.relayUrl.replace(/^http/, 'ws').replace(/\/+$/, '') + '/push',
     );
@@ -72,12 +128,9 @@ export class WebRelayPush implements PushPlugin {
       void this.register(socket);
     };
     socket.onmessage = (event) => {
-      let message: { t?: unknown; data?: unknown };
-      try {
-        message = JSON.parse(String(event.data)) as typeof message;
-      } catch {
-        return;
-      }
+      const message = parse(event.data);
+      if (!message) return;
+      if (message.t === 'registered') this.registered = true;
       if (message.t !== 'push' || typeof message.data !== 'object' || message.data === null) return;
       // A page that is open receives its pushes in the foreground.
       const notification: PushNotification = {
@@ -89,6 +142,7 @@ export class WebRelayPush implements PushPlugin {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       this.socket = null;
+      this.registered = false;
       if (this.listeners.size === 0) return;
       const delay = Math.min(MAX_BACKOFF_MS, 1000 * 2 ** this.attempts++);
       setTimeout(() => {

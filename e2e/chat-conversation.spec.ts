@@ -126,6 +126,8 @@ test.describe.serial('a person and a counsellor', () => {
         seenPicture.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
+    // shown from memory: nothing of it goes through the browser's disk cache
+    await expect(seenPicture.locator('img.picture')).toHaveAttribute('src', /^blob:/);
 
     await chooser.setInputFiles({
       name: 'statement.pdf',
@@ -186,8 +188,13 @@ test.describe.serial('a person and a counsellor', () => {
 
   test('deleting a message removes its file and the message on both phones', async () => {
     const seenPicture = bubble(counsellor.page, `${run} a picture`);
-    const address = await seenPicture.locator('img.picture').getAttribute('src');
-    expect((await person.page.request.get(address!)).status()).toBe(200);
+    const opened = counsellor.context.waitForEvent('page');
+    await seenPicture.locator('button.eye').click();
+    const viewer = await opened;
+    await viewer.waitForLoadState();
+    const address = viewer.url();
+    await viewer.close();
+    expect((await person.page.request.get(address)).status()).toBe(200);
 
     const own = bubble(person.page, `${run} a picture`);
     await own.locator('button.bin').click();
@@ -198,7 +205,7 @@ test.describe.serial('a person and a counsellor', () => {
     await expect(own).toHaveCount(0);
     await expect(seenPicture).toHaveCount(0);
     // the stored file is gone: its address no longer serves it
-    expect((await person.page.request.get(address!)).status()).toBeGreaterThanOrEqual(400);
+    expect((await person.page.request.get(address)).status()).toBeGreaterThanOrEqual(400);
     // the others stay
     await expect(bubble(counsellor.page, `${run} my statement`)).toBeVisible();
   });

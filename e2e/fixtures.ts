@@ -33,3 +33,8 @@ export function activePage(page: Page) {
 }
 
 export { expect, test };
+
+/** The header's Back button: on the web the browser's Back leaves the app (it keeps one history entry). */
+export async function backInApp(page: Page): Promise<void> {
+  await activePage(page).locator('app-common-header ion-back-button').click();
+}

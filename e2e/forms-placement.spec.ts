@@ -1,3 +1,4 @@
+import { openInApp } from './chat-register-support';
 import { Page } from '@playwright/test';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 import {
@@ -311,7 +312,8 @@ test.describe('application screens', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     const cancelled = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/adoption'));
 
-    await page.goBack();
+    // a push tapped meanwhile opens another screen (the browser's Back would leave the app)
+    await openInApp(page, '/folder/Inbox');
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The browser ended the upload before its body was through: the server cannot store it.

@@ -1,4 +1,4 @@
-import { activePage, expect, openApp, test, urls } from './fixtures';
+import { activePage, backInApp, expect, openApp, test, urls } from './fixtures';
 import { answerList, expectScreen, pullToRefresh } from './library-support';
 
 interface DocumentEntry {
@@ -161,7 +161,7 @@ test.describe('document lists', () => {
     await expect(activePage(page).locator('.list-spinner')).toBeVisible();
     await activePage(page).locator('app-common-footer .tab', { hasText: 'FAQ' }).click();
     await expectScreen(page, 'faq', "FAQ's");
-    await page.goBack();
+    await backInApp(page);
     await expectScreen(page, 'rulesregulations', 'Rules & Regulations');
     await expect(cards(page)).toHaveCount(3);
     expect(requests).toBe(2);

@@ -1,4 +1,4 @@
-import { activePage, expect, openApp, test } from './fixtures';
+import { activePage, backInApp, expect, openApp, test } from './fixtures';
 import { expectScreen } from './library-support';
 
 const TILES = [
@@ -20,7 +20,7 @@ test.describe('the library from the home tiles', () => {
     for (const { tile, path, title } of TILES) {
       await activePage(page).locator('.tile-label', { hasText: tile }).first().click();
       await expectScreen(page, path, title);
-      await page.goBack();
+      await backInApp(page);
       await expect(activePage(page).locator('.tile').first()).toBeVisible();
     }
   });
@@ -88,7 +88,7 @@ test.describe('Information/Help menu', () => {
     for (const { entry, path, title } of ENTRIES) {
       await activePage(page).locator('.guide-title', { hasText: entry }).click();
       await expectScreen(page, path, title);
-      await page.goBack();
+      await backInApp(page);
       await expectScreen(page, 'references', 'Information/Help');
     }
   });

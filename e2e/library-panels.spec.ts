@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { activePage, expect, openApp, test, urls } from './fixtures';
+import { activePage, backInApp, expect, openApp, test, urls } from './fixtures';
 import { answerList, pullToRefresh } from './library-support';
 
 const ACCENT = 'rgb(242, 107, 0)';
@@ -350,7 +350,7 @@ test.describe('decision guides', () => {
     await openApp(page, '/references');
     await activePage(page).locator('.guide-title', { hasText: 'Gender Based Violence' }).click();
     await branchLabel(page, 'Has someone used violence').click();
-    await page.goBack();
+    await backInApp(page);
     await activePage(page).locator('.guide-title', { hasText: 'Child Protection Issues' }).click();
     await expect(page).toHaveURL(/\/cpi$/);
     const ids = await page.locator('.branch-box').evaluateAll((boxes) => boxes.map((b) => b.id));

@@ -172,6 +172,7 @@ test.describe('side menu', () => {
       'Child Protection',
       'Women Empowerment',
       'Feedback',
+      'Forget me on this phone',
     ]);
     await expect(menu.locator('ion-list-header')).toHaveText('Advocacy & Awareness');
   });

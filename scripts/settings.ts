@@ -104,6 +104,7 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
     facebookUrl: read('VARDEL_FACEBOOK_URL', `${info}/files/social.html`),
     websiteUrl: read('VARDEL_WEBSITE_URL', `${info}/files/website.html`),
     feedbackFormUrl: read('VARDEL_FEEDBACK_FORM_URL', `${info}/files/feedback-form.html`),
+    quickExitUrl: read('VARDEL_QUICK_EXIT_URL', `${info}/files/weather.html`),
     homeCallingCode: read('VARDEL_HOME_CALLING_CODE', '+975'),
     simCountry: optional('VARDEL_SIM_COUNTRY', production ? '' : 'bt'),
     chatBackend: backend as ChatBackend,
@@ -111,6 +112,9 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
     authEmulator: optional('VARDEL_AUTH_EMULATOR', production ? '' : `127.0.0.1:${ports.auth}`),
   };
   if (missing.length) throw new MissingSettingsError(missing);
+  if (!/^https?:\/\/[^/]/.test(settings.quickExitUrl)) {
+    throw new Error(`VARDEL_QUICK_EXIT_URL must be an http or https address, not "${settings.quickExitUrl}"`);
+  }
   if (settings.chatBackend === 'local' && !settings.chatUrl) {
     throw new Error('VARDEL_CHAT_URL is needed when VARDEL_CHAT_BACKEND is "local"');
   }

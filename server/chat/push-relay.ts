@@ -43,7 +43,7 @@ export class PushRelay {
     let chain = Promise.resolve();
     socket.on('message', (raw) => {
       chain = chain.then(() =>
-        this.onRegister(socket, raw.toString(), device).then((d) => void (device = d ?? device)),
+        this.onMessage(socket, raw.toString(), device).then((d) => void (device = d ?? device)),
       );
     });
     socket.on('close', () => {
@@ -51,7 +51,7 @@ export class PushRelay {
     });
   }
 
-  private async onRegister(
+  private async onMessage(
     socket: WebSocket,
     raw: string,
     current: Device | null,
@@ -61,6 +61,12 @@ export class PushRelay {
       message = JSON.parse(raw) as typeof message;
     } catch {
       socket.close(1007, 'not JSON');
+      return null;
+    }
+    if (message.t === 'unregister') {
+      // Only a socket that registered the token can delete it.
+      if (current) this.unregister(current.token, socket);
+      else socket.close(1008, 'register with a device token');
       return null;
     }
     if (
@@ -102,6 +108,14 @@ export class PushRelay {
     if (set?.size === 0) this.devices.delete(device.token);
   }
 
+  /** The device deleted its token: sends to it fail from now on, and its other connections close. */
+  private unregister(token: string, from: WebSocket): void {
+    this.store.forgetDevice(token);
+    from.send(JSON.stringify({ t: 'unregistered' }));
+    for (const device of this.devices.get(token) ?? []) device.socket.close(1000, 'token deleted');
+    this.devices.delete(token);
+  }
+
   register(app: FastifyInstance): void {
     const backend = storeBackend(this.store, this.verifier, this.slots);
     app.post('/fcm/send', async (request, reply) => {
@@ -117,6 +131,8 @@ export class PushRelay {
       );
       if (!verdict.ok) return reply.status(verdict.status).type('text/plain').send(verdict.error);
       const { message } = verdict;
+      // A token its device deleted (Forget me) takes no more pushes, as with the real service.
+      if (this.store.isDeletedToken(message.token)) return legacyAnswer(false, '');
       // What a phone's push plugin hands the app: the notification and the data map.
       const payload = JSON.stringify({
         t: 'push',

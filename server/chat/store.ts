@@ -61,6 +61,7 @@ export class ChatStore {
         path TEXT PRIMARY KEY, size INTEGER NOT NULL, content_type TEXT NOT NULL,
         metadata TEXT NOT NULL, token TEXT NOT NULL, file TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, last_seen INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS deleted_push_tokens (token TEXT PRIMARY KEY);
       CREATE TABLE IF NOT EXISTS push_queue (
         seq INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, payload TEXT NOT NULL);
     `);
@@ -285,16 +286,20 @@ export class ChatStore {
 
   // ---- push devices ----
 
-  rememberDevice(token: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO push_devices (token, last_seen) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen',
-      )
-      .run(token, Date.now());
+  /** Whether the device holding this token deleted it (a users document may still name it). */
+  isDeletedToken(token: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM deleted_push_tokens WHERE token = ?').get(token) !== undefined
+    );
   }
 
-  knowsDevice(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  /** The device deleted its token: sends to it fail from now on, and nothing waits for it. */
+  forgetDevice(token: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+      this.db.prepare('DELETE FROM push_queue WHERE token = ?').run(token);
+      this.db.prepare('INSERT OR IGNORE INTO deleted_push_tokens (token) VALUES (?)').run(token);
+    })();
   }
 
   /** Keeps a push for a device that is not connected; the oldest go beyond `limit`. */
@@ -322,7 +327,7 @@ export class ChatStore {
   /** Test mode: forgets devices, pushes and write ids; documents are deleted through `commit`. */
   clearSideTables(): void {
     this.db.exec(
-      'DELETE FROM writes; DELETE FROM objects; DELETE FROM push_devices; DELETE FROM push_queue;',
+      'DELETE FROM writes; DELETE FROM objects; DELETE FROM push_devices; DELETE FROM push_queue; DELETE FROM deleted_push_tokens;',
     );
   }
 

@@ -1,4 +1,11 @@
-import { AfterViewInit, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  OnDestroy,
+  inject,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -14,11 +21,16 @@ import {
   documentTextSharp,
   peopleOutline,
   peopleSharp,
+  trashOutline,
+  trashSharp,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
+import { DEVICE_DATA } from './platform/device-data';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
+import { QuickExitService } from './services/quick-exit/quick-exit.service';
+import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
 import { ChatUserRecord } from './services/chat-user';
 import { SplashService } from './splash.service';
@@ -39,11 +51,15 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly pushReceipt = inject(PushReceiptService);
   private readonly splash = inject(SplashService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
   protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
   loginUser: ChatUserRecord | null = null;
+  /** An overlay covers the header's Exit button: another is shown above it. */
+  protected overlayOpen = false;
+  private readonly stopOverlayWatch: () => void;
   private readonly userSubscription: Subscription;
   private readonly splashTimer: ReturnType<typeof setTimeout>;
 
@@ -68,7 +84,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       documentTextSharp,
       peopleOutline,
       peopleSharp,
+      trashOutline,
+      trashSharp,
     });
+    inject(QuickExitService).listenForShift();
+    // made now, so that it notes every database connection Forget me has to close
+    inject(DEVICE_DATA);
+    this.stopOverlayWatch = watchOverlays(document, (open) => (this.overlayOpen = open));
     this.checkRoute();
     this.pushReceipt.getFCMnotification();
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
@@ -78,6 +100,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       // at once: a toast presented right after must find the splash gone
       this.changes.detectChanges();
       settleStartup();
+      // fetched now, so that Forget me works offline too
+      void import('./services/forget-me.service').catch(() => undefined);
     });
     this.splashTimer = setTimeout(() => this.splash.end(), SPLASH_MS);
     this.userSubscription = this.chat.currentUser$.subscribe((user) => {
@@ -97,7 +121,14 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
   }
 
+  /** Loaded on first use: its alert is not needed to start. */
+  protected async forgetMe(): Promise<void> {
+    const { ForgetMeService } = await import('./services/forget-me.service');
+    await this.injector.get(ForgetMeService).confirmAndForget();
+  }
+
   ngOnDestroy(): void {
+    this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
     this.userSubscription.unsubscribe();
   }

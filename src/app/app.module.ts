@@ -26,6 +26,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { PopoverPageModule } from './pages/popover/popover.module';
+import { provideSingleHistoryEntry } from './platform/single-entry-location';
+import { QuickExitButtonComponent } from './shared/quick-exit-button/quick-exit-button.component';
 import { InterceptorProvider } from './services/interceptors/interceptor';
 
 @NgModule({
@@ -36,6 +38,7 @@ import { InterceptorProvider } from './services/interceptors/interceptor';
     RouterLink,
     RouterLinkActive,
     PopoverPageModule,
+    QuickExitButtonComponent,
     IonApp,
     IonSplitPane,
     IonMenu,
@@ -58,6 +61,7 @@ import { InterceptorProvider } from './services/interceptors/interceptor';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideSingleHistoryEntry(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
   ],

@@ -29,6 +29,8 @@ export interface Environment {
   facebookUrl: string;
   websiteUrl: string;
   feedbackFormUrl: string;
+  /** The neutral page the quick exit leaves the app for. */
+  quickExitUrl: string;
   /** Calling code put before numbers of phones whose SIM is not from India, e.g. "+975". */
   homeCallingCode: string;
   /** Country the web SIM stand-in reports; empty means "no SIM". */

@@ -107,6 +107,8 @@ describe('push relay', () => {
       return received.filter((m) => m.t === 'push');
     };
     return {
+      socket,
+      received,
       proven: received.find((m) => m.t === 'registered')?.proven,
       pushes,
       close: () => socket.close(),
@@ -259,6 +261,38 @@ describe('push relay', () => {
       (await send(payload(BOB_TOKEN, alice.uid, 'after log-out'), alice.idToken)).status,
       403,
     );
+  });
+
+  it('forgets a token its device deleted: sends to it fail and its other connections close', async () => {
+    const phone = await device(BOB_TOKEN, bob);
+    const second = await device(BOB_TOKEN, bob);
+    const closed = new Promise((resolve) => second.socket.once('close', resolve));
+    phone.socket.send(JSON.stringify({ t: 'unregister' }));
+    for (let i = 0; i < 200 && !phone.received.some((m) => m.t === 'unregistered'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    assert.ok(phone.received.some((m) => m.t === 'unregistered'));
+    await closed;
+    // Bob's document still names the token: the send passes the checks but reaches nobody.
+    await messageFrom(alice, bob.uid, 'after forget');
+    const response = await send(payload(BOB_TOKEN, alice.uid, 'after forget'), alice.idToken);
+    const answer = (await response.json()) as Record<string, unknown>;
+    assert.equal(answer['failure'], 1);
+    assert.deepEqual(answer['results'], [{ error: 'NotRegistered' }]);
+    phone.close();
+  });
+
+  it('takes an unregister only from a socket that registered the token', async () => {
+    const owner = await device(BOB_TOKEN, bob);
+    const stranger = new WebSocket(t.server.url.replace('http', 'ws') + '/push');
+    await new Promise((resolve) => stranger.once('open', resolve));
+    const refused = new Promise((resolve) => stranger.once('close', resolve));
+    stranger.send(JSON.stringify({ t: 'unregister', token: BOB_TOKEN }));
+    await refused;
+    await messageFrom(alice, bob.uid, 'still here');
+    const response = await send(payload(BOB_TOKEN, alice.uid, 'still here'), alice.idToken);
+    assert.equal(((await response.json()) as Record<string, unknown>)['success'], 1);
+    assert.equal((await owner.pushes(1)).length, 1);
+    owner.close();
   });
 
   it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {

@@ -49,3 +49,14 @@ async function readOrMakeToken(): Promise<string> {
     return memoryToken;
   }
 }
+
+/** Deletes this browser's token; the next `webDeviceToken` makes a new one. */
+export async function forgetWebDeviceToken(): Promise<void> {
+  pending = null;
+  memoryToken = null;
+  try {
+    await request(indexedDB.deleteDatabase(DB_NAME));
+  } catch {
+    // no IndexedDB: the token lived in memory only
+  }
+}

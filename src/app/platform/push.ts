@@ -25,6 +25,14 @@ export class CordovaFcmPush implements PushPlugin {
     return this.follow((fcm) => fcm.onTokenRefresh().subscribe(listener));
   }
 
+  /** The plugin's own `deleteInstanceId` (the wrapper does not offer it). */
+  async deleteToken(): Promise<boolean> {
+    const plugin = (window as { FCM?: { deleteInstanceId?: () => Promise<void> } }).FCM;
+    if (!plugin?.deleteInstanceId) return false;
+    await plugin.deleteInstanceId();
+    return true;
+  }
+
   private follow(
     start: (fcm: Awaited<CordovaFcmPush['plugin']>) => { unsubscribe(): void },
   ): () => void {
@@ -51,6 +59,9 @@ export class NoPush implements PushPlugin {
   onTokenRefresh(): () => void {
     return () => undefined;
   }
+  async deleteToken(): Promise<boolean> {
+    return true;
+  }
 }
 
 /** Picks the adapter on first use, so that the native bridge's code stays out of the first download. */
@@ -66,11 +77,17 @@ export class PlatformPush implements PushPlugin {
     this.chosen ??= import('./native').then(async ({ isNativePlatform }) => {
       if (isNativePlatform()) return new CordovaFcmPush();
       if (this.settings.chatBackend !== 'local' || !this.settings.chatUrl) return new NoPush();
-      const [{ WebRelayPush }, { webDeviceToken }] = await Promise.all([
+      const [{ WebRelayPush }, { webDeviceToken, forgetWebDeviceToken }] = await Promise.all([
         import('../../../contract/push-relay-client'),
         import('./push-device-token'),
       ]);
-      return new WebRelayPush(this.settings.chatUrl, webDeviceToken, undefined, this.identity);
+      return new WebRelayPush(
+        this.settings.chatUrl,
+        webDeviceToken,
+        undefined,
+        this.identity,
+        forgetWebDeviceToken,
+      );
     });
     return this.chosen;
   }
@@ -85,6 +102,10 @@ export class PlatformPush implements PushPlugin {
 
   onTokenRefresh(listener: (token: string) => void): () => void {
     return this.follow((p) => p.onTokenRefresh(listener));
+  }
+
+  async deleteToken(): Promise<boolean> {
+    return (await this.plugin()).deleteToken();
   }
 
   private follow(start: (plugin: PushPlugin) => () => void): () => void {

@@ -190,8 +190,8 @@ export class ChatService {
     return this.db.set(USERS, person.uid, { ...person });
   }
 
-  /** Puts a refreshed push token into the signed-in person's `users` document. */
-  updatePushToken(uid: string, fcmToken: string): Promise<void> {
+  /** Puts a refreshed push token into the signed-in person's `users` document (null takes it out). */
+  updatePushToken(uid: string, fcmToken: string | null): Promise<void> {
     return this.db.update(USERS, uid, { fcmToken });
   }
 

@@ -26,6 +26,9 @@ class FakePush implements PushPlugin {
     this.refresh = listener;
     return () => undefined;
   }
+  async deleteToken() {
+    return true;
+  }
 }
 
 describe('PushReceiptService', () => {

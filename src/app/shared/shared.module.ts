@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,21 +9,44 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, chatbubbles, home, informationCircle, people, power } from 'ionicons/icons';
+import {
+  call,
+  chatbubbles,
+  chevronBack,
+  home,
+  informationCircle,
+  people,
+  power,
+} from 'ionicons/icons';
 import { CommonFooterComponent } from '../includes/common-footer/common-footer.component';
 import { CommonHeaderComponent } from '../includes/common-header/common-header.component';
 import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel.component';
+import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
 
-const IONIC = [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonFooter, IonIcon];
+const IONIC = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonMenuButton,
+  IonTitle,
+  IonFooter,
+  IonIcon,
+];
 
-/** The header and footer that most screens show, and the collapsible panel. */
+/** The header and footer that most screens show, the quick exit and the collapsible panel. */
 @NgModule({
   declarations: [CommonHeaderComponent, CommonFooterComponent, CollapsiblePanelComponent],
-  imports: [RouterLink, ...IONIC],
-  exports: [CommonHeaderComponent, CommonFooterComponent, CollapsiblePanelComponent],
+  imports: [RouterLink, QuickExitButtonComponent, ...IONIC],
+  exports: [
+    CommonHeaderComponent,
+    CommonFooterComponent,
+    CollapsiblePanelComponent,
+    QuickExitButtonComponent,
+  ],
 })
 export class SharedModule {
   constructor() {
-    addIcons({ call, chatbubbles, home, informationCircle, people, power });
+    addIcons({ call, chatbubbles, chevronBack, home, informationCircle, people, power });
   }
 }

@@ -13,6 +13,9 @@ export class CommonHeaderComponent {
   /** The home screen's large bold title. */
   @Input() home = false;
 
+  /** A Back button while there is a screen to go back to (off where the screen has its own). */
+  @Input() back = true;
+
   @Input() set title(value: string | null | undefined) {
     this.pageTitle = value ?? '';
   }

@@ -16,6 +16,7 @@ import { SharedModule } from '../../../shared/shared.module';
 import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
+import { MemorySrcDirective } from './memory-src.directive';
 
 @NgModule({
   imports: [
@@ -32,7 +33,7 @@ import { ChatInterfacePage } from './chat-interface.page';
     IonSpinner,
     IonIcon,
   ],
-  declarations: [ChatInterfacePage, BubbleBlockComponent, FileSizePipeConvertPipe],
+  declarations: [ChatInterfacePage, BubbleBlockComponent, FileSizePipeConvertPipe, MemorySrcDirective],
 })
 export class ChatInterfacePageModule {
   constructor() {

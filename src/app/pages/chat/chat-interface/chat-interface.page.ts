@@ -17,6 +17,7 @@ import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { AttachmentMemory } from './attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
 import { PushSenderService } from '../../../services/push-sender.service';
@@ -45,6 +46,8 @@ const SCROLL_MS = 100;
   templateUrl: './chat-interface.page.html',
   styleUrls: ['./chat-interface.page.scss'],
   standalone: false,
+  // pictures and videos are held in memory for this screen only
+  providers: [AttachmentMemory],
 })
 export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly chat = inject(ChatService);

@@ -1,0 +1,123 @@
+import type { Page, TestInfo, WebSocketRoute } from '@playwright/test';
+import { DEV_FCM_SERVER_KEY } from '../scripts/settings';
+import { registerByPhone } from './chat-register-support';
+import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import { activePage, expect, test, urls } from './fixtures';
+import { NOTHING_KEPT, keptByBrowser, oneScreen, overlayExitButton } from './safety-support';
+
+const FORGOTTEN = 'This phone no longer keeps anything of yours.';
+
+/** The person's `users` document, read as another signed-in person. */
+async function usersDoc(testInfo: TestInfo, uid: string): Promise<Record<string, unknown> | undefined> {
+  const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
+  try {
+    return (await firstList(db, { collection: 'users' })).find((d) => d.id === uid)?.data;
+  } finally {
+    db.close();
+  }
+}
+
+/** A push to `token` as another signed-in person sends it; the relay's answer. */
+async function pushTo(testInfo: TestInfo, token: string): Promise<{ success: number; failure: number }> {
+  const sender = await phoneAccount(uniquePhone(testInfo));
+  const response = await fetch(`${urls.chat}/fcm/send`, {
+    method: 'POST',
+    headers: {
+      authorization: `key=${DEV_FCM_SERVER_KEY}`,
+      'content-type': 'application/json',
+      'x-firebase-id-token': sender.idToken,
+    },
+    body: JSON.stringify({ to: token, data: { data_title: 'x', data_body: 'x', userTo: sender.uid } }),
+  });
+  return (await response.json()) as { success: number; failure: number };
+}
+
+/** What a browser may hold beside the app's own keys: the wipe must take these too. */
+async function addBrowserLeftovers(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    sessionStorage.setItem('draft', 'typed text');
+    document.cookie = 'seen=1; path=/';
+    const cache = await caches.open('pictures');
+    await cache.put('/picture-of-a-chat', new Response('picture'));
+  });
+}
+
+async function forgetMe(page: Page): Promise<void> {
+  // the welcome toast and the closing registration card are gone first
+  await expect(page.locator('ion-toast, ion-modal')).toHaveCount(0);
+  await (await oneScreen(page)).locator('ion-menu-button').click();
+  // the menu's backdrop covers the header: the Exit button stands above it
+  await expect(overlayExitButton(page)).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
+  const confirm = page.locator('ion-alert', { hasText: 'Forget me on this phone' });
+  await expect(confirm).toContainText('signs you out of chat');
+  await expect(confirm).toContainText('only this phone forgets');
+  await confirm.getByRole('button', { name: 'Forget me' }).click();
+}
+
+test.describe('forget me on this phone', () => {
+  test('signs out, takes the push token out of the users document and off the relay, and leaves the browser storage empty', async ({
+    page,
+  }, testInfo) => {
+    const person = await registerByPhone(page, uniquePhone(testInfo));
+    const token = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
+    ) as string | null;
+    expect(token).toMatch(/^web-/);
+    await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
+    await addBrowserLeftovers(page);
+    const before = await keptByBrowser(page);
+    expect(before.localStorage).toEqual(expect.arrayContaining(['loginAuthUser', 'loginUser', 'fcmToken']));
+    expect(before.indexedDB.length).toBeGreaterThan(0);
+    expect(before.sessionStorage).toEqual(['draft']);
+    expect(before.cacheStorage).toEqual(['pictures']);
+    expect(before.cookies).toEqual(['seen']);
+
+    await forgetMe(page);
+    await expect(page.locator('ion-toast', { hasText: FORGOTTEN })).toBeVisible();
+    await expect(page).toHaveURL(/\/folder\/Inbox$/);
+    await expect(page.locator('ion-menu ion-title')).toHaveText('');
+    await expect.poll(() => keptByBrowser(page)).toEqual(NOTHING_KEPT);
+    // and nothing writes it back a moment later
+    await page.waitForTimeout(1500);
+    expect(await keptByBrowser(page)).toEqual(NOTHING_KEPT);
+
+    expect(await usersDoc(testInfo, person.uid)).toMatchObject({ uid: person.uid, fcmToken: null });
+    expect(await pushTo(testInfo, token!)).toMatchObject({ success: 0, failure: 1 });
+
+    // as on a first start: Counseling asks for a number again
+    await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
+    await expect(page.locator('ion-modal.register').getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  test('offline, the phone forgets at once all the same, and is told a push may still come', async ({
+    page,
+    context,
+  }, testInfo) => {
+    // the push relay's connection goes through the test, which cuts it when the phone goes offline
+    let relayDown = false;
+    const relayConnections: WebSocketRoute[] = [];
+    await page.routeWebSocket(/\/push$/, (socket) => {
+      if (relayDown) return void socket.close();
+      socket.connectToServer();
+      relayConnections.push(socket);
+    });
+    const person = await registerByPhone(page, uniquePhone(testInfo));
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null') as string;
+    await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
+    relayDown = true;
+    for (const socket of relayConnections) await socket.close();
+    await context.setOffline(true);
+    await addBrowserLeftovers(page);
+
+    await forgetMe(page);
+    await expect(page.locator('ion-toast', { hasText: FORGOTTEN })).toContainText(
+      'A message notice may still reach this phone until it has been online once.',
+    );
+    await expect(page).toHaveURL(/\/folder\/Inbox$/);
+    await expect.poll(() => keptByBrowser(page)).toEqual(NOTHING_KEPT);
+    await context.setOffline(false);
+    // nothing could be written while offline: the document still names the token
+    expect((await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
+  });
+});

@@ -1,0 +1,52 @@
+// The quick exit and Forget me: the neutral page, the Exit buttons, and what the browser keeps.
+import { Locator, Page } from '@playwright/test';
+import { activePage, expect, urls } from './fixtures';
+
+export const EXIT_NAME = 'Emergency exit: leave this app now';
+
+/** The neutral page of the test build: the information server's weather page. */
+export const NEUTRAL_URL = `http://localhost:${new URL(urls.info).port}/files/weather.html`;
+
+/** Waits until one screen is on show (Ionic shows two while it moves between them). */
+export async function oneScreen(page: Page): Promise<Locator> {
+  await expect(activePage(page)).toHaveCount(1);
+  return activePage(page);
+}
+
+/** The Exit button of the screen on show. */
+export function exitButton(page: Page): Locator {
+  return activePage(page).getByRole('button', { name: EXIT_NAME });
+}
+
+/** The Exit button shown above an open modal, alert, loading indicator or toast. */
+export function overlayExitButton(page: Page): Locator {
+  return page.locator('app-quick-exit-button.over-overlays').getByRole('button', { name: EXIT_NAME });
+}
+
+export interface KeptByBrowser {
+  localStorage: string[];
+  sessionStorage: string[];
+  indexedDB: string[];
+  cacheStorage: string[];
+  cookies: string[];
+}
+
+/** Everything this origin keeps in the browser, by name. */
+export async function keptByBrowser(page: Page): Promise<KeptByBrowser> {
+  const inPage = await page.evaluate(async () => ({
+    localStorage: Object.keys(localStorage),
+    sessionStorage: Object.keys(sessionStorage),
+    indexedDB: (await indexedDB.databases()).map((db) => db.name ?? '?'),
+    cacheStorage: await caches.keys(),
+  }));
+  const cookies = (await page.context().cookies(page.url())).map((c) => c.name);
+  return { ...inPage, cookies };
+}
+
+export const NOTHING_KEPT: KeptByBrowser = {
+  localStorage: [],
+  sessionStorage: [],
+  indexedDB: [],
+  cacheStorage: [],
+  cookies: [],
+};

@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { vi } from 'vitest';
+import { fakeOverlayController } from '../../testing/fakes';
+import { DEVICE_DATA } from '../platform/device-data';
+import { LOCAL_STORE, MemoryLocalStore, STORE_KEYS } from '../platform/local-store';
+import { PUSH } from '../platform/push';
+import { ChatService } from './chat.service';
+import {
+  FORGET_CONFIRM,
+  FORGOTTEN,
+  ForgetMeService,
+  NETWORK_STEP_MS,
+  PUSH_MAY_ARRIVE,
+} from './forget-me.service';
+
+const ME = { uid: 'uid-me', phoneNumber: '+97517000001' };
+
+describe('ForgetMeService', () => {
+  let store: MemoryLocalStore;
+  let steps: string[];
+  let online: boolean;
+  let tokenUpdate: () => Promise<void>;
+  let tokenDelete: () => Promise<boolean>;
+  let chat: {
+    currentUser: { uid: string } | null;
+    updatePushToken: ReturnType<typeof vi.fn>;
+    signOut: ReturnType<typeof vi.fn>;
+    getUserInfoService: ReturnType<typeof vi.fn>;
+  };
+  let alerts: ReturnType<typeof answeringAlerts>;
+  let toasts: ReturnType<typeof fakeOverlayController>;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+
+  function service(): ForgetMeService {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_STORE, useValue: store },
+        { provide: ChatService, useValue: chat },
+        {
+          provide: PUSH,
+          useValue: { deleteToken: () => (steps.push('delete token'), tokenDelete()) },
+        },
+        {
+          provide: DEVICE_DATA,
+          useValue: {
+            online: () => online,
+            wipe: async () => void steps.push(`wipe (store keys left: ${keysOf(store).length})`),
+          },
+        },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    return TestBed.inject(ForgetMeService);
+  }
+
+  beforeEach(() => {
+    store = new MemoryLocalStore();
+    store.set(STORE_KEYS.loginAuthUser, JSON.stringify(ME));
+    store.set(STORE_KEYS.loginUser, ME.uid);
+    store.set(STORE_KEYS.fcmToken, JSON.stringify('web-token'));
+    steps = [];
+    online = true;
+    tokenUpdate = async () => undefined;
+    tokenDelete = async () => true;
+    chat = {
+      currentUser: { uid: ME.uid },
+      updatePushToken: vi.fn((uid: string, token: string | null) => {
+        steps.push(`users/${uid} fcmToken=${token} (store keys left: ${keysOf(store).length})`);
+        return tokenUpdate();
+      }),
+      signOut: vi.fn(async () => {
+        steps.push('sign out');
+        // the real sign-out puts the device token back
+        store.set(STORE_KEYS.fcmToken, JSON.stringify('web-token'));
+      }),
+      getUserInfoService: vi.fn(),
+    };
+    alerts = answeringAlerts('cancel');
+    toasts = fakeOverlayController();
+    nav = { navigateRoot: vi.fn(async () => true) };
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('clears the store at once, takes the token out of the users document while signed in, then signs out and wipes', async () => {
+    const outcome = await service().forget();
+    expect(steps).toEqual([
+      'users/uid-me fcmToken=null (store keys left: 0)',
+      'delete token',
+      'sign out',
+      'wipe (store keys left: 0)',
+    ]);
+    expect(keysOf(store)).toEqual([]);
+    expect(chat.getUserInfoService).toHaveBeenCalledWith(null);
+    expect(outcome.pushMayArrive).toBe(false);
+  });
+
+  const outcomes: {
+    name: string;
+    setUp: () => void;
+    updatesDocument: boolean;
+    pushMayArrive: boolean;
+  }[] = [
+    {
+      name: 'offline: the document is not tried, and the relay could not be told',
+      setUp: () => {
+        online = false;
+        tokenDelete = async () => false;
+      },
+      updatesDocument: false,
+      pushMayArrive: true,
+    },
+    {
+      name: 'offline, but the device token itself is deleted: sends to it fail',
+      setUp: () => (online = false),
+      updatesDocument: false,
+      pushMayArrive: false,
+    },
+    {
+      name: 'the document write is refused and the token cannot be deleted',
+      setUp: () => {
+        tokenUpdate = async () => Promise.reject(new Error('permission-denied'));
+        tokenDelete = async () => Promise.reject(new Error('no plugin'));
+      },
+      updatesDocument: true,
+      pushMayArrive: true,
+    },
+    {
+      name: 'a staff account (no phone registration) has no token in any document',
+      setUp: () => store.remove(STORE_KEYS.loginAuthUser),
+      updatesDocument: false,
+      pushMayArrive: false,
+    },
+    {
+      name: 'the sign-in has not reported yet: another uid is never written',
+      setUp: () => {
+        chat.currentUser = null;
+        tokenDelete = async () => false;
+      },
+      updatesDocument: false,
+      pushMayArrive: true,
+    },
+  ];
+
+  for (const { name, setUp, updatesDocument, pushMayArrive } of outcomes) {
+    it(name, async () => {
+      setUp();
+      const outcome = await service().forget();
+      expect(chat.updatePushToken).toHaveBeenCalledTimes(updatesDocument ? 1 : 0);
+      expect(outcome.pushMayArrive).toBe(pushMayArrive);
+      expect(chat.signOut).toHaveBeenCalled();
+      expect(keysOf(store)).toEqual([]);
+      expect(steps.at(-1)).toBe('wipe (store keys left: 0)');
+    });
+  }
+
+  it('does not wait for a network that never answers', async () => {
+    vi.useFakeTimers();
+    tokenUpdate = () => new Promise(() => undefined);
+    tokenDelete = () => new Promise(() => undefined);
+    chat.signOut.mockImplementation(() => new Promise(() => undefined));
+    const forgetting = service().forget();
+    await vi.advanceTimersByTimeAsync(3 * NETWORK_STEP_MS);
+    await expect(forgetting).resolves.toEqual({ pushMayArrive: true });
+    expect(keysOf(store)).toEqual([]);
+    expect(steps.at(-1)).toBe('wipe (store keys left: 0)');
+  });
+
+  it('asks first and does nothing on Cancel', async () => {
+    await service().confirmAndForget();
+    expect(alerts.presented[0]).toMatchObject({
+      header: FORGET_CONFIRM.header,
+      message: FORGET_CONFIRM.message,
+    });
+    expect(steps).toEqual([]);
+    expect(keysOf(store)).toHaveLength(3);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('on "Forget me", opens the home screen afresh and says whether a push may still come', async () => {
+    alerts = answeringAlerts('destructive');
+    online = false;
+    tokenDelete = async () => false;
+    await service().confirmAndForget();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/folder/Inbox', { animated: false });
+    expect(toasts.presented[0]?.['message']).toBe(`${FORGOTTEN} ${PUSH_MAY_ARRIVE}`);
+  });
+});
+
+/** Alerts that the person closes with the button of this role. */
+function answeringAlerts(role: string) {
+  const presented: Record<string, unknown>[] = [];
+  return {
+    presented,
+    create: vi.fn(async (options: Record<string, unknown>) => ({
+      present: async () => void presented.push(options),
+      onDidDismiss: async () => ({ data: undefined, role }),
+    })),
+  };
+}
+
+function keysOf(store: MemoryLocalStore): string[] {
+  return Object.values(STORE_KEYS).filter((key) => store.get(key) !== null);
+}
