@@ -7,7 +7,9 @@ const UNREGISTER_WAIT_MS = 3000;
 function parse(data: unknown): { t?: unknown; data?: unknown } | null {
   try {
     const value: unknown = JSON.parse(String(data));
-    return typeof value === 'object' && value !== null ? (value as { t?: unknown; data?: unknown }) : null;
+    return typeof value === 'object' && value !== null
+      ? (value as { t?: unknown; data?: unknown })
+      : null;
   } catch {
     return null;
   }

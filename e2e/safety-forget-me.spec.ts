@@ -1,5 +1,5 @@
 import type { Page, TestInfo, WebSocketRoute } from '@playwright/test';
-import { DEV_FCM_SERVER_KEY } from '../scripts/settings';
+import { DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 import { registerByPhone } from './chat-register-support';
 import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
@@ -8,7 +8,10 @@ import { NOTHING_KEPT, keptByBrowser, oneScreen, overlayExitButton } from './saf
 const FORGOTTEN = 'This phone no longer keeps anything of yours.';
 
 /** The person's `users` document, read as another signed-in person. */
-async function usersDoc(testInfo: TestInfo, uid: string): Promise<Record<string, unknown> | undefined> {
+async function usersDoc(
+  testInfo: TestInfo,
+  uid: string,
+): Promise<Record<string, unknown> | undefined> {
   const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
   try {
     return (await firstList(db, { collection: 'users' })).find((d) => d.id === uid)?.data;
@@ -18,7 +21,10 @@ async function usersDoc(testInfo: TestInfo, uid: string): Promise<Record<string,
 }
 
 /** A push to `token` as another signed-in person sends it; the relay's answer. */
-async function pushTo(testInfo: TestInfo, token: string): Promise<{ success: number; failure: number }> {
+async function pushTo(
+  testInfo: TestInfo,
+  token: string,
+): Promise<{ success: number; failure: number }> {
   const sender = await phoneAccount(uniquePhone(testInfo));
   const response = await fetch(`${urls.chat}/fcm/send`, {
     method: 'POST',
@@ -27,7 +33,10 @@ async function pushTo(testInfo: TestInfo, token: string): Promise<{ success: num
       'content-type': 'application/json',
       'x-firebase-id-token': sender.idToken,
     },
-    body: JSON.stringify({ to: token, data: { data_title: 'x', data_body: 'x', userTo: sender.uid } }),
+    body: JSON.stringify({
+      to: token,
+      data: { data_title: 'x', data_body: 'x', userTo: sender.uid },
+    }),
   });
   return (await response.json()) as { success: number; failure: number };
 }
@@ -67,7 +76,9 @@ test.describe('forget me on this phone', () => {
     await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
     await addBrowserLeftovers(page);
     const before = await keptByBrowser(page);
-    expect(before.localStorage).toEqual(expect.arrayContaining(['loginAuthUser', 'loginUser', 'fcmToken']));
+    expect(before.localStorage).toEqual(
+      expect.arrayContaining(['loginAuthUser', 'loginUser', 'fcmToken']),
+    );
     expect(before.indexedDB.length).toBeGreaterThan(0);
     expect(before.sessionStorage).toEqual(['draft']);
     expect(before.cacheStorage).toEqual(['pictures']);
@@ -87,7 +98,9 @@ test.describe('forget me on this phone', () => {
 
     // as on a first start: Counseling asks for a number again
     await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
-    await expect(page.locator('ion-modal.register').getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expect(
+      page.locator('ion-modal.register').getByRole('button', { name: 'Submit' }),
+    ).toBeVisible();
   });
 
   test('offline, the phone forgets at once all the same, and is told a push may still come', async ({
@@ -103,7 +116,9 @@ test.describe('forget me on this phone', () => {
       relayConnections.push(socket);
     });
     const person = await registerByPhone(page, uniquePhone(testInfo));
-    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null') as string;
+    const token = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
+    ) as string;
     await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
     relayDown = true;
     for (const socket of relayConnections) await socket.close();

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { codePrompt, openInApp, openRegistration, registerByPhone, submitNumber } from './chat-register-support';
+import {
+  codePrompt,
+  openInApp,
+  openRegistration,
+  registerByPhone,
+  submitNumber,
+} from './chat-register-support';
 import { uniquePhone } from './chat-support';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 import { EXIT_NAME, NEUTRAL_URL, exitButton, oneScreen, overlayExitButton } from './safety-support';

@@ -20,7 +20,9 @@ export function exitButton(page: Page): Locator {
 
 /** The Exit button shown above an open modal, alert, loading indicator or toast. */
 export function overlayExitButton(page: Page): Locator {
-  return page.locator('app-quick-exit-button.over-overlays').getByRole('button', { name: EXIT_NAME });
+  return page
+    .locator('app-quick-exit-button.over-overlays')
+    .getByRole('button', { name: EXIT_NAME });
 }
 
 export interface KeptByBrowser {

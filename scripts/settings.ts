@@ -113,7 +113,9 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
   };
   if (missing.length) throw new MissingSettingsError(missing);
   if (!/^https?:\/\/[^/]/.test(settings.quickExitUrl)) {
-    throw new Error(`VARDEL_QUICK_EXIT_URL must be an http or https address, not "${settings.quickExitUrl}"`);
+    throw new Error(
+      `VARDEL_QUICK_EXIT_URL must be an http or https address, not "${settings.quickExitUrl}"`,
+    );
   }
   if (settings.chatBackend === 'local' && !settings.chatUrl) {
     throw new Error('VARDEL_CHAT_URL is needed when VARDEL_CHAT_BACKEND is "local"');

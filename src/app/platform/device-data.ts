@@ -101,7 +101,9 @@ export class BrowserDeviceData implements DeviceDataPort {
     this.connections.clear();
     try {
       const listed = await factory.databases();
-      names = [...new Set([...names, ...listed.map((db) => db.name ?? '').filter((n) => n !== '')])];
+      names = [
+        ...new Set([...names, ...listed.map((db) => db.name ?? '').filter((n) => n !== '')]),
+      ];
     } catch {
       // this web view cannot list its databases: the known ones go
     }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { SocketLike } from './local-document-db';
-import { WebRelayPush } from './push-web-relay';
+import type { SocketLike } from '../../../contract/document-db-client';
+import { WebRelayPush } from '../../../contract/push-relay-client';
 
 /** A relay socket the test drives: what the app sent, and the relay's answers. */
 class FakeSocket implements SocketLike {

@@ -8,7 +8,14 @@ import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [LoginPageRoutingModule, QuickExitButtonComponent, IonContent, IonItem, IonInput, IonButton],
+  imports: [
+    LoginPageRoutingModule,
+    QuickExitButtonComponent,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

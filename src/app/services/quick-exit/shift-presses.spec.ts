@@ -7,7 +7,11 @@ const shift = (at: number): Step => ['Shift', false, at];
 
 describe('ShiftPresses', () => {
   const cases: { name: string; steps: Step[]; exitsAt: number | null }[] = [
-    { name: 'three presses in quick succession', steps: [shift(0), shift(300), shift(600)], exitsAt: 2 },
+    {
+      name: 'three presses in quick succession',
+      steps: [shift(0), shift(300), shift(600)],
+      exitsAt: 2,
+    },
     {
       name: 'three presses, each just inside the window of the one before',
       steps: [shift(0), shift(SHIFT_WINDOW_MS - 1), shift(2 * SHIFT_WINDOW_MS - 2)],
@@ -34,9 +38,14 @@ describe('ShiftPresses', () => {
       // follows it is part of typing
       name: 'capital letters typed in a field never count',
       steps: [
-        ['H', true, 0], shift(50), ['e', false, 100],
-        ['W', true, 200], shift(250),
-        ['T', true, 400], shift(450), ['o', false, 500],
+        ['H', true, 0],
+        shift(50),
+        ['e', false, 100],
+        ['W', true, 200],
+        shift(250),
+        ['T', true, 400],
+        shift(450),
+        ['o', false, 500],
       ],
       exitsAt: null,
     },

@@ -6,7 +6,10 @@ import { AttachmentMemory } from './attachment-memory';
 class FakeFiles implements MemoryFilesPort {
   readonly fetched: string[] = [];
   readonly revoked: string[] = [];
-  private readonly answers = new Map<string, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
+  private readonly answers = new Map<
+    string,
+    { resolve: (b: Blob) => void; reject: (e: Error) => void }
+  >();
   private made = 0;
 
   fetch(url: string): Promise<Blob> {

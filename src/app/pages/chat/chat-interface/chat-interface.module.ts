@@ -33,7 +33,12 @@ import { MemorySrcDirective } from './memory-src.directive';
     IonSpinner,
     IonIcon,
   ],
-  declarations: [ChatInterfacePage, BubbleBlockComponent, FileSizePipeConvertPipe, MemorySrcDirective],
+  declarations: [
+    ChatInterfacePage,
+    BubbleBlockComponent,
+    FileSizePipeConvertPipe,
+    MemorySrcDirective,
+  ],
 })
 export class ChatInterfacePageModule {
   constructor() {
