@@ -1,7 +1,8 @@
-const KINDS = ['Modal', 'Alert', 'Popover', 'Loading', 'ActionSheet', 'Toast', 'Picker'];
+// Toasts block nothing; the one at the top leaves the Exit button's corner free (styles.scss).
+const KINDS = ['Modal', 'Alert', 'Popover', 'Loading', 'ActionSheet', 'Picker'];
 
 /**
- * Reports whether any overlay (modal, alert, popover, loading, action sheet, toast, picker) or
+ * Reports whether any overlay (modal, alert, popover, loading, action sheet, picker) or
  * the side menu is open: while one is, the header's Exit button is covered, and another is
  * shown above it.
  */
