@@ -29,6 +29,7 @@ const production = resolveSettings(
     VARDEL_WEBSITE_URL: 'https://vardel.example',
     VARDEL_FEEDBACK_FORM_URL: 'https://forms.example/x',
     VARDEL_HOME_CALLING_CODE: '+975',
+    VARDEL_QUICK_EXIT_URL: 'https://neutral.example/weather',
   },
   true,
 );

@@ -21,6 +21,7 @@ const production: Record<string, string> = {
   VARDEL_WEBSITE_URL: 'https://w.example',
   VARDEL_FEEDBACK_FORM_URL: 'https://ff.example',
   VARDEL_HOME_CALLING_CODE: '+975',
+  VARDEL_QUICK_EXIT_URL: 'https://neutral.example',
 };
 
 describe('build settings', () => {
