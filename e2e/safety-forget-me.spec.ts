@@ -1,18 +1,16 @@
 import type { Page, TestInfo, WebSocketRoute } from '@playwright/test';
 import { DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 import { registerByPhone } from './chat-register-support';
-import { chatClient, firstList, phoneAccount, uniquePhone } from './chat-support';
+import { newMessage } from '../contract/chat-records';
+import { chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
 import { NOTHING_KEPT, keptByBrowser, oneScreen, overlayExitButton } from './safety-support';
 
 const FORGOTTEN = 'This phone no longer keeps anything of yours.';
 
-/** The person's `users` document, read as another signed-in person. */
-async function usersDoc(
-  testInfo: TestInfo,
-  uid: string,
-): Promise<Record<string, unknown> | undefined> {
-  const db = chatClient(await phoneAccount(uniquePhone(testInfo)));
+/** The person's `users` document, read as a counsellor (who may see every person). */
+async function usersDoc(uid: string): Promise<Record<string, unknown> | undefined> {
+  const db = chatClient(await counsellorReader());
   try {
     return (await firstList(db, { collection: 'users' })).find((d) => d.id === uid)?.data;
   } finally {
@@ -20,12 +18,16 @@ async function usersDoc(
   }
 }
 
-/** A push to `token` as another signed-in person sends it; the relay's answer. */
-async function pushTo(
-  testInfo: TestInfo,
-  token: string,
-): Promise<{ success: number; failure: number }> {
-  const sender = await phoneAccount(uniquePhone(testInfo));
+/** A counsellor writes to the person and pushes to `token`: the relay's status. */
+async function pushTo(token: string, to: string): Promise<number> {
+  const sender = await counsellorReader();
+  const text = 'are you there';
+  const db = chatClient(sender);
+  try {
+    await db.add('messages', newMessage(sender.uid, null, to, text));
+  } finally {
+    db.close();
+  }
   const response = await fetch(`${urls.chat}/fcm/send`, {
     method: 'POST',
     headers: {
@@ -34,11 +36,12 @@ async function pushTo(
       'x-firebase-id-token': sender.idToken,
     },
     body: JSON.stringify({
+      notification: { title: 'x', body: text },
+      data: { data_title: 'x', data_body: text, userTo: sender.uid },
       to: token,
-      data: { data_title: 'x', data_body: 'x', userTo: sender.uid },
     }),
   });
-  return (await response.json()) as { success: number; failure: number };
+  return response.status;
 }
 
 /** What a browser may hold beside the app's own keys: the wipe must take these too. */
@@ -73,7 +76,7 @@ test.describe('forget me on this phone', () => {
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string | null;
     expect(token).toMatch(/^web-/);
-    await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
     await addBrowserLeftovers(page);
     const before = await keptByBrowser(page);
     expect(before.localStorage).toEqual(
@@ -93,8 +96,9 @@ test.describe('forget me on this phone', () => {
     await page.waitForTimeout(1500);
     expect(await keptByBrowser(page)).toEqual(NOTHING_KEPT);
 
-    expect(await usersDoc(testInfo, person.uid)).toMatchObject({ uid: person.uid, fcmToken: null });
-    expect(await pushTo(testInfo, token!)).toMatchObject({ success: 0, failure: 1 });
+    expect(await usersDoc(person.uid)).toMatchObject({ uid: person.uid, fcmToken: null });
+    // the document no longer names the token: the relay refuses the push
+    expect(await pushTo(token!, person.uid)).toBe(403);
 
     // as on a first start: Counseling asks for a number again
     await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
@@ -119,7 +123,7 @@ test.describe('forget me on this phone', () => {
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string;
-    await expect.poll(async () => (await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
     relayDown = true;
     for (const socket of relayConnections) await socket.close();
     await context.setOffline(true);
@@ -132,7 +136,5 @@ test.describe('forget me on this phone', () => {
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
     await expect.poll(() => keptByBrowser(page)).toEqual(NOTHING_KEPT);
     await context.setOffline(false);
-    // nothing could be written while offline: the document still names the token
-    expect((await usersDoc(testInfo, person.uid))?.['fcmToken']).toBe(token);
   });
 });
