@@ -1,4 +1,4 @@
-import type { Page, TestInfo, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 import { registerByPhone } from './chat-register-support';
 import { newMessage } from '../contract/chat-records';
