@@ -32,6 +32,7 @@ import { ChatService } from './services/chat.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
+import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatUserRecord } from './services/chat-user';
 import { SplashService } from './splash.service';
 import { settleStartup } from './startup-gate';
@@ -93,6 +94,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.stopOverlayWatch = watchOverlays(document, (open) => (this.overlayOpen = open));
     this.checkRoute();
     this.pushReceipt.getFCMnotification();
+    // Messages left waiting by an earlier run go as soon as their sender is signed in.
+    inject(ChatOutboxService);
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
     this.splash.show(() => {
       clearTimeout(this.splashTimer);

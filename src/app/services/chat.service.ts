@@ -51,6 +51,9 @@ export class ChatService {
     });
   }
 
+  /** The user id signed in to Firebase Authentication now and after every change. */
+  readonly signedInUid$: Observable<string | null> = this.signedInUid.asObservable();
+
   /** The record the current-user stream holds now. */
   get currentUserRecord(): ChatUserRecord | null {
     return this.currentUserSubject.value;
@@ -115,6 +118,55 @@ export class ChatService {
     const from = this.currentUser?.uid;
     if (!from) throw new Error('Sign in to send messages.');
     return { id: await this.db.add(MESSAGES, newMessage(from, partner, to, msg)) };
+  }
+
+  /**
+   * Writes a message under an id chosen on the phone, with the server's time: sent again after
+   * a lost answer, it is the same document, never a second message.
+   */
+  async storeMessage(
+    id: string,
+    partner: ChatUser | null | undefined,
+    to: string,
+    msg: string,
+  ): Promise<void> {
+    const from = this.currentUser?.uid;
+    if (!from) throw new Error('Sign in to send messages.');
+    await this.db.set(MESSAGES, id, newMessage(from, partner, to, msg));
+  }
+
+  /** Whether the signed-in user's message with this id to `to` is stored. */
+  isOwnMessageStored(id: string, to: string): Promise<boolean> {
+    const from = this.currentUser?.uid;
+    if (!from) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      let stop: (() => void) | null = null;
+      let settled = false;
+      const end = (stored: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(stored);
+        queueMicrotask(() => stop?.());
+      };
+      stop = this.db.watch(
+        {
+          collection: MESSAGES,
+          where: {
+            and: [
+              { field: 'from', op: '==', value: from },
+              { field: 'to', op: '==', value: to },
+            ],
+          },
+        },
+        { next: (docs) => end(docs.some((d) => d.id === id)), error: () => end(false) },
+      );
+      if (settled) stop();
+    });
+  }
+
+  /** The download address of a message's stored attachment. */
+  attachmentUrl(messageId: string): Promise<string> {
+    return this.files.downloadUrl(attachmentPath(messageId));
   }
 
   /** Live list of one conversation (a person's id or a group's id), oldest first. */

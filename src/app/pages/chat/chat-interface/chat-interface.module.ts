@@ -5,11 +5,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack, closeCircle, cloudUpload, informationCircle, send } from 'ionicons/icons';
+import {
+  chevronBack,
+  closeCircle,
+  cloudUpload,
+  documentAttach,
+  informationCircle,
+  send,
+} from 'ionicons/icons';
 import { GropViewInfoModule } from '../../../modal/grop-view-info/grop-view-info.module';
 import { FileSizePipeConvertPipe } from '../../../pipe/fileSize-convert.pipe';
 import { SharedModule } from '../../../shared/shared.module';
@@ -30,7 +36,6 @@ import { MemorySrcDirective } from './memory-src.directive';
     IonSkeletonText,
     IonFooter,
     IonTextarea,
-    IonSpinner,
     IonIcon,
   ],
   declarations: [
@@ -42,6 +47,6 @@ import { MemorySrcDirective } from './memory-src.directive';
 })
 export class ChatInterfacePageModule {
   constructor() {
-    addIcons({ chevronBack, closeCircle, cloudUpload, informationCircle, send });
+    addIcons({ chevronBack, closeCircle, cloudUpload, documentAttach, informationCircle, send });
   }
 }

@@ -6,7 +6,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
+import { CONNECTIVITY } from '../../../platform/connectivity';
+import { MemoryPendingMessageStore, PENDING_MESSAGES } from '../../../platform/pending-messages';
 import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
+import { FileStorageError } from '../../../../../contract/file-storage';
 import { ChatService } from '../../../services/chat.service';
 import { PushSenderService } from '../../../services/push-sender.service';
 import { ChatInterfacePage } from './chat-interface.page';
@@ -17,12 +20,18 @@ const partner: ChatUser = {
   fcmToken: 'partner-device-token',
 };
 
+/** Lets the outbox's awaited steps run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('ChatInterfacePage sending', () => {
   let users: BehaviorSubject<ChatUser[]>;
   let messages: Subject<ChatMessage[]>;
   let toasts: [string, string][];
+  let online: boolean;
+  let onNetwork: Set<(online: boolean) => void>;
+  let store: MemoryPendingMessageStore;
   let back: {
-    addChatMessage: ReturnType<typeof vi.fn>;
+    storeMessage: ReturnType<typeof vi.fn>;
     announce: ReturnType<typeof vi.fn>;
     upload: ReturnType<typeof vi.fn>;
     attachFile: ReturnType<typeof vi.fn>;
@@ -35,12 +44,20 @@ describe('ChatInterfacePage sending', () => {
     return page;
   }
 
+  function setNetwork(value: boolean): void {
+    online = value;
+    for (const listener of onNetwork) listener(value);
+  }
+
   beforeEach(() => {
     users = new BehaviorSubject<ChatUser[]>([partner]);
     messages = new Subject<ChatMessage[]>();
     toasts = [];
+    online = true;
+    onNetwork = new Set();
+    store = new MemoryPendingMessageStore();
     back = {
-      addChatMessage: vi.fn(async () => ({ id: 'm1' })),
+      storeMessage: vi.fn(async () => undefined),
       announce: vi.fn(),
       upload: vi.fn(async () => 'https://files.example/uploadFiles%2Fm1?alt=media&token=t'),
       attachFile: vi.fn(async () => undefined),
@@ -58,9 +75,14 @@ describe('ChatInterfacePage sending', () => {
             getUsers: () => users,
             getChatMessages: () => messages,
             currentUser$: new BehaviorSubject(null),
+            currentUser: { uid: 'u-me' },
+            signedInUid$: new BehaviorSubject('u-me'),
             toast: async (text: string, color: string) => void toasts.push([text, color]),
-            addChatMessage: back.addChatMessage,
+            storeMessage: back.storeMessage,
+            isOwnMessageStored: async () => false,
+            deleteMessage: async () => undefined,
             uploadAttachment: back.upload,
+            attachmentUrl: async () => Promise.reject(new Error('none')),
             attachFile: back.attachFile,
             discardUpload: back.discardUpload,
           },
@@ -72,6 +94,17 @@ describe('ChatInterfacePage sending', () => {
               void (back.announce as (p: unknown, t: string) => void)(partner, text),
           },
         },
+        {
+          provide: CONNECTIVITY,
+          useValue: {
+            online: () => online,
+            watch: (cb: (online: boolean) => void) => {
+              onNetwork.add(cb);
+              return () => onNetwork.delete(cb);
+            },
+          },
+        },
+        { provide: PENDING_MESSAGES, useValue: store },
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },
         { provide: IN_APP_BROWSER, useValue: { open: vi.fn() } },
@@ -114,57 +147,82 @@ describe('ChatInterfacePage sending', () => {
     ]);
   });
 
-  it('gives the typed text and the chosen file back when the message cannot be added', async () => {
-    back.addChatMessage.mockRejectedValueOnce(new Error('unavailable'));
+  it('shows a message typed offline at once as waiting, keeps the bar free, and sends it when the network returns', async () => {
     const page = open();
+    setNetwork(false);
     page.setText('Please call me after 6 ☎️');
     chooseFile(page, new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }));
     await page.send();
-    expect([page.newMsg, page.selectedFileName, page.isUploadTap, page.isSubmitting]).toEqual([
-      'Please call me after 6 ☎️',
-      'report.pdf',
+    expect([page.newMsg, page.selectedFileName, page.isUploadTap, page.canSend]).toEqual([
+      '',
+      '',
+      false,
       true,
-      false,
     ]);
-    expect(toasts).toEqual([['Message not sent. Please try again.', 'danger']]);
-    expect(back.upload).not.toHaveBeenCalled();
+    expect(page.online).toBe(false);
+    expect(page.waiting.map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)])).toEqual([
+      ['Please call me after 6 ☎️', 'report.pdf', 'Waiting for network'],
+    ]);
+    expect((await store.all()).map((m) => m.text)).toEqual(['Please call me after 6 ☎️']);
+    expect(back.storeMessage).not.toHaveBeenCalled();
 
-    await page.send();
-    expect(back.addChatMessage).toHaveBeenLastCalledWith(
-      partner,
-      'u-partner',
-      'Please call me after 6 ☎️',
-    );
+    setNetwork(true);
+    await settle();
+    const id = back.storeMessage.mock.calls[0][0] as string;
+    expect(back.storeMessage).toHaveBeenCalledWith(id, partner, 'u-partner', 'Please call me after 6 ☎️');
     expect(back.upload).toHaveBeenCalledTimes(1);
-    expect([page.newMsg, page.selectedFileName, page.isUploadTap, page.isFileUploading]).toEqual([
-      '',
-      '',
-      false,
-      false,
+    expect(back.upload.mock.calls[0][0]).toBe(id);
+    expect(page.waiting).toEqual([]);
+    expect(await store.all()).toEqual([]);
+  });
+
+  it('shows a message the database lists before it is confirmed once, as waiting', async () => {
+    const page = open();
+    setNetwork(false);
+    page.setText('hello');
+    await page.send();
+    const id = page.waiting[0].message.id;
+    messages.next([
+      {
+        id,
+        msg: 'hello',
+        from: 'u-me',
+        to: 'u-partner',
+        createdAt: null,
+        groupMsg: null,
+        fromName: '',
+        myMsg: true,
+      },
     ]);
+    expect(page.messages).toEqual([]);
+    expect(page.waiting.map((w) => w.message.id)).toEqual([id]);
+    await page.cancelWaiting(page.waiting[0]);
+    await settle();
+    expect(page.waiting).toEqual([]);
+    expect(page.messages.map((m) => m.id)).toEqual([id]);
   });
 
   it('sends once for a double tap', async () => {
     const page = open();
     page.setText('hello');
     await Promise.all([page.send(), page.send()]);
-    expect(back.addChatMessage).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(back.storeMessage).toHaveBeenCalledTimes(1);
     expect(back.announce).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the text message and says so when its file cannot be stored', async () => {
-    back.upload.mockRejectedValueOnce(new Error('network'));
+  it('keeps the text message and says so when its file is refused', async () => {
+    back.upload.mockRejectedValueOnce(new FileStorageError('unauthorized', 'refused'));
     const page = open();
     page.setText('see attached');
     chooseFile(page, new File(['x'], 'photo.jpg', { type: 'image/jpeg' }));
     await page.send();
+    expect([page.newMsg, page.selectedFileName, page.isSubmitting]).toEqual(['', '', false]);
+    await settle();
+    expect(back.storeMessage).toHaveBeenCalledTimes(1);
+    expect(back.attachFile).not.toHaveBeenCalled();
     expect(toasts).toEqual([['The file could not be sent.', 'danger']]);
-    expect([page.newMsg, page.selectedFileName, page.isSubmitting, page.isFileUploading]).toEqual([
-      '',
-      '',
-      false,
-      false,
-    ]);
+    expect(page.waiting).toEqual([]);
   });
 
   it('refuses a file over 20 MB when it is chosen, before anything is sent', async () => {
@@ -175,7 +233,7 @@ describe('ChatInterfacePage sending', () => {
     );
     expect([page.isUploadTap, page.selectedFileName]).toEqual([false, '']);
     expect(toasts).toEqual([['Files larger than 20 MB cannot be sent.', 'danger']]);
-    expect(back.addChatMessage).not.toHaveBeenCalled();
+    expect(back.storeMessage).not.toHaveBeenCalled();
   });
 
   it('cuts the text at 500 characters', () => {
@@ -191,7 +249,13 @@ describe('ChatInterfacePage sending', () => {
     expect([page.partnerName, page.partnerUnknown]).toEqual(['', true]);
     page.setText('are you there?');
     await page.send();
-    expect(back.addChatMessage).toHaveBeenCalledWith(undefined, 'u-partner', 'are you there?');
-    expect(back.announce).toHaveBeenCalledWith(undefined, 'are you there?');
+    await settle();
+    expect(back.storeMessage).toHaveBeenCalledWith(
+      expect.any(String),
+      null,
+      'u-partner',
+      'are you there?',
+    );
+    expect(back.announce).toHaveBeenCalledWith(null, 'are you there?');
   });
 });

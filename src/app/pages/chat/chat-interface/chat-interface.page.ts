@@ -13,14 +13,13 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { Subscription, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { AttachmentMemory } from './attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
-import { PushSenderService } from '../../../services/push-sender.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { onlyEarlierAdded } from './earlier-messages';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
@@ -32,9 +31,10 @@ import {
   chooseFile,
   isTooLarge,
   DELETE_FAILED,
-  chatSending,
-  sendChatMessage,
 } from '../../../services/chat-screens/message-sending';
+import { ChatOutboxService } from '../../../services/chat-outbox.service';
+import { PendingView } from '../../../services/chat-outbox/outbox';
+import { NetworkStatusService } from '../../../services/network-status.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 
 const SCROLL_DELAY_MS = 100;
@@ -51,7 +51,8 @@ const SCROLL_MS = 100;
 })
 export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly chat = inject(ChatService);
-  private readonly sending = chatSending(this.chat, inject(PushSenderService));
+  private readonly outbox = inject(ChatOutboxService);
+  private readonly network = inject(NetworkStatusService);
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -79,11 +80,15 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   previewUrl: string | null = null;
 
   isLoading = true;
+  /** A message is being put into the outbox (a moment): a double tap sends once. */
   isSubmitting = false;
-  isFileUploading = false;
   isUploadTap = false;
-  /** Whole percent of the file being uploaded; null while none is. */
-  uploadPercent: number | null = null;
+  /** Messages of this conversation typed on this phone and not stored yet, oldest first. */
+  waiting: PendingView[] = [];
+  online = true;
+  /** The latest list of the conversation, before the messages still waiting are taken out. */
+  private stored: ChatMessage[] = [];
+  private waitingIds = new Set<string>();
 
   /** The drawn part of the conversation: the template shows its blocks, pending block and spacer. */
   private readonly drawn = new ConversationWindow({
@@ -122,6 +127,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   private readonly routeSubscription: Subscription;
   private listeners: Subscription[] = [];
+  private readonly networkSubscription: Subscription;
   private userSubscription: Subscription | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private stopScrollWatch: (() => void) | null = null;
@@ -138,6 +144,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
         distinctUntilChanged(),
       )
       .subscribe((id) => this.open(id));
+    this.networkSubscription = this.network.online$.subscribe((online) => (this.online = online));
   }
 
   private open(id: string): void {
@@ -149,8 +156,17 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.usersSettled = false;
     this.usersLoaded = false;
     this.drawn.reset();
+    this.stored = [];
+    this.waiting = [];
+    this.waitingIds = new Set();
     this.isLoading = true;
     this.listeners = [
+      this.chat.signedInUid$
+        .pipe(
+          distinctUntilChanged(),
+          switchMap((me) => (me ? this.outbox.pendingIn(me, id) : of([]))),
+        )
+        .subscribe((waiting) => this.showWaiting(waiting)),
       this.chat.getUsers().subscribe({
         next: (users) => {
           this.userList = users;
@@ -167,12 +183,29 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     ];
   }
 
+  /**
+   * A message waiting in the outbox shows as waiting, also when the database already lists it
+   * as written on this phone; once stored it is one of the conversation's messages.
+   */
+  private showWaiting(waiting: PendingView[]): void {
+    const before = this.waitingIds;
+    this.waiting = waiting;
+    this.waitingIds = new Set(waiting.map((w) => w.message.id));
+    const grew = waiting.some((w) => !before.has(w.message.id));
+    const listed = (ids: Set<string>) => this.stored.filter((m) => ids.has(m.id)).length;
+    if (!this.isLoading && listed(before) !== listed(this.waitingIds)) this.showMessages(this.stored);
+    if (grew) this.scrollToEnd();
+  }
+
   private showMessages(messages: ChatMessage[]): void {
+    this.stored = messages;
     const first = this.isLoading;
+    const shown =
+      this.waitingIds.size === 0 ? messages : messages.filter((m) => !this.waitingIds.has(m.id));
     // the rest of a long conversation after its end: the person stays where they are reading
     const earlierOnly =
-      !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, messages);
-    if (!this.drawn.show(messages, first)) return;
+      !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, shown);
+    if (!this.drawn.show(shown, first)) return;
     this.isLoading = false;
     if (first) this.jumpToEnd();
     if (!earlierOnly) this.scrollToEnd();
@@ -248,7 +281,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   get canSend(): boolean {
-    return !this.isSubmitting && !this.isFileUploading && this.usersSettled;
+    return !this.isSubmitting && this.usersSettled;
   }
 
   setText(value: string | null | undefined): void {
@@ -294,35 +327,44 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.previewUrl = null;
   }
 
+  /**
+   * The message goes into the outbox, which keeps it on the phone and sends it when it can:
+   * the bar is free again at once, also without a network.
+   */
   async send(): Promise<void> {
     if (!this.canSend || this.isLoading) return;
-    const file = this.chosenFile;
-    this.isSubmitting = true;
-    this.scrollToEnd();
-    const result = await sendChatMessage(
-      this.sending,
-      { partner: this.selectedUser, to: this.paramsId, text: this.newMsg, file },
-      {
-        stored: () => {
-          this.isUploadTap = false;
-          this.newMsg = '';
-          this.dropPreview();
-          if (file) this.isFileUploading = true;
-        },
-        progress: (percent) => (this.uploadPercent = percent),
-      },
-    );
-    this.isSubmitting = false;
-    if (result.outcome === 'refused' || result.outcome === 'not-sent') {
-      // the typed text and the chosen file are still there, ready to send again
-      void this.toast(result.toast);
+    const from = this.chat.currentUser?.uid;
+    if (!from) {
+      void this.toast(SEND_TOASTS.notSent);
       return;
     }
-    this.isFileUploading = false;
-    this.uploadPercent = null;
+    const file = this.chosenFile;
+    this.isSubmitting = true;
+    const text = this.newMsg;
+    this.newMsg = '';
     this.clearFile();
+    try {
+      await this.outbox.enqueue({
+        from,
+        to: this.paramsId,
+        partner: this.selectedUser,
+        text,
+        file: file && { content: file.content, name: file.name, type: file.type, size: file.size },
+      });
+    } finally {
+      this.isSubmitting = false;
+    }
     this.scrollToEnd();
-    if (result.outcome === 'file-not-sent') void this.toast(result.toast);
+  }
+
+  cancelWaiting(view: PendingView): void {
+    void this.outbox.cancel(view.message.id);
+  }
+
+  waitingLabel(view: PendingView): string {
+    if (view.state === 'failed') return 'Not sent';
+    if (view.percent !== null && this.online) return `Sending file: ${view.percent}%`;
+    return 'Waiting for network';
   }
 
   /** A "danger" toast over the input bar, so that the send button is not covered. */
@@ -395,6 +437,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   ngOnDestroy(): void {
     this.destroyed = true;
     this.routeSubscription.unsubscribe();
+    this.networkSubscription.unsubscribe();
     for (const listener of this.listeners) listener.unsubscribe();
     this.userSubscription?.unsubscribe();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);

@@ -1,0 +1,61 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+import { randomDocumentId } from '../../../contract/document-db';
+import { CONNECTIVITY } from '../platform/connectivity';
+import { PENDING_MESSAGES } from '../platform/pending-messages';
+import { ChatService } from './chat.service';
+import { ChatOutbox, NewPending, PendingView } from './chat-outbox/outbox';
+import { PushSenderService } from './push-sender.service';
+
+/** The app's one outbox of chat messages, sending for whoever is signed in. */
+@Injectable({ providedIn: 'root' })
+export class ChatOutboxService implements OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly push = inject(PushSenderService);
+  private readonly connectivity = inject(CONNECTIVITY);
+  private readonly outbox = new ChatOutbox(
+    inject(PENDING_MESSAGES),
+    {
+      storeMessage: (m) => this.chat.storeMessage(m.id, m.partner, m.to, m.text),
+      isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
+      deleteMessage: (id) => this.chat.deleteMessage({ id }),
+      announce: (partner, text) =>
+        void this.push.sendNotificationToMobile(partner, text).catch(() => undefined),
+      upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
+      storedUrl: (id) => this.chat.attachmentUrl(id),
+      attachFile: (id, file) => this.chat.attachFile(id, file),
+      discardUpload: (id) => this.chat.discardUpload(id),
+    },
+    this.connectivity,
+    (text) => void this.chat.toast(text, 'danger'),
+    randomDocumentId,
+  );
+  private readonly userSubscription: Subscription;
+
+  constructor() {
+    let previous: string | null = null;
+    this.userSubscription = this.chat.signedInUid$.subscribe((uid) => {
+      // Signed out in this run: what this user left waiting goes with them.
+      if (previous && !uid) void this.outbox.clear();
+      previous = uid;
+      this.outbox.setUser(uid);
+    });
+  }
+
+  pendingIn(from: string, to: string): Observable<PendingView[]> {
+    return this.outbox.pendingIn(from, to);
+  }
+
+  enqueue(draft: NewPending) {
+    return this.outbox.enqueue(draft);
+  }
+
+  cancel(id: string): Promise<void> {
+    return this.outbox.cancel(id);
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription.unsubscribe();
+    this.outbox.stop();
+  }
+}
