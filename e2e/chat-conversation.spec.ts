@@ -170,9 +170,11 @@ test.describe.serial('a person and a counsellor', () => {
       });
       await personChat.locator('.message-input textarea').fill(`${run} slow file`);
       await personChat.locator('button.send').click();
-      await expect(personChat.locator('.uploading')).toContainText('Uploading...');
-      await expect(personChat.locator('.uploading .percent')).toHaveText(/^([1-9]\d?)%$/);
-      await expect(personChat.locator('.message-input')).toBeVisible({ timeout: 20_000 });
+      const waiting = personChat.locator('.waiting-bubble', { hasText: `${run} slow file` });
+      await expect(waiting.locator('.waiting-state')).toHaveText(/^Sending file: ([1-9]\d?)%$/);
+      // the bar is free while the file goes
+      await expect(personChat.locator('button.send')).toBeEnabled();
+      await expect(waiting).toHaveCount(0, { timeout: 20_000 });
     } finally {
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,

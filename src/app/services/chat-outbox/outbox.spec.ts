@@ -99,7 +99,9 @@ const pdf: PendingFile = {
   size: 15,
 };
 
-function setup(opts: { online?: boolean; store?: MemoryPendingMessageStore; clock?: number[] } = {}) {
+function setup(
+  opts: { online?: boolean; store?: MemoryPendingMessageStore; clock?: number[] } = {},
+) {
   const store = opts.store ?? new MemoryPendingMessageStore();
   const fake = fakeBack();
   const network = fakeNetwork(opts.online ?? true);
@@ -150,13 +152,7 @@ describe('ChatOutbox, one message through the back end', () => {
         upload: new FileStorageError('unauthorized', 'no'),
         storedUrl: new FileStorageError('object-not-found', 'none'),
       },
-      calls: [
-        'store m1 "hello"',
-        'announce "hello"',
-        'upload m1 15',
-        'storedUrl m1',
-        'discard m1',
-      ],
+      calls: ['store m1 "hello"', 'announce "hello"', 'upload m1 15', 'storedUrl m1', 'discard m1'],
       toasts: [SEND_TOASTS.fileNotSent],
     },
     {

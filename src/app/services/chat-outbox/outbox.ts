@@ -159,7 +159,8 @@ export class ChatOutbox {
 
   /** Sign-out: nothing of this user waits on the phone any more. */
   async clear(): Promise<void> {
-    for (const entry of this.entries) if (entry.state === 'sending') this.cancelled.add(entry.message.id);
+    for (const entry of this.entries)
+      if (entry.state === 'sending') this.cancelled.add(entry.message.id);
     this.entries = this.entries.filter((e) => e.state === 'sending');
     this.emit();
     await this.store.clear().catch(() => undefined);
@@ -174,9 +175,7 @@ export class ChatOutbox {
 
   private emit(): void {
     this.views.next(
-      this.entries
-        .filter((e) => !this.cancelled.has(e.message.id))
-        .map((e) => ({ ...e })),
+      this.entries.filter((e) => !this.cancelled.has(e.message.id)).map((e) => ({ ...e })),
     );
   }
 

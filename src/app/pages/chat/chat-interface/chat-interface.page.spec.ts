@@ -160,16 +160,21 @@ describe('ChatInterfacePage sending', () => {
       true,
     ]);
     expect(page.online).toBe(false);
-    expect(page.waiting.map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)])).toEqual([
-      ['Please call me after 6 ☎️', 'report.pdf', 'Waiting for network'],
-    ]);
+    expect(
+      page.waiting.map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)]),
+    ).toEqual([['Please call me after 6 ☎️', 'report.pdf', 'Waiting for network']]);
     expect((await store.all()).map((m) => m.text)).toEqual(['Please call me after 6 ☎️']);
     expect(back.storeMessage).not.toHaveBeenCalled();
 
     setNetwork(true);
     await settle();
     const id = back.storeMessage.mock.calls[0][0] as string;
-    expect(back.storeMessage).toHaveBeenCalledWith(id, partner, 'u-partner', 'Please call me after 6 ☎️');
+    expect(back.storeMessage).toHaveBeenCalledWith(
+      id,
+      partner,
+      'u-partner',
+      'Please call me after 6 ☎️',
+    );
     expect(back.upload).toHaveBeenCalledTimes(1);
     expect(back.upload.mock.calls[0][0]).toBe(id);
     expect(page.waiting).toEqual([]);

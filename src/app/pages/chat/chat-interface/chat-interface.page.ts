@@ -193,7 +193,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.waitingIds = new Set(waiting.map((w) => w.message.id));
     const grew = waiting.some((w) => !before.has(w.message.id));
     const listed = (ids: Set<string>) => this.stored.filter((m) => ids.has(m.id)).length;
-    if (!this.isLoading && listed(before) !== listed(this.waitingIds)) this.showMessages(this.stored);
+    if (!this.isLoading && listed(before) !== listed(this.waitingIds))
+      this.showMessages(this.stored);
     if (grew) this.scrollToEnd();
   }
 

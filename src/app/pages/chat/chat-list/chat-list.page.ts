@@ -12,6 +12,7 @@ import {
 } from '../../../services/chat-screens/chat-list-rows';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { InfoServerService } from '../../../services/info-server.service';
+import { NetworkStatusService } from '../../../services/network-status.service';
 import { ScreenLoads } from '../../../services/screen-loads';
 
 /** Everyone the signed-in user can talk to: counsellors first, then registered people and own groups. */
@@ -35,10 +36,14 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   counsellorNumbers: CounsellorRecord[] = [];
   searchTerm = '';
   rows: ChatListRows = { counsellors: [], others: [] };
+  online = true;
 
   protected readonly isGroup = isGroup;
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
   private readonly usersSubscription: Subscription;
+  private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
+    (online) => (this.online = online),
+  );
   private visible = true;
   /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
   private readonly counsellorLoads = new ScreenLoads(() => {
@@ -115,6 +120,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ngOnDestroy(): void {
     this.usersSubscription.unsubscribe();
+    this.networkSubscription.unsubscribe();
     this.counsellorLoads.cancel();
     this.updateLoading();
   }
