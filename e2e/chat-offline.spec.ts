@@ -15,6 +15,8 @@ import {
 } from './chat-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
 test('messages typed offline wait, survive closing the app, and arrive once when the network returns', async ({
   browser,
 }, testInfo) => {
@@ -37,6 +39,11 @@ test('messages typed offline wait, survive closing the app, and arrive once when
     await writer.context.setOffline(true);
     await expect(chat.locator('.offline-note')).toContainText('You are offline');
     for (const text of [...texts, cancelled]) {
+      // the second goes with a file, kept on the phone with it
+      if (text === texts[1])
+        await chat
+          .locator('input.file-chooser')
+          .setInputFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: PDF });
       await chat.locator('.message-input textarea').fill(text);
       await chat.locator('button.send').click();
       // at once, and the bar is free for the next one
@@ -64,7 +71,7 @@ test('messages typed offline wait, survive closing the app, and arrive once when
     const again = conversation(reopened);
     await expect(again.locator('.waiting-bubble')).toHaveText([
       new RegExp(`${texts[0]}.*Waiting for network`),
-      new RegExp(`${texts[1]}.*Waiting for network`),
+      new RegExp(`${texts[1]}.*statement\\.pdf.*Waiting for network`),
     ]);
 
     // The back end is back: each waiting message goes once, in order.
@@ -88,6 +95,7 @@ test('messages typed offline wait, survive closing the app, and arrive once when
     }
     await chatRow(activePage(reader.page), 'others', writer.phone).click();
     for (const text of texts) await expect(bubble(reader.page, text)).toHaveCount(1);
+    await expect(bubble(reader.page, texts[1]).locator('.file-name')).toHaveText('statement.pdf');
     await expect(bubble(reader.page, cancelled)).toHaveCount(0);
   } finally {
     await closeAll(writer, reader);

@@ -64,6 +64,20 @@ describe('ChatListPage', () => {
     expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
   });
 
+  it('keeps its rows and section titles while a later users list refreshes them', () => {
+    const page = open();
+    expect(page.firstLoad).toBe(true);
+    users.next([counsellor, person]);
+    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
+    // someone registers: the list is worked out again without falling back to placeholders
+    users.next([counsellor, person, { uid: 'u-new', phoneNumber: '17000003' }]);
+    const request = backend.expectOne('getAllCounselers');
+    expect([page.isLoading, page.firstLoad]).toEqual([true, false]);
+    expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
+    request.flush([{ number: 17123456 }]);
+    expect(page.isLoading).toBe(false);
+  });
+
   it('cancels the request when left and asks again when shown', () => {
     const page = open();
     users.next([counsellor]);
@@ -81,7 +95,7 @@ describe('ChatListPage', () => {
     const page = open();
     users.error(new Error('Missing or insufficient permissions.'));
     expect(toasts).toEqual([['Missing or insufficient permissions.', 'danger']]);
-    expect(page.isLoading).toBe(true);
+    expect([page.isLoading, page.firstLoad]).toEqual([true, true]);
   });
 
   it('opens the conversation of a tapped row', () => {

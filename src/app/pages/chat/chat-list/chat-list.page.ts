@@ -45,6 +45,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     (online) => (this.online = online),
   );
   private visible = true;
+  private loadedOnce = false;
   /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
   private readonly counsellorLoads = new ScreenLoads(() => {
     if (this.users !== null) this.getCounsellors();
@@ -88,6 +89,12 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private updateLoading(): void {
     this.isLoading = this.users === null || this.counsellorLoads.size > 0;
+    if (!this.isLoading) this.loadedOnce = true;
+  }
+
+  /** Placeholders stand in for the rows only until the first rows are shown; refreshes keep them. */
+  get firstLoad(): boolean {
+    return this.isLoading && !this.loadedOnce;
   }
 
   private updateRows(): void {
