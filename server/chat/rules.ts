@@ -4,6 +4,8 @@ import { isGroup } from '../../contract/chat-records';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
+import { checkSummaryQuery, checkSummaryWrite, maySummaryBeRead } from './summary-rules';
+import { CHATS } from '../../contract/chat-summary';
 import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENT_TEXT,
@@ -96,6 +98,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
       ? null
       : 'the query asks for people this user may not see';
   }
+  if (query.collection === CHATS) return checkSummaryQuery(auth, query);
   if (query.collection !== 'messages') return `no access to ${query.collection}`;
   const proves = (c: { field: string; op: string; value: unknown }) =>
     c.value === auth.uid &&
@@ -117,6 +120,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
         (Array.isArray(members) && members.includes(auth.uid)))
     );
   }
+  if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
@@ -280,6 +284,7 @@ export function checkWrite(
     }
     return groupVerdict(id, after, auth);
   }
+  if (collection === CHATS) return checkSummaryWrite(ctx, id, before, after);
   if (collection === 'messages') {
     if (before === null)
       return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);

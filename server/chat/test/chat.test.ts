@@ -5,5 +5,6 @@ import './database.suite';
 import './rules.suite';
 import './relay.suite';
 import './chat-flow.suite';
+import './summary-rules.suite';
 
 after(() => stopSharedEmulator());

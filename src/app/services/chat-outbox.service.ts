@@ -4,6 +4,7 @@ import { randomDocumentId } from '../../../contract/document-db';
 import { CONNECTIVITY } from '../platform/connectivity';
 import { PENDING_MESSAGES } from '../platform/pending-messages';
 import { ChatService } from './chat.service';
+import { ChatInboxService } from './chat-inbox.service';
 import { ChatOutbox, NewPending, PendingView } from './chat-outbox/outbox';
 import { PushSenderService } from './push-sender.service';
 
@@ -13,12 +14,15 @@ export class ChatOutboxService implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly push = inject(PushSenderService);
   private readonly connectivity = inject(CONNECTIVITY);
+  private readonly inbox = inject(ChatInboxService);
   private readonly outbox = new ChatOutbox(
     inject(PENDING_MESSAGES),
     {
       storeMessage: (m) => this.chat.storeMessage(m.id, m.partner, m.to, m.text),
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
+      summarize: (m) => this.inbox.afterMessage(m),
+      summarizeFile: (m, name) => this.inbox.afterFile(m, name),
       announce: (partner, text) =>
         void this.push.sendNotificationToMobile(partner, text).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),

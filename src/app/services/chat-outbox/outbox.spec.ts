@@ -20,6 +20,7 @@ const refused = () => new DocumentDbError('permission-denied', 'refused');
 /** The chat back end at the edge: records each call; a step fails or hangs when told to. */
 function fakeBack() {
   const calls: string[] = [];
+  const summaries: string[] = [];
   const attached: MessageFile[] = [];
   const fail: Failures = {};
   const stored = new Set<string>();
@@ -43,6 +44,12 @@ function fakeBack() {
     async deleteMessage(id) {
       calls.push(`delete ${id}`);
       stored.delete(id);
+    },
+    async summarize(m) {
+      summaries.push(`summary ${m.id}`);
+    },
+    async summarizeFile(m, name) {
+      summaries.push(`summary file ${m.id} ${name}`);
     },
     announce(_partner, text) {
       calls.push(`announce "${text}"`);
@@ -70,7 +77,7 @@ function fakeBack() {
       await step('discard');
     },
   };
-  return { back, calls, attached, fail, stored, hanging };
+  return { back, calls, summaries, attached, fail, stored, hanging };
 }
 
 function fakeNetwork(online: boolean) {
@@ -213,6 +220,7 @@ describe('ChatOutbox, one message through the back end', () => {
       },
     ]);
     expect(box.calls[0]).toBe('store m1 ""');
+    expect(box.summaries).toEqual(['summary m1', 'summary file m1 report.pdf']);
   });
 });
 
@@ -240,6 +248,12 @@ describe('ChatOutbox without a network', () => {
     ]);
     expect(await box.latest()).toEqual([]);
     expect(await box.store.all()).toEqual([]);
+    expect(box.summaries).toEqual([
+      'summary m1',
+      'summary m2',
+      'summary file m2 report.pdf',
+      'summary m3',
+    ]);
   });
 
   it('a message cancelled while waiting is never sent; the others still go', async () => {
@@ -348,6 +362,8 @@ describe('ChatOutbox across a restart', () => {
     await box.outbox.loaded;
     await settle();
     expect(box.calls).toEqual(['store k1 "typed before"', 'isStored k1']);
+    // its summary and push were the closed run's to write: none twice
+    expect(box.summaries).toEqual([]);
     expect(box.toasts).toEqual([]);
     expect(await store.all()).toEqual([]);
   });

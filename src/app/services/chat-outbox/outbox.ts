@@ -19,6 +19,10 @@ export interface OutboxBackEnd {
   /** After a refused write: did an earlier try (before the app was closed) get through? */
   isStored(message: PendingMessage): Promise<boolean>;
   deleteMessage(id: string): Promise<void>;
+  /** The conversation's summary after this message (its failure is mended by the next). */
+  summarize(message: PendingMessage): Promise<void>;
+  /** The summary shows the stored attachment's name. */
+  summarizeFile(message: PendingMessage, name: string): Promise<void>;
   /** The push to the partner; never awaited. */
   announce(partner: ChatUser | null, text: string): void;
   upload(
@@ -269,6 +273,7 @@ export class ChatOutbox {
         await this.finish(id);
         return true;
       }
+      if (!announced) await this.back.summarize(message).catch(() => undefined);
       try {
         if (!announced) this.back.announce(message.partner, message.text);
       } catch {
@@ -316,6 +321,7 @@ export class ChatOutbox {
         size: file.size,
         url,
       });
+      await this.back.summarizeFile(entry.message, file.name).catch(() => undefined);
     } catch {
       // A stored file that no message points to is still reachable by its address: it goes.
       this.back.discardUpload(id).catch(() => undefined);

@@ -11,6 +11,7 @@ import { MemoryPendingMessageStore, PENDING_MESSAGES } from '../../../platform/p
 import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
 import { FileStorageError } from '../../../../../contract/file-storage';
 import { ChatService } from '../../../services/chat.service';
+import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
 import { PushSenderService } from '../../../services/push-sender.service';
 import { ChatInterfacePage } from './chat-interface.page';
 
@@ -30,6 +31,12 @@ describe('ChatInterfacePage sending', () => {
   let online: boolean;
   let onNetwork: Set<(online: boolean) => void>;
   let store: MemoryPendingMessageStore;
+  let inbox: {
+    inbox$: BehaviorSubject<Inbox | null>;
+    markRead: ReturnType<typeof vi.fn>;
+    afterMessage: ReturnType<typeof vi.fn>;
+    afterFile: ReturnType<typeof vi.fn>;
+  };
   let back: {
     storeMessage: ReturnType<typeof vi.fn>;
     announce: ReturnType<typeof vi.fn>;
@@ -56,6 +63,12 @@ describe('ChatInterfacePage sending', () => {
     online = true;
     onNetwork = new Set();
     store = new MemoryPendingMessageStore();
+    inbox = {
+      inbox$: new BehaviorSubject<Inbox | null>(null),
+      markRead: vi.fn(async () => undefined),
+      afterMessage: vi.fn(async () => undefined),
+      afterFile: vi.fn(async () => undefined),
+    };
     back = {
       storeMessage: vi.fn(async () => undefined),
       announce: vi.fn(),
@@ -69,6 +82,7 @@ describe('ChatInterfacePage sending', () => {
           provide: ActivatedRoute,
           useValue: { paramMap: new BehaviorSubject(convertToParamMap({ id: 'u-partner' })) },
         },
+        { provide: ChatInboxService, useValue: inbox },
         {
           provide: ChatService,
           useValue: {
@@ -239,6 +253,35 @@ describe('ChatInterfacePage sending', () => {
     expect([page.isUploadTap, page.selectedFileName]).toEqual([false, '']);
     expect(toasts).toEqual([['Files larger than 20 MB cannot be sent.', 'danger']]);
     expect(back.storeMessage).not.toHaveBeenCalled();
+  });
+
+  it('marks the conversation read while it is on screen, also for what arrives then, and not once left', () => {
+    const page = open();
+    expect(inbox.markRead).toHaveBeenCalledWith('u-partner');
+    inbox.markRead.mockClear();
+    const unread = (n: number): Inbox =>
+      new Map([
+        [
+          'u-partner',
+          {
+            id: 'u-me_u-partner',
+            conversation: 'u-partner',
+            lastAt: new Date(),
+            lastFrom: 'u-partner',
+            lastText: 'hi',
+            lastFile: null,
+            lastId: 'm2',
+            unread: n,
+          },
+        ],
+      ]);
+    inbox.inbox$.next(unread(1));
+    expect(inbox.markRead).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    inbox.inbox$.next(unread(2));
+    expect(inbox.markRead).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    expect(inbox.markRead).toHaveBeenCalledTimes(2);
   });
 
   it('cuts the text at 500 characters', () => {

@@ -35,6 +35,7 @@ import {
 import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import { PendingView } from '../../../services/chat-outbox/outbox';
 import { NetworkStatusService } from '../../../services/network-status.service';
+import { ChatInboxService } from '../../../services/chat-inbox.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 
 const SCROLL_DELAY_MS = 100;
@@ -53,6 +54,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly chat = inject(ChatService);
   private readonly outbox = inject(ChatOutboxService);
   private readonly network = inject(NetworkStatusService);
+  private readonly inbox = inject(ChatInboxService);
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -134,6 +136,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private scrollElement: HTMLElement | null = null;
   private revealFrame: number | null = null;
   private destroyed = false;
+  /** On screen: what it shows counts as read. */
+  private visible = true;
   /** The group info card on show, closed when the person leaves (e.g. a push opens another conversation). */
   private groupInfo: HTMLIonModalElement | null = null;
 
@@ -167,6 +171,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
           switchMap((me) => (me ? this.outbox.pendingIn(me, id) : of([]))),
         )
         .subscribe((waiting) => this.showWaiting(waiting)),
+      // Whatever comes in while the conversation is on screen is read.
+      this.inbox.inbox$.subscribe((inbox) => {
+        if ((inbox?.get(id)?.unread ?? 0) > 0) this.markRead();
+      }),
       this.chat.getUsers().subscribe({
         next: (users) => {
           this.userList = users;
@@ -198,6 +206,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     if (grew) this.scrollToEnd();
   }
 
+  private markRead(): void {
+    if (this.visible && !this.isLoading) void this.inbox.markRead(this.paramsId);
+  }
+
   private showMessages(messages: ChatMessage[]): void {
     this.stored = messages;
     const first = this.isLoading;
@@ -208,6 +220,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, shown);
     if (!this.drawn.show(shown, first)) return;
     this.isLoading = false;
+    this.markRead();
     if (first) this.jumpToEnd();
     if (!earlierOnly) this.scrollToEnd();
     this.watchTop();
@@ -257,6 +270,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   ionViewWillEnter(): void {
+    this.visible = true;
+    this.markRead();
     this.scrollToEnd();
     this.userSubscription?.unsubscribe();
     this.userSubscription = this.chat.currentUser$.subscribe(
@@ -265,6 +280,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   ionViewWillLeave(): void {
+    this.visible = false;
     this.closeGroupInfo();
     this.userSubscription?.unsubscribe();
     this.userSubscription = null;

@@ -2,10 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { LOCAL_STORE, MemoryLocalStore } from '../../../platform/local-store';
 import { ChatUser } from '../../../../../contract/chat-records';
 import { ChatService } from '../../../services/chat.service';
+import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
 import { ChatListPage } from './chat-list.page';
 
 const counsellor: ChatUser = { uid: 'u-c', phoneNumber: '17123456', vardelUser: true };
@@ -16,11 +17,13 @@ describe('ChatListPage', () => {
   let users: Subject<ChatUser[]>;
   let toasts: [string, string][];
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let inbox: { inbox$: BehaviorSubject<Inbox | null> };
 
   beforeEach(() => {
     users = new Subject<ChatUser[]>();
     toasts = [];
     nav = { navigateForward: vi.fn(async () => true) };
+    inbox = { inbox$: new BehaviorSubject<Inbox | null>(null) };
     const store = new MemoryLocalStore();
     store.set('loginUser', 'u-me');
     TestBed.configureTestingModule({
@@ -29,6 +32,7 @@ describe('ChatListPage', () => {
         provideHttpClientTesting(),
         { provide: LOCAL_STORE, useValue: store },
         { provide: NavController, useValue: nav },
+        { provide: ChatInboxService, useValue: inbox },
         {
           provide: ChatService,
           useValue: {
@@ -76,6 +80,37 @@ describe('ChatListPage', () => {
     expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
     request.flush([{ number: 17123456 }]);
     expect(page.isLoading).toBe(false);
+  });
+
+  it('orders each section by latest activity and shows the unread count, live', () => {
+    const page = open();
+    const other: ChatUser = { uid: 'u-q', phoneNumber: '17000004' };
+    users.next([counsellor, person, other]);
+    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
+    const today = new Date();
+    today.setHours(15, 7, 0, 0);
+    inbox.inbox$.next(
+      new Map([
+        [
+          'u-q',
+          {
+            id: 'u-me_u-q',
+            conversation: 'u-q',
+            lastAt: today,
+            lastFrom: 'u-q',
+            lastText: 'Are you there?',
+            lastFile: null,
+            lastId: 'm9',
+            unread: 3,
+          },
+        ],
+      ]),
+    );
+    expect(page.inboxRows.others.map((r) => [r.user.uid, r.line, r.time, r.unread])).toEqual([
+      ['u-q', 'Are you there?', '3:07 PM', 3],
+      ['u-p', '', '', 0],
+    ]);
+    expect(page.inboxRows.counsellors.map((r) => r.user.uid)).toEqual(['u-c']);
   });
 
   it('cancels the request when left and asks again when shown', () => {

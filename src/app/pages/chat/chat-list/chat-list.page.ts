@@ -13,6 +13,8 @@ import {
 import { errorText } from '../../../services/chat-screens/error-text';
 import { InfoServerService } from '../../../services/info-server.service';
 import { NetworkStatusService } from '../../../services/network-status.service';
+import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
+import { InboxRow, inboxRows } from '../../../services/chat-screens/inbox-rows';
 import { ScreenLoads } from '../../../services/screen-loads';
 
 /** Everyone the signed-in user can talk to: counsellors first, then registered people and own groups. */
@@ -36,6 +38,9 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   counsellorNumbers: CounsellorRecord[] = [];
   searchTerm = '';
   rows: ChatListRows = { counsellors: [], others: [] };
+  /** Both sections with each conversation's latest line, time and unread count, newest first. */
+  inboxRows: { counsellors: InboxRow[]; others: InboxRow[] } = { counsellors: [], others: [] };
+  private inbox: Inbox | null = null;
   online = true;
 
   protected readonly isGroup = isGroup;
@@ -44,6 +49,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
     (online) => (this.online = online),
   );
+  private readonly inboxSubscription = inject(ChatInboxService).inbox$.subscribe((inbox) => {
+    this.inbox = inbox;
+    this.orderRows();
+  });
   private visible = true;
   private loadedOnce = false;
   /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
@@ -99,6 +108,15 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private updateRows(): void {
     this.rows = chatListRows(this.users ?? [], this.counsellorNumbers, this.me, this.searchTerm);
+    this.orderRows();
+  }
+
+  private orderRows(): void {
+    const now = new Date();
+    this.inboxRows = {
+      counsellors: inboxRows(this.rows.counsellors, this.inbox, now),
+      others: inboxRows(this.rows.others, this.inbox, now),
+    };
   }
 
   onSearch(text: string | null | undefined): void {
@@ -128,6 +146,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.usersSubscription.unsubscribe();
     this.networkSubscription.unsubscribe();
+    this.inboxSubscription.unsubscribe();
     this.counsellorLoads.cancel();
     this.updateLoading();
   }

@@ -1,0 +1,104 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
+import type { ChatUser } from '../../../contract/chat-records';
+import {
+  CHATS,
+  ConversationSummary,
+  summariesQuery,
+  summaryAfterMessage,
+  summaryId,
+  summaryRead,
+  toSummary,
+} from '../../../contract/chat-summary';
+import type { DocData } from '../../../contract/document-db';
+import { DOCUMENT_DB } from '../platform/document-db-token';
+import { ChatService } from './chat.service';
+
+/** The summaries of the signed-in user's conversations, by the id each conversation opens under. */
+export type Inbox = ReadonlyMap<string, ConversationSummary>;
+
+/**
+ * One live query of the signed-in user's conversation summaries, for the chat list and the
+ * unread marks; and the summary writes that go with sending and reading.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatInboxService implements OnDestroy {
+  private readonly chat = inject(ChatService);
+  private readonly db = inject(DOCUMENT_DB);
+  private readonly state = new BehaviorSubject<Inbox | null>(null);
+  /** The stored summaries by document id, as last listed. */
+  private raw = new Map<string, DocData>();
+  private stop: (() => void) | null = null;
+  private me: string | null = null;
+  private readonly userSubscription: Subscription;
+
+  /** null until the first list (or while nobody is signed in). */
+  readonly inbox$: Observable<Inbox | null> = this.state.asObservable();
+  readonly anyUnread$: Observable<boolean> = this.inbox$.pipe(
+    map((inbox) => [...(inbox?.values() ?? [])].some((s) => s.unread > 0)),
+    distinctUntilChanged(),
+  );
+
+  constructor() {
+    this.userSubscription = this.chat.signedInUid$
+      .pipe(distinctUntilChanged())
+      .subscribe((uid) => this.follow(uid));
+  }
+
+  private follow(uid: string | null): void {
+    this.stop?.();
+    this.stop = null;
+    this.me = uid;
+    this.raw = new Map();
+    this.state.next(null);
+    if (!uid) return;
+    this.stop = this.db.watch(summariesQuery(uid), {
+      next: (docs) => {
+        this.raw = new Map(docs.map((d) => [d.id, d.data]));
+        this.state.next(
+          new Map(docs.map((d) => toSummary(d, uid)).map((s) => [s.conversation, s])),
+        );
+      },
+      // Without summaries the list still shows everyone, in its usual order.
+      error: () => this.state.next(new Map()),
+    });
+  }
+
+  /** The summary after the signed-in user's message; one that fails is mended by the next. */
+  async afterMessage(message: {
+    id: string;
+    from: string;
+    to: string;
+    text: string;
+    partner: ChatUser | null;
+  }): Promise<void> {
+    const id = summaryId(message.from, message.to, message.partner);
+    await this.db
+      .set(CHATS, id, summaryAfterMessage(this.raw.get(id) ?? null, message))
+      .catch(() => undefined);
+  }
+
+  /** The latest message's attachment is stored: the list shows its name. */
+  async afterFile(
+    message: { id: string; from: string; to: string; partner: ChatUser | null },
+    name: string,
+  ): Promise<void> {
+    const id = summaryId(message.from, message.to, message.partner);
+    if (this.raw.get(id)?.['lastId'] !== message.id) return;
+    await this.db.update(CHATS, id, { lastFile: name }).catch(() => undefined);
+  }
+
+  /** The conversation is on screen: everything in it counts as read. */
+  async markRead(conversation: string): Promise<void> {
+    const me = this.me;
+    const summary = this.state.value?.get(conversation);
+    const before = summary && this.raw.get(summary.id);
+    if (!me || !summary || !before || summary.unread === 0) return;
+    await this.db.update(CHATS, summary.id, summaryRead(before, me)).catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription.unsubscribe();
+    this.stop?.();
+  }
+}
