@@ -33,6 +33,7 @@ import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
+import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
 import { SplashService } from './splash.service';
 import { settleStartup } from './startup-gate';
@@ -61,6 +62,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
   private readonly stopOverlayWatch: () => void;
+  /** Something in the chat is unread: the menu says so. */
+  unread = false;
+  private readonly unreadSubscription = inject(ChatInboxService).anyUnread$.subscribe(
+    (unread) => (this.unread = unread),
+  );
   private readonly userSubscription: Subscription;
   private readonly splashTimer: ReturnType<typeof setTimeout>;
 
@@ -134,5 +140,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
     this.userSubscription.unsubscribe();
+    this.unreadSubscription.unsubscribe();
   }
 }

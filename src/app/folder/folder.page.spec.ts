@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -9,6 +10,7 @@ import { fakeOverlayController } from '../../testing/fakes';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number/register-with-phone-number.page';
+import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
 import { FolderPage } from './folder.page';
 import { visibleTiles } from './home-tiles';
@@ -48,6 +50,7 @@ describe('FolderPage', () => {
   let chat: { getUserInfoService: ReturnType<typeof vi.fn> };
   let popovers: ReturnType<typeof fakeOverlayController>;
   let modals: ReturnType<typeof modalController>;
+  const unread = new BehaviorSubject(false);
   const host = document.createElement('div');
 
   function create(): FolderPage {
@@ -67,6 +70,7 @@ describe('FolderPage', () => {
         { provide: LOCAL_STORE, useValue: store },
         { provide: NavController, useValue: nav },
         { provide: ChatService, useValue: chat },
+        { provide: ChatInboxService, useValue: { anyUnread$: unread } },
         { provide: PopoverController, useValue: popovers },
         { provide: LINK_OPENER, useValue: { open: vi.fn() } },
         { provide: ModalController, useValue: modals },

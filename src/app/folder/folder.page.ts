@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
 import { PopoverPage } from '../pages/popover/popover.page';
+import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
@@ -62,6 +63,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   displayOn = false;
   displayOff = false;
   protected tiles: HomeTile[] = visibleTiles(false, false);
+  /** Something in the chat is unread: the Counseling tile shows a dot. */
+  unread = false;
+  private readonly unreadSubscription = inject(ChatInboxService).anyUnread$.subscribe(
+    (unread) => (this.unread = unread),
+  );
 
   // A slider load cut short by leaving would otherwise leave the spinner up for good.
   private readonly sliderLoads = new ScreenLoads(() => this.getData());
@@ -246,6 +252,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.unreadSubscription.unsubscribe();
     this.sliderLoads.cancel();
     this.searchRequest?.unsubscribe();
     this.onScreen = false;
