@@ -113,6 +113,22 @@ describe('ChatListPage', () => {
     expect(page.inboxRows.counsellors.map((r) => r.user.uid)).toEqual(['u-c']);
   });
 
+  it('draws the first rows only, and more as the person scrolls', () => {
+    const page = open();
+    const many: ChatUser[] = Array.from({ length: 100 }, (_, i) => ({
+      uid: `u-${String(i).padStart(3, '0')}`,
+      phoneNumber: `17${String(i).padStart(6, '0')}`,
+    }));
+    users.next([counsellor, ...many]);
+    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
+    const drawn = () => page.inboxRows.counsellors.length + page.inboxRows.others.length;
+    expect([drawn(), page.hasMoreRows]).toEqual([40, true]);
+    const complete = vi.fn();
+    page.showMoreRows({ target: { complete } });
+    page.showMoreRows({ target: { complete } });
+    expect([drawn(), page.hasMoreRows, complete.mock.calls.length]).toEqual([101, false, 2]);
+  });
+
   it('cancels the request when left and asks again when shown', () => {
     const page = open();
     users.next([counsellor]);

@@ -17,6 +17,8 @@ import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
 import { InboxRow, inboxRows } from '../../../services/chat-screens/inbox-rows';
 import { ScreenLoads } from '../../../services/screen-loads';
 
+const ROW_PAGE = 40;
+
 /** Everyone the signed-in user can talk to: counsellors first, then registered people and own groups. */
 @Component({
   selector: 'app-chat-list',
@@ -41,6 +43,9 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Both sections with each conversation's latest line, time and unread count, newest first. */
   inboxRows: { counsellors: InboxRow[]; others: InboxRow[] } = { counsellors: [], others: [] };
   private inbox: Inbox | null = null;
+  /** Rows drawn: a screenful and more, growing as the person scrolls, so a long list opens at once. */
+  private rowLimit = ROW_PAGE;
+  hasMoreRows = false;
   online = true;
 
   protected readonly isGroup = isGroup;
@@ -113,14 +118,25 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private orderRows(): void {
     const now = new Date();
+    const counsellors = inboxRows(this.rows.counsellors, this.inbox, now);
+    const others = inboxRows(this.rows.others, this.inbox, now);
+    this.hasMoreRows = counsellors.length + others.length > this.rowLimit;
     this.inboxRows = {
-      counsellors: inboxRows(this.rows.counsellors, this.inbox, now),
-      others: inboxRows(this.rows.others, this.inbox, now),
+      counsellors: counsellors.slice(0, this.rowLimit),
+      others: others.slice(0, Math.max(0, this.rowLimit - counsellors.length)),
     };
+  }
+
+  /** Scrolled near the end: the next rows are drawn. */
+  showMoreRows(event: { target: { complete(): void } }): void {
+    this.rowLimit += ROW_PAGE;
+    this.orderRows();
+    event.target.complete();
   }
 
   onSearch(text: string | null | undefined): void {
     this.searchTerm = text ?? '';
+    this.rowLimit = ROW_PAGE;
     this.updateRows();
   }
 
