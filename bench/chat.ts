@@ -1,10 +1,12 @@
-// `npm run bench:chat [-- --users=500 --messages=50000 --conversation=2000,20000 --sends=200]`:
+// `npm run bench:chat [-- --users=500 --messages=50000 --conversation=2000,20000 --sends=200
+// --inbox=20000,1000,200000]`:
 // the chat through the local stand-ins with a realistic amount of data. For each conversation
 // size, seeds the users, 20 groups and the messages (that many of them in one conversation) into a
 // fresh stand-in, then measures, through the app's own client adapter and conversation logic: the
 // first list of that conversation, send-to-delivery between two clients, the message documents
 // the stand-in sends to one user, what is sent again when a new person registers, and the
-// conversation screen in Chromium (bench/chat-screen.ts).
+// conversation screen in Chromium (bench/chat-screen.ts). Then a counsellor's inbox at scale
+// (bench/chat-inbox.ts; `--inbox=off` leaves it out).
 // The last line is one JSON object of the figures, one entry per size, and whether every target is met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +26,7 @@ import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
 import { startChatServer } from '../server/chat/app';
 import { nodeSocket } from '../server/node-socket';
 import { SCREEN_TARGETS, measureChatScreen } from './chat-screen';
+import { INBOX_TARGETS, InboxSizes, measureInbox } from './chat-inbox';
 import { percentile } from './percentile';
 
 const GROUPS = 20;
@@ -73,15 +76,38 @@ function parseSizes(argv: string[]): Sizes[] {
   });
 }
 
+/** `--inbox=persons,conversations,messages` (default 20000,1000,200000); `--inbox=off` skips it. */
+function parseInbox(argv: string[]): InboxSizes | null {
+  const given = argv.find((a) => a.startsWith('--inbox='))?.slice('--inbox='.length);
+  if (given === 'off') return null;
+  const [persons, conversations, messages] = (given ?? '20000,1000,200000')
+    .split(',')
+    .map((n) => Number(n.replace(/_/g, '')));
+  if (![persons, conversations, messages].every((n) => Number.isInteger(n) && n >= 1))
+    throw new Error(`--inbox must be three whole numbers or "off", not "${given}"`);
+  if (conversations > persons || messages < conversations)
+    throw new Error(
+      '--inbox needs at least as many persons as conversations, and messages as conversations',
+    );
+  return { persons, conversations, messages };
+}
+
 async function main(): Promise<void> {
-  const sizes = parseSizes(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const sizes = parseSizes(argv);
+  const inboxSizes = parseInbox(argv);
   // Every back end on ports the system chooses, so that runs never meet.
   const emulator = await startBlankAuthEmulator();
   const results: Record<string, number | boolean>[] = [];
+  let inbox: Record<string, number | boolean> | null = null;
   try {
     for (const size of sizes) {
       await clearAuthAccounts(emulator.port);
       results.push(await measureSize(emulator, size));
+    }
+    if (inboxSizes) {
+      await clearAuthAccounts(emulator.port);
+      inbox = await measureInbox(emulator, inboxSizes);
     }
   } finally {
     await emulator.stop();
@@ -89,8 +115,11 @@ async function main(): Promise<void> {
   console.log(
     JSON.stringify({
       sizes: results,
-      targets: { ...TARGETS, ...SCREEN_TARGETS },
-      targetsMet: results.every((r) => r['targetsMet'] && r['screenTargetsMet']),
+      inbox,
+      targets: { ...TARGETS, ...SCREEN_TARGETS, ...INBOX_TARGETS },
+      targetsMet:
+        results.every((r) => r['targetsMet'] && r['screenTargetsMet']) &&
+        (inbox === null || inbox['inboxTargetsMet'] === true),
     }),
   );
 }

@@ -1,0 +1,196 @@
+// The counsellor's inbox at scale: 20,000 persons, 1,000 conversations over 200,000 messages.
+// Measures, through the app's own client adapter: the first list of the counsellor's summaries
+// (the inbox's rows with their unread counts), the bytes the stand-in sends for it, and the first
+// list of one conversation opened from it; the bytes are measured again after the history has
+// grown tenfold, to show that they do not grow with it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, of, timeout } from 'rxjs';
+import { conversationMessages } from '../contract/chat-streams';
+import { CHATS, summariesQuery } from '../contract/chat-summary';
+import type { DocData } from '../contract/document-db';
+import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
+import type { RunningAuthEmulator } from '../server/auth-emulator';
+import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
+import { startChatServer } from '../server/chat/app';
+import { nodeSocket } from '../server/node-socket';
+
+export const INBOX_TARGETS = { firstInboxMs: 300, openConversationMs: 800 };
+
+export interface InboxSizes {
+  persons: number;
+  conversations: number;
+  messages: number;
+}
+
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+/** A client whose received bytes are counted. */
+function countingClient(base: string, account: Account) {
+  const counter = { bytes: 0 };
+  const db = new LocalDocumentDb(base, { idToken: async () => account.idToken }, (url) => {
+    const socket = nodeSocket(url);
+    return new Proxy(socket, {
+      set(target, key, value) {
+        if (key === 'onmessage' && typeof value === 'function') {
+          const handler = value as (event: { data: unknown }) => void;
+          (target as SocketLike).onmessage = (event) => {
+            counter.bytes += Buffer.byteLength(String(event.data));
+            handler(event);
+          };
+          return true;
+        }
+        return Reflect.set(target, key, value);
+      },
+    });
+  });
+  return { db, counter };
+}
+
+async function firstInbox(base: string, account: Account, expected: number) {
+  const { db, counter } = countingClient(base, account);
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const stop = db.watch(summariesQuery(account.uid), {
+      next: (docs) => {
+        if (docs.length !== expected) return;
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      error: reject,
+    });
+  });
+  const ms = performance.now() - started;
+  db.close();
+  return { ms, bytes: counter.bytes };
+}
+
+export async function measureInbox(
+  emulator: RunningAuthEmulator,
+  { persons, conversations, messages }: InboxSizes,
+): Promise<Record<string, number | boolean>> {
+  console.log(
+    `--- inbox: a counsellor, ${persons} persons, ${conversations} conversations, ${messages} messages`,
+  );
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-inbox-'));
+  const server = await startChatServer({
+    port: 0,
+    dataDir,
+    testMode: true,
+    authEmulator: emulator.host,
+  });
+  try {
+    const counsellor = await signInWithPhone(emulator.host, '+97577345678');
+    const me = counsellor.uid;
+    const uids = Array.from(
+      { length: persons },
+      (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,
+    );
+    const users = [me, ...uids].map((uid, i) => ({
+      collection: 'users',
+      id: uid,
+      data: {
+        uid,
+        vardelUser: i === 0,
+        phoneNumber: `17${String(i).padStart(6, '0')}`,
+        fcmToken: null,
+      } as DocData,
+    }));
+    for (let i = 0; i < users.length; i += 5000) server.database.commit(users.slice(i, i + 5000));
+
+    // The history in two steps: a tenth first, then the rest, each message with its summary.
+    const perConversation = Math.floor(messages / conversations);
+    let time = Date.UTC(2024, 0, 1);
+    const seed = (from: number, to: number) => {
+      const changes: { collection: string; id: string; data: DocData }[] = [];
+      for (let n = from; n < to; n++) {
+        for (let c = 0; c < conversations; c++) {
+          time += 1000;
+          const person = uids[c];
+          const fromPerson = n % 3 !== 2;
+          const id = `InboxMsg${String(n * conversations + c).padStart(12, '0')}`;
+          changes.push({
+            collection: 'messages',
+            id,
+            data: {
+              msg: `message ${n} of conversation ${c}`,
+              from: fromPerson ? person : me,
+              to: fromPerson ? me : person,
+              createdAt: new Date(time),
+              groupMsg: null,
+            },
+          });
+          if (n === to - 1) {
+            const pair = [me, person].sort();
+            changes.push({
+              collection: CHATS,
+              id: pair.join('_'),
+              data: {
+                participants: pair,
+                lastAt: new Date(time),
+                lastFrom: fromPerson ? person : me,
+                lastText: `message ${n} of conversation ${c}`,
+                lastFile: null,
+                lastId: id,
+                unread: { [me]: fromPerson ? (c % 5) + 1 : 0, [person]: 0 },
+              },
+            });
+          }
+        }
+        for (let i = 0; i < changes.length; i += 5000)
+          server.database.commit(changes.slice(i, i + 5000));
+        changes.length = 0;
+      }
+    };
+    const tenth = Math.max(1, Math.floor(perConversation / 10));
+    seed(0, tenth);
+    const small = await firstInbox(server.url, counsellor, conversations);
+    seed(tenth, perConversation);
+    console.log(
+      `Seeded ${persons} persons, ${conversations * perConversation} messages, ${conversations} summaries`,
+    );
+
+    const sentBefore = server.database.sentDocuments(me, 'messages');
+    const inbox = await firstInbox(server.url, counsellor, conversations);
+    const messageDocsForInbox = server.database.sentDocuments(me, 'messages') - sentBefore;
+    console.log(
+      `First inbox of ${conversations} conversations with unread counts in ${round(inbox.ms)} ms through the adapter; ${inbox.bytes} bytes (${small.bytes} bytes with a tenth of the history); ${messageDocsForInbox} message documents sent for it`,
+    );
+
+    // The conversation opened from the inbox: its first list, from a cold client.
+    const { db, counter } = countingClient(server.url, counsellor);
+    const opened = performance.now();
+    await firstValueFrom(
+      conversationMessages(db, uids[0], of(me)).pipe(
+        filter((list) => list.length === perConversation),
+        timeout(10_000),
+      ),
+    );
+    const openMs = performance.now() - opened;
+    db.close();
+    console.log(
+      `Conversation of ${perConversation} messages opened from it in ${round(openMs)} ms; ${counter.bytes} bytes`,
+    );
+    const targetsMet =
+      inbox.ms < INBOX_TARGETS.firstInboxMs &&
+      openMs < INBOX_TARGETS.openConversationMs &&
+      messageDocsForInbox === 0 &&
+      inbox.bytes <= small.bytes * 1.05;
+    return {
+      inboxPersons: persons,
+      inboxConversations: conversations,
+      inboxMessages: conversations * perConversation,
+      firstInboxMs: round(inbox.ms),
+      firstInboxBytes: inbox.bytes,
+      firstInboxBytesWithATenth: small.bytes,
+      messageDocsForInbox,
+      openConversationMs: round(openMs),
+      openConversationBytes: counter.bytes,
+      inboxTargetsMet: targetsMet,
+    };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
