@@ -1,7 +1,7 @@
 // Who may read and write the conversation summaries (`chats`): only the conversation's
 // participants. firestore.rules says the same in its `chats` block.
 import { isGroup } from '../../contract/chat-records';
-import { SUMMARY_TEXT_LENGTH } from '../../contract/chat-summary';
+import { SUMMARY_TEXT_LENGTH, firstLine } from '../../contract/chat-summary';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import { MAX_FILE_NAME_LENGTH } from '../../contract/chat-limits';
@@ -91,6 +91,13 @@ export function checkSummaryWrite(
         ? null
         : 'lastFile must be the name of the sender’s own latest attachment';
     }
+    // The latest message was deleted: the one before it takes its place (or none is left).
+    const latest = ['lastAt', 'lastFrom', 'lastText', 'lastFile', 'lastId'];
+    if (
+      changed.every((k) => latest.includes(k)) &&
+      !ctx.lookup('messages', String(before['lastId']))
+    )
+      return fallbackVerdict(ctx, id, before, after);
   }
 
   // A new latest message, written by its sender.
@@ -119,4 +126,29 @@ export function checkSummaryWrite(
   if (!counts.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0))
     return 'unread counts must be whole numbers';
   return unread[uid] === 0 ? null : 'the sender has nothing unread';
+}
+
+function fallbackVerdict(ctx: RuleContext, id: string, before: DocData, after: DocData): Verdict {
+  if (after['lastId'] === '')
+    return after['lastText'] === '' &&
+      after['lastFile'] === null &&
+      after['lastFrom'] === '' &&
+      valuesEqual(after['lastAt'], before['lastAt'])
+      ? null
+      : 'a summary without a message keeps its time and shows nothing';
+  const message = ctx.lookup('messages', String(after['lastId']));
+  const people = participantsOf(before);
+  const inThis =
+    message &&
+    (message['to'] === id ||
+      (people.includes(String(message['to'])) && people.includes(String(message['from']))));
+  const files = message?.['files'];
+  const name = Array.isArray(files) && isMap(files[0]) ? files[0]['name'] : null;
+  return inThis &&
+    valuesEqual(after['lastAt'], message['createdAt']) &&
+    after['lastFrom'] === message['from'] &&
+    after['lastText'] === firstLine(String(message['msg'] ?? '')) &&
+    after['lastFile'] === (name ?? null)
+    ? null
+    : 'the summary must show the message before the deleted one as it is stored';
 }

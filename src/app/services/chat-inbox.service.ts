@@ -1,16 +1,17 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
-import type { ChatUser } from '../../../contract/chat-records';
+import type { ChatMessage, ChatUser } from '../../../contract/chat-records';
 import {
   CHATS,
   ConversationSummary,
+  firstLine,
   summariesQuery,
   summaryAfterMessage,
   summaryId,
   summaryRead,
   toSummary,
 } from '../../../contract/chat-summary';
-import type { DocData } from '../../../contract/document-db';
+import type { DocData, WriteData } from '../../../contract/document-db';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
 
@@ -86,6 +87,30 @@ export class ChatInboxService implements OnDestroy {
     const id = summaryId(message.from, message.to, message.partner);
     if (this.raw.get(id)?.['lastId'] !== message.id) return;
     await this.db.update(CHATS, id, { lastFile: name }).catch(() => undefined);
+  }
+
+  /**
+   * The signed-in user deleted a message: when it was the latest, the one before it (of the
+   * conversation's list on screen) takes its place, so the deleted text is not shown any more.
+   */
+  async afterDelete(
+    deleted: ChatMessage,
+    conversation: string,
+    list: readonly ChatMessage[],
+  ): Promise<void> {
+    const summary = this.state.value?.get(conversation);
+    if (!summary || summary.lastId !== deleted.id) return;
+    const previous = [...list].reverse().find((m) => m.id !== deleted.id && m.createdAt !== null);
+    const patch: WriteData = previous
+      ? {
+          lastAt: previous.createdAt!,
+          lastFrom: previous.from,
+          lastText: firstLine(previous.msg ?? ''),
+          lastFile: previous.files?.[0]?.name ?? null,
+          lastId: previous.id,
+        }
+      : { lastFrom: '', lastText: '', lastFile: null, lastId: '' };
+    await this.db.update(CHATS, summary.id, patch).catch(() => undefined);
   }
 
   /** The conversation is on screen: everything in it counts as read. */
