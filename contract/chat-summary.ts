@@ -5,6 +5,16 @@ import type { CollectionQuery, DocData, StoredDoc, WriteData } from './document-
 import { SERVER_TIMESTAMP } from './document-db';
 
 export const CHATS = 'chats';
+/** Every field of a summary; the rules allow no other. */
+export const SUMMARY_KEYS = [
+  'participants',
+  'lastAt',
+  'lastFrom',
+  'lastText',
+  'lastFile',
+  'lastId',
+  'unread',
+] as const;
 /** The summary keeps the start of the latest message's first line. */
 export const SUMMARY_TEXT_LENGTH = 100;
 

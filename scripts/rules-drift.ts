@@ -13,6 +13,7 @@ import {
   MAX_UPLOAD_BYTES,
   USER_ID,
 } from '../functions/src/shared/limits';
+import { SUMMARY_KEYS, SUMMARY_TEXT_LENGTH } from '../contract/chat-summary';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -43,6 +44,19 @@ export function rulesDrift(
     'message length (firestore.rules)',
     Number(one(firestore, /d\.msg\.size\(\) <= (\d+)/)),
     MAX_TEXT,
+  );
+  expect(
+    'summary line (firestore.rules)',
+    Number(one(firestore, /d\.lastText\.size\(\) <= (\d+)/)),
+    SUMMARY_TEXT_LENGTH,
+  );
+  expect(
+    'summary keys (firestore.rules)',
+    list(
+      one(firestore, /function validSummaryKeys\(d\) \{\s*return hasExactly\(d, \[([^\]]*)\]/) ??
+        '',
+    ),
+    SUMMARY_KEYS,
   );
   expect(
     'group members (firestore.rules)',

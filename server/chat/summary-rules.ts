@@ -1,21 +1,11 @@
 // Who may read and write the conversation summaries (`chats`): only the conversation's
 // participants. firestore.rules says the same in its `chats` block.
 import { isGroup } from '../../contract/chat-records';
-import { SUMMARY_TEXT_LENGTH, firstLine } from '../../contract/chat-summary';
+import { SUMMARY_KEYS, SUMMARY_TEXT_LENGTH, firstLine } from '../../contract/chat-summary';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import { MAX_FILE_NAME_LENGTH } from '../../contract/chat-limits';
 import type { Auth, RuleContext, Verdict } from './rules';
-
-const SUMMARY_KEYS = [
-  'participants',
-  'lastAt',
-  'lastFrom',
-  'lastText',
-  'lastFile',
-  'lastId',
-  'unread',
-];
 
 type Map = Record<string, DocValue>;
 const isMap = (v: DocValue | undefined): v is Map =>
@@ -53,7 +43,7 @@ function expectedParticipants(id: string, ctx: RuleContext): string[] | null {
   return [...new Set(pair)];
 }
 
-function sameKeys(a: Map, b: string[]): boolean {
+function sameKeys(a: Map, b: readonly string[]): boolean {
   const keys = Object.keys(a);
   return keys.length === b.length && b.every((k) => k in a);
 }
@@ -71,7 +61,7 @@ export function checkSummaryWrite(
   if (!isMap(unread)) return 'unread must map participants to counts';
 
   if (before) {
-    const changed = SUMMARY_KEYS.filter((k) => !valuesEqual(before[k], after[k]));
+    const changed: string[] = SUMMARY_KEYS.filter((k) => !valuesEqual(before[k], after[k]));
     if (!participantsOf(before).includes(uid)) return 'only its participants write a summary';
     // Read up to here: one's own count goes to 0, nothing else changes.
     if (changed.length === 1 && changed[0] === 'unread') {

@@ -30,6 +30,18 @@ describe('rules files and the stand-ins’ engine', () => {
         /group name/,
       ],
       [
+        'a longer summary line',
+        firestore.replace('d.lastText.size() <= 100', 'd.lastText.size() <= 1000'),
+        storage,
+        /summary line/,
+      ],
+      [
+        'a summary field more',
+        firestore.replace("'lastId', 'unread']", "'lastId', 'unread', 'pinned']"),
+        storage,
+        /summary keys/,
+      ],
+      [
         'a forgotten key',
         firestore.replace("'__proto__', 'constructor', 'prototype'", "'__proto__', 'prototype'"),
         storage,
