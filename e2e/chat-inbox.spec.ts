@@ -2,19 +2,23 @@
 import { chatRow, closeAll, conversation, newPerson, sendText, uniquePhone } from './chat-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
+/** A counsellor number of the information server that no other test registers. */
+const INBOX_COUNSELLOR = '17234567';
+
 test('the list shows who wrote, the latest line, its time and the unread count, newest first', async ({
   browser,
 }, testInfo) => {
   testInfo.setTimeout(90_000);
   const [reader, first, second] = await Promise.all([
-    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    // a counsellor: a person writes only to counsellors
+    newPerson(browser, testInfo, INBOX_COUNSELLOR),
     newPerson(browser, testInfo, uniquePhone(testInfo)),
     newPerson(browser, testInfo, uniquePhone(testInfo)),
   ]);
   const run = Math.random().toString(36).slice(2, 8);
   try {
     const write = async (from: typeof first, texts: string[]) => {
-      await chatRow(activePage(from.page), 'others', reader.phone).click();
+      await chatRow(activePage(from.page), 'counsellors', reader.phone).click();
       for (const text of texts) await sendText(from.page, text);
       await expect(conversation(from.page).locator('.waiting-bubble')).toHaveCount(0);
     };
@@ -35,10 +39,10 @@ test('the list shows who wrote, the latest line, its time and the unread count, 
     // the sender's own list shows no unread count
     await first.page.goBack();
     await expect(
-      chatRow(activePage(first.page), 'others', reader.phone).locator('.row-line'),
+      chatRow(activePage(first.page), 'counsellors', reader.phone).locator('.row-line'),
     ).toHaveText(`${run} two`);
     await expect(
-      chatRow(activePage(first.page), 'others', reader.phone).locator('.unread-badge'),
+      chatRow(activePage(first.page), 'counsellors', reader.phone).locator('.unread-badge'),
     ).toHaveCount(0);
 
     // The home screen's Counseling tile shows a dot while anything is unread.

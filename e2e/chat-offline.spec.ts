@@ -15,6 +15,8 @@ import {
 } from './chat-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
+/** A counsellor number of the information server that no other test registers. */
+const OFFLINE_COUNSELLOR = '17123456';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 test('messages typed offline wait, survive closing the app, and arrive once when the network returns', async ({
@@ -23,7 +25,8 @@ test('messages typed offline wait, survive closing the app, and arrive once when
   testInfo.setTimeout(90_000);
   const [writer, reader] = await Promise.all([
     newPerson(browser, testInfo, uniquePhone(testInfo)),
-    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    // a counsellor: a person writes only to counsellors
+    newPerson(browser, testInfo, OFFLINE_COUNSELLOR),
   ]);
   const run = Math.random().toString(36).slice(2, 8);
   const texts = [`${run} first, offline`, `${run} second, offline`];
@@ -32,7 +35,7 @@ test('messages typed offline wait, survive closing the app, and arrive once when
     // The writer opens the conversation while online.
     await openApp(writer.page);
     await activePage(writer.page).locator('.tile', { hasText: 'Counseling' }).first().click();
-    await chatRow(activePage(writer.page), 'others', reader.phone).click();
+    await chatRow(activePage(writer.page), 'counsellors', reader.phone).click();
     const chat = conversation(writer.page);
     await expect(chat.locator('.no-data')).toHaveText('No Data Found');
 
@@ -89,7 +92,10 @@ test('messages typed offline wait, survive closing the app, and arrive once when
         where: { field: 'to', op: '==', value: reader.uid },
         orderBy: { field: 'createdAt', direction: 'asc' },
       });
-      expect(stored.map((d) => d.data['msg'])).toEqual(texts);
+      // this run's only: a retry signs the same counsellor in again
+      expect(stored.map((d) => d.data['msg']).filter((m) => String(m).startsWith(run))).toEqual(
+        texts,
+      );
     } finally {
       db.close();
     }
