@@ -15,6 +15,7 @@ import type { RunningAuthEmulator } from '../server/auth-emulator';
 import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
 import { startChatServer } from '../server/chat/app';
 import { nodeSocket } from '../server/node-socket';
+import { AUTH_PROJECT_ID } from '../contract/local-backends';
 
 export const INBOX_TARGETS = { firstInboxMs: 300, openConversationMs: 800 };
 
@@ -83,6 +84,19 @@ export async function measureInbox(
   try {
     const counsellor = await signInWithPhone(emulator.host, '+97577345678');
     const me = counsellor.uid;
+    // The back end's role: a counsellor sees everyone.
+    const claims = await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: me,
+          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
+        }),
+      },
+    );
+    if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
     const uids = Array.from(
       { length: persons },
       (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,
