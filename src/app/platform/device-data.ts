@@ -11,6 +11,8 @@ export interface DeviceDataPort {
 /** Databases the app and the Firebase SDK make, for web views that cannot list them. */
 export const KNOWN_DATABASES = [
   'vardel-device',
+  // messages waiting to be sent (pending-messages.ts)
+  'vardel-outbox',
   'firebaseLocalStorageDb',
   'firebase-heartbeat-database',
   'firebase-installations-database',
