@@ -37,7 +37,8 @@ test('the list shows who wrote, the latest line, its time and the unread count, 
     await expect(titles.first()).toHaveText(second.phone);
     await expect(titles.nth(1)).toHaveText(first.phone);
     // the sender's own list shows no unread count
-    await first.page.goBack();
+    await conversation(first.page).locator('ion-back-button').click();
+    await first.page.waitForURL(/\/chat-list$/);
     await expect(
       chatRow(activePage(first.page), 'counsellors', reader.phone).locator('.row-line'),
     ).toHaveText(`${run} two`);
