@@ -36,11 +36,13 @@ export interface ChatPerson {
 
 let serial = 0;
 
-/** A number no other test of this run uses: 9 digits, never one of the counsellors'. */
+/** A number no other test of this run uses: a valid mobile number of the home country, never a counsellor's. */
 export function uniquePhone(testInfo: TestInfo): string {
   serial += 1;
   const stamp = (Math.floor(Date.now() / 100) * 7 + serial * 131 + testInfo.retry * 17) % 1_000_000;
-  return `5${testInfo.workerIndex % 10}${String(serial % 10)}${String(stamp).padStart(6, '0')}`;
+  // Counsellors' numbers begin with 17 or 77.
+  const worker = testInfo.workerIndex % 10;
+  return `16${worker}${String(serial % 100).padStart(2, '0')}${String(stamp % 1000).padStart(3, '0')}`;
 }
 
 const authHost = () => new URL(urls.auth).host;

@@ -25,7 +25,10 @@ test.describe('report a case', () => {
     const form = reportScreen(page);
     await expect(form.radio('Woman')).toHaveAttribute('aria-checked', 'true');
     await expect(form.submit).toHaveAttribute('aria-disabled', 'true');
-    await expect(form.screen.locator('.required-mark')).toHaveText('*');
+    // the four required fields are marked, and the note tells what the mark means
+    await expect(form.screen.locator('.required-mark')).toHaveText(['*', '*', '*', '*', '*']);
+    for (const field of [form.name, form.location, form.contact, form.caseInfo])
+      await expect(field).toHaveAttribute('required', '');
     await expect(form.screen.locator('.disclaimer')).toContainText(
       'DISCLAIMER!Any reports filed are confidential and intended solely for the agency or entity to whom it is addressed.',
     );

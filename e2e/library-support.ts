@@ -6,7 +6,7 @@ import { activePage, expect } from './fixtures';
 export async function expectScreen(page: Page, path: string, title: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/${path}$`));
   await expect(activePage(page)).toHaveCount(1);
-  await expect(activePage(page).locator('app-common-header ion-title')).toHaveText(title);
+  await expect(activePage(page).locator('app-common-header h1')).toHaveText(title);
 }
 
 /** Pulls the content of the screen on show down with a finger and lets go, as a person would. */

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectorRef,
@@ -6,6 +7,7 @@ import {
   OnDestroy,
   inject,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -37,6 +39,8 @@ import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
 import { SplashService } from './splash.service';
 import { settleStartup } from './startup-gate';
+import { releaseOutletAfterOverlays } from './overlay-outlet';
+import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 
 export const SPLASH_MS = 3000;
 
@@ -69,6 +73,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   );
   private readonly userSubscription: Subscription;
   private readonly splashTimer: ReturnType<typeof setTimeout>;
+  private readonly doc = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly stopOutletWatch = releaseOutletAfterOverlays(this.doc);
+  private urlAtMenuOpen = '';
+  private releaseMenuTab = () => undefined as void;
 
   constructor() {
     performance.mark('app-root-created');
@@ -123,6 +132,17 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     document.getElementById('boot-splash')?.remove();
   }
 
+  protected menuOpened(menu: EventTarget | null): void {
+    this.urlAtMenuOpen = this.router.url;
+    this.releaseMenuTab();
+    if (menu instanceof HTMLElement) this.releaseMenuTab = keepTabInMenu(this.doc, menu);
+  }
+
+  protected menuClosed(): void {
+    this.releaseMenuTab();
+    focusAfterMenu(this.doc, this.router.url !== this.urlAtMenuOpen);
+  }
+
   checkRoute(): void {
     const stored = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
     if (!stored) return;
@@ -139,6 +159,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
+    this.stopOutletWatch();
+    this.releaseMenuTab();
     this.userSubscription.unsubscribe();
     this.unreadSubscription.unsubscribe();
   }

@@ -10,7 +10,7 @@ export function fakeOverlayController() {
         presented.push(options);
       }),
       dismiss: vi.fn(async () => true),
-      onDidDismiss: vi.fn(async () => ({ data: undefined, role: undefined })),
+      onDidDismiss: vi.fn(async (): Promise<{ data?: unknown; role?: string }> => ({})),
     })),
     dismiss: vi.fn(async () => true),
   };

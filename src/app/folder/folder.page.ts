@@ -119,6 +119,14 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     });
   }
 
+  /** Told to screen readers as the search goes on. */
+  protected searchStatus(): string {
+    if (this.searchRequest) return 'Searching...';
+    if (!this.showSearchList || this.searchList === null) return '';
+    const count = this.searchList.length;
+    return count === 0 ? 'No page found' : `${count} ${count === 1 ? 'page' : 'pages'} found`;
+  }
+
   onSearch(text: string | null | undefined): void {
     this.searchTerm = text ?? '';
     if (this.searchTerm === '') {
@@ -219,6 +227,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       component: PopoverPage,
       componentProps: { custom_id: customId },
       event,
+      // Ionic marks the popover modal without giving it a role.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Help' },
     });
     await popover.present();
   }

@@ -1,12 +1,15 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SplashService } from '../splash.service';
+import { footerOnShow } from './toast-place';
 
 /** Toasts for the information server's refusals and failures. */
 @Injectable({ providedIn: 'root' })
 export class CommonUtlitiesService {
   private readonly toasts = inject(ToastController);
   private readonly splash = inject(SplashService);
+  private readonly doc = inject(DOCUMENT);
 
   /** Each call shows a toast of its own; earlier ones stay. */
   async presentToast(type: string, message: string): Promise<void> {
@@ -18,7 +21,9 @@ export class CommonUtlitiesService {
       translucent: true,
       duration: 3000,
       cssClass: `my-tost-custom-class${type}`,
-      buttons: [{ text: '✕', role: 'cancel' }],
+      buttons: [{ text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+      // Above the screen's tab bar, which it would otherwise cover.
+      positionAnchor: footerOnShow(this.doc),
     });
     await toast.present();
   }

@@ -74,7 +74,9 @@ describe('FormSubmissionService', () => {
       ['name', 'Sonam'],
     ]);
     request.flush({ return_status: 1, message: 'Your reference number is RC-1' });
-    expect(outcomes).toEqual([{ kind: 'accepted', message: 'Your reference number is RC-1' }]);
+    expect(outcomes).toEqual([
+      { kind: 'accepted', message: 'Your reference number is RC-1', reference: '' },
+    ]);
     expect((await indicator()).dismiss).toHaveBeenCalled();
     expect(subscription.closed).toBe(true);
   });
@@ -138,18 +140,20 @@ describe('FormSubmissionService', () => {
 
 describe('readOutcome', () => {
   it.each<[unknown, SubmissionOutcome]>([
-    [{ message: 'stored' }, { kind: 'accepted', message: 'stored' }],
+    [{ message: 'stored' }, { kind: 'accepted', message: 'stored', reference: '' }],
+    [{ message: 'stored', reference: ' RC-2026-0007 ' }, { kind: 'accepted', message: 'stored', reference: 'RC-2026-0007' }],
+    [{ message: 'stored', reference: 42 }, { kind: 'accepted', message: 'stored', reference: '42' }],
     [
       { return_status: 1, message: '' },
-      { kind: 'accepted', message: '' },
+      { kind: 'accepted', message: '', reference: '' },
     ],
-    [{ return_status: 1 }, { kind: 'accepted', message: '' }],
-    [{ message: 17 }, { kind: 'accepted', message: '17' }],
+    [{ return_status: 1 }, { kind: 'accepted', message: '', reference: '' }],
+    [{ message: 17 }, { kind: 'accepted', message: '17', reference: '' }],
     [{ return_status: 0, message: 'stored?' }, { kind: 'refused' }],
     [{ return_status: '0', return_message: 'no' }, { kind: 'refused' }],
     [{ return_status: ' 0 ' }, { kind: 'refused' }],
-    [null, { kind: 'accepted', message: '' }],
-    ['plain text', { kind: 'accepted', message: '' }],
+    [null, { kind: 'accepted', message: '', reference: '' }],
+    ['plain text', { kind: 'accepted', message: '', reference: '' }],
   ])('%j → %j', (answer, outcome) => {
     expect(readOutcome(answer)).toEqual(outcome);
   });

@@ -8,8 +8,8 @@ import { isRefusalStatus } from './interceptors/interceptor';
 
 /** How a form's submission ended, as the screen needs to know it. */
 export type SubmissionOutcome =
-  /** Stored; `message` is the server's text, empty when it gave none. */
-  | { kind: 'accepted'; message: string }
+  /** Stored; `message` is the server's text and `reference` the one to quote, each empty when it gave none. */
+  | { kind: 'accepted'; message: string; reference: string }
   /** The server answered but refused the form (`return_status` 0); its toast has told why. */
   | { kind: 'refused' }
   /** No usable answer: the API client's toast has told why. */
@@ -20,11 +20,15 @@ export const SUBMITTING_MESSAGE = 'Submitting...';
 /** Reads the answer to a form: a refusal is not a success, whatever else it carries. */
 export function readOutcome(answer: unknown): SubmissionOutcome {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
-    return { kind: 'accepted', message: '' };
-  const { return_status, message } = answer as { return_status?: unknown; message?: unknown };
+    return { kind: 'accepted', message: '', reference: '' };
+  const { return_status, message, reference } = answer as Record<string, unknown>;
   if (isRefusalStatus(return_status)) return { kind: 'refused' };
-  if (message === null || message === undefined) return { kind: 'accepted', message: '' };
-  return { kind: 'accepted', message: typeof message === 'string' ? message : String(message) };
+  return { kind: 'accepted', message: answerText(message), reference: answerText(reference).trim() };
+}
+
+function answerText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
 }
 
 /** Sends the app's forms to the information server, behind the "Submitting..." indicator. */

@@ -108,7 +108,15 @@ describe('PushReceiptService', () => {
     expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
   });
 
-  it('shows a foreground push as a toast at the top for 2500 ms whose button opens the conversation', async () => {
+  it('shows a foreground push as a toast at the top for 2500 ms whose named button opens the conversation once it has closed', async () => {
+    let closeToast!: (detail: { role?: string }) => void;
+    toasts.create.mockImplementationOnce(async (options: Record<string, unknown>) => ({
+      present: vi.fn(async () => {
+        toasts.presented.push(options);
+      }),
+      dismiss: vi.fn(async (): Promise<boolean> => true),
+      onDidDismiss: vi.fn(() => new Promise<{ data?: unknown; role?: string }>((resolve) => (closeToast = resolve))),
+    }));
     await started();
     push.notify({
       wasTapped: false,
@@ -117,9 +125,7 @@ describe('PushReceiptService', () => {
       userTo: 'uid-alice',
     });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
-    const { buttons, ...options } = toasts.presented[0] as {
-      buttons: { handler(): void }[];
-    } & Record<string, unknown>;
+    const { buttons, ...options } = toasts.presented[0] as { buttons: { role: string }[] } & Record<string, unknown>;
     expect(options).toEqual({
       header: '+97517000001',
       message: 'are you there?',
@@ -130,11 +136,24 @@ describe('PushReceiptService', () => {
       cssClass: 'my-tost-custom-class-message',
     });
     expect(buttons).toEqual([
-      { side: 'end', icon: 'alert-circle-outline', handler: expect.any(Function) },
+      {
+        side: 'end',
+        icon: 'alert-circle-outline',
+        role: 'open',
+        htmlAttributes: { 'aria-label': 'Open the conversation' },
+      },
     ]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    buttons[0].handler();
-    expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);
+    closeToast({ role: buttons[0].role });
+    await vi.waitFor(() => expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]));
+  });
+
+  it('opens nothing when the push toast times out', async () => {
+    await started();
+    push.notify({ wasTapped: false, data_title: 'x', data_body: 'y', userTo: 'uid-alice' });
+    await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
+    await new Promise((r) => setTimeout(r));
+    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('stores a refreshed token, and writes it for the chat user who is signed in', async () => {

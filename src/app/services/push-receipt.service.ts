@@ -10,6 +10,7 @@ import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 
 export const PUSH_TOAST_MS = 2500;
+const OPEN_ROLE = 'open';
 
 /** Receives the pushes of chat messages: keeps the device token, opens or announces the conversation. */
 @Injectable({ providedIn: 'root' })
@@ -67,8 +68,17 @@ export class PushReceiptService {
       position: 'top',
       cssClass: 'my-tost-custom-class-message',
       buttons: [
-        { side: 'end', icon: 'alert-circle-outline', handler: () => this.openConversation(userTo) },
+        {
+          side: 'end',
+          icon: 'alert-circle-outline',
+          role: OPEN_ROLE,
+          htmlAttributes: { 'aria-label': 'Open the conversation' },
+        },
       ],
+    });
+    // The conversation opens once the toast has gone, so no overlay is left over it.
+    void toast.onDidDismiss().then(({ role }) => {
+      if (role === OPEN_ROLE) this.openConversation(userTo);
     });
     await toast.present();
   }

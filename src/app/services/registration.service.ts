@@ -6,13 +6,8 @@ import { SIM } from '../platform/sim';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 import { RolesService } from './roles.service';
-import {
-  PROFILE_NOT_SAVED,
-  PhoneAttempt,
-  fullPhoneNumber,
-  isCounsellorNumber,
-  readPushToken,
-} from './registration';
+import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
+import { PROFILE_NOT_SAVED, PhoneAttempt, isCounsellorNumber, readPushToken } from './registration';
 
 /** The work of signing a person in to chat with a phone number; the modal shows its steps. */
 @Injectable({ providedIn: 'root' })
@@ -23,13 +18,27 @@ export class RegistrationService {
   private readonly chat = inject(ChatService);
   private readonly roles = inject(RolesService);
 
-  /** Reads the SIM and works out the number to sign in with; rejects with the SIM's reason. */
-  async prepare(typed: string, counsellors: unknown): Promise<PhoneAttempt> {
-    const { countryCode } = await this.sim.getSimInfo();
+  /** The country the build's calling code belongs to: first in the country list. */
+  readonly homeCountry: CountryCode | null = countryOfCallingCode(environment.homeCallingCode);
+
+  /** The SIM's country; null when there is no SIM or it names no country. */
+  async simCountry(): Promise<CountryCode | null> {
+    try {
+      return knownCountry((await this.sim.getSimInfo()).countryCode);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Works out the number to sign in with; throws `InvalidPhoneNumber` for one that cannot be. */
+  prepare(typed: string, country: CountryCode, counsellors: unknown): PhoneAttempt {
+    const { fullNumber, national } = buildPhoneNumber(typed, country);
     return {
       typed,
-      fullNumber: fullPhoneNumber(typed, countryCode, environment.homeCallingCode),
-      counsellor: isCounsellorNumber(typed, counsellors),
+      fullNumber,
+      national,
+      // Counsellors are listed by their number without calling code.
+      counsellor: isCounsellorNumber(national, counsellors),
     };
   }
 
@@ -64,7 +73,7 @@ export class RegistrationService {
     const person = {
       uid: user.uid,
       vardelUser: counsellor,
-      phoneNumber: attempt.typed,
+      phoneNumber: attempt.national,
       fcmToken: readPushToken(this.store),
     };
     // Not waited for; but a person missing from `users` cannot be found by counsellors, so say so.

@@ -1,6 +1,5 @@
 import { MemoryLocalStore } from '../platform/local-store';
 import {
-  fullPhoneNumber,
   isCounsellorNumber,
   readPushToken,
   reasonText,
@@ -8,16 +7,6 @@ import {
 } from './registration';
 
 describe('registration', () => {
-  it.each([
-    { typed: '17123456', sim: 'in', full: '+9117123456' },
-    { typed: '17123456', sim: 'bt', full: '+97517123456' },
-    { typed: '17123456', sim: '', full: '+97517123456' },
-    { typed: '017 123-456', sim: 'in', full: '+91017 123-456' },
-    { typed: '1', sim: 'us', full: '+9751' },
-  ])('SIM "$sim" turns "$typed" into "$full", the typed text unchanged', ({ typed, sim, full }) => {
-    expect(fullPhoneNumber(typed, sim, '+975')).toBe(full);
-  });
-
   const counsellors = [
     { number: '17123456' },
     { number: 77345678 },

@@ -2,24 +2,20 @@
 import { LocalStore, STORE_KEYS } from '../platform/local-store';
 import { CounsellorRecord, counsellorDigits } from './chat-screens/chat-list-rows';
 
-export const SIM_ALERT_PREFIX = 'Unable to get sim info: ';
 export const LOGIN_SUCCESS = 'Login Successfuly';
 export const PROFILE_NOT_SAVED = 'Your chat profile could not be saved. Please sign in again.';
 
-/** One sign-in attempt: the number as typed, the number signed in with, and whether a counsellor typed it. */
+export const NO_SIM_COUNTRY = 'No SIM card could be read. Please choose your country, then tap Submit.';
+
+/**
+ * One sign-in attempt: the number as typed, the number signed in with (E.164), the number without
+ * calling code that `users` keeps, and whether a counsellor typed it.
+ */
 export interface PhoneAttempt {
   typed: string;
   fullNumber: string;
+  national: string;
   counsellor: boolean;
-}
-
-/** Indian SIMs get +91; every other SIM the home country's code. The typed text stays as it is. */
-export function fullPhoneNumber(
-  typed: string,
-  simCountry: string,
-  homeCallingCode: string,
-): string {
-  return (simCountry === 'in' ? '+91' : homeCallingCode) + typed;
 }
 
 /** True when the typed number is the `number` of a record of the counsellor list. */

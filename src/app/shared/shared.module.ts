@@ -20,8 +20,10 @@ import {
 } from 'ionicons/icons';
 import { CommonFooterComponent } from '../includes/common-footer/common-footer.component';
 import { CommonHeaderComponent } from '../includes/common-header/common-header.component';
+import { ScreenHeadingDirective } from '../includes/common-header/screen-heading.directive';
 import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel.component';
 import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
+import { ListStateComponent } from './list-state/list-state.component';
 
 const IONIC = [
   IonHeader,
@@ -37,12 +39,20 @@ const IONIC = [
 /** The header and footer that most screens show, the quick exit and the collapsible panel. */
 @NgModule({
   declarations: [CommonHeaderComponent, CommonFooterComponent, CollapsiblePanelComponent],
-  imports: [RouterLink, QuickExitButtonComponent, ...IONIC],
+  imports: [
+    RouterLink,
+    QuickExitButtonComponent,
+    ScreenHeadingDirective,
+    ListStateComponent,
+    ...IONIC,
+  ],
   exports: [
     CommonHeaderComponent,
     CommonFooterComponent,
     CollapsiblePanelComponent,
     QuickExitButtonComponent,
+    ScreenHeadingDirective,
+    ListStateComponent,
   ],
 })
 export class SharedModule {

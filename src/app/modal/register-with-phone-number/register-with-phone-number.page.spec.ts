@@ -142,22 +142,51 @@ describe('RegisterWithPhoneNumberPage', () => {
   }
 
   it.each([
-    { sim: 'in', typed: '9876543210', full: '+919876543210', counsellor: false },
+    {
+      sim: 'in',
+      typed: '9876543210',
+      full: '+919876543210',
+      stored: '9876543210',
+      counsellor: false,
+    },
+    {
+      sim: 'np',
+      typed: '984-123-4567',
+      full: '+9779841234567',
+      stored: '9841234567',
+      counsellor: false,
+    },
+    {
+      sim: 'gb',
+      typed: '07400 123456',
+      full: '+447400123456',
+      stored: '7400123456',
+      counsellor: false,
+    },
     {
       sim: 'bt',
       typed: '17123456',
       full: `${environment.homeCallingCode}17123456`,
+      stored: '17123456',
       counsellor: true,
     },
     {
-      sim: '',
-      typed: '77345678',
+      sim: 'bt',
+      typed: '77-345-678',
       full: `${environment.homeCallingCode}77345678`,
+      stored: '77345678',
       counsellor: true,
     },
+    {
+      sim: 'bt',
+      typed: '+44 20 7946 0958',
+      full: '+442079460958',
+      stored: '2079460958',
+      counsellor: false,
+    },
   ])(
-    'SIM "$sim": signs in as $full and stores the typed number with the counsellor flag $counsellor of the back end',
-    async ({ sim: country, typed, full, counsellor }) => {
+    'SIM "$sim": "$typed" signs in as $full and stores $stored with the counsellor flag $counsellor',
+    async ({ sim: country, typed, full, stored, counsellor }) => {
       sim.info = { countryCode: country };
       roles.decide.mockResolvedValue({ counsellor, staff: false });
       store.set('fcmToken', '"device-token-1"');
@@ -169,7 +198,12 @@ describe('RegisterWithPhoneNumberPage', () => {
       expect(prompt.options.header).toBe('Enter the Confirmation code');
 
       await prompt.tap('Send', { confirmationCode: ' 123456 ' });
-      await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalled());
+      await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
+      // The card has closed before the chat list comes, or the list stays hidden from screen readers.
+      expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+        nav.navigateForward.mock.invocationCallOrder[0],
+      );
+      expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
       expect(JSON.parse(store.get('loginAuthUser')!)).toEqual({
         uid: 'uid-1',
         phoneNumber: '+97517000001',
@@ -181,11 +215,10 @@ describe('RegisterWithPhoneNumberPage', () => {
       expect(chat.saveRegisteredPerson).toHaveBeenCalledWith({
         uid: 'uid-1',
         vardelUser: counsellor,
-        phoneNumber: typed,
+        phoneNumber: stored,
         fcmToken: 'device-token-1',
       });
       expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
-      expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
       expect(page.verifying).toBe(false);
     },
   );
@@ -228,22 +261,88 @@ describe('RegisterWithPhoneNumberPage', () => {
     expect(chat.saveRegisteredPerson.mock.calls[0][0].fcmToken).toBeNull();
     // still signed in: the write is not waited for
     expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
-    expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true });
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith('/chat-list', { replaceUrl: true }),
+    );
   });
 
-  it('an unreadable SIM shows its reason and leaves Submit for another try', async () => {
+  it.each([
+    { typed: '17-000-111', valid: true },
+    { typed: '1'.repeat(30), valid: false },
+    { typed: '502123456', valid: false },
+  ])(
+    '"$typed" on a home SIM is refused before any SMS unless valid: $valid',
+    async ({ typed, valid }) => {
+      const page = open();
+      page.phoneNumber = typed;
+      await page.signIn(typed);
+      expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(valid ? 1 : 0);
+      expect(page.showSubmit).toBe(!valid);
+      expect(page.numberProblem).toBe(
+        valid
+          ? ''
+          : 'This is not a valid phone number in Bhutan. Please check it, or type it with "+" and the country code.',
+      );
+      expect(plainAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the code prompt waits until its own close before the card closes and the chat list opens', async () => {
+    const order: string[] = [];
+    const page = open();
+    const prompt = await submit(page, '17000001');
+    const closing = prompt.onDidDismiss().then(() => order.push('prompt closed'));
+    modals.dismiss.mockImplementation(async () => {
+      order.push('card closed');
+      return true;
+    });
+    nav.navigateForward.mockImplementation(async () => {
+      order.push('chat list');
+      return true;
+    });
+    await prompt.tap('Send', { confirmationCode: '123456' });
+    await closing;
+    await vi.waitFor(() => expect(order).toContain('chat list'));
+    expect(order).toEqual(['prompt closed', 'card closed', 'chat list']);
+  });
+
+  it('without a SIM offers every country, the home country first, and signs in with the one picked', async () => {
+    sim.info = new Error('no SIM card');
+    const page = open();
+    page.ngOnInit();
+    await vi.waitFor(() => expect(page.pickCountry).toBe(true));
+    expect(page.country).toBe('BT');
+    const choices = (page as unknown as { countries: { code: string; label: string }[] }).countries;
+    expect(choices[0]).toEqual({ code: 'BT', label: 'Bhutan (+975)' });
+
+    page.country = 'NP';
+    page.phoneNumber = '9841234567';
+    await page.signIn('9841234567');
+    expect(auth.signInWithPhoneNumber).toHaveBeenCalledWith(
+      '+9779841234567',
+      'recaptcha-container',
+    );
+    expect(plainAlert).not.toHaveBeenCalled();
+  });
+
+  it('a SIM that cannot be read at Submit brings the country list instead of a dead end', async () => {
     sim.info = new Error('no SIM card');
     const page = open();
     page.phoneNumber = '17000001';
     await page.signIn('17000001');
-    expect(plainAlert).toHaveBeenCalledWith('Unable to get sim info: no SIM card');
-    expect(page.showSubmit).toBe(true);
     expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
+    expect(page.pickCountry).toBe(true);
+    expect(page.showSubmit).toBe(true);
+    expect(page.numberProblem).toBe(
+      'No SIM card could be read. Please choose your country, then tap Submit.',
+    );
     expect(loadings.presented).toHaveLength(1);
 
-    sim.info = { countryCode: 'bt' };
     await page.signIn('17000001');
-    expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
+    expect(auth.signInWithPhoneNumber).toHaveBeenCalledWith(
+      `${environment.homeCallingCode}17000001`,
+      'recaptcha-container',
+    );
   });
 
   it('a refused sign-in shows the service error, and the attempt is spent', async () => {

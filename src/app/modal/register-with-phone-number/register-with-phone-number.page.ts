@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,15 +6,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { PhoneConfirmation } from '../../platform/auth';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ChatService } from '../../services/chat.service';
+import { CountryCode, InvalidPhoneNumber, countryChoices } from '../../services/phone-number';
 import {
   LOGIN_SUCCESS,
+  NO_SIM_COUNTRY,
   PhoneAttempt,
-  SIM_ALERT_PREFIX,
-  reasonText,
   serviceErrorText,
 } from '../../services/registration';
 import { RegistrationService } from '../../services/registration.service';
 import { RoleCheckError } from '../../services/roles.service';
+import { SEND_BUTTON_CLASS, keyboardCodePrompt } from './code-prompt-keys';
 
 export const CAPTCHA_CONTAINER_ID = 'recaptcha-container';
 
@@ -25,7 +26,7 @@ export const CAPTCHA_CONTAINER_ID = 'recaptcha-container';
   styleUrls: ['./register-with-phone-number.page.scss'],
   standalone: false,
 })
-export class RegisterWithPhoneNumberPage implements OnDestroy {
+export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   private readonly registration = inject(RegistrationService);
   private readonly chat = inject(ChatService);
   private readonly modals = inject(ModalController);
@@ -44,13 +45,40 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
   verifying = false;
   /** The attempt ended without a sign-in: only Cancel is left. */
   attemptOver = false;
+  /** No SIM tells the country: the person picks it, the home country first. */
+  pickCountry = false;
+  country: CountryCode | null = this.registration.homeCountry;
+  protected countries: { code: CountryCode; label: string }[] = [];
+  /** Why the number was not taken, shown under the field. */
+  numberProblem = '';
 
   private busy = false;
   private closed = false;
   private prompt: HTMLIonAlertElement | null = null;
 
+  ngOnInit(): void {
+    // Known before Submit, so that a phone without a SIM shows the country list at once.
+    void this.registration.simCountry().then((country) => {
+      if (!country) this.offerCountries();
+    });
+  }
+
   protected onPhoneInput(value: string | null | undefined): void {
     this.phoneNumber = value ?? '';
+    this.numberProblem = '';
+  }
+
+  protected onCountryChosen(event: Event): void {
+    const code = (event.target as HTMLSelectElement).value;
+    this.country = this.countries.find((c) => c.code === code)?.code ?? this.country;
+    this.numberProblem = '';
+  }
+
+  private offerCountries(): void {
+    if (this.pickCountry) return;
+    this.countries = countryChoices(this.registration.homeCountry);
+    this.country ??= this.countries[0]?.code ?? null;
+    this.pickCountry = true;
   }
 
   async signIn(typed: string): Promise<void> {
@@ -58,13 +86,19 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
     this.busy = true;
     const loading = await this.loadings.create({});
     await loading.present();
+    const country = this.pickCountry ? this.country : await this.registration.simCountry();
     let attempt: PhoneAttempt;
     try {
-      attempt = await this.registration.prepare(typed, this.vardelUser);
-    } catch (reason) {
+      if (!country) {
+        this.offerCountries();
+        throw new InvalidPhoneNumber(NO_SIM_COUNTRY);
+      }
+      attempt = this.registration.prepare(typed, country, this.vardelUser);
+    } catch (problem) {
       await loading.dismiss();
       this.busy = false;
-      this.plainAlert(SIM_ALERT_PREFIX + reasonText(reason));
+      // Refused before any SMS is sent; Submit stays for the corrected number.
+      this.numberProblem = problem instanceof Error ? problem.message : String(problem);
       return;
     }
     this.showSubmit = false;
@@ -101,6 +135,7 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
         {
           text: 'Send',
           role: 'send',
+          cssClass: SEND_BUTTON_CLASS,
           handler: (values: { confirmationCode?: string }) => {
             void this.confirmCode(attempt, confirmation, values?.confirmationCode ?? '');
           },
@@ -115,6 +150,7 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
       if (role !== 'send') this.attemptOver = true;
     });
     await prompt.present();
+    keyboardCodePrompt(prompt);
   }
 
   private async confirmCode(
@@ -133,12 +169,10 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
     }
     // The code was accepted: the person is signed in, also if the modal was closed meanwhile.
     this.verifying = false;
-    const stillOpen = !this.closed;
     void this.chat.toast(LOGIN_SUCCESS, 'success');
-    // The card goes first: closed while the next screen is being made, it could leave that
-    // screen hidden from screen readers.
-    if (stillOpen) await this.close(undefined);
-    void this.nav.navigateForward('/chat-list', { replaceUrl: true });
+    // Every overlay is gone before the next screen comes, or the screen stays hidden from screen readers.
+    await this.close(undefined);
+    await this.nav.navigateForward('/chat-list', { replaceUrl: true });
   }
 
   private endAttempt(error: unknown): void {
@@ -154,7 +188,9 @@ export class RegisterWithPhoneNumberPage implements OnDestroy {
   private async close(data: { dismissed: true } | undefined): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.prompt?.dismiss();
+    const prompt = this.prompt;
+    // The prompt may be closing by itself (after "Send"): wait until it has gone.
+    if (prompt) await Promise.all([prompt.dismiss(), prompt.onDidDismiss()]);
     // The opener may already have closed it (it closes its modals when the home screen is left).
     await this.modals.dismiss(data).catch(() => false);
   }

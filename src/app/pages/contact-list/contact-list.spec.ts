@@ -11,8 +11,8 @@ interface Case {
   module: Type<unknown>;
   path: string;
   record: object;
-  /** The body's lines, with the bold part of each. */
-  lines: { text: string; bold: string | null }[];
+  /** The body's lines, with the bold part of each and where its link leads. */
+  lines: { text: string; bold: string | null; link?: string }[];
 }
 
 const CASES: Case[] = [
@@ -30,9 +30,9 @@ const CASES: Case[] = [
     },
     lines: [
       { text: 'Open <i>daily</i>', bold: null },
-      { text: 'Contact Number: 02-334455', bold: '02-334455' },
-      { text: '02-334456', bold: '02-334456' },
-      { text: 'Website: https://www.example.org', bold: null },
+      { text: 'Contact Number: 02-334455', bold: '02-334455', link: 'tel:02334455' },
+      { text: '02-334456', bold: '02-334456', link: 'tel:02334456' },
+      { text: 'Website: https://www.example.org', bold: null, link: 'https://www.example.org/' },
     ],
   },
   {
@@ -43,7 +43,7 @@ const CASES: Case[] = [
     record: { name: 'Helpline', description: 'Any hour', contact_1: 1098 },
     lines: [
       { text: 'Any hour', bold: null },
-      { text: 'Contact Number: 1098', bold: '1098' },
+      { text: 'Contact Number: 1098', bold: '1098', link: 'tel:1098' },
       { text: '', bold: '' },
       { text: 'Website:', bold: null },
     ],
@@ -56,7 +56,7 @@ const CASES: Case[] = [
     record: { name: 'Dawa', dzongkhag: 'Kelmora', contact: 17510201 },
     lines: [
       { text: 'Dzongkhag: Kelmora', bold: 'Kelmora' },
-      { text: 'Contact Number: 17510201', bold: '17510201' },
+      { text: 'Contact Number: 17510201', bold: '17510201', link: 'tel:17510201' },
     ],
   },
 ];
@@ -68,13 +68,15 @@ describe('contact entries', () => {
     render();
 
     const panel = root.querySelector('app-collapsible-panel')!;
-    expect(panel.querySelector('.panel-heading')!.textContent).toBe(
-      (record as { name: string }).name,
-    );
-    const shown = Array.from(panel.querySelectorAll('.body-line')).map((line) => ({
-      text: line.textContent!.replace(/\s+/g, ' ').trim(),
-      bold: line.querySelector('b')?.textContent ?? null,
-    }));
+    expect(panel.querySelector('.panel-heading')!.textContent).toBe((record as { name: string }).name);
+    const shown = Array.from(panel.querySelectorAll('.body-line')).map((line) => {
+      const link = line.querySelector('a');
+      return {
+        text: line.textContent!.replace(/\s+/g, ' ').trim(),
+        bold: line.querySelector('b, a.bold')?.textContent ?? null,
+        ...(link ? { link: link.getAttribute('href') } : {}),
+      };
+    });
     expect(shown).toEqual(lines);
     expect(panel.querySelector('i')).toBeNull();
     backend.verify();

@@ -15,6 +15,8 @@ export interface BodyLine {
   label: string;
   key: Exclude<keyof ContactRecord, 'name'>;
   bold: boolean;
+  /** Shown as a link: a number for the dialer, or a website. */
+  link?: 'phone' | 'web';
   /** An empty line follows. */
   gapAfter?: boolean;
 }
@@ -29,14 +31,14 @@ export interface ContactListKind {
 
 const DIRECTORY_BODY: readonly BodyLine[] = [
   { label: '', key: 'description', bold: false, gapAfter: true },
-  { label: 'Contact Number: ', key: 'contact_1', bold: true },
-  { label: '', key: 'contact_2', bold: true },
-  { label: 'Website: ', key: 'web_url', bold: false },
+  { label: 'Contact Number: ', key: 'contact_1', bold: true, link: 'phone' },
+  { label: '', key: 'contact_2', bold: true, link: 'phone' },
+  { label: 'Website: ', key: 'web_url', bold: false, link: 'web' },
 ];
 
 const FOCAL_PERSON_BODY: readonly BodyLine[] = [
   { label: 'Dzongkhag: ', key: 'dzongkhag', bold: true },
-  { label: 'Contact Number: ', key: 'contact', bold: true },
+  { label: 'Contact Number: ', key: 'contact', bold: true, link: 'phone' },
 ];
 
 export const CONTACT_LISTS = {

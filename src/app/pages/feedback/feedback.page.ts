@@ -23,6 +23,8 @@ export class FeedbackPage implements ViewWillLeave, OnDestroy {
   model: FeedbackModel = { feedback: null };
   /** `message` of the last feedback the server stored. */
   Result: string | null = null;
+  /** The server's reference for the last stored one, to quote when calling. */
+  reference = '';
 
   get sending(): boolean {
     return this.pending.busy;
@@ -42,6 +44,7 @@ export class FeedbackPage implements ViewWillLeave, OnDestroy {
     if (outcome.kind === 'accepted') {
       this.model = { feedback: null };
       this.Result = outcome.message;
+      this.reference = outcome.reference;
     } else {
       this.Result = null;
     }

@@ -138,15 +138,31 @@ describe('form screens', () => {
   describe.each(SCREENS)('$name', (screen) => {
     beforeEach(() => open(screen));
 
-    it('a stored submission clears the form and shows its success text', async () => {
+    it('a stored submission clears the form and shows its success text with the reference, as a status', async () => {
       screen.fill(page);
       await tapSubmit();
-      formRequest(screen).flush({ return_status: 1, message: 'Your reference number is XX-1' });
+      formRequest(screen).flush({
+        return_status: 1,
+        message: 'Your reference number is XX-1',
+        reference: 'XX-1',
+      });
       await fixture.whenStable();
       expect(page.model).toMatchObject(screen.cleared);
       expect(page.Result).toBe('Your reference number is XX-1');
       expect(text()).toContain(screen.successText);
-      expect(text()).not.toContain('XX-1');
+      const status = fixture.nativeElement.querySelector('[role="status"]') as HTMLElement;
+      expect(status.textContent).toContain(screen.successText);
+      expect(status.textContent!.replace(/\s+/g, ' ')).toContain('Your reference: XX-1');
+      expect(text()).not.toContain('Your reference number is');
+    });
+
+    it('a stored submission without a reference shows the success text alone', async () => {
+      screen.fill(page);
+      await tapSubmit();
+      formRequest(screen).flush({ return_status: 1, message: 'stored' });
+      await fixture.whenStable();
+      expect(text()).toContain(screen.successText);
+      expect(text()).not.toContain('Your reference');
     });
 
     it('a stored submission without a message clears the form and shows no success text', async () => {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { QuickExitButtonComponent } from '../../shared/quick-exit-button/quick-exit-button.component';
+import { ScreenHeadingDirective } from '../../includes/common-header/screen-heading.directive';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
@@ -15,6 +16,7 @@ import { LoginPage } from './login.page';
     IonItem,
     IonInput,
     IonButton,
+    ScreenHeadingDirective,
   ],
   declarations: [LoginPage],
 })

@@ -41,6 +41,8 @@ export abstract class PlacementApplicationPage implements ViewWillLeave, OnDestr
   guidanceShown = false;
   /** `message` of the last application the server stored. */
   Result: string | null = null;
+  /** The server's reference for the last stored one, to quote when calling. */
+  reference = '';
 
   protected readonly sections = SECTIONS;
   protected readonly fileInputId = `application-file-${nextScreenId++}`;
@@ -77,6 +79,7 @@ export abstract class PlacementApplicationPage implements ViewWillLeave, OnDestr
     if (outcome.kind === 'accepted') {
       this.model = emptyPlacement();
       this.Result = outcome.message;
+      this.reference = outcome.reference;
     } else {
       // Everything entered and the file stay for another try; nothing may look delivered.
       this.Result = null;

@@ -27,6 +27,8 @@ export class ReportCasePage implements ViewWillLeave, OnDestroy {
   model: ReportCaseModel = newReportCase();
   /** `message` of the last report the server stored. */
   Result: string | null = null;
+  /** The server's reference for the last stored report, to quote when calling. */
+  reference = '';
 
   get canSubmit(): boolean {
     return canSubmitReportCase(this.model);
@@ -51,6 +53,7 @@ export class ReportCasePage implements ViewWillLeave, OnDestroy {
     if (outcome.kind === 'accepted') {
       this.model = newReportCase(null);
       this.Result = outcome.message;
+      this.reference = outcome.reference;
     } else {
       // What was typed stays for another try; no card may suggest that this report arrived.
       this.Result = null;

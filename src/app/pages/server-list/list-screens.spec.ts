@@ -167,7 +167,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
     const request = listRequest();
     expect(request.request.method).toBe('GET');
     expect(request.request.params.keys()).toEqual([]);
-    expect(root().querySelector('ion-title')!.textContent!.trim()).toBe(screen.title);
+    expect(root().querySelector('app-common-header h1')!.textContent!.trim()).toBe(screen.title);
     expect(loadingShown()).toBe(true);
 
     request.flush([RECORD, { ...RECORD }, { ...RECORD }]);

@@ -30,6 +30,8 @@ const STATUS_TOASTS: Readonly<Record<number, string>> = {
   500: 'Internal Server Error',
 };
 
+export const REFUSED_WITHOUT_REASON = 'The server refused the request.';
+
 /** True for the number 0 and for a text that reads as 0. */
 export function isRefusalStatus(status: unknown): boolean {
   if (status === 0) return true;
@@ -40,9 +42,12 @@ function refusalMessage(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const envelope = body as { return_status?: unknown; return_message?: unknown };
   if (!isRefusalStatus(envelope.return_status)) return null;
-  return typeof envelope.return_message === 'string'
-    ? envelope.return_message
-    : String(envelope.return_message ?? '');
+  const message =
+    typeof envelope.return_message === 'string'
+      ? envelope.return_message
+      : String(envelope.return_message ?? '');
+  // An empty toast would tell the person nothing.
+  return message.trim() === '' ? REFUSED_WITHOUT_REASON : message;
 }
 
 /** Fails the request when its final answer has not come within `ms`; the request itself is cancelled. */

@@ -4,12 +4,8 @@ import { SharedModule } from '../shared.module';
 
 @Component({
   template: `
-    <app-collapsible-panel heading="First <b>question</b>"
-      ><p class="first-body">One</p></app-collapsible-panel
-    >
-    <app-collapsible-panel heading="Second" [maxBodyHeight]="null"
-      ><p>Two</p></app-collapsible-panel
-    >
+    <app-collapsible-panel heading="First <b>question</b>"><p class="first-body">One</p></app-collapsible-panel>
+    <app-collapsible-panel heading="Second" [maxBodyHeight]="120"><p>Two <a href="#n">17000111</a></p></app-collapsible-panel>
   `,
   imports: [SharedModule],
 })
@@ -54,11 +50,11 @@ describe('CollapsiblePanelComponent', () => {
     expect(panels()[0].querySelector('.panel-body')!.hasAttribute('inert')).toBe(true);
   });
 
-  it('names its toggle by the heading, shown as text and not as markup', () => {
+  it('is a heading whose button is named by the heading text, shown as text and not as markup', () => {
     const first = panels()[0];
+    const heading = first.querySelector('h2')!;
+    expect(heading.contains(toggle(first))).toBe(true);
     expect(toggle(first).textContent!.trim()).toBe('First <b>question</b>');
-    const heading = first.querySelector('.panel-heading')!;
-    expect(heading.textContent).toBe('First <b>question</b>');
     expect(heading.querySelector('b')).toBeNull();
     expect(toggle(first).getAttribute('aria-controls')).toBe(
       first.querySelector('.panel-body')!.id,
@@ -70,10 +66,20 @@ describe('CollapsiblePanelComponent', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('limits the open body to the height the screen gives, or not at all', () => {
-    const limits = panels().map(
-      (p) => p.querySelector<HTMLElement>('.panel-body-inner')!.style.maxHeight,
-    );
-    expect(limits).toEqual(['250px', '']);
+  it('shows the whole open body, or scrolls it past the height a screen gives', () => {
+    const inner = panels().map((p) => p.querySelector<HTMLElement>('.panel-body-inner')!.style);
+    expect(inner.map((s) => [s.maxHeight, s.overflowY])).toEqual([
+      ['', ''],
+      ['120px', 'auto'],
+    ]);
+  });
+
+  it('closes on a plain tap of its open body, but not on a link in it', async () => {
+    const second = panels()[1];
+    await tap(toggle(second));
+    await tap(second.querySelector('a')!);
+    expect(state()[1]).toBe('true');
+    await tap(second.querySelector('p')!);
+    expect(state()[1]).toBe('false');
   });
 });

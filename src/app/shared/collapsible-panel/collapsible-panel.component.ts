@@ -12,30 +12,43 @@ let nextPanelId = 0;
  *   </app-collapsible-panel>
  *
  * - Every panel starts closed and opens by itself; several may be open at once.
- * - `maxBodyHeight`: pixels of body shown when open, the rest cut off (default 250); `null` shows the whole body.
+ * - `maxBodyHeight`: the open body shows whole (default); a number of pixels makes it scroll past that height.
  * - The heading's look is set by the screen with CSS custom properties on the element:
- *   `--panel-heading-size` (default 14px), `--panel-heading-color` (closed, default dark grey),
+ *   `--panel-heading-size` (default 0.875rem), `--panel-heading-color` (closed, default dark grey),
  *   `--panel-heading-open-color` (open, default the accent orange).
  * - To close every panel when a fresh list arrives, track list entries by identity (`track entry`):
  *   new entries get new, closed panels.
  *
- * One transparent button lies over the whole panel, so the whole surface is the tap target; it carries the
- * heading as its name and `aria-expanded`, so screen readers and the keyboard (Tab, Enter, Space) work too.
+ * The heading is a button (`aria-expanded`) inside an `h2`, stretched over the whole closed panel, so the whole
+ * surface is the tap target and screen readers and the keyboard (Tab, Enter, Space) work too. An open body lies
+ * above it, so that its numbers and links can be tapped and its text selected; a plain tap on it still closes it.
  */
 @Component({
   selector: 'app-collapsible-panel',
   templateUrl: './collapsible-panel.component.html',
   styleUrls: ['./collapsible-panel.component.scss'],
   standalone: false,
+  // A tap on the open body closes it as the heading does; the keyboard uses the heading's button.
+  host: { '(click)': 'bodyTapped($event)' },
 })
 export class CollapsiblePanelComponent {
   readonly heading = input<string | number | null | undefined>('');
-  readonly maxBodyHeight = input<number | null>(250);
+  readonly maxBodyHeight = input<number | null>(null);
 
   protected readonly isOpen = signal(false);
   protected readonly bodyId = `panel-body-${nextPanelId++}`;
 
   toggle(): void {
     this.isOpen.update((open) => !open);
+  }
+
+  protected bodyTapped(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest('.panel-body')) return;
+    if (target.closest('a, button, input, select, textarea, [role="button"]')) return;
+    // Selecting text (to copy a number) is not a tap.
+    const selection = target.ownerDocument.defaultView?.getSelection();
+    if (selection && !selection.isCollapsed) return;
+    this.toggle();
   }
 }

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { person, personOutline } from 'ionicons/icons';
@@ -23,7 +22,6 @@ import { ChatEmployeePage } from './chat-employee.page';
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonTitle,
     IonContent,
     IonSkeletonText,
     IonIcon,

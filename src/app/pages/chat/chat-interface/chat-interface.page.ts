@@ -37,6 +37,7 @@ import { PendingView } from '../../../services/chat-outbox/outbox';
 import { NetworkStatusService } from '../../../services/network-status.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
+import { arrivedAnnouncement } from '../../../services/chat-screens/message-announcer';
 
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 100;
@@ -72,6 +73,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   /** The users list has arrived (or failed): only then is it known whether this is a group. */
   usersSettled = false;
   private usersLoaded = false;
+  /** The latest arrivals, told to screen readers. */
+  announcement = '';
   currentlyloginUser: ChatUserRecord | null = null;
   newMsg = '';
 
@@ -218,7 +221,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     // the rest of a long conversation after its end: the person stays where they are reading
     const earlierOnly =
       !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, shown);
+    const before = this.drawn.messages;
     if (!this.drawn.show(shown, first)) return;
+    if (!first)
+      this.announcement = arrivedAnnouncement(before, shown, this.partnerName) || this.announcement;
     this.isLoading = false;
     this.markRead();
     if (first) this.jumpToEnd();

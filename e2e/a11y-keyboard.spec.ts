@@ -1,0 +1,93 @@
+// The app with a keyboard alone: where the focus goes, and that it shows.
+import { Page } from '@playwright/test';
+import { activePage, expect, openApp, test } from './fixtures';
+
+/** The element with the focus, looked for through shadow roots. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    let inMenu = false;
+    for (let n: Node | null = el; n; n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null) {
+      if ((n as Element).tagName === 'ION-MENU') inMenu = true;
+      if (n === document.documentElement) break;
+    }
+    return { tag: el?.tagName.toLowerCase() ?? '', inMenu };
+  });
+}
+
+test.describe('keyboard', () => {
+  test('a footer tab opens its screen with the focus on its heading and its own title', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Vardel');
+    await activePage(page).locator('a.tab', { hasText: 'FAQ' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/faq$/);
+    await expect(activePage(page)).toHaveCount(1);
+    await expect(activePage(page).locator('h1')).toHaveText("FAQ's");
+    await expect(activePage(page).locator('h1')).toBeFocused();
+    await expect(page).toHaveTitle("FAQ's - Vardel");
+
+    // a panel opens with Enter and with Space, and its heading is a heading
+    const panel = activePage(page).locator('app-collapsible-panel').first();
+    const toggle = panel.getByRole('button');
+    await expect(panel.getByRole('heading')).toHaveCount(1);
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    // the focus ring is drawn around the whole panel
+    expect(await toggle.evaluate((el) => getComputedStyle(el, '::after').outlineStyle)).toBe('solid');
+
+    await page.goBack();
+    await expect(page).toHaveTitle('Vardel');
+  });
+
+  test('the side menu keeps the focus while open and gives it back to the menu button on Escape', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const menuButton = activePage(page).locator('ion-menu-button button');
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(async () => (await focused(page)).inMenu).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      expect(now.inMenu, `Tab ${i + 1} left the menu for ${now.tag}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
+  });
+
+  test('contact numbers and websites are links that can be reached and selected', async ({ page }) => {
+    await openApp(page, '/contact');
+    const panel = activePage(page).locator('app-collapsible-panel').first();
+    await panel.getByRole('button').click();
+    const number = panel.locator('a.body-link[href^="tel:"]').first();
+    await expect(number).toBeVisible();
+    await expect(number).toHaveAttribute('href', /^tel:\+?\d{3,15}$/);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // selectable: the number's text can be selected as a person would to copy it
+    const selected = await number.evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      getSelection()?.removeAllRanges();
+      getSelection()?.addRange(range);
+      return getSelection()?.toString() ?? '';
+    });
+    expect(selected.replace(/\D/g, '')).toBe(
+      (await number.getAttribute('href'))!.replace(/\D/g, ''),
+    );
+    // the open body lies above the toggle, so the number is what a tap reaches
+    const box = (await number.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(await number.getAttribute('href'));
+  });
+});

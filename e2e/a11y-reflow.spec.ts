@@ -1,0 +1,70 @@
+// At 320 px and at twice the text size, every screen reflows: nothing runs off to the side.
+import { Page } from '@playwright/test';
+import { settled } from './a11y-support';
+import { activePage, expect, openApp, test } from './fixtures';
+
+const SCREENS = [
+  '/folder/Inbox',
+  '/report-case',
+  '/adoption',
+  '/feedback',
+  '/faq',
+  '/contact',
+  '/gcfp',
+  '/about',
+  '/references',
+  '/cpi',
+  '/acts',
+  '/childprotection',
+  '/adoption-type-list',
+  '/login',
+];
+
+/** Visible elements of the screen on show whose box runs past the right edge. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (!screen) return ['no screen'];
+    const out: string[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.closest('swiper-container, .visually-hidden, [aria-hidden="true"]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.right > width + 1)
+          out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} right=${Math.round(box.right)}`);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(screen);
+    return out;
+  });
+}
+
+async function sideways(page: Page): Promise<number> {
+  return activePage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      return scroller.scrollWidth - scroller.clientWidth;
+    });
+}
+
+for (const text of ['100%', '200%']) {
+  test.describe(`reflow at 320 px, text ${text}`, () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    for (const path of SCREENS) {
+      test(`${path}`, async ({ page }) => {
+        await openApp(page, path);
+        await page.addStyleTag({ content: `html { font-size: ${text} !important; }` });
+        await settled(page);
+        // every panel open, so that their bodies are measured too
+        for (const toggle of await activePage(page).locator('.panel-toggle').all()) await toggle.click();
+        await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
+        expect(await overflowing(page)).toEqual([]);
+      });
+    }
+  });
+}
