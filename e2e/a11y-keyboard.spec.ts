@@ -8,7 +8,11 @@ function focused(page: Page) {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     let inMenu = false;
-    for (let n: Node | null = el; n; n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null) {
+    for (
+      let n: Node | null = el;
+      n;
+      n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null
+    ) {
       if ((n as Element).tagName === 'ION-MENU') inMenu = true;
       if (n === document.documentElement) break;
     }
@@ -17,7 +21,9 @@ function focused(page: Page) {
 }
 
 test.describe('keyboard', () => {
-  test('a footer tab opens its screen with the focus on its heading and its own title', async ({ page }) => {
+  test('a footer tab opens its screen with the focus on its heading and its own title', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page).toHaveTitle('Vardel');
     await activePage(page).locator('a.tab', { hasText: 'FAQ' }).focus();
@@ -38,7 +44,9 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Space');
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     // the focus ring is drawn around the whole panel
-    expect(await toggle.evaluate((el) => getComputedStyle(el, '::after').outlineStyle)).toBe('solid');
+    expect(await toggle.evaluate((el) => getComputedStyle(el, '::after').outlineStyle)).toBe(
+      'solid',
+    );
 
     await page.goBack();
     await expect(page).toHaveTitle('Vardel');
@@ -63,7 +71,9 @@ test.describe('keyboard', () => {
     await expect(menuButton).toBeFocused();
   });
 
-  test('contact numbers and websites are links that can be reached and selected', async ({ page }) => {
+  test('contact numbers and websites are links that can be reached and selected', async ({
+    page,
+  }) => {
     await openApp(page, '/contact');
     const panel = activePage(page).locator('app-collapsible-panel').first();
     await panel.getByRole('button').click();

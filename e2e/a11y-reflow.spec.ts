@@ -33,7 +33,9 @@ function overflowing(page: Page): Promise<string[]> {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.right > width + 1)
-          out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} right=${Math.round(box.right)}`);
+          out.push(
+            `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} right=${Math.round(box.right)}`,
+          );
         if (el.shadowRoot) walk(el.shadowRoot);
       }
     };
@@ -61,7 +63,8 @@ for (const text of ['100%', '200%']) {
         await page.addStyleTag({ content: `html { font-size: ${text} !important; }` });
         await settled(page);
         // every panel open, so that their bodies are measured too
-        for (const toggle of await activePage(page).locator('.panel-toggle').all()) await toggle.click();
+        for (const toggle of await activePage(page).locator('.panel-toggle').all())
+          await toggle.click();
         await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
         expect(await overflowing(page)).toEqual([]);
       });

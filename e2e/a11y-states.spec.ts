@@ -23,7 +23,10 @@ import { activePage, expect, openApp, test, urls } from './fixtures';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 async function outletShown(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
 }
 
 test.describe('accessibility of open states', () => {
@@ -65,11 +68,11 @@ test.describe('accessibility of open states', () => {
     await screen.locator('textarea[name="case_info"]').fill('A child needs help.');
     await expectNoViolations(page, 'report filled');
 
-    await page.route('**/api/reportcase', (route) =>
-      route.fulfill({ json: { return_status: 0 } }),
-    );
+    await page.route('**/api/reportcase', (route) => route.fulfill({ json: { return_status: 0 } }));
     await screen.locator('ion-button.submit-button').click();
-    await expect(page.locator('ion-toast', { hasText: 'The server refused the request.' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: 'The server refused the request.' }),
+    ).toBeVisible();
     await expectNoViolations(page, 'report refused (toast)');
     await page.unroute('**/api/reportcase');
 
@@ -77,9 +80,11 @@ test.describe('accessibility of open states', () => {
     await screen.locator('textarea[name="location"]').fill('Kelmora');
     await screen.locator('input[name="contact"]').fill('17123456');
     await screen.locator('textarea[name="case_info"]').fill('A child needs help.');
-    await page.locator('ion-toast').evaluateAll((toasts) =>
-      Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())),
-    );
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) =>
+        Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())),
+      );
     await screen.locator('ion-button.submit-button').click();
     const card = screen.locator('.result-card');
     await expect(card).toContainText('Case Successfully Reported');
@@ -106,7 +111,9 @@ test.describe('accessibility of open states', () => {
     await expectNoViolations(page, 'feedback stored');
   });
 
-  test('the network down at start: the toasts and the lists that could not load', async ({ page }) => {
+  test('the network down at start: the toasts and the lists that could not load', async ({
+    page,
+  }) => {
     await openApp(page, '/faq', urls.offlineApp);
     await expect(activePage(page).locator('.list-line')).toHaveText('This could not be loaded.');
     await expect(page.locator('ion-toast').first()).toBeVisible();
@@ -162,9 +169,9 @@ test.describe('accessibility of open states', () => {
       await sendText(partner.page, 'We are here for you.');
       await expect(bubble(page, 'We are here for you.')).toBeVisible();
       // the new message is told to screen readers, with who wrote it
-      await expect(chat.getByRole('status').filter({ hasText: 'We are here for you.' })).toContainText(
-        `From ${partner.phone}`,
-      );
+      await expect(
+        chat.getByRole('status').filter({ hasText: 'We are here for you.' }),
+      ).toContainText(`From ${partner.phone}`);
       await expect(chat.getByRole('log')).toContainText(`${partner.phone}`);
       await settled(page);
       await expectNoViolations(page, 'conversation with messages and an attachment');
@@ -190,7 +197,9 @@ test.describe('accessibility of open states', () => {
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await form.locator('ion-button.group-submit').click();
-      await expect(page.locator('ion-toast', { hasText: 'group create successfully' })).toBeVisible();
+      await expect(
+        page.locator('ion-toast', { hasText: 'group create successfully' }),
+      ).toBeVisible();
       await expectNoViolations(page, 'group created (toast)');
       await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
       await chatRow(activePage(page), 'others', name).click();

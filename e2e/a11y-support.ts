@@ -23,7 +23,9 @@ export function describeViolations(
 export async function expectNoViolations(page: Page, state: string): Promise<void> {
   // Animations end first: axe reads colours half-way through a fade otherwise.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   expect(result.violations.length, `${state}:\n${describeViolations(result.violations)}`).toBe(0);

@@ -1,6 +1,14 @@
-import { CALLING_CODE, chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
+import {
+  CALLING_CODE,
+  chatClient,
+  counsellorReader,
+  firstList,
+  latestCode,
+  uniquePhone,
+} from './chat-support';
 import {
   codePrompt,
+  field,
   nextPlainAlert,
   openRegistration,
   registerByPhone,
@@ -100,18 +108,34 @@ test.describe('registration by phone', () => {
     expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
   });
 
-  test('a number the chat profile cannot hold signs in but says the profile was not saved', async ({
+  test('dashes and spaces are dropped: the number signs in as its digits and the profile keeps them', async ({
     page,
   }, testInfo) => {
-    // The stand-in's rules take digits only; a dash passes the sign-in but not the users write.
-    const phone = `${uniquePhone(testInfo)}-1`;
-    const person = await registerByPhone(page, phone);
-    await expect(
-      page.locator('ion-toast', {
-        hasText: 'Your chat profile could not be saved. Please sign in again.',
-      }),
-    ).toBeVisible();
-    expect(person.fullNumber).toBe(CALLING_CODE + phone);
-    expect((await usersDocs()).has(person.uid)).toBe(false);
+    const phone = uniquePhone(testInfo);
+    const typed = `${phone.slice(0, 2)}-${phone.slice(2, 5)} ${phone.slice(5)}`;
+    await openApp(page);
+    const modal = await openRegistration(page);
+    await field(modal, 'Phone Number').fill(typed);
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await expect(field(codePrompt(page), 'Confirmation Code')).toBeVisible();
+    await sendCode(page, await latestCode(CALLING_CODE + phone));
+    await page.waitForURL(/\/chat-list$/);
+    const stored = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('loginAuthUser'))) ?? 'null',
+    ) as { uid: string; phoneNumber: string };
+    expect(stored.phoneNumber).toBe(CALLING_CODE + phone);
+    expect((await usersDoc(stored.uid))?.['phoneNumber']).toBe(phone);
+  });
+
+  test('a number that cannot be one of the country is refused before any SMS, and Submit stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const modal = await openRegistration(page);
+    await field(modal, 'Phone Number').fill('1'.repeat(30));
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await expect(modal.getByRole('alert')).toHaveText(/not a valid phone number in Bhutan/);
+    await expect(codePrompt(page)).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Submit' })).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { activePage, backInApp, expect, openApp, test, urls } from './fixtures';
 import { answerList, pullToRefresh } from './library-support';
 
-const ACCENT = 'rgb(242, 107, 0)';
+const ACCENT = 'rgb(179, 79, 0)';
 
 const panels = (page: Page) => activePage(page).locator('app-collapsible-panel');
 const toggleOf = (panel: Locator) => panel.locator('.panel-toggle');
@@ -57,14 +57,22 @@ test.describe('FAQ', () => {
     await expectOpen(second, true);
   });
 
-  test('an open answer shows at most 250 px of its text', async ({ page }) => {
+  test('an open answer shows its whole text, also one of 5,000 characters', async ({ page }) => {
+    const long = 'The commission answers every question. '.repeat(130).slice(0, 5000);
+    await answerList(page, 'getfaqs', [
+      { question: 'A long answer?', answer: long },
+      { question: 'A short one?', answer: 'Yes.' },
+    ]);
     await openApp(page, '/faq');
     const first = panels(page).first();
     await first.click();
     await expectOpen(first, true);
-    await expect.poll(async () => (await bodyOf(first).boundingBox())!.height).toBe(250);
     const full = await first.locator('.answer').evaluate((answer) => answer.scrollHeight);
     expect(full).toBeGreaterThan(250);
+    await expect
+      .poll(async () => (await bodyOf(first).boundingBox())!.height)
+      .toBeGreaterThanOrEqual(full);
+    await expect(first.locator('.answer')).toHaveText(long.trim());
   });
 
   test('the keyboard opens and closes a panel', async ({ page }) => {
@@ -122,7 +130,15 @@ test.describe('contact directories', () => {
     ]);
     await expect(helpline.locator('.body-line').last()).toHaveText('Website:');
     await expect.poll(() => colourOf(office.locator('.panel-heading'))).toBe(ACCENT);
-    await office.click();
+    // numbers and the website are links above the panel's toggle
+    const links = office.locator('a.body-link');
+    await expect(links).toHaveCount(3);
+    expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('href')))).toEqual([
+      'tel:02334455',
+      'tel:02334456',
+      'https://www.halvern.example.org/',
+    ]);
+    await toggleOf(office).click();
     await expectOpen(office, false);
     await expectOpen(helpline, true);
   });
@@ -136,7 +152,8 @@ test.describe('contact directories', () => {
       'Dzongkhag: Kelmora',
       'Contact Number: 17510201',
     ]);
-    await expect(first.locator('b')).toHaveText(['Kelmora', '17510201']);
+    await expect(first.locator('b, a.bold')).toHaveText(['Kelmora', '17510201']);
+    await expect(first.locator('a.bold')).toHaveAttribute('href', 'tel:17510201');
   });
 
   test('service providers load once, and 500 entries with long names stay usable', async ({

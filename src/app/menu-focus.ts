@@ -38,7 +38,11 @@ function deepActive(doc: Document): Element | null {
 }
 
 function inside(menu: HTMLElement, el: Element | null): boolean {
-  for (let n: Node | null = el; n; n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null)
+  for (
+    let n: Node | null = el;
+    n;
+    n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null
+  )
     if (n === menu) return true;
   return false;
 }

@@ -141,8 +141,14 @@ describe('FormSubmissionService', () => {
 describe('readOutcome', () => {
   it.each<[unknown, SubmissionOutcome]>([
     [{ message: 'stored' }, { kind: 'accepted', message: 'stored', reference: '' }],
-    [{ message: 'stored', reference: ' RC-2026-0007 ' }, { kind: 'accepted', message: 'stored', reference: 'RC-2026-0007' }],
-    [{ message: 'stored', reference: 42 }, { kind: 'accepted', message: 'stored', reference: '42' }],
+    [
+      { message: 'stored', reference: ' RC-2026-0007 ' },
+      { kind: 'accepted', message: 'stored', reference: 'RC-2026-0007' },
+    ],
+    [
+      { message: 'stored', reference: 42 },
+      { kind: 'accepted', message: 'stored', reference: '42' },
+    ],
     [
       { return_status: 1, message: '' },
       { kind: 'accepted', message: '', reference: '' },

@@ -23,7 +23,11 @@ export function readOutcome(answer: unknown): SubmissionOutcome {
     return { kind: 'accepted', message: '', reference: '' };
   const { return_status, message, reference } = answer as Record<string, unknown>;
   if (isRefusalStatus(return_status)) return { kind: 'refused' };
-  return { kind: 'accepted', message: answerText(message), reference: answerText(reference).trim() };
+  return {
+    kind: 'accepted',
+    message: answerText(message),
+    reference: answerText(reference).trim(),
+  };
 }
 
 function answerText(value: unknown): string {

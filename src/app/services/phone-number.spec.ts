@@ -15,9 +15,12 @@ describe('phone numbers', () => {
     { typed: '9841234567', country: 'NP', full: '+9779841234567', national: '9841234567' },
     { typed: '07400 123456', country: 'GB', full: '+447400123456', national: '7400123456' },
     { typed: '+44 20 7946 0958', country: 'BT', full: '+442079460958', national: '2079460958' },
-  ] as const)('$typed on a $country SIM signs in as $full', ({ typed, country, full, national }) => {
-    expect(buildPhoneNumber(typed, country)).toEqual({ fullNumber: full, national });
-  });
+  ] as const)(
+    '$typed on a $country SIM signs in as $full',
+    ({ typed, country, full, national }) => {
+      expect(buildPhoneNumber(typed, country)).toEqual({ fullNumber: full, national });
+    },
+  );
 
   it.each([
     { typed: '1'.repeat(30), message: /not a valid phone number in Bhutan/ },

@@ -115,7 +115,9 @@ describe('PushReceiptService', () => {
         toasts.presented.push(options);
       }),
       dismiss: vi.fn(async (): Promise<boolean> => true),
-      onDidDismiss: vi.fn(() => new Promise<{ data?: unknown; role?: string }>((resolve) => (closeToast = resolve))),
+      onDidDismiss: vi.fn(
+        () => new Promise<{ data?: unknown; role?: string }>((resolve) => (closeToast = resolve)),
+      ),
     }));
     await started();
     push.notify({
@@ -125,7 +127,10 @@ describe('PushReceiptService', () => {
       userTo: 'uid-alice',
     });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
-    const { buttons, ...options } = toasts.presented[0] as { buttons: { role: string }[] } & Record<string, unknown>;
+    const { buttons, ...options } = toasts.presented[0] as { buttons: { role: string }[] } & Record<
+      string,
+      unknown
+    >;
     expect(options).toEqual({
       header: '+97517000001',
       message: 'are you there?',
@@ -145,7 +150,9 @@ describe('PushReceiptService', () => {
     ]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     closeToast({ role: buttons[0].role });
-    await vi.waitFor(() => expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]));
+    await vi.waitFor(() =>
+      expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]),
+    );
   });
 
   it('opens nothing when the push toast times out', async () => {

@@ -1,10 +1,5 @@
 import { MemoryLocalStore } from '../platform/local-store';
-import {
-  isCounsellorNumber,
-  readPushToken,
-  reasonText,
-  serviceErrorText,
-} from './registration';
+import { isCounsellorNumber, readPushToken, reasonText, serviceErrorText } from './registration';
 
 describe('registration', () => {
   const counsellors = [

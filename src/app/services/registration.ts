@@ -5,7 +5,8 @@ import { CounsellorRecord, counsellorDigits } from './chat-screens/chat-list-row
 export const LOGIN_SUCCESS = 'Login Successfuly';
 export const PROFILE_NOT_SAVED = 'Your chat profile could not be saved. Please sign in again.';
 
-export const NO_SIM_COUNTRY = 'No SIM card could be read. Please choose your country, then tap Submit.';
+export const NO_SIM_COUNTRY =
+  'No SIM card could be read. Please choose your country, then tap Submit.';
 
 /**
  * One sign-in attempt: the number as typed, the number signed in with (E.164), the number without

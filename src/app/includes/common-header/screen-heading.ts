@@ -18,7 +18,11 @@ export function onScreenShown(heading: HTMLElement, shown: (first: boolean) => v
   const doc = heading.ownerDocument;
   const listener = (event: Event) => {
     const page = event.target;
-    if (!(page instanceof Element) || !page.classList.contains('ion-page') || !page.contains(heading))
+    if (
+      !(page instanceof Element) ||
+      !page.classList.contains('ion-page') ||
+      !page.contains(heading)
+    )
       return;
     const first = !firstScreenShown;
     firstScreenShown = true;
@@ -32,12 +36,20 @@ export function onScreenShown(heading: HTMLElement, shown: (first: boolean) => v
 export function focusHeading(heading: HTMLElement): void {
   const page = heading.closest('.ion-page');
   const active = heading.ownerDocument.activeElement;
-  if (page && active && active !== heading.ownerDocument.body && page.contains(active) && active !== heading)
+  if (
+    page &&
+    active &&
+    active !== heading.ownerDocument.body &&
+    page.contains(active) &&
+    active !== heading
+  )
     return;
   // The side menu keeps the focus while it closes after a choice: the heading takes it once it has.
   const menu = heading.ownerDocument.querySelector('ion-menu.show-menu');
   if (menu) {
-    menu.addEventListener('ionDidClose', () => heading.focus({ preventScroll: true }), { once: true });
+    menu.addEventListener('ionDidClose', () => heading.focus({ preventScroll: true }), {
+      once: true,
+    });
     return;
   }
   heading.focus({ preventScroll: true });

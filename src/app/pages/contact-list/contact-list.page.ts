@@ -44,7 +44,9 @@ export abstract class ContactListPage extends ServerListScreen<ContactRecord> {
       this.dialer
         .call(href.slice(4), false)
         .catch((error: unknown) =>
-          this.plainAlert('Error launching dialer >' + (error instanceof Error ? error.message : String(error))),
+          this.plainAlert(
+            'Error launching dialer >' + (error instanceof Error ? error.message : String(error)),
+          ),
         );
     } else {
       void this.links.open(href);

@@ -68,7 +68,9 @@ describe('contact entries', () => {
     render();
 
     const panel = root.querySelector('app-collapsible-panel')!;
-    expect(panel.querySelector('.panel-heading')!.textContent).toBe((record as { name: string }).name);
+    expect(panel.querySelector('.panel-heading')!.textContent).toBe(
+      (record as { name: string }).name,
+    );
     const shown = Array.from(panel.querySelectorAll('.body-line')).map((line) => {
       const link = line.querySelector('a');
       return {

@@ -3,7 +3,10 @@ import type { ChatMessage } from '../../../../contract/chat-records';
 import { formatMessageTime } from './message-time';
 
 /** Who wrote a message, as a person hears it: "You", the group member, or the partner. */
-export function spokenSender(message: Pick<ChatMessage, 'myMsg' | 'groupMsg' | 'fromName'>, partnerName: string): string {
+export function spokenSender(
+  message: Pick<ChatMessage, 'myMsg' | 'groupMsg' | 'fromName'>,
+  partnerName: string,
+): string {
   if (message.myMsg) return 'You';
   if (message.groupMsg && message.fromName) return message.fromName;
   return partnerName || 'Your chat partner';

@@ -4,8 +4,12 @@ import { SharedModule } from '../shared.module';
 
 @Component({
   template: `
-    <app-collapsible-panel heading="First <b>question</b>"><p class="first-body">One</p></app-collapsible-panel>
-    <app-collapsible-panel heading="Second" [maxBodyHeight]="120"><p>Two <a href="#n">17000111</a></p></app-collapsible-panel>
+    <app-collapsible-panel heading="First <b>question</b>"
+      ><p class="first-body">One</p></app-collapsible-panel
+    >
+    <app-collapsible-panel heading="Second" [maxBodyHeight]="120"
+      ><p>Two <a href="#n">17000111</a></p></app-collapsible-panel
+    >
   `,
   imports: [SharedModule],
 })
