@@ -168,6 +168,11 @@ test.describe('accessibility of open states', () => {
       await chatRow(activePage(partner.page), 'others', phone).click();
       await sendText(partner.page, 'We are here for you.');
       await expect(bubble(page, 'We are here for you.')).toBeVisible();
+      // the push toast that comes with it: its button has a name, and nothing in it fails
+      const pushToast = page.locator('ion-toast.my-tost-custom-class-message');
+      await expect(pushToast).toBeVisible();
+      await expect(pushToast.getByRole('button', { name: 'Open the conversation' })).toBeVisible();
+      await expectNoViolations(page, 'push toast');
       // the new message is told to screen readers, with who wrote it
       await expect(
         chat.getByRole('status').filter({ hasText: 'We are here for you.' }),
