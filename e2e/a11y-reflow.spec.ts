@@ -29,7 +29,9 @@ function overflowing(page: Page): Promise<string[]> {
     const out: string[] = [];
     const walk = (root: Element | ShadowRoot) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
-        if (el.closest('swiper-container, .visually-hidden, [aria-hidden="true"]')) continue;
+        // the slider's other slides wait beside it, inside its clipped frame
+        if (el.closest('swiper-container, .swiper, .visually-hidden, [aria-hidden="true"]'))
+          continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.right > width + 1)
