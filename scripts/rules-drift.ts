@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
-  CALLING_CODES,
+  CALLING_CODE_PATTERN,
   FORBIDDEN_KEYS,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME,
@@ -93,15 +93,15 @@ export function rulesDrift(
     list(one(firestore, /function forbiddenKeys\(\) \{\s*return \[([^\]]*)\]/) ?? ''),
     FORBIDDEN_KEYS,
   );
-  const codes = list(one(firestore, /function callingCodes\(\) \{\s*return \[([^\]]*)\]/) ?? '');
-  expect('calling codes (firestore.rules)', codes, CALLING_CODES);
-  const used = new Set(
-    [...firestore.matchAll(/callingCodes\(\)\[(\d+)\]/g)].map((m) => Number(m[1])),
+  expect(
+    'calling code (firestore.rules)',
+    one(firestore, /function callingCode\(\) \{\s*return '([^']*)'/),
+    CALLING_CODE_PATTERN,
   );
   expect(
-    'calling codes tried by phoneOfOwnSignIn',
-    [...used].sort(),
-    CALLING_CODES.map((_, i) => i),
+    'calling code used by phoneOfOwnSignIn',
+    /own\.matches\(callingCode\(\) \+ digits\)/.test(firestore),
+    true,
   );
   const bucket = one(firestore, /function storageBucket\(\) \{\s*return '([^']+)'/);
   expect(

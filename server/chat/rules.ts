@@ -18,7 +18,7 @@ import {
   MAX_RECEIVER_ID_LENGTH,
 } from '../../contract/chat-limits';
 import {
-  CALLING_CODES,
+  CALLING_CODE_PATTERN,
   MAX_PHONE_TEXT,
   USER_ID,
   isForbiddenKey,
@@ -124,12 +124,12 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
-/** The whole sign-in number after its calling code (spaces aside): no mere ending of it. */
+/** The sign-in number after its calling code of one to three digits, any country's (spaces aside). */
 function phoneOfOwnSignIn(typed: DocValue | undefined, auth: Identity): boolean {
   if (!isText(typed, 1, MAX_PHONE_TEXT)) return false;
   const digits = typed.replace(/ /g, '');
   const own = (auth.phoneNumber ?? '').replace(/ /g, '');
-  return /^[0-9]{1,15}$/.test(digits) && CALLING_CODES.some((code) => own === code + digits);
+  return /^[0-9]{1,15}$/.test(digits) && new RegExp(`^${CALLING_CODE_PATTERN}${digits}$`).test(own);
 }
 
 function personVerdict(data: DocData, auth: Identity): Verdict {

@@ -614,14 +614,27 @@ export const RULE_CASES: RuleCase[] = [
   {
     rule: 'write own document, +1 and a counsellor’s digits',
     who: 'imp1',
-    allowed: false,
+    allowed: true,
     act: (c, f) => c.db.set('users', f.uid.imp1, person(f, 'imp1', '17000002')),
   },
   {
     rule: 'write own document, +44 and a counsellor’s digits',
     who: 'imp44',
-    allowed: false,
+    allowed: true,
     act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '17000002')),
+  },
+  {
+    rule: 'write own document, +44 and a counsellor’s digits, as counsellor',
+    who: 'imp44',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.imp44, person(f, 'imp44', '17000002', { vardelUser: true })),
+  },
+  {
+    rule: 'write own document, +44 and another number',
+    who: 'imp44',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '17000003')),
   },
   {
     rule: 'write own document, +44 and a counsellor’s digits, with the 44',

@@ -48,10 +48,10 @@ describe('rules files and the stand-ins’ engine', () => {
         /forbidden keys/,
       ],
       [
-        'another calling code',
-        firestore.replace("['+91', '+975']", "['+91', '+1']"),
+        'a calling code of one digit only',
+        firestore.replace("'[+][1-9][0-9]{0,2}'", "'[+][1-9]'"),
         storage,
-        /calling codes/,
+        /calling code/,
       ],
       [
         'a larger upload',
