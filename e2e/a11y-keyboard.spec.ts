@@ -48,7 +48,9 @@ test.describe('keyboard', () => {
       'solid',
     );
 
-    await page.goBack();
+    // the browser's Back leaves the app (one history entry): the app's own Back returns home
+    await activePage(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/folder\/Inbox$/);
     await expect(page).toHaveTitle('Vardel');
   });
 

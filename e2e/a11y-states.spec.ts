@@ -189,7 +189,9 @@ test.describe('accessibility of open states', () => {
       await outletShown(page);
 
       // group creation, and the group's card
-      await page.goBack();
+      // the browser's Back leaves the app (one history entry): the app's own Back is the way
+      await chat.locator('ion-back-button').click();
+      await page.waitForURL(/\/chat-list$/);
       await activePage(page).locator('.chat-tab', { hasText: 'Add Group' }).click();
       const form = page.locator('app-chat-group');
       await settled(page);

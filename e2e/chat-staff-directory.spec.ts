@@ -27,7 +27,7 @@ test.describe.serial('staff directory', () => {
 
       await openInApp(page, '/chat-employee');
       const screen = page.locator('app-chat-employee');
-      await expect(screen.locator('ion-header ion-title')).toHaveText('Chat Employee');
+      await expect(screen.locator('ion-header h1')).toHaveText('Chat Employee');
       await expect(screen.locator('.chat-tab.selected')).toHaveText('Employees');
       // Other tests register people meanwhile: compare with the stored records until both agree.
       await expect
