@@ -1,27 +1,6 @@
 import { vi } from 'vitest';
-import type { SocketLike } from '../../../contract/document-db-client';
 import { WebRelayPush } from '../../../contract/push-relay-client';
-
-/** A relay socket the test drives: what the app sent, and the relay's answers. */
-class FakeSocket implements SocketLike {
-  readyState = 1;
-  readonly sent: unknown[] = [];
-  closed = false;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  send(data: string): void {
-    this.sent.push(JSON.parse(data));
-  }
-  close(): void {
-    this.closed = true;
-    this.onclose?.();
-  }
-  answer(message: object): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
+import { FakeSocket } from '../../../contract/test/fake-socket';
 
 describe('WebRelayPush.deleteToken', () => {
   let sockets: FakeSocket[];
@@ -49,7 +28,7 @@ describe('WebRelayPush.deleteToken', () => {
     relay.onNotification(() => undefined);
     await vi.waitFor(() => expect(sockets).toHaveLength(1));
     const socket = sockets[0];
-    socket.onopen?.();
+    socket.open();
     socket.answer({ t: 'registered' });
     return socket;
   }
