@@ -16,7 +16,18 @@ export interface AuthEmulatorOptions {
   onLine?: (line: string) => void;
 }
 
-export function startAuthEmulator(options: AuthEmulatorOptions): Service {
+const READY_LINE = 'All emulators ready';
+
+/** The emulator's process, and whether it is the one that came up on its port. */
+export interface AuthEmulatorService extends Service {
+  /**
+   * Resolves on the CLI's own ready line, rejects when the process stops first (its port was
+   * taken): an answer on the port alone may come from another emulator.
+   */
+  ready: Promise<void>;
+}
+
+export function startAuthEmulator(options: AuthEmulatorOptions): AuthEmulatorService {
   const configDir = join(REPO_ROOT, 'data');
   mkdirSync(configDir, { recursive: true });
   let config = join(REPO_ROOT, 'firebase.json');
@@ -52,18 +63,47 @@ export function startAuthEmulator(options: AuthEmulatorOptions): Service {
       args.push('--import', options.keepIn);
     args.push('--export-on-exit', options.keepIn);
   }
+  let markReady = () => {};
   const service = startService('auth', join(REPO_ROOT, 'node_modules/.bin/firebase'), args, {
     quiet: options.quiet,
-    onLine: options.onLine,
+    onLine: (line) => {
+      if (line.includes(READY_LINE)) markReady();
+      options.onLine?.(line);
+    },
     env: { FIREBASE_CLI_EXPERIMENTS: '', CI: process.env['CI'] ?? '' },
   });
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    service.process.once('exit', (code) =>
+      reject(new Error(`the Auth emulator stopped before it was ready (exit code ${code})`)),
+    );
+  });
+  // Nobody may be waiting yet; the rejection still reaches whoever awaits it later.
+  ready.catch(() => undefined);
   // A config of its own ports is of no use once it has stopped.
   if (ownConfig) service.process.once('exit', () => rmSync(config, { force: true }));
-  return service;
+  return { ...service, ready };
 }
 
-export async function waitForAuthEmulator(port: number, service: Service): Promise<void> {
-  await waitForHttp(`http://127.0.0.1:${port}/`, 90_000, service);
+const READY_TIMEOUT_MS = 90_000;
+
+export async function waitForAuthEmulator(
+  port: number,
+  service: AuthEmulatorService,
+): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the Auth emulator was not ready within ${READY_TIMEOUT_MS} ms`)),
+      READY_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([service.ready, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await waitForHttp(`http://127.0.0.1:${port}/`, 10_000, service);
 }
 
 /** Removes every account of the emulator's project. */
@@ -82,14 +122,17 @@ export interface RunningAuthEmulator {
 
 /** A blank Auth emulator on ports the system chooses, for tests and benchmarks. */
 export async function startBlankAuthEmulator(): Promise<RunningAuthEmulator> {
-  const [port, hubPort, loggingPort] = await freePorts(3);
-  const service = startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
-  try {
-    await waitForAuthEmulator(port, service);
-    await clearAuthAccounts(port);
-  } catch (error) {
-    await stopServices([service]);
-    throw error;
+  // A port free when chosen can be taken before the emulator binds it: then try other ports.
+  for (let attempt = 1; ; attempt++) {
+    const [port, hubPort, loggingPort] = await freePorts(3);
+    const service = startAuthEmulator({ port, hubPort, loggingPort, quiet: true });
+    try {
+      await waitForAuthEmulator(port, service);
+      await clearAuthAccounts(port);
+      return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
+    } catch (error) {
+      await stopServices([service]);
+      if (attempt === 3 || service.process.exitCode === null) throw error;
+    }
   }
-  return { host: `127.0.0.1:${port}`, port, stop: () => stopServices([service]) };
 }
