@@ -2,7 +2,7 @@
 // wrote, what is unread and in which order without downloading any message.
 import { ChatUser, isGroup } from './chat-records';
 import type { CollectionQuery, DocData, StoredDoc, WriteData } from './document-db';
-import { SERVER_TIMESTAMP } from './document-db';
+import { SERVER_TIMESTAMP, increment } from './document-db';
 
 export const CHATS = 'chats';
 /** Every field of a summary; the rules allow no other. */
@@ -96,17 +96,20 @@ export function toSummary(doc: StoredDoc, me: string): ConversationSummary {
 }
 
 /**
- * The summary after a new message of `me`: every other participant has one more to read, the
- * sender none. `before` is the summary as last seen (null when none is known).
+ * What a new message of `from` writes, merged into the summary (or making it): every other
+ * participant has one more to read, counted by the database so that two writers at once both
+ * count; the sender has none. The other fields are the sender's to set.
  */
-export function summaryAfterMessage(
-  before: DocData | null,
-  message: { id: string; from: string; to: string; text: string; partner: ChatUser | null },
-): WriteData {
+export function summaryAfterMessage(message: {
+  id: string;
+  from: string;
+  to: string;
+  text: string;
+  partner: ChatUser | null;
+}): WriteData {
   const participants = summaryParticipants(message.from, message.to, message.partner);
-  const counts = before ? unreadOf(before) : {};
-  const unread: Record<string, number> = {};
-  for (const uid of participants) unread[uid] = uid === message.from ? 0 : (counts[uid] ?? 0) + 1;
+  const unread: WriteData = {};
+  for (const uid of participants) unread[uid] = uid === message.from ? 0 : increment(1);
   return {
     participants,
     lastAt: SERVER_TIMESTAMP,
@@ -118,7 +121,7 @@ export function summaryAfterMessage(
   };
 }
 
-/** The signed-in user has read the conversation: only their own count changes. */
-export function summaryRead(before: DocData, me: string): WriteData {
-  return { unread: { ...unreadOf(before), [me]: 0 } };
+/** The signed-in user has read the conversation: merged in, only their own count changes. */
+export function summaryRead(me: string): WriteData {
+  return { unread: { [me]: 0 } };
 }

@@ -8,6 +8,7 @@ import {
   DocumentDbError,
   DocumentDbErrorCode,
   QueryObserver,
+  SetOptions,
   StoredDoc,
   WriteData,
   randomDocumentId,
@@ -120,8 +121,8 @@ export class LocalDocumentDb implements DocumentDb {
     return this.write('add', collection, id, data).then(() => id);
   }
 
-  set(collection: string, id: string, data: WriteData): Promise<void> {
-    return this.write('set', collection, id, data);
+  set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.write(options?.merge ? 'merge' : 'set', collection, id, data);
   }
 
   update(collection: string, id: string, patch: WriteData): Promise<void> {

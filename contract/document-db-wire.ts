@@ -1,6 +1,7 @@
 // How documents travel as JSON between the local adapter and server/chat.
-// Times are `{"$time": <ms>}`, the server-time marker is `{"$serverTime": true}`;
-// keys that start with "$" are refused in stored data, so the two cannot be forged.
+// Times are `{"$time": <ms>}`, the server-time marker is `{"$serverTime": true}`, an increment
+// `{"$increment": <n>}`; keys that start with "$" are refused in stored data, so none of them
+// can be forged.
 import {
   CollectionQuery,
   DocData,
@@ -8,6 +9,8 @@ import {
   SERVER_TIMESTAMP,
   WriteData,
   WriteValue,
+  increment,
+  isIncrement,
   isServerTimestamp,
 } from './document-db';
 
@@ -18,6 +21,7 @@ export type WireData = { [key: string]: WireValue };
 export function toWire(value: WriteValue): WireValue {
   if (value instanceof Date) return { $time: value.getTime() };
   if (isServerTimestamp(value)) return { $serverTime: true };
+  if (isIncrement(value)) return { $increment: value.by };
   if (Array.isArray(value)) return value.map(toWire);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, WireValue> = {};
@@ -43,6 +47,12 @@ export function fromWire(value: WireValue, serverTime?: Date): WriteValue {
     if (keys.length === 1 && keys[0] === '$serverTime' && value['$serverTime'] === true) {
       return serverTime ?? SERVER_TIMESTAMP;
     }
+    if (keys.length === 1 && keys[0] === '$increment') {
+      const by = value['$increment'];
+      if (typeof by !== 'number' || !Number.isFinite(by))
+        throw new WireFormatError('an increment must be a finite number');
+      return increment(by);
+    }
     const out: Record<string, WriteValue> = {};
     for (const key of keys) {
       if (key.startsWith('$'))
@@ -65,7 +75,8 @@ export function docValueToWire(value: DocValue): WireValue {
   return toWire(value);
 }
 
-export type WriteOp = 'add' | 'set' | 'update' | 'delete';
+/** `merge`: a set that merges maps into the stored document, or makes it. */
+export type WriteOp = 'add' | 'set' | 'merge' | 'update' | 'delete';
 
 /** Messages from a client to the document database's WebSocket. */
 export type ClientMessage =

@@ -13,7 +13,21 @@ export const SERVER_TIMESTAMP: ServerTimestamp = Object.freeze({
   kind: 'serverTimestamp' as const,
 });
 
-export type WriteValue = DocValue | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
+/**
+ * Adds `by` to the number at its place as the database applies the write (to 0 when there is
+ * none), so that two writers at once both count. A class, so that no stored map passes for one.
+ */
+export class Increment {
+  constructor(readonly by: number) {
+    Object.freeze(this);
+  }
+}
+export function increment(by: number): Increment {
+  return new Increment(by);
+}
+
+export type WriteValue =
+  DocValue | ServerTimestamp | Increment | WriteValue[] | { [key: string]: WriteValue };
 export type WriteData = { [key: string]: WriteValue };
 
 export function isServerTimestamp(value: unknown): value is ServerTimestamp {
@@ -22,6 +36,15 @@ export function isServerTimestamp(value: unknown): value is ServerTimestamp {
     value !== null &&
     (value as { kind?: unknown }).kind === 'serverTimestamp'
   );
+}
+
+export function isIncrement(value: unknown): value is Increment {
+  return value instanceof Increment;
+}
+
+/** `merge`: maps in the data merge into the stored ones, and the document is made when missing. */
+export interface SetOptions {
+  merge?: boolean;
 }
 
 export interface FieldFilter {
@@ -74,7 +97,7 @@ export interface DocumentDb {
   watch(query: CollectionQuery, observer: QueryObserver): () => void;
   /** Adds a document under a new id; resolves with the id once the database has stored it. */
   add(collection: string, data: WriteData): Promise<string>;
-  set(collection: string, id: string, data: WriteData): Promise<void>;
+  set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void>;
   /** Changes the given top-level fields of an existing document. */
   update(collection: string, id: string, patch: WriteData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;

@@ -63,6 +63,16 @@ export function rulesDrift(
     Number(one(firestore, /d\.groupEmployees\.size\(\) <= (\d+)/)),
     MAX_GROUP_MEMBERS,
   );
+  // The rules check each place of a summary's participants one by one, up to a full group.
+  const places = one(
+    firestore,
+    /function othersRaisedByOne\(was, counts, ps\) \{\s*return ([^;]*);/,
+  );
+  expect(
+    'summary counts checked for each participant (firestore.rules)',
+    [...(places ?? '').matchAll(/raisedByOne\(was, counts, ps, (\d+)\)/g)].map((m) => Number(m[1])),
+    Array.from({ length: MAX_GROUP_MEMBERS + 1 }, (_, i) => i),
+  );
   expect(
     'phone number text (firestore.rules)',
     Number(one(firestore, /d\.phoneNumber\.size\(\) <= (\d+)/)),

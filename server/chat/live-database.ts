@@ -1,8 +1,15 @@
 // The document database over WebSocket: live queries that follow every stored change, and
 // writes checked by the rules with the sender's identity, each stored with the server's time.
 import type { WebSocket } from 'ws';
-import type { CollectionQuery, DocData, QueryFilter, StoredDoc } from '../../contract/document-db';
+import type {
+  CollectionQuery,
+  DocData,
+  QueryFilter,
+  StoredDoc,
+  WriteData,
+} from '../../contract/document-db';
 import { matchesQuery, runQuery } from '../../contract/document-db-query';
+import { WriteShapeError, applyWrite } from '../../contract/document-db-write';
 import {
   ClientMessage,
   ServerMessage,
@@ -265,7 +272,7 @@ export class LiveDatabase {
   private async write(message: Extract<ClientMessage, { t: 'write' }>): Promise<void> {
     const { op, collection, id } = message;
     if (
-      !['add', 'set', 'update', 'delete'].includes(op) ||
+      !['add', 'set', 'merge', 'update', 'delete'].includes(op) ||
       !NAME.test(collection) ||
       !DOC_ID.test(id)
     ) {
@@ -282,7 +289,7 @@ export class LiveDatabase {
     if (this.store.hasWrite(message.writeId, auth.uid)) return;
 
     const requestTime = this.serverTime();
-    let data: DocData | null = null;
+    let data: WriteData | null = null;
     if (op !== 'delete') {
       if (
         typeof message.data !== 'object' ||
@@ -296,7 +303,7 @@ export class LiveDatabase {
       if (hasForbiddenWireKey(message.data))
         throw new RequestError('invalid-argument', 'a key such as __proto__ is not a field');
       try {
-        data = fromWire(message.data, requestTime) as DocData;
+        data = fromWire(message.data, requestTime) as WriteData;
       } catch (error) {
         if (error instanceof WireFormatError)
           throw new RequestError('invalid-argument', error.message);
@@ -304,15 +311,17 @@ export class LiveDatabase {
       }
     }
     const before = this.store.get(collection, id);
-    let after: DocData | null;
-    if (op === 'add') {
-      if (before) throw new RequestError('already-exists', 'a document with this id exists');
-      after = data;
-    } else if (op === 'update') {
-      if (!before) throw new RequestError('not-found', 'no document to update');
-      after = { ...before, ...data };
-    } else {
-      after = data;
+    if (op === 'add' && before)
+      throw new RequestError('already-exists', 'a document with this id exists');
+    if (op === 'update' && !before) throw new RequestError('not-found', 'no document to update');
+    // Increments count from what is stored now, before the rules see the result.
+    let after: DocData | null = null;
+    try {
+      if (data) after = applyWrite(op === 'merge' || op === 'update' ? op : 'set', before, data);
+    } catch (error) {
+      if (error instanceof WriteShapeError)
+        throw new RequestError('invalid-argument', error.message);
+      throw error;
     }
     const verdict = checkWrite(
       {

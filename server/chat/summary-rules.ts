@@ -112,10 +112,14 @@ export function checkSummaryWrite(
   if (!message || message['from'] !== uid || !toThis || message['msg'] === undefined)
     return 'lastId must be the sender’s own message in this conversation';
   if (!sameKeys(unread, participants)) return 'unread must hold a count for each participant';
-  const counts = Object.values(unread);
-  if (!counts.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0))
-    return 'unread counts must be whole numbers';
-  return unread[uid] === 0 ? null : 'the sender has nothing unread';
+  if (unread[uid] !== 0) return 'the sender has nothing unread';
+  // Each other participant has exactly one more to read (from none when the summary is new).
+  const was = before && isMap(before['unread']) ? before['unread'] : {};
+  const raised = participants.every((p) => {
+    const base = was[p] ?? 0;
+    return p === uid || (typeof base === 'number' && unread[p] === base + 1);
+  });
+  return raised ? null : 'a message raises each other participant’s count by one';
 }
 
 function fallbackVerdict(ctx: RuleContext, id: string, before: DocData, after: DocData): Verdict {

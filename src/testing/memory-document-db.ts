@@ -4,17 +4,17 @@
 import {
   CollectionQuery,
   DocData,
-  DocValue,
   DocumentDb,
   DocumentDbError,
   QueryObserver,
+  SetOptions,
   StoredDoc,
   WriteData,
-  WriteValue,
   isServerTimestamp,
   randomDocumentId,
 } from '../../contract/document-db';
 import { runQuery } from '../../contract/document-db-query';
+import { WriteKind, WriteShapeError, applyWrite } from '../../contract/document-db-write';
 
 interface Listener {
   query: CollectionQuery;
@@ -68,16 +68,27 @@ export class MemoryDocumentDb implements DocumentDb {
     return id;
   }
 
-  async set(collection: string, id: string, data: WriteData): Promise<void> {
+  async set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void> {
     this.failIfAsked();
-    this.store(collection, id, this.resolve(collection, id, data));
+    this.write(options?.merge ? 'merge' : 'set', collection, id, data);
   }
 
   async update(collection: string, id: string, patch: WriteData): Promise<void> {
     this.failIfAsked();
-    const before = this.collection(collection).get(id);
-    if (!before) throw new DocumentDbError('not-found', `no document ${collection}/${id}`);
-    this.store(collection, id, { ...before, ...this.resolve(collection, id, patch) });
+    if (!this.collection(collection).get(id))
+      throw new DocumentDbError('not-found', `no document ${collection}/${id}`);
+    this.write('update', collection, id, patch);
+  }
+
+  private write(kind: WriteKind, collection: string, id: string, data: WriteData): void {
+    const before = this.collection(collection).get(id) ?? null;
+    try {
+      this.store(collection, id, applyWrite(kind, before, this.resolve(collection, id, data)));
+    } catch (error) {
+      if (error instanceof WriteShapeError)
+        throw new DocumentDbError('invalid-argument', error.message);
+      throw error;
+    }
   }
 
   async delete(collection: string, id: string): Promise<void> {
@@ -118,28 +129,21 @@ export class MemoryDocumentDb implements DocumentDb {
     return new Date(this.clock);
   }
 
-  private resolve(collection: string, id: string, data: WriteData): DocData {
+  /** Server timestamps (top-level fields only here) get their time, or wait for it. */
+  private resolve(collection: string, id: string, data: WriteData): WriteData {
     const pending: string[] = [];
-    const out: DocData = {};
+    const out: WriteData = {};
     for (const [key, value] of Object.entries(data)) {
       if (isServerTimestamp(value)) {
         if (this.holdServerTime) pending.push(key);
         out[key] = this.holdServerTime ? null : this.tick();
       } else {
-        out[key] = this.copy(value);
+        out[key] = value;
       }
     }
     if (pending.length)
       this.pendingTimes.set(`${collection}/${id}`, { collection, id, fields: pending });
     return out;
-  }
-
-  private copy(value: WriteValue): DocValue {
-    if (isServerTimestamp(value))
-      throw new DocumentDbError('invalid-argument', 'server timestamps only at the top level here');
-    if (value instanceof Date || value === null || typeof value !== 'object') return value;
-    if (Array.isArray(value)) return value.map((v) => this.copy(v));
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, this.copy(v)]));
   }
 
   private collection(name: string): Map<string, DocData> {

@@ -42,6 +42,12 @@ describe('rules files and the stand-ins’ engine', () => {
         /summary keys/,
       ],
       [
+        'a place of a full group left unchecked',
+        firestore.replace('\n        && raisedByOne(was, counts, ps, 50)', ''),
+        storage,
+        /summary counts/,
+      ],
+      [
         'a forgotten key',
         firestore.replace("'__proto__', 'constructor', 'prototype'", "'__proto__', 'prototype'"),
         storage,

@@ -1,9 +1,21 @@
 // Who may read and write the conversation summaries: a table of cases on the stand-in.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CHATS, summariesQuery, summaryAfterMessage } from '../../../contract/chat-summary';
+import { isDeepStrictEqual } from 'node:util';
+import {
+  CHATS,
+  summariesQuery,
+  summaryAfterMessage,
+  summaryRead,
+} from '../../../contract/chat-summary';
 import { ChatUser } from '../../../contract/chat-records';
-import { DocData, DocumentDb, SERVER_TIMESTAMP } from '../../../contract/document-db';
+import {
+  DocData,
+  DocValue,
+  DocumentDb,
+  SERVER_TIMESTAMP,
+  increment,
+} from '../../../contract/document-db';
 import {
   Account,
   Emulator,
@@ -88,6 +100,17 @@ describe('conversation summaries', () => {
   }
 
   const personOf = (uid: string): ChatUser => ({ uid, phoneNumber: '1' });
+  const stored = (id: string) => t.server.store.get(CHATS, id);
+  const same = (a: DocValue | undefined, b: DocValue) => isDeepStrictEqual(a, b);
+  /** alice's new message to bob (bob had 2 unread). */
+  const newFromAlice = (u: Uids) =>
+    summaryAfterMessage({
+      id: ALICE_MSG,
+      from: u.alice,
+      to: u.bob,
+      text: 'hi',
+      partner: personOf(u.bob),
+    });
   const group = (u: Uids): ChatUser => ({
     uid: GROUP,
     id: GROUP,
@@ -130,14 +153,17 @@ describe('conversation summaries', () => {
         db.set(
           CHATS,
           u.pair,
-          summaryAfterMessage(null, {
+          summaryAfterMessage({
             id: BOB_MSG,
             from: u.bob,
             to: u.alice,
             text: 'yo',
             partner: personOf(u.alice),
           }),
+          { merge: true },
         ),
+      // alice had nothing unread: now one; bob read everything by writing
+      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 1, [u.bob]: 0 }),
     },
     {
       rule: 'write a group’s summary as its member',
@@ -147,13 +173,65 @@ describe('conversation summaries', () => {
         db.set(
           CHATS,
           GROUP,
-          summaryAfterMessage(null, {
+          summaryAfterMessage({
             id: GROUP_MSG,
             from: u.bob,
             to: GROUP,
             text: 'team',
             partner: group(u),
           }),
+          { merge: true },
+        ),
+      check: (_, u) => same(stored(GROUP)?.['unread'], { [u.alice]: 1, [u.bob]: 0 }),
+    },
+    {
+      rule: 'raise the other’s count by one with a new message',
+      who: 'alice',
+      allowed: true,
+      act: (db, u) => db.set(CHATS, u.pair, newFromAlice(u), { merge: true }),
+      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 0, [u.bob]: 3 }),
+    },
+    {
+      rule: 'raise the other’s count by two with one message',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) =>
+        db.set(
+          CHATS,
+          u.pair,
+          { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: increment(2) } },
+          { merge: true },
+        ),
+    },
+    {
+      rule: 'write the other’s count from an old copy with a new message',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) =>
+        db.set(CHATS, u.pair, { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: 1 } }),
+    },
+    {
+      rule: 'clear the other’s count with a new message',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) =>
+        db.set(
+          CHATS,
+          u.pair,
+          { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: 0 } },
+          { merge: true },
+        ),
+    },
+    {
+      rule: 'keep one’s own count with a new message',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) =>
+        db.set(
+          CHATS,
+          u.pair,
+          { ...newFromAlice(u), unread: { [u.alice]: increment(1), [u.bob]: increment(1) } },
+          { merge: true },
         ),
     },
     {
@@ -164,7 +242,7 @@ describe('conversation summaries', () => {
         db.set(
           CHATS,
           u.pair,
-          summaryAfterMessage(null, {
+          summaryAfterMessage({
             id: ALICE_MSG,
             from: u.bob,
             to: u.alice,
@@ -194,7 +272,7 @@ describe('conversation summaries', () => {
       allowed: false,
       act: (db, u) =>
         db.set(CHATS, u.pair, {
-          ...summaryAfterMessage(null, {
+          ...summaryAfterMessage({
             id: BOB_MSG,
             from: u.bob,
             to: u.alice,
@@ -209,6 +287,20 @@ describe('conversation summaries', () => {
       who: 'bob',
       allowed: true,
       act: (db, u) => db.update(CHATS, u.pair, { unread: { [u.alice]: 0, [u.bob]: 0 } }),
+    },
+    {
+      rule: 'mark one’s own messages read by merging one’s own count',
+      who: 'bob',
+      allowed: true,
+      act: (db, u) => db.set(CHATS, u.pair, summaryRead(u.bob), { merge: true }),
+      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 0, [u.bob]: 0 }),
+    },
+    {
+      rule: 'raise someone else’s count without a message',
+      who: 'bob',
+      allowed: false,
+      act: (db, u) =>
+        db.set(CHATS, u.pair, { unread: { [u.alice]: increment(1) } }, { merge: true }),
     },
     {
       rule: 'mark someone else’s messages read',
@@ -240,6 +332,7 @@ describe('conversation summaries', () => {
   for (const c of cases) {
     it(`${c.who}: ${c.rule} → ${c.allowed ? 'allowed' : 'refused'}`, async () => {
       const u = await seed();
+      const untouched = [stored(u.pair), stored(GROUP)];
       const outcome = await c.act(dbs[c.who], u).then(
         (result) => ({ ok: true as const, result }),
         (error: { code?: string; message?: string }) => ({ ok: false as const, error }),
@@ -250,7 +343,63 @@ describe('conversation summaries', () => {
       } else {
         assert.ok(!outcome.ok, 'allowed');
         assert.equal(outcome.error.code, 'permission-denied');
+        assert.deepEqual([stored(u.pair), stored(GROUP)], untouched, 'a refusal changes nothing');
       }
     });
   }
+
+  it('loses no count when two members write to a group at once', async () => {
+    const u = await seed();
+    const members = [u.bob, u.mallory];
+    const team: ChatUser = {
+      uid: GROUP,
+      id: GROUP,
+      groupCreatedID: u.alice,
+      groupName: 'Team',
+      groupEmployees: members,
+    };
+    const each = 15;
+    const messages = (from: string) =>
+      Array.from({ length: each }, (_, i) => `${from.slice(0, 8)}Msg${String(i).padStart(8, '0')}`);
+    const byAlice = messages(u.alice);
+    const byBob = messages(u.bob);
+    const groupMsg = {
+      isgroup: true,
+      groupCreatedID: u.alice,
+      groupEmployees: members,
+    };
+    t.server.database.commit([
+      {
+        collection: 'users',
+        id: GROUP,
+        data: {
+          id: GROUP,
+          groupCreatedID: u.alice,
+          groupName: 'Team',
+          groupEmployees: [u.bob, u.mallory],
+        },
+      },
+      ...[...byAlice.map((id) => [id, u.alice]), ...byBob.map((id) => [id, u.bob])].map(
+        ([id, from]) => ({
+          collection: 'messages',
+          id,
+          data: { msg: 'm', from, to: GROUP, createdAt: new Date(), groupMsg } as DocData,
+        }),
+      ),
+    ]);
+    const write = (who: 'alice' | 'bob', id: string) =>
+      dbs[who].set(
+        CHATS,
+        GROUP,
+        summaryAfterMessage({ id, from: u[who], to: GROUP, text: 'm', partner: team }),
+        { merge: true },
+      );
+    // Both phones send everything without waiting: their writes meet at the database.
+    await Promise.all(byAlice.flatMap((id, i) => [write('alice', id), write('bob', byBob[i])]));
+    const unread = stored(GROUP)?.['unread'] as Record<string, number>;
+    assert.equal(unread[u.mallory], 2 * each, 'mallory is told of every message');
+    // Whoever wrote last has read everything; the other has what came after their last one.
+    assert.ok(unread[u.alice] === 0 || unread[u.bob] === 0, JSON.stringify(unread));
+    assert.ok(unread[u.alice] + unread[u.bob] <= 2 * each, JSON.stringify(unread));
+  });
 });

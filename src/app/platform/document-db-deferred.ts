@@ -3,6 +3,7 @@ import {
   DocumentDb,
   DocumentDbError,
   QueryObserver,
+  SetOptions,
   WriteData,
   randomDocumentId,
 } from '../../../contract/document-db';
@@ -44,8 +45,8 @@ export class DeferredDocumentDb implements DocumentDb {
     return (await this.db()).add(collection, data);
   }
 
-  async set(collection: string, id: string, data: WriteData): Promise<void> {
-    return (await this.db()).set(collection, id, data);
+  async set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void> {
+    return (await this.db()).set(collection, id, data, options);
   }
 
   async update(collection: string, id: string, patch: WriteData): Promise<void> {

@@ -5,7 +5,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import { conversationQuery } from '../../../contract/chat-records';
-import { DocumentDb, SERVER_TIMESTAMP, StoredDoc } from '../../../contract/document-db';
+import { DocumentDb, SERVER_TIMESTAMP, StoredDoc, increment } from '../../../contract/document-db';
 import { FirebaseDocumentDb } from './firebase-document-db';
 
 describe('FirebaseDocumentDb (real SDK, offline)', () => {
@@ -112,5 +112,23 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
     await vi.waitFor(() => expect(witness.lists.at(-1)?.map((d) => d.id)).toEqual(['u1', 'u3']));
     witness.stop();
     expect(lists.length).toBe(seen);
+  });
+
+  it('merges a set into the stored document and counts increments from what is stored', async () => {
+    const { lists } = follow({ collection: 'chats' });
+    const counts = () => lists.at(-1)?.[0]?.data['unread'];
+    void db.set('chats', 'c1', { lastText: 'hi', unread: { alice: 0, bob: 2, carol: 5 } });
+    await vi.waitFor(() => expect(counts()).toEqual({ alice: 0, bob: 2, carol: 5 }));
+    void db.set(
+      'chats',
+      'c1',
+      { lastText: 'yo', unread: { alice: 0, bob: increment(1) } },
+      { merge: true },
+    );
+    await vi.waitFor(() => expect(counts()).toEqual({ alice: 0, bob: 3, carol: 5 }));
+    expect(lists.at(-1)?.[0].data['lastText']).toBe('yo');
+    // made by the merge when missing: the increment counts from none
+    void db.set('chats', 'c2', { unread: { bob: increment(1) } }, { merge: true });
+    await vi.waitFor(() => expect(lists.at(-1)?.[1]?.data['unread']).toEqual({ bob: 1 }));
   });
 });

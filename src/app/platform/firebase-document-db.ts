@@ -10,8 +10,10 @@ import {
   DocumentDbErrorCode,
   QueryFilter,
   QueryObserver,
+  SetOptions,
   WriteData,
   WriteValue,
+  isIncrement,
   isServerTimestamp,
   randomDocumentId,
 } from '../../../contract/document-db';
@@ -77,9 +79,13 @@ export class FirebaseDocumentDb implements DocumentDb {
     }
   }
 
-  async set(collection: string, id: string, data: WriteData): Promise<void> {
+  async set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void> {
     const { sdk, db } = await this.load();
-    await sdk.setDoc(sdk.doc(db, collection, id), toFirestore(sdk, data)).catch(rethrow);
+    const ref = sdk.doc(db, collection, id);
+    const fields = toFirestore(sdk, data);
+    await (
+      options?.merge ? sdk.setDoc(ref, fields, { merge: true }) : sdk.setDoc(ref, fields)
+    ).catch(rethrow);
   }
 
   async update(collection: string, id: string, patch: WriteData): Promise<void> {
@@ -102,6 +108,7 @@ function toConstraint(sdk: FirestoreSdk, filter: QueryFilter): QueryFilterConstr
 function toFirestore(sdk: FirestoreSdk, data: WriteData): DocumentData {
   const convert = (value: WriteValue): unknown => {
     if (isServerTimestamp(value)) return sdk.serverTimestamp();
+    if (isIncrement(value)) return sdk.increment(value.by);
     if (value instanceof Date) return sdk.Timestamp.fromDate(value);
     if (Array.isArray(value)) return value.map(convert);
     if (typeof value === 'object' && value !== null) {

@@ -75,7 +75,7 @@ export class ChatInboxService implements OnDestroy {
   }): Promise<void> {
     const id = summaryId(message.from, message.to, message.partner);
     await this.db
-      .set(CHATS, id, summaryAfterMessage(this.raw.get(id) ?? null, message))
+      .set(CHATS, id, summaryAfterMessage(message), { merge: true })
       .catch(() => undefined);
   }
 
@@ -117,9 +117,8 @@ export class ChatInboxService implements OnDestroy {
   async markRead(conversation: string): Promise<void> {
     const me = this.me;
     const summary = this.state.value?.get(conversation);
-    const before = summary && this.raw.get(summary.id);
-    if (!me || !summary || !before || summary.unread === 0) return;
-    await this.db.update(CHATS, summary.id, summaryRead(before, me)).catch(() => undefined);
+    if (!me || !summary || summary.unread === 0) return;
+    await this.db.set(CHATS, summary.id, summaryRead(me), { merge: true }).catch(() => undefined);
   }
 
   ngOnDestroy(): void {
