@@ -1,7 +1,14 @@
 // The push checks' lookups on the project's own Firestore and Authentication, with the Admin SDK.
 import type { Auth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
-import type { PushBackend, Receiver, Sender } from './shared/push-checks';
+import type {
+  Group,
+  PushBackend,
+  Receiver,
+  Recipient,
+  Sender,
+  StoredMessage,
+} from './shared/push-checks';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
 export const SLOTS = 'pushSlots';
@@ -40,6 +47,47 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
         .where('createdAt', '>=', Timestamp.fromMillis(since))
         .get();
       return found.docs.filter((d) => d.get('msg') === text).map((d) => d.id);
+    },
+
+    async groupOf(id: string): Promise<Group | null> {
+      const doc = await db.collection('users').doc(id).get();
+      const creator = doc.get('groupCreatedID');
+      const members = doc.get('groupEmployees');
+      if (!doc.exists || typeof creator !== 'string' || creator === '') return null;
+      return {
+        creator,
+        members: Array.isArray(members) ? members.filter((m) => typeof m === 'string') : [],
+        name: String(doc.get('groupName') ?? ''),
+      };
+    },
+
+    async messageById(id: string): Promise<StoredMessage | null> {
+      const doc = await db.collection('messages').doc(id).get();
+      if (!doc.exists) return null;
+      const at = doc.get('createdAt');
+      return {
+        from: String(doc.get('from') ?? ''),
+        to: String(doc.get('to') ?? ''),
+        text: String(doc.get('msg') ?? ''),
+        at: at instanceof Timestamp ? at.toMillis() : null,
+      };
+    },
+
+    async tokensOf(uids: string[]): Promise<Recipient[]> {
+      if (uids.length === 0) return [];
+      const docs = await db.getAll(...uids.map((uid) => db.collection('users').doc(uid)));
+      const held = docs
+        .map((d) => ({ uid: d.id, token: d.get('fcmToken') as unknown }))
+        .filter((r): r is Recipient => typeof r.token === 'string' && r.token !== '');
+      // A token held by two documents is nobody's for sure.
+      const alone = await Promise.all(
+        held.map(
+          async (r) =>
+            (await db.collection('users').where('fcmToken', '==', r.token).limit(2).get()).size ===
+            1,
+        ),
+      );
+      return held.filter((_, i) => alone[i]);
     },
 
     async takeSlot(uid, messageIds, now, rate, windowMs) {

@@ -20,5 +20,8 @@ export function emulatorBackend(
     receiverOf: (token) => call('receiverOf', [token]),
     messagesBehind: (from, to, text, since) => call('messagesBehind', [from, to, text, since]),
     takeSlot: (uid, ids, now, rate, windowMs) => call('takeSlot', [uid, ids, now, rate, windowMs]),
+    groupOf: (id) => call('groupOf', [id]),
+    messageById: (id) => call('messageById', [id]),
+    tokensOf: (uids) => call('tokensOf', [uids]),
   };
 }

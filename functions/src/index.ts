@@ -8,7 +8,7 @@ import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 import { adminBackend } from './admin-backend';
 import { emulatorBackend } from './emulator-backend';
-import { type V1Message, checkPush, legacyAnswer } from './shared/push-checks';
+import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -71,7 +71,7 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
   const standIn = process.env['RELAY_BACKEND_URL'];
   if (standIn && process.env['FUNCTIONS_EMULATOR'] === 'true')
     backend = emulatorBackend(backend.verifySender, standIn);
-  const verdict = await checkPush(
+  const verdict = await checkRelayPush(
     { contentType: request.get('content-type'), idToken, body: request.body },
     backend,
     Date.now(),
@@ -80,13 +80,20 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
     response.status(verdict.status).type('text/plain').send(verdict.error);
     return;
   }
-  try {
-    response.json(legacyAnswer(true, await deliver(verdict.message)));
-  } catch (error) {
-    // An outdated token: the device is gone, like the legacy endpoint's NotRegistered.
-    logger.warn('push not delivered', { code: (error as { code?: string }).code });
-    response.json(legacyAnswer(false, ''));
-  }
+  // Each device on its own: one that is gone does not stop the others of a group.
+  const results = await Promise.all(
+    verdict.deliveries.map(({ message }) =>
+      deliver(message).then(
+        (messageId) => ({ messageId }),
+        (error: unknown) => {
+          // An outdated token: the device is gone, like the legacy endpoint's NotRegistered.
+          logger.warn('push not delivered', { code: (error as { code?: string }).code });
+          return { error: 'NotRegistered' };
+        },
+      ),
+    ),
+  );
+  response.json(multicastAnswer(results));
 });
 
 export const roles = onRequest({ cors, maxInstances: 10 }, async (request, response) => {

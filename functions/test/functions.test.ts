@@ -35,6 +35,9 @@ interface V1Request {
   body: { message?: Record<string, unknown> };
 }
 
+/** A device that is gone: Cloud Messaging answers UNREGISTERED. */
+const GONE_TOKEN = 'gone-device-token-for-functions';
+
 /** Cloud Messaging's v1 messages:send, as far as the shape of what it accepts. */
 function messagingStandIn() {
   const received: V1Request[] = [];
@@ -57,6 +60,12 @@ function messagingStandIn() {
         response
           .writeHead(400, { 'content-type': 'application/json' })
           .end('{"error":{"status":"INVALID_ARGUMENT"}}');
+        return;
+      }
+      if (m['token'] === GONE_TOKEN) {
+        response
+          .writeHead(404, { 'content-type': 'application/json' })
+          .end('{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}');
         return;
       }
       received.push({ authorization: request.headers.authorization, body });
@@ -296,5 +305,83 @@ describe('Cloud Functions on the emulator', () => {
     // The first push of the minute was "hello bob": the 30th of the burst is the 31st.
     assert.deepEqual(statuses, [...Array<number>(PUSH_RATE - 1).fill(200), 429]);
     assert.equal(fcm.received.length, PUSH_RATE);
+  });
+
+  it('fans a group message out with the Admin SDK, past a device that is gone, as the stand-in checks it', async () => {
+    fcm.received.length = 0;
+    const GROUP = 'FunctionsTeam0000001';
+    const OTHER_TOKEN = 'other-member-token-for-functions';
+    const at = new Date();
+    const members = [alice.uid, 'OtherMember000000001', 'GoneMember0000000001'];
+    const groupMsg = { isgroup: true, groupCreatedID: bob.uid, groupEmployees: members };
+    t.server.database.commit([
+      ...[
+        ['OtherMember000000001', OTHER_TOKEN],
+        ['GoneMember0000000001', GONE_TOKEN],
+      ].map(([uid, fcmToken]) => ({
+        collection: 'users',
+        id: uid,
+        data: { uid, vardelUser: false, phoneNumber: '17000009', fcmToken },
+      })),
+      {
+        collection: 'users',
+        id: GROUP,
+        data: {
+          id: GROUP,
+          groupCreatedID: bob.uid,
+          groupName: 'Day shift',
+          groupEmployees: members,
+        },
+      },
+      ...[
+        ['FunctionsGroupMsg001', bob.uid, 'to the team'],
+        ['FunctionsGroupMsg002', alice.uid, 'from a member'],
+      ].map(([id, from, msg]) => ({
+        collection: 'messages',
+        id,
+        data: { msg, from, to: GROUP, createdAt: at, groupMsg },
+      })),
+    ]);
+    const refused: [string, unknown, string | null, number][] = [
+      ['no sender', { group: GROUP, message: 'FunctionsGroupMsg001' }, null, 401],
+      ['another’s message', { group: GROUP, message: 'FunctionsGroupMsg002' }, bob.idToken, 403],
+      [
+        'no such group',
+        { group: 'NoSuchGroup000000001', message: 'FunctionsGroupMsg001' },
+        bob.idToken,
+        403,
+      ],
+      [
+        'tokens named',
+        { group: GROUP, message: 'FunctionsGroupMsg001', to: OTHER_TOKEN },
+        bob.idToken,
+        400,
+      ],
+    ];
+    for (const [name, body, idToken, status] of refused) {
+      const [fromFunction, fromStandIn] = [
+        await push(`${functionsBase}/fcmSend`, body, idToken),
+        await push(`${t.server.url}/fcm/send`, body, idToken),
+      ];
+      assert.deepEqual(
+        [fromFunction.status, await fromFunction.text()],
+        [status, await fromStandIn.text()],
+        name,
+      );
+    }
+    assert.equal(fcm.received.length, 0, 'nothing refused was sent on');
+
+    const sent = await push(
+      `${functionsBase}/fcmSend`,
+      { group: GROUP, message: 'FunctionsGroupMsg001' },
+      bob.idToken,
+    );
+    assert.equal(sent.status, 200);
+    const answer = (await sent.json()) as { success: number; failure: number };
+    assert.deepEqual([answer.success, answer.failure], [1, 1], 'alice has no token; one is gone');
+    assert.deepEqual(
+      fcm.received.map((r) => [r.body.message?.['token'], r.body.message?.['data']]),
+      [[OTHER_TOKEN, { data_title: 'Day shift', data_body: 'to the team', userTo: GROUP }]],
+    );
   });
 });

@@ -1,12 +1,17 @@
 // The local push relay, at the address the app's `fcmUrl` names: POST /fcm/send in the legacy
-// send shape, checked by the same module as the production Cloud Function, delivered over
-// WebSocket (/push) to the web devices that proved with their ID token that the push token is
+// send shape (or a group message's ids, fanned out to its people), checked by the same module
+// as the production Cloud Function, delivered over WebSocket (/push) to the web devices that proved with their ID token that the push token is
 // theirs (the current `fcmToken` of their own users document). Pushes for a device that is away
 // are kept, like the real service does.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { MemorySlots, checkPush, legacyAnswer } from '../../functions/src/shared/push-checks';
+import {
+  type Delivery,
+  MemorySlots,
+  checkRelayPush,
+  multicastAnswer,
+} from '../../functions/src/shared/push-checks';
 import type { IdentityVerifier } from './identity';
 import { storeBackend } from './relay-backend';
 import type { ChatStore } from './store';
@@ -120,7 +125,7 @@ export class PushRelay {
     const backend = storeBackend(this.store, this.verifier, this.slots);
     app.post('/fcm/send', async (request, reply) => {
       const idToken = request.headers['x-firebase-id-token'];
-      const verdict = await checkPush(
+      const verdict = await checkRelayPush(
         {
           contentType: request.headers['content-type'],
           idToken: typeof idToken === 'string' ? idToken : undefined,
@@ -130,22 +135,25 @@ export class PushRelay {
         Date.now(),
       );
       if (!verdict.ok) return reply.status(verdict.status).type('text/plain').send(verdict.error);
-      const { message } = verdict;
-      // A token its device deleted (Forget me) takes no more pushes, as with the real service.
-      if (this.store.isDeletedToken(message.token)) return legacyAnswer(false, '');
-      // What a phone's push plugin hands the app: the notification and the data map.
-      const payload = JSON.stringify({
-        t: 'push',
-        notification: message.notification,
-        data: message.data,
-      });
-      const proven = [...(this.devices.get(message.token) ?? [])].filter(
-        (d) => d.uid === verdict.receiver.uid && this.owns(d),
-      );
-      if (proven.length) for (const device of proven) device.socket.send(payload);
-      else this.store.queuePush(message.token, payload, QUEUE_LIMIT);
-      return legacyAnswer(true, `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}`);
+      return multicastAnswer(verdict.deliveries.map((d) => this.deliver(d)));
     });
+  }
+
+  private deliver({ receiver, message }: Delivery): { messageId: string } | { error: string } {
+    // A token its device deleted (Forget me) takes no more pushes, as with the real service.
+    if (this.store.isDeletedToken(message.token)) return { error: 'NotRegistered' };
+    // What a phone's push plugin hands the app: the notification and the data map.
+    const payload = JSON.stringify({
+      t: 'push',
+      notification: message.notification,
+      data: message.data,
+    });
+    const proven = [...(this.devices.get(message.token) ?? [])].filter(
+      (d) => d.uid === receiver && this.owns(d),
+    );
+    if (proven.length) for (const device of proven) device.socket.send(payload);
+    else this.store.queuePush(message.token, payload, QUEUE_LIMIT);
+    return { messageId: `0:${Date.now()}%${randomInt(2 ** 40).toString(16)}` };
   }
 
   /** Test mode: forgets the rate windows. */

@@ -6,7 +6,7 @@ import type { IdentityVerifier } from './identity';
 import { storeBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
-type Op = 'receiverOf' | 'messagesBehind' | 'takeSlot';
+type Op = 'receiverOf' | 'messagesBehind' | 'takeSlot' | 'groupOf' | 'messageById' | 'tokensOf';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -41,6 +41,12 @@ export function registerRelayBackendForTests(
             Number(args[4]),
           ),
         };
+      }
+      if (op === 'groupOf') return { result: await backend.groupOf(String(args[0])) };
+      if (op === 'messageById') return { result: await backend.messageById(String(args[0])) };
+      if (op === 'tokensOf') {
+        const uids = Array.isArray(args[0]) ? args[0].map(String) : [];
+        return { result: await backend.tokensOf(uids) };
       }
       return reply.status(400).send({ error: 'no such operation' });
     },

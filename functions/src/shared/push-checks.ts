@@ -1,6 +1,7 @@
 // The checks of a push send request, shared by the Cloud Function and the local relay, so that
 // the two cannot drift. The request is the app's legacy send shape (POST with the payload as
-// JSON, the sender's ID token in X-Firebase-ID-Token); the answer names what to deliver.
+// JSON, the sender's ID token in X-Firebase-ID-Token), or for a group message the group's and
+// the message's ids; the answer names what to deliver.
 import {
   MAX_TEXT,
   NOTIFICATION_BODY,
@@ -44,6 +45,43 @@ export interface PushBackend {
     rate: number,
     windowMs: number,
   ): Promise<string | 'rate' | 'again'>;
+  /** The group document with this id; null when there is none (or it is no group). */
+  groupOf(id: string): Promise<Group | null>;
+  /** The message document with this id; null when there is none. */
+  messageById(id: string): Promise<StoredMessage | null>;
+  /**
+   * The current `fcmToken` of each of these users that has one, leaving out a token that more
+   * than one users document holds (it is nobody's for sure).
+   */
+  tokensOf(uids: string[]): Promise<Recipient[]>;
+}
+
+export interface Group {
+  creator: string;
+  members: string[];
+  name: string;
+}
+
+export interface StoredMessage {
+  from: string;
+  to: string;
+  text: string;
+  /** The server's time of storing, in ms; null when it has none. */
+  at: number | null;
+}
+
+export interface Recipient {
+  uid: string;
+  token: string;
+}
+
+/**
+ * The request for a group message's push. The app cannot read the other members' tokens, so it
+ * names the group and the stored message; the relay finds the people and their devices itself.
+ */
+export interface GroupPushBody {
+  group: string;
+  message: string;
 }
 
 /** A message for Cloud Messaging's HTTP v1 send (`message` of projects.messages.send). */
@@ -66,8 +104,10 @@ export interface PushRequest {
 }
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{20,4096}$/;
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-const refuse = (status: number, error: string): PushVerdict => ({ ok: false, status, error });
+type Refusal = { ok: false; status: number; error: string };
+const refuse = (status: number, error: string): Refusal => ({ ok: false, status, error });
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,21 +118,29 @@ export function mayReach(sender: Sender, receiver: Receiver): boolean {
   return sender.counsellor || sender.staff || receiver.vardelUser || receiver.uid === sender.uid;
 }
 
+/** A JSON request of a signed-in sender: the sender, or the refusal. */
+async function verifiedSender(
+  request: PushRequest,
+  backend: PushBackend,
+): Promise<Sender | Refusal> {
+  if (!(request.contentType ?? '').startsWith('application/json')) {
+    return refuse(400, 'The request must be JSON (Content-Type: application/json).');
+  }
+  try {
+    if (!request.idToken) throw new Error('no token');
+    return await backend.verifySender(request.idToken);
+  } catch {
+    return refuse(401, 'Unauthorized: the sender is not signed in.');
+  }
+}
+
 export async function checkPush(
   request: PushRequest,
   backend: PushBackend,
   now: number,
 ): Promise<PushVerdict> {
-  if (!(request.contentType ?? '').startsWith('application/json')) {
-    return refuse(400, 'The request must be JSON (Content-Type: application/json).');
-  }
-  let sender: Sender;
-  try {
-    if (!request.idToken) throw new Error('no token');
-    sender = await backend.verifySender(request.idToken);
-  } catch {
-    return refuse(401, 'Unauthorized: the sender is not signed in.');
-  }
+  const sender = await verifiedSender(request, backend);
+  if ('ok' in sender) return sender;
   const body = request.body;
   if (
     !isMap(body) ||
@@ -131,44 +179,133 @@ export async function checkPush(
     ok: true,
     receiver,
     messageId: slot,
-    message: {
-      token: body['to'],
-      // The lock screen shows neither who wrote nor what; the app's toast reads `data`.
-      notification: { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY },
-      data: {
-        data_title: sender.phoneNumber ?? sender.email ?? '',
-        data_body: text,
-        userTo: sender.uid,
-      },
-      android: {
-        notification: {
-          sound: 'default',
-          click_action: 'FCM_PLUGIN_ACTIVITY',
-          icon: 'fcm_push_icon',
-        },
-      },
-      apns: { payload: { aps: { sound: 'default' } } },
-    },
+    message: v1Message(body['to'], {
+      data_title: sender.phoneNumber ?? sender.email ?? '',
+      data_body: text,
+      userTo: sender.uid,
+    }),
   };
 }
 
-/** The legacy endpoint's answer, which the app ignores but other clients may read. */
-export function legacyAnswer(delivered: boolean, id: string): object {
-  return delivered
-    ? {
-        multicast_id: Date.now(),
-        success: 1,
-        failure: 0,
-        canonical_ids: 0,
-        results: [{ message_id: id }],
-      }
-    : {
-        multicast_id: Date.now(),
-        success: 0,
-        failure: 1,
-        canonical_ids: 0,
-        results: [{ error: 'NotRegistered' }],
-      };
+function v1Message(token: string, data: V1Message['data']): V1Message {
+  return {
+    token,
+    // The lock screen shows neither who wrote nor what; the app's toast reads `data`.
+    notification: { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY },
+    data,
+    android: {
+      notification: {
+        sound: 'default',
+        click_action: 'FCM_PLUGIN_ACTIVITY',
+        icon: 'fcm_push_icon',
+      },
+    },
+    apns: { payload: { aps: { sound: 'default' } } },
+  };
+}
+
+/** One push to send, and whose device it is for. */
+export interface Delivery {
+  receiver: string;
+  message: V1Message;
+}
+
+export type RelayVerdict =
+  | { ok: true; messageId: string; deliveries: Delivery[] }
+  | { ok: false; status: number; error: string };
+
+export function isGroupPush(body: unknown): boolean {
+  return isMap(body) && 'group' in body;
+}
+
+/**
+ * A group message's push: the sender is the group's creator or a member, the message is theirs,
+ * stored in that group within the last minutes and not announced yet; it goes to every other
+ * member and the creator with a token. The title is the group's name: a member does not learn
+ * another person's number from it.
+ */
+export async function checkGroupPush(
+  request: PushRequest,
+  backend: PushBackend,
+  now: number,
+): Promise<RelayVerdict> {
+  const sender = await verifiedSender(request, backend);
+  if ('ok' in sender) return sender;
+  const body = request.body;
+  if (
+    !isMap(body) ||
+    Object.keys(body).some((k) => k !== 'group' && k !== 'message') ||
+    typeof body['group'] !== 'string' ||
+    !DOCUMENT_ID.test(body['group']) ||
+    typeof body['message'] !== 'string' ||
+    !DOCUMENT_ID.test(body['message'])
+  ) {
+    return refuse(
+      400,
+      'A group push needs "group" and "message" (document ids), and nothing else.',
+    );
+  }
+  const groupId = body['group'];
+  const group = await backend.groupOf(groupId);
+  // No such group and not one's group answer alike: nobody learns which groups exist.
+  if (!group || (group.creator !== sender.uid && !group.members.includes(sender.uid)))
+    return refuse(403, 'Forbidden: the sender is not in this group.');
+  const stored = await backend.messageById(body['message']);
+  if (
+    !stored ||
+    stored.from !== sender.uid ||
+    stored.to !== groupId ||
+    stored.at === null ||
+    stored.at < now - PUSH_MESSAGE_AGE_MS ||
+    stored.text.length > MAX_TEXT
+  )
+    return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
+  const slot = await backend.takeSlot(
+    sender.uid,
+    [body['message']],
+    now,
+    PUSH_RATE,
+    PUSH_WINDOW_MS,
+  );
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const people = [...new Set([group.creator, ...group.members])].filter((u) => u !== sender.uid);
+  const recipients = (await backend.tokensOf(people)).filter(
+    (r) => r.uid !== sender.uid && people.includes(r.uid) && DEVICE_TOKEN.test(r.token),
+  );
+  const data = { data_title: group.name, data_body: stored.text, userTo: groupId };
+  return {
+    ok: true,
+    messageId: slot,
+    deliveries: recipients.map((r) => ({ receiver: r.uid, message: v1Message(r.token, data) })),
+  };
+}
+
+/** Either push request: a group's, or the one-to-one legacy shape. */
+export async function checkRelayPush(
+  request: PushRequest,
+  backend: PushBackend,
+  now: number,
+): Promise<RelayVerdict> {
+  if (isGroupPush(request.body)) return checkGroupPush(request, backend, now);
+  const verdict = await checkPush(request, backend, now);
+  if (!verdict.ok) return verdict;
+  return {
+    ok: true,
+    messageId: verdict.messageId,
+    deliveries: [{ receiver: verdict.receiver.uid, message: verdict.message }],
+  };
+}
+
+/** The send endpoint's answer: one result per device, in order (a gone device: NotRegistered). */
+export function multicastAnswer(results: ({ messageId: string } | { error: string })[]): object {
+  return {
+    multicast_id: Date.now(),
+    success: results.filter((r) => 'messageId' in r).length,
+    failure: results.filter((r) => 'error' in r).length,
+    canonical_ids: 0,
+    results: results.map((r) => ('messageId' in r ? { message_id: r.messageId } : r)),
+  };
 }
 
 /** One in-memory sliding window per sender (the local relay; the function keeps it in Firestore). */

@@ -295,6 +295,113 @@ describe('push relay', () => {
     owner.close();
   });
 
+  it('fans a group message out to the other members and the creator, skipping whoever has no device', async () => {
+    const GHOST_TOKEN = 'ghost-device-token-000001';
+    const ghost = 'GhostMember000000001';
+    const at = new Date();
+    const groupMsg = (members: string[]) => ({
+      isgroup: true,
+      groupCreatedID: bob.uid,
+      groupEmployees: members,
+    });
+    const team = [alice.uid, mallory.uid, ghost];
+    t.server.database.commit([
+      {
+        collection: 'users',
+        id: ghost,
+        data: { uid: ghost, vardelUser: false, phoneNumber: '17000009', fcmToken: GHOST_TOKEN },
+      },
+      {
+        collection: 'users',
+        id: 'RelayTeam00000000001',
+        data: {
+          id: 'RelayTeam00000000001',
+          groupCreatedID: bob.uid,
+          groupName: 'Night shift',
+          groupEmployees: team,
+        },
+      },
+      {
+        collection: 'users',
+        id: 'RelayOthers000000001',
+        data: {
+          id: 'RelayOthers000000001',
+          groupCreatedID: bob.uid,
+          groupName: 'Others',
+          groupEmployees: [mallory.uid],
+        },
+      },
+      ...[
+        ['GroupMsgAlice0000001', alice.uid, 'RelayTeam00000000001', 'see you at 8'],
+        ['GroupMsgBob000000001', bob.uid, 'RelayTeam00000000001', 'thanks all'],
+        ['GroupMsgElsewhere001', alice.uid, 'RelayOthers000000001', 'not my group'],
+      ].map(([id, from, to, msg]) => ({
+        collection: 'messages',
+        id,
+        data: { msg, from, to, createdAt: at, groupMsg: groupMsg(team) },
+      })),
+    ]);
+    // The ghost's device deleted its token: the real service would answer NotRegistered.
+    const ghostDevice = await device(GHOST_TOKEN, null);
+    ghostDevice.socket.send(JSON.stringify({ t: 'unregister' }));
+    for (let i = 0; i < 200 && !ghostDevice.received.some((m) => m.t === 'unregistered'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    const bobDevice = await device(BOB_TOKEN, bob);
+    const aliceDevice = await device(ALICE_TOKEN, alice);
+
+    const group = (message: string, groupId = 'RelayTeam00000000001') => ({
+      group: groupId,
+      message,
+    });
+    const refused: [string, unknown, string | null, number][] = [
+      ['not signed in', group('GroupMsgAlice0000001'), null, 401],
+      ['another member’s message', group('GroupMsgBob000000001'), alice.idToken, 403],
+      [
+        'a group one is not in',
+        group('GroupMsgElsewhere001', 'RelayOthers000000001'),
+        alice.idToken,
+        403,
+      ],
+      ['a message of another group', group('GroupMsgElsewhere001'), alice.idToken, 403],
+      [
+        'tokens named by the app',
+        { ...group('GroupMsgAlice0000001'), to: BOB_TOKEN },
+        alice.idToken,
+        400,
+      ],
+    ];
+    for (const [name, body, idToken, status] of refused)
+      assert.equal((await send(body, idToken)).status, status, name);
+
+    const response = await send(group('GroupMsgAlice0000001'), alice.idToken);
+    assert.equal(response.status, 200);
+    const answer = (await response.json()) as {
+      success: number;
+      failure: number;
+      results: object[];
+    };
+    // bob is told; mallory has no token; the ghost's device is gone
+    assert.deepEqual([answer.success, answer.failure], [1, 1]);
+    assert.ok(answer.results.some((r) => 'error' in r && r.error === 'NotRegistered'));
+    const [push] = await bobDevice.pushes(1);
+    assert.deepEqual(push.data, {
+      data_title: 'Night shift',
+      data_body: 'see you at 8',
+      userTo: 'RelayTeam00000000001',
+    });
+    assert.deepEqual(
+      await aliceDevice.pushes(1),
+      [],
+      'the sender is not told of their own message',
+    );
+    assert.equal((await send(group('GroupMsgAlice0000001'), alice.idToken)).status, 409);
+
+    // The creator writes: the member is told.
+    assert.equal((await send(group('GroupMsgBob000000001'), bob.idToken)).status, 200);
+    assert.equal((await aliceDevice.pushes(1)).length, 1);
+    for (const d of [ghostDevice, bobDevice, aliceDevice]) d.close();
+  });
+
   it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= PUSH_RATE; i++) {
