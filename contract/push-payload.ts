@@ -34,3 +34,16 @@ export function buildPushPayload(
     restricted_package_name: '',
   };
 }
+
+/**
+ * A group message's push request: the app cannot read the other members' tokens, so the relay
+ * finds the group's people and their devices itself, and announces the stored message.
+ */
+export interface GroupPushRequest {
+  group: string;
+  message: string;
+}
+
+export function buildGroupPushRequest(groupId: string, messageId: string): GroupPushRequest {
+  return { group: groupId, message: messageId };
+}

@@ -65,9 +65,15 @@ test('a group is made by staff, found by its member, and both talk in it', async
     await expect(creatorChat.locator('.sub-header')).toContainText(name);
     await sendText(creator.page, 'Welcome, you are safe here.');
 
-    // The member finds the group in their list; the others in it stand as "Member".
+    // The member finds the group in their list, and is told of the message by a push under
+    // the group's name, whose button opens the group; the others in it stand as "Member".
     await expect(chatRow(activePage(member.page), 'others', name)).toBeVisible();
-    await chatRow(activePage(member.page), 'others', name).click();
+    const told = member.page.locator('ion-toast.my-tost-custom-class-message', {
+      hasText: 'Welcome, you are safe here.',
+    });
+    await expect(told).toContainText(name);
+    await told.locator('button').click();
+    await expect(conversation(member.page).locator('.sub-header')).toContainText(name);
     const fromCreator = bubble(member.page, 'Welcome, you are safe here.');
     await expect(fromCreator.locator('.sender')).toHaveText('Member');
     await sendText(member.page, 'Thank you.');

@@ -2,6 +2,7 @@
 // messages: who may ask, which message stands behind it, who is told, and the rate.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { buildGroupPushRequest } from '../../contract/push-payload';
 import { PUSH_MESSAGE_AGE_MS, PUSH_RATE } from '../src/shared/limits';
 import {
   MemorySlots,
@@ -82,7 +83,8 @@ describe('group push checks', () => {
     for (const [who, sender, message, expected] of table) {
       const { backend } = fixture();
       assert.deepEqual(
-        receivers(await ask(backend, sender, { group: 'Team', message })),
+        // the request exactly as the app builds it
+        receivers(await ask(backend, sender, buildGroupPushRequest('Team', message))),
         expected,
         who,
       );

@@ -23,8 +23,8 @@ export class ChatOutboxService implements OnDestroy {
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       summarize: (m) => this.inbox.afterMessage(m),
       summarizeFile: (m, name) => this.inbox.afterFile(m, name),
-      announce: (partner, text) =>
-        void this.push.sendNotificationToMobile(partner, text).catch(() => undefined),
+      announce: (partner, text, id) =>
+        void this.push.announce(partner, text, id).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
       storedUrl: (id) => this.chat.attachmentUrl(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),

@@ -65,6 +65,34 @@ describe('PushSenderService', () => {
     request.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' });
   });
 
+  const team = {
+    uid: 'G-team',
+    id: 'G-team',
+    groupCreatedID: 'uid-bob',
+    groupName: 'Team',
+    groupEmployees: ['uid-alice', 'uid-carol'],
+  } as ChatUser;
+
+  it('asks the relay to tell a group’s people of the stored message, naming no device token', async () => {
+    await service.announce(team, 'Meeting at 3', 'msg-1');
+    const request = backend.expectOne('https://relay.example/fcm/send');
+    expect(request.request.body).toEqual({ group: 'G-team', message: 'msg-1' });
+    expect(request.request.headers.get('X-Firebase-ID-Token')).toBe('alice-id-token');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    request.flush({ success: 2, failure: 0 });
+  });
+
+  it('announces a person’s message in the one-to-one shape, and nothing without a signed-in record', async () => {
+    await service.announce(bob, 'hello', 'msg-2');
+    expect(backend.expectOne('https://relay.example/fcm/send').request.body).toMatchObject({
+      to: 'bob-device-token',
+      data: { data_body: 'hello', userTo: 'uid-alice' },
+    });
+    chat.currentUserRecord = null;
+    await service.announce(team, 'Meeting at 3', 'msg-3');
+    backend.expectNone(() => true);
+  });
+
   it.each([
     {
       case: 'a group',

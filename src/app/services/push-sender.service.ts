@@ -4,7 +4,7 @@ import { environment } from '../../environments/environment';
 import { AUTH } from '../platform/auth';
 import { ChatUser, isGroup } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
-import { buildPushPayload } from '../../../contract/push-payload';
+import { buildGroupPushRequest, buildPushPayload } from '../../../contract/push-payload';
 
 export interface PushSendSettings {
   /** The legacy send shape's address: a relay, since the provider shut the original down. */
@@ -26,7 +26,7 @@ export class PushSenderService {
   private readonly chat = inject(ChatService);
   private readonly auth = inject(AUTH);
 
-  /** Sends the push for a person with a token; groups and partners without one get none. The answer is ignored. */
+  /** Sends the push for a person with a token; partners without one get none. The answer is ignored. */
   async sendNotificationToMobile(
     partner: ChatUser | null | undefined,
     text: string,
@@ -39,6 +39,23 @@ export class PushSenderService {
       text,
       deviceToken,
     );
+    await this.post(payload);
+  }
+
+  /** A stored group message: the relay tells the group's other people. The answer is ignored. */
+  async sendGroupNotification(group: ChatUser, messageId: string): Promise<void> {
+    if (!isGroup(group) || !this.chat.currentUserRecord?.uid) return;
+    await this.post(buildGroupPushRequest(group.uid, messageId));
+  }
+
+  /** The push for a message the outbox has stored, to a person or a group. */
+  announce(partner: ChatUser | null, text: string, messageId: string): Promise<void> {
+    return partner && isGroup(partner)
+      ? this.sendGroupNotification(partner, messageId)
+      : this.sendNotificationToMobile(partner, text);
+  }
+
+  private async post(body: object): Promise<void> {
     // The sender's ID token lets the relay check that a push announces only the sender's own messages.
     const idToken = await this.auth.idToken().catch(() => null);
     let headers = new HttpHeaders({
@@ -46,8 +63,6 @@ export class PushSenderService {
       Authorization: `key=${this.settings.fcmServerKey}`,
     });
     if (idToken) headers = headers.set('X-Firebase-ID-Token', idToken);
-    this.http
-      .post(this.settings.fcmUrl, payload, { headers })
-      .subscribe({ error: () => undefined });
+    this.http.post(this.settings.fcmUrl, body, { headers }).subscribe({ error: () => undefined });
   }
 }

@@ -23,8 +23,8 @@ export interface OutboxBackEnd {
   summarize(message: PendingMessage): Promise<void>;
   /** The summary shows the stored attachment's name. */
   summarizeFile(message: PendingMessage, name: string): Promise<void>;
-  /** The push to the partner; never awaited. */
-  announce(partner: ChatUser | null, text: string): void;
+  /** The push to the partner, or to a group's people; never awaited. */
+  announce(partner: ChatUser | null, text: string, messageId: string): void;
   upload(
     id: string,
     file: Blob,
@@ -275,7 +275,7 @@ export class ChatOutbox {
       }
       if (!announced) await this.back.summarize(message).catch(() => undefined);
       try {
-        if (!announced) this.back.announce(message.partner, message.text);
+        if (!announced) this.back.announce(message.partner, message.text, id);
       } catch {
         // the push is a courtesy: the message is stored and reaches the partner anyway
       }

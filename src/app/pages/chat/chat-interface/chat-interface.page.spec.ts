@@ -104,7 +104,7 @@ describe('ChatInterfacePage sending', () => {
         {
           provide: PushSenderService,
           useValue: {
-            sendNotificationToMobile: async (partner: unknown, text: string) =>
+            announce: async (partner: unknown, text: string) =>
               void (back.announce as (p: unknown, t: string) => void)(partner, text),
           },
         },
