@@ -118,6 +118,16 @@ describe('ChatInboxService', () => {
     expect([summary.lastText, summary.lastFile]).toEqual(['', null]);
   });
 
+  it('tells the server’s time from the stamps of the user’s own writes, not the phone’s clock', async () => {
+    const alice = inboxOf('u-alice');
+    // the phone's clock until something is stamped
+    expect(Math.abs(alice.serverNow().getTime() - Date.now())).toBeLessThan(1000);
+    await alice.afterMessage(sent('m1', 'u-alice', 'u-bob', 'hi', bob));
+    const stamped = (await firstValueFrom(alice.inbox$))!.get('u-bob')!.lastAt!;
+    // the in-memory server's clock reads 2024
+    expect(Math.abs(alice.serverNow().getTime() - stamped.getTime())).toBeLessThan(1000);
+  });
+
   it('shows the attachment’s name only while its message is the latest', async () => {
     const alice = inboxOf('u-alice');
     const first = sent('m1', 'u-alice', 'u-bob', '', bob);

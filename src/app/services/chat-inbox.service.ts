@@ -14,6 +14,7 @@ import {
 import type { DocData, WriteData } from '../../../contract/document-db';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
+import { ServerClock } from './chat-screens/server-clock';
 
 /** The summaries of the signed-in user's conversations, by the id each conversation opens under. */
 export type Inbox = ReadonlyMap<string, ConversationSummary>;
@@ -32,6 +33,8 @@ export class ChatInboxService implements OnDestroy {
   private stop: (() => void) | null = null;
   private me: string | null = null;
   private readonly userSubscription: Subscription;
+  /** Told by the server's stamps of this user's own summary writes. */
+  private readonly clock = new ServerClock();
 
   /** null until the first list (or while nobody is signed in). */
   readonly inbox$: Observable<Inbox | null> = this.state.asObservable();
@@ -56,6 +59,11 @@ export class ChatInboxService implements OnDestroy {
     this.stop = this.db.watch(summariesQuery(uid), {
       next: (docs) => {
         this.raw = new Map(docs.map((d) => [d.id, d.data]));
+        for (const d of docs) {
+          const at = d.data['lastAt'];
+          if (d.data['lastFrom'] === uid && at instanceof Date)
+            this.clock.stamped(String(d.data['lastId']), at);
+        }
         this.state.next(
           new Map(docs.map((d) => toSummary(d, uid)).map((s) => [s.conversation, s])),
         );
@@ -74,6 +82,7 @@ export class ChatInboxService implements OnDestroy {
     partner: ChatUser | null;
   }): Promise<void> {
     const id = summaryId(message.from, message.to, message.partner);
+    this.clock.sending(message.id);
     await this.db
       .set(CHATS, id, summaryAfterMessage(message), { merge: true })
       .catch(() => undefined);
@@ -119,6 +128,11 @@ export class ChatInboxService implements OnDestroy {
     const summary = this.state.value?.get(conversation);
     if (!me || !summary || summary.unread === 0) return;
     await this.db.set(CHATS, summary.id, summaryRead(me), { merge: true }).catch(() => undefined);
+  }
+
+  /** Now by the server's clock, as near as this user's own writes tell it: "Today" is the server's. */
+  serverNow(): Date {
+    return this.clock.now();
   }
 
   ngOnDestroy(): void {

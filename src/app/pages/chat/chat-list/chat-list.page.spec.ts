@@ -17,13 +17,13 @@ describe('ChatListPage', () => {
   let users: Subject<ChatUser[]>;
   let toasts: [string, string][];
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let inbox: { inbox$: BehaviorSubject<Inbox | null> };
+  let inbox: { inbox$: BehaviorSubject<Inbox | null>; serverNow: () => Date };
 
   beforeEach(() => {
     users = new Subject<ChatUser[]>();
     toasts = [];
     nav = { navigateForward: vi.fn(async () => true) };
-    inbox = { inbox$: new BehaviorSubject<Inbox | null>(null) };
+    inbox = { inbox$: new BehaviorSubject<Inbox | null>(null), serverNow: () => new Date() };
     const store = new MemoryLocalStore();
     store.set('loginUser', 'u-me');
     TestBed.configureTestingModule({

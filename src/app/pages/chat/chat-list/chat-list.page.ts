@@ -31,6 +31,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly info = inject(InfoServerService);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
+  private readonly inboxService = inject(ChatInboxService);
 
   /** The signed-in user's id, for group membership. */
   readonly me: string | null;
@@ -117,7 +118,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   private orderRows(): void {
-    const now = new Date();
+    const now = this.inboxService.serverNow();
     const counsellors = inboxRows(this.rows.counsellors, this.inbox, now);
     const others = inboxRows(this.rows.others, this.inbox, now);
     this.hasMoreRows = counsellors.length + others.length > this.rowLimit;
