@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DocData, WriteData, increment, isIncrement } from '../document-db';
 import { WriteKind, WriteShapeError, applyWrite } from '../document-db-write';
-import { WireFormatError, dataToWire, fromWire } from '../document-db-wire';
+import { WireData, WireFormatError, dataToWire, fromWire } from '../document-db-wire';
 
 const stored: DocData = {
   lastText: 'hi',
@@ -97,11 +97,12 @@ describe('increment on the wire', () => {
   it('cannot be forged by a stored map or with anything beside it', () => {
     // A map that looks like the marker is data, and goes as data.
     assert.deepEqual(dataToWire({ x: { by: 1 } }), { x: { by: 1 } });
-    for (const forged of [
+    const forgeries: WireData[] = [
       { x: { $increment: 1, other: 2 } },
       { x: { $increment: '1' } },
       { x: { $increment: null } },
-    ]) {
+    ];
+    for (const forged of forgeries) {
       assert.throws(() => fromWire(forged), WireFormatError, JSON.stringify(forged));
     }
   });
