@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
-  CALLING_CODE_PATTERN,
   FORBIDDEN_KEYS,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME,
@@ -14,6 +13,7 @@ import {
   USER_ID,
 } from '../functions/src/shared/limits';
 import { SUMMARY_KEYS, SUMMARY_TEXT_LENGTH } from '../contract/chat-summary';
+import { CALLING_CODES, callingCodePattern } from '../contract/calling-codes';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -103,11 +103,15 @@ export function rulesDrift(
     list(one(firestore, /function forbiddenKeys\(\) \{\s*return \[([^\]]*)\]/) ?? ''),
     FORBIDDEN_KEYS,
   );
-  expect(
-    'calling code (firestore.rules)',
-    one(firestore, /function callingCode\(\) \{\s*return '([^']*)'/),
-    CALLING_CODE_PATTERN,
-  );
+  const callingCodes = one(firestore, /function callingCode\(\) \{\s*return '([^']*)'/);
+  if (callingCodes !== callingCodePattern()) {
+    const listed = /^\[\+\]\(([0-9|]*)\)$/.exec(callingCodes ?? '')?.[1].split('|') ?? [];
+    const missing = CALLING_CODES.filter((code) => !listed.includes(code));
+    const unknown = listed.filter((code) => !CALLING_CODES.includes(code));
+    problems.push(
+      `calling codes (firestore.rules): missing ${JSON.stringify(missing)}, not known to libphonenumber-js ${JSON.stringify(unknown)}; run npm run rules:calling-codes`,
+    );
+  }
   expect(
     'calling code used by phoneOfOwnSignIn',
     /own\.matches\(callingCode\(\) \+ digits\)/.test(firestore),

@@ -17,12 +17,8 @@ import {
   MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../../contract/chat-limits';
-import {
-  CALLING_CODE_PATTERN,
-  MAX_PHONE_TEXT,
-  USER_ID,
-  isForbiddenKey,
-} from '../../functions/src/shared/limits';
+import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
+import { afterCallingCode } from '../../contract/calling-codes';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -124,12 +120,13 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
-/** The sign-in number after its calling code of one to three digits, any country's (spaces aside). */
-function phoneOfOwnSignIn(typed: DocValue | undefined, auth: Identity): boolean {
+/** The sign-in number after its country calling code, a real one (spaces aside). */
+export function isOwnSignInNumber(typed: DocValue | undefined, signIn: string | null): boolean {
   if (!isText(typed, 1, MAX_PHONE_TEXT)) return false;
   const digits = typed.replace(/ /g, '');
-  const own = (auth.phoneNumber ?? '').replace(/ /g, '');
-  return /^[0-9]{1,15}$/.test(digits) && new RegExp(`^${CALLING_CODE_PATTERN}${digits}$`).test(own);
+  return (
+    /^[0-9]{1,15}$/.test(digits) && afterCallingCode((signIn ?? '').replace(/ /g, '')) === digits
+  );
 }
 
 function personVerdict(data: DocData, auth: Identity): Verdict {
@@ -138,7 +135,7 @@ function personVerdict(data: DocData, auth: Identity): Verdict {
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
   if (data['vardelUser'] !== auth.counsellor)
     return 'vardelUser must be the account’s counsellor role';
-  if (!phoneOfOwnSignIn(data['phoneNumber'], auth))
+  if (!isOwnSignInNumber(data['phoneNumber'], auth.phoneNumber))
     return 'phoneNumber must be the number of this sign-in';
   const token = data['fcmToken'];
   if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH))

@@ -15,8 +15,6 @@ export const USER_ID = /^[A-Za-z0-9]{1,128}$/;
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Keys that mean something to JavaScript objects: never a field of a stored document. */
 export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
-/** A calling code at the start of a sign-in number: people sign in from any country. */
-export const CALLING_CODE_PATTERN = '[+][1-9][0-9]{0,2}';
 
 /** Pushes one sender may ask for within PUSH_WINDOW_MS. */
 export const PUSH_RATE = 30;

@@ -643,6 +643,18 @@ export const RULE_CASES: RuleCase[] = [
     act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '4417000002')),
   },
   {
+    rule: 'write own document, +44 and a counsellor’s digits, with the second 4 of the code',
+    who: 'imp44',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp44, person(f, 'imp44', '417000002')),
+  },
+  {
+    rule: 'write own document, +1 and a counsellor’s digits without their first',
+    who: 'imp1',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.imp1, person(f, 'imp1', '7000002')),
+  },
+  {
     rule: 'write own document with vardelUser behind a __proto__ key',
     who: 'mallory',
     allowed: false,

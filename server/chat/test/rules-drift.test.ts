@@ -54,10 +54,25 @@ describe('rules files and the stand-ins’ engine', () => {
         /forbidden keys/,
       ],
       [
-        'a calling code of one digit only',
-        firestore.replace("'[+][1-9][0-9]{0,2}'", "'[+][1-9]'"),
+        'a calling code left out',
+        firestore.replace('|975|', '|'),
         storage,
-        /calling code/,
+        /calling codes.*missing \["975"\], not known to libphonenumber-js \[\]/,
+      ],
+      [
+        'a calling code that no country has',
+        firestore.replace('|975|', '|975|999|'),
+        storage,
+        /calling codes.*missing \[\], not known to libphonenumber-js \["999"\]/,
+      ],
+      [
+        'any digits for a calling code',
+        firestore.replace(
+          /function callingCode\(\) \{\s*return '[^']*'/,
+          "function callingCode() {\n      return '[+][1-9][0-9]{0,2}'",
+        ),
+        storage,
+        /calling codes/,
       ],
       [
         'a larger upload',
