@@ -1,11 +1,15 @@
 import {
   STAFF_EMAILS,
   bubble,
+  chatClient,
   chatRow,
   closeAll,
   conversation,
+  counsellorReader,
+  firstList,
   logInAsStaff,
   newPerson,
+  phoneAccount,
   phoneContext,
   sendText,
   uniquePhone,
@@ -50,14 +54,52 @@ test('a group is made by staff, found by its member, and both talk in it', async
       choices.locator('.alert-checkbox-label', { hasText: outsider.phone }),
     ).toBeVisible();
     await choices.locator('.alert-checkbox-label', { hasText: member.phone }).click();
+    // Someone registers while the list is open: the tick stays (Ionic rebuilds an open list
+    // from the committed choice when its options change), and the newcomer comes once it closes.
+    const newcomerPhone = uniquePhone(testInfo);
+    const newcomer = await phoneAccount(newcomerPhone);
+    const newcomerDb = chatClient(newcomer);
+    const readerDb = chatClient(await counsellorReader());
+    try {
+      await newcomerDb.set('users', newcomer.uid, {
+        uid: newcomer.uid,
+        vardelUser: false,
+        phoneNumber: newcomerPhone,
+        fcmToken: null,
+      });
+      await expect
+        .poll(
+          async () =>
+            (
+              await firstList(readerDb, {
+                collection: 'users',
+                where: { field: 'uid', op: '==', value: newcomer.uid },
+              })
+            ).length,
+        )
+        .toBe(1);
+    } finally {
+      newcomerDb.close();
+      readerDb.close();
+    }
+    await expect(
+      choices.locator('.alert-checkbox-button', { hasText: member.phone }),
+    ).toHaveAttribute('aria-checked', 'true');
     await choices.locator('button', { hasText: 'OK' }).click();
     await expect(choices).toHaveCount(0);
+    await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
     await submit.click();
     await expect(
       creator.page.locator('ion-toast', { hasText: 'group create successfully' }),
     ).toBeVisible();
     await expect(form.locator('ion-input.group-name input')).toHaveValue('');
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await form.locator('ion-select.group-members').click();
+    await expect(
+      choices.locator('.alert-checkbox-label', { hasText: newcomerPhone }),
+    ).toBeVisible();
+    await choices.locator('button', { hasText: 'Cancel' }).click();
+    await expect(choices).toHaveCount(0);
 
     await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
     await chatRow(activePage(creator.page), 'others', name).click();

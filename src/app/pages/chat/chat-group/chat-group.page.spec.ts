@@ -85,4 +85,26 @@ describe('ChatGroupPage', () => {
     expect(page.model).toEqual({ groupName: 'Circle', members: ['u-b'] });
     expect(page.creating).toBe(false);
   });
+
+  it('holds a newer users list while the members list is open, and takes it once it closes', async () => {
+    const users = new BehaviorSubject(people);
+    TestBed.overrideProvider(ChatService, {
+      useValue: { getUsers: () => users, toast: async () => undefined, createGroup },
+    });
+    const page = open();
+    page.pickerOpened();
+    const newcomer: ChatUser = { uid: 'u-new', phoneNumber: '17000009' };
+    users.next([newcomer, ...people.filter((u) => u.uid !== 'u-a')]);
+    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+    page.setMembers(['u-a', 'u-b']);
+    page.pickerClosed();
+    expect(page.choices.map((u) => u.uid)).toEqual(['u-new', 'u-b', 'u-staff']);
+    // u-a left meanwhile: only u-b goes into the group
+    page.setName('Circle');
+    await page.createGroup();
+    expect(createGroup).toHaveBeenCalledWith('Circle', ['u-b']);
+    // closed, a list applies at once
+    users.next(people);
+    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+  });
 });

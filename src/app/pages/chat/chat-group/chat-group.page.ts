@@ -26,12 +26,32 @@ export class ChatGroupPage implements OnDestroy {
   creating = false;
 
   private readonly usersSubscription: Subscription;
+  /**
+   * While the members list is open, a change of its options makes Ionic rebuild it from the
+   * committed choice, dropping the ticks made so far: a newer users list waits until it closes.
+   */
+  private picking = false;
+  private heldChoices: ChatUser[] | null = null;
 
   constructor() {
     this.usersSubscription = this.chat.getUsers().subscribe({
-      next: (users) => (this.choices = users.filter((user) => !isGroup(user))),
+      next: (users) => {
+        const persons = users.filter((user) => !isGroup(user));
+        if (this.picking) this.heldChoices = persons;
+        else this.choices = persons;
+      },
       error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
     });
+  }
+
+  pickerOpened(): void {
+    this.picking = true;
+  }
+
+  pickerClosed(): void {
+    this.picking = false;
+    if (this.heldChoices) this.choices = this.heldChoices;
+    this.heldChoices = null;
   }
 
   get canSubmit(): boolean {
