@@ -73,6 +73,55 @@ test.describe('keyboard', () => {
     await expect(menuButton).toBeFocused();
   });
 
+  test('a side-menu entry opens its screen with Enter; the menu’s button entry answers Space too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const menuButton = activePage(page).locator('ion-menu-button button');
+    const menu = page.locator('ion-menu');
+    /** Tabs through the open menu until the entry named `name` has the focus. */
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        const text = await page.evaluate(() => {
+          let el = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          return (el?.closest('ion-item') ?? (el?.getRootNode() as ShadowRoot | null)?.host)
+            ?.textContent;
+        });
+        if (text?.trim() === name) return;
+      }
+      throw new Error(`Tab never reached "${name}" in the menu`);
+    };
+
+    // the entries are links: Enter follows one, the menu closes, the focus is on the new heading
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByRole('link', { name: 'FAQ' })).toBeVisible();
+    await tabTo('FAQ');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/faq$/);
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(activePage(page).locator('h1')).toHaveText("FAQ's");
+    await expect(activePage(page).locator('h1')).toBeFocused();
+
+    // "Forget me on this phone" is a button: Space opens its confirmation, and so does Enter
+    for (const key of ['Space', 'Enter']) {
+      await activePage(page).locator('ion-menu-button button').focus();
+      await page.keyboard.press('Enter');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expect(menu.getByRole('button', { name: 'Forget me on this phone' })).toBeVisible();
+      await tabTo('Forget me on this phone');
+      await page.keyboard.press(key);
+      const confirm = page.locator('ion-alert', { hasText: 'Forget me on this phone' });
+      await expect(confirm, key).toBeVisible();
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
+      await expect(confirm).toHaveCount(0);
+      await expect(page).toHaveURL(/\/faq$/);
+    }
+  });
+
   test('contact numbers and websites are links that can be reached and selected', async ({
     page,
   }) => {

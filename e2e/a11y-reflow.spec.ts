@@ -2,6 +2,7 @@
 import { Page } from '@playwright/test';
 import { settled } from './a11y-support';
 import { activePage, expect, openApp, test } from './fixtures';
+import { answerList } from './library-support';
 
 const SCREENS = [
   '/folder/Inbox',
@@ -73,3 +74,35 @@ for (const text of ['100%', '200%']) {
     }
   });
 }
+
+test.describe('200 entries at 320 px and twice the text size', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('every contact can be reached, and its number read whole', async ({ page }) => {
+    await answerList(
+      page,
+      'getcontacts',
+      Array.from({ length: 200 }, (_, i) => ({
+        name: `District office number ${i + 1} of the commission, ${'open on weekdays '.repeat(i % 4)}`,
+        description: 'Walk in or call. '.repeat(1 + (i % 5)),
+        contact_1: `02-${String(330000 + i)}`,
+        ...(i % 3 === 0 ? {} : { web_url: `www.district-${i + 1}.example.org` }),
+      })),
+    );
+    await openApp(page, '/contact');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const panels = activePage(page).locator('app-collapsible-panel');
+    await expect(panels).toHaveCount(200);
+    await settled(page);
+    for (const index of [0, 199]) {
+      const panel = panels.nth(index);
+      await panel.locator('.panel-toggle').scrollIntoViewIfNeeded();
+      await panel.locator('.panel-toggle').click();
+      const number = panel.locator('a.body-link[href^="tel:"]');
+      await expect(number).toHaveText(`02-${330000 + index}`);
+      await number.scrollIntoViewIfNeeded();
+      await expect(number).toBeInViewport({ ratio: 1 });
+    }
+    await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
+    expect(await overflowing(page)).toEqual([]);
+  });
+});
