@@ -47,6 +47,27 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** Visible texts of the screen on show that are cut short with an ellipsis. */
+function cutShort(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (!screen) return ['no screen'];
+    const out: string[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.closest('swiper-container, .swiper, [aria-hidden="true"]')) continue;
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || el.clientWidth === 0) continue;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          out.push(`${el.tagName.toLowerCase()}: ${el.textContent?.trim().slice(0, 40)}`);
+      }
+    };
+    walk(screen);
+    return out;
+  });
+}
+
 async function sideways(page: Page): Promise<number> {
   return activePage(page)
     .locator('ion-content')
@@ -70,6 +91,8 @@ for (const text of ['100%', '200%']) {
           await toggle.click();
         await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
         expect(await overflowing(page)).toEqual([]);
+        // labels wrap rather than lose their end (and a required field its "*")
+        expect(await cutShort(page)).toEqual([]);
       });
     }
   });
