@@ -178,6 +178,14 @@ test.describe('accessibility of open states', () => {
         chat.getByRole('status').filter({ hasText: 'We are here for you.' }),
       ).toContainText(`From ${partner.phone}`);
       await expect(chat.getByRole('log')).toContainText(`${partner.phone}`);
+      // each message reads with who wrote it and when, before what it says
+      const when = String.raw`\d{2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M`;
+      await expect(chat).toMatchAriaSnapshot(`
+        - log "Messages":
+          - text: /^You, ${when}:\\sHello, I need to talk\\.$/
+          - button "Delete message"
+          - text: /^${partner.phone}, ${when}:\\sWe are here for you\\.$/
+      `);
       await settled(page);
       await expectNoViolations(page, 'conversation with messages and an attachment');
 

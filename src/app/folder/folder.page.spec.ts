@@ -188,6 +188,7 @@ describe('FolderPage', () => {
       presentingElement: host,
       canDismiss: true,
       cssClass: ['my-custom-modal', 'register'],
+      htmlAttributes: { 'aria-label': 'Sign In' },
     });
     expect(modals.made[1].options['componentProps']).toEqual({
       vardelUser: { return_status: 0, return_message: 'later' },

@@ -206,6 +206,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       presentingElement: this.host.nativeElement,
       canDismiss: true,
       cssClass: ['my-custom-modal', 'register'],
+      // the card's name for screen readers: its heading (a reference to it could not cross
+      // into the modal's shadow root, where the dialog role is)
+      htmlAttributes: { 'aria-label': 'Sign In' },
     });
     if (!this.onScreen) return;
     this.registrationModals.add(modal);

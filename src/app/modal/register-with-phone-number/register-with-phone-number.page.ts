@@ -40,6 +40,8 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   @Input() data = '';
 
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
+  /** Shown under a disabled Submit, and read out as part of its name. */
+  protected readonly submitWhy = 'Type your phone number to continue.';
   phoneNumber = '';
   showSubmit = true;
   verifying = false;

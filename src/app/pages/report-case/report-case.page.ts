@@ -27,6 +27,10 @@ export class ReportCasePage implements ViewWillLeave, OnDestroy {
   model: ReportCaseModel = newReportCase();
   /** `message` of the last report the server stored. */
   Result: string | null = null;
+  /** Shown under a disabled Submit, and read out as part of its name (ion-button takes an
+   * aria-describedby into its shadow root, where the reference finds nothing). */
+  protected readonly submitWhy =
+    'Fill in Name, Location, Contact and Information on the Case to send the report.';
   /** The server's reference for the last stored report, to quote when calling. */
   reference = '';
 
