@@ -5,7 +5,6 @@ import {
   chatRow,
   closeAll,
   conversation,
-  counsellorReader,
   firstList,
   logInAsStaff,
   newPerson,
@@ -25,7 +24,7 @@ test('a group is made by staff, found by its member, and both talk in it', async
   testInfo.setTimeout(90_000);
   const staffContext = await phoneContext(browser, testInfo);
   const staffPage = await staffContext.newPage();
-  const [member, outsider] = await Promise.all([
+  const [member, outsider, staff] = await Promise.all([
     newPerson(browser, testInfo, uniquePhone(testInfo)),
     newPerson(browser, testInfo, uniquePhone(testInfo)),
     logInAsStaff(staffPage, STAFF_EMAILS[1] ?? STAFF_EMAILS[0]),
@@ -59,7 +58,8 @@ test('a group is made by staff, found by its member, and both talk in it', async
     const newcomerPhone = uniquePhone(testInfo);
     const newcomer = await phoneAccount(newcomerPhone);
     const newcomerDb = chatClient(newcomer);
-    const readerDb = chatClient(await counsellorReader());
+    // read as the staff account, who sees everyone (no other sign-in that could take an SMS code)
+    const readerDb = chatClient(staff);
     try {
       await newcomerDb.set('users', newcomer.uid, {
         uid: newcomer.uid,
