@@ -94,10 +94,14 @@ test.describe('keyboard', () => {
       throw new Error(`Tab never reached "${name}" in the menu`);
     };
 
+    // Ionic ignores a close while the menu still slides in: each step waits until it is open
+    const opened = () =>
+      expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+
     // the entries are links: Enter follows one, the menu closes, the focus is on the new heading
     await menuButton.focus();
     await page.keyboard.press('Enter');
-    await expect(menu).toHaveClass(/show-menu/);
+    await opened();
     await expect(menu.getByRole('link', { name: 'FAQ' })).toBeVisible();
     await tabTo('FAQ');
     await page.keyboard.press('Enter');
@@ -110,7 +114,7 @@ test.describe('keyboard', () => {
     for (const key of ['Space', 'Enter']) {
       await activePage(page).locator('ion-menu-button button').focus();
       await page.keyboard.press('Enter');
-      await expect(menu).toHaveClass(/show-menu/);
+      await opened();
       await expect(menu.getByRole('button', { name: 'Forget me on this phone' })).toBeVisible();
       await tabTo('Forget me on this phone');
       await page.keyboard.press(key);

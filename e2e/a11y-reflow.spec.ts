@@ -122,8 +122,11 @@ test.describe('200 entries at 320 px and twice the text size', () => {
       await panel.locator('.panel-toggle').click();
       const number = panel.locator('a.body-link[href^="tel:"]');
       await expect(number).toHaveText(`02-${330000 + index}`);
-      await number.scrollIntoViewIfNeeded();
-      await expect(number).toBeInViewport({ ratio: 1 });
+      // once the panel has finished opening, the whole number can be scrolled into view
+      await expect(async () => {
+        await number.scrollIntoViewIfNeeded();
+        await expect(number).toBeInViewport({ ratio: 1, timeout: 1000 });
+      }).toPass();
     }
     await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
     expect(await overflowing(page)).toEqual([]);
