@@ -32,6 +32,7 @@ export function buildBenchApp(options: {
       VARDEL_FACEBOOK_URL: `${info}/`,
       VARDEL_WEBSITE_URL: `${info}/`,
       VARDEL_FEEDBACK_FORM_URL: `${info}/`,
+      VARDEL_QUICK_EXIT_URL: `${info}/files/weather.html`,
       VARDEL_HOME_CALLING_CODE: '+975',
       VARDEL_AUTH_EMULATOR: options.authHost,
       VARDEL_CHAT_BACKEND: 'local',

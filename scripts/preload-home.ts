@@ -4,6 +4,8 @@
 // network costs more than the splash lasts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SLIDER_PATH } from '../contract/info-server';
+import { START_ANSWERS_GLOBAL } from '../src/app/platform/start-page-global';
 
 interface Metafile {
   outputs: Record<
@@ -62,9 +64,15 @@ export function startChunks(meta: Metafile): { startup: Set<string>; home: Set<s
   return { startup, home };
 }
 
+/** A value written into an inline script: never able to end the script element. */
+const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 /**
- * The home screen's first request, asked for by the start page itself: on a slow network its
- * answer is in by the time the app's scripts have arrived, instead of a round trip after them.
+ * The home screen's first request, made by the start page itself, and the first slide's picture as
+ * soon as the answer names it: on a slow network both are in by the time the app's scripts have
+ * arrived, instead of two round trips after them. The app takes the answer from
+ * `window[START_ANSWERS_GLOBAL]` (src/app/platform/start-page-answers.ts); the picture is then in
+ * the page's memory, decoded.
  */
 export function homeRequestPreloads(apiUrl: string): string[] {
   let origin: string;
@@ -74,9 +82,30 @@ export function homeRequestPreloads(apiUrl: string): string[] {
     return []; // an apiUrl that is not absolute: nothing to ask early
   }
   const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const script = `(() => {
+  const url = ${scriptValue(`${apiUrl}/${SLIDER_PATH}`)};
+  const answer = fetch(url, { credentials: 'same-origin' }).then((r) =>
+    r.ok ? r.json() : Promise.reject(new Error('status ' + r.status)),
+  );
+  window[${scriptValue(START_ANSWERS_GLOBAL)}] = { [url]: answer };
+  answer.then(
+    (list) => {
+      const src = Array.isArray(list) && list[0] ? list[0].filepath : null;
+      if (typeof src !== 'string' || src === '') return;
+      const picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.src = src;
+      picture.decode().catch(() => undefined);
+      window.vardelStartPicture = picture;
+    },
+    () => undefined,
+  );
+})();`;
   return [
+    // requests and pictures use separate connection pools: one of each
     `<link rel="preconnect" href="${attr(origin)}" crossorigin="anonymous">`,
-    `<link rel="preload" as="fetch" href="${attr(`${apiUrl}/getsliderimages`)}" crossorigin="anonymous">`,
+    `<link rel="preconnect" href="${attr(origin)}">`,
+    `<script>${script}</script>`,
   ];
 }
 

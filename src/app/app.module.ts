@@ -29,6 +29,7 @@ import { PopoverPageModule } from './pages/popover/popover.module';
 import { provideSingleHistoryEntry } from './platform/single-entry-location';
 import { QuickExitButtonComponent } from './shared/quick-exit-button/quick-exit-button.component';
 import { InterceptorProvider } from './services/interceptors/interceptor';
+import { StartAnswerInterceptor } from './services/interceptors/start-answer.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
@@ -64,6 +65,8 @@ import { InterceptorProvider } from './services/interceptors/interceptor';
     provideSingleHistoryEntry(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+    // after the API interceptor: it sees the full address, and its checks apply to early answers
+    { provide: HTTP_INTERCEPTORS, useClass: StartAnswerInterceptor, multi: true },
   ],
   bootstrap: [AppComponent],
 })

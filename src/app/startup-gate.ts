@@ -44,3 +44,12 @@ function waitForIdle(): void {
     window.addEventListener(name, restart, { capture: true, passive: true });
   restart();
 }
+
+/** Resolves when the page next has a moment with nothing to do (at the latest after a second). */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}

@@ -9,10 +9,10 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import type { PictureRecord as SliderRecord } from '../../../contract/info-server';
 import { PREFERS_REDUCED_MOTION } from '../platform/reduced-motion';
+import { nextIdle, startupSettled } from '../startup-gate';
 
 export interface SlideOptions {
   initialSlide: number;
@@ -28,6 +28,8 @@ export const AUTOPLAY_DELAY_MS = 4000;
 /**
  * The home screen's slider, on Swiper's core with only the pagination and autoplay modules.
  * It does not advance by itself when the phone asks for reduced motion, and has a pause control.
+ * The first slide shows on its own; Swiper loads and takes over once the splash is gone and the
+ * page is idle, so that the start neither downloads nor runs it.
  */
 @Component({
   selector: 'app-home-slider',
@@ -50,21 +52,31 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
   protected firstPictureDone = false;
   protected playing = false;
   private swiper: Swiper | null = null;
+  private destroyed = false;
 
   ngAfterViewInit(): void {
-    const looping = this.options.loop && this.slides.length > 1;
-    this.swiper = new Swiper(this.container.nativeElement, {
-      modules: [Pagination, Autoplay],
-      initialSlide: this.options.initialSlide,
-      slidesPerView: this.options.slidesPerView,
-      speed: this.options.speed,
-      loop: looping,
-      pagination: this.options.pager ? { el: this.pager.nativeElement, clickable: true } : false,
-      autoplay: { delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false },
-    });
+    // shown as the active slide until Swiper, which then manages the classes, takes over
+    this.container.nativeElement
+      .querySelector('.swiper-slide')
+      ?.classList.add('swiper-slide-active');
     this.playing = this.options.autoplay && this.slides.length > 1 && !this.reducedMotion();
-    if (!this.playing) this.swiper.autoplay.stop();
     if (this.slides.length === 0) this.firstSlideShown.emit();
+    void startupSettled
+      .then(nextIdle)
+      .then(() => import('./home-swiper'))
+      .then(({ createSwiper }) => {
+        if (this.destroyed) return;
+        this.swiper = createSwiper(this.container.nativeElement, {
+          initialSlide: this.options.initialSlide,
+          slidesPerView: this.options.slidesPerView,
+          speed: this.options.speed,
+          loop: this.options.loop && this.slides.length > 1,
+          pager: this.options.pager ? this.pager.nativeElement : null,
+          autoplayDelayMs: AUTOPLAY_DELAY_MS,
+        });
+        if (!this.playing) this.swiper.autoplay.stop();
+      })
+      .catch(() => undefined); // offline: the first slide stays, as a still picture
   }
 
   protected get canPlay(): boolean {
@@ -72,8 +84,9 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   protected togglePlaying(): void {
-    if (!this.swiper) return;
     this.playing = !this.playing;
+    // before Swiper has taken over, it starts in the chosen state
+    if (!this.swiper) return;
     if (this.playing) this.swiper.autoplay.start();
     else this.swiper.autoplay.stop();
   }
@@ -88,6 +101,7 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
     this.swiper = null;
   }
