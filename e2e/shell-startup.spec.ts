@@ -44,7 +44,8 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.route('**/api/getsliderimages', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 6000));
+      // longer than a slow start of the app itself, which the answer must not beat
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
       await route.continue().catch(() => undefined);
     });
     await page.addInitScript(WATCH_SPLASH);

@@ -22,10 +22,9 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { PopoverPageModule } from './pages/popover/popover.module';
+import { provideIonic } from './ionic-providers';
 import { provideSingleHistoryEntry } from './platform/single-entry-location';
 import { QuickExitButtonComponent } from './shared/quick-exit-button/quick-exit-button.component';
 import { InterceptorProvider } from './services/interceptors/interceptor';
@@ -38,7 +37,6 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     AppRoutingModule,
     RouterLink,
     RouterLinkActive,
-    PopoverPageModule,
     QuickExitButtonComponent,
     IonApp,
     IonSplitPane,
@@ -60,7 +58,7 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     provideBrowserGlobalErrorListeners(),
     // Screens keep their state in plain fields, set from request, timer and plugin callbacks.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideSingleHistoryEntry(),
     provideHttpClient(withInterceptorsFromDi()),

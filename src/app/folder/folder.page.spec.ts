@@ -3,9 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { fakeOverlayController } from '../../testing/fakes';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
@@ -13,6 +11,8 @@ import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number
 import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
 import { FolderPage } from './folder.page';
+import { HOME_OVERLAYS } from './home-overlays-token';
+import { PopoverPage } from '../pages/popover/popover.page';
 import { visibleTiles } from './home-tiles';
 
 /** Modals that stay open until dismissed; `create` can be held back to stand for a slow one. */
@@ -71,9 +71,11 @@ describe('FolderPage', () => {
         { provide: NavController, useValue: nav },
         { provide: ChatService, useValue: chat },
         { provide: ChatInboxService, useValue: { anyUnread$: unread } },
-        { provide: PopoverController, useValue: popovers },
         { provide: LINK_OPENER, useValue: { open: vi.fn() } },
-        { provide: ModalController, useValue: modals },
+        {
+          provide: HOME_OVERLAYS,
+          useValue: async () => ({ modals, popovers, popoverPage: PopoverPage }),
+        },
         { provide: ElementRef, useValue: new ElementRef(host) },
       ],
     });

@@ -1,13 +1,10 @@
 import { Component, ElementRef, Injector, OnDestroy, afterNextRender, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
-import { PopoverPage } from '../pages/popover/popover.page';
 import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
@@ -15,6 +12,8 @@ import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
+import { startupIdle } from '../startup-gate';
+import { HOME_OVERLAYS } from './home-overlays-token';
 import { HomeTile, visibleTiles } from './home-tiles';
 import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
 
@@ -37,12 +36,11 @@ function asList<T>(answer: unknown): T[] {
 })
 export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly info = inject(InfoServerService);
-  private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
   private readonly links = inject(LINK_OPENER);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(HOME_OVERLAYS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly splash = inject(SplashService);
   private readonly injector = inject(Injector);
@@ -82,6 +80,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   constructor() {
     this.getData();
     this.getOnOff();
+    // at hand before the person's first tap on a help icon or "Counseling"
+    void startupIdle.then(() => this.overlays()).catch(() => undefined);
   }
 
   getData(): void {
@@ -196,9 +196,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Opens the phone-number registration with the counsellor list, unless the screen has been left. */
   async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
     if (!this.onScreen) return;
-    const component = await loadRegistrationCard();
+    const [component, { modals }] = await Promise.all([loadRegistrationCard(), this.overlays()]);
     if (!this.onScreen) return;
-    const modal = await this.modals.create({
+    const modal = await modals.create({
       component,
       componentProps: { vardelUser, data: '' },
       mode: 'ios',
@@ -226,8 +226,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Opens the help popover of entry `customId`, anchored at the tapped icon. */
   async openPopover(event: Event, customId: number): Promise<void> {
-    const popover = await this.popovers.create({
-      component: PopoverPage,
+    const { popovers, popoverPage } = await this.overlays();
+    const popover = await popovers.create({
+      component: popoverPage,
       componentProps: { custom_id: customId },
       event,
       // Ionic marks the popover modal without giving it a role.

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, close } from 'ionicons/icons';
 import { PopoverPage } from './popover.page';
 
-/** Loaded with the root module so that the help is always at hand; it has no route. */
+/** Loaded with the home screen's overlays, ahead of the first tap once the start has settled; it has no route. */
 @NgModule({
   declarations: [PopoverPage],
   imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardContent, IonButton, IonIcon],

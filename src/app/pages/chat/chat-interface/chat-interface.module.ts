@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -44,6 +45,8 @@ import { MemorySrcDirective } from './memory-src.directive';
     FileSizePipeConvertPipe,
     MemorySrcDirective,
   ],
+  // not in the root injector, so that the start-up script carries no modal code
+  providers: [ModalController],
 })
 export class ChatInterfacePageModule {
   constructor() {

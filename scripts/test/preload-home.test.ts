@@ -1,0 +1,92 @@
+// The start page's own request for the slider list, and its early start of the first picture.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { homeRequestPreloads } from '../preload-home';
+import { START_ANSWERS_GLOBAL } from '../../src/app/platform/start-page-global';
+
+interface Started {
+  page: Record<string, unknown>;
+  fetched: string[];
+  pictures: { src: string; fetchPriority: string }[];
+}
+
+/** Runs the start page's inline script against a made-up network answering `answer`. */
+async function runStartScript(apiUrl: string, answer: () => Promise<Response>): Promise<Started> {
+  const tags = homeRequestPreloads(apiUrl);
+  const script = tags.find((t) => t.startsWith('<script>'));
+  assert.ok(script, 'no inline script');
+  const started: Started = { page: {}, fetched: [], pictures: [] };
+  class FakeImage {
+    src = '';
+    fetchPriority = 'auto';
+    constructor() {
+      started.pictures.push(this);
+    }
+    decode() {
+      return Promise.resolve();
+    }
+  }
+  const fetch = (url: string) => {
+    started.fetched.push(url);
+    return answer();
+  };
+  new Function('window', 'fetch', 'Image', script.slice('<script>'.length, -'</script>'.length))(
+    started.page,
+    fetch,
+    FakeImage,
+  );
+  const early = (started.page[START_ANSWERS_GLOBAL] as Record<string, Promise<unknown>>)[
+    started.fetched[0]
+  ];
+  await early.catch(() => undefined);
+  await new Promise((resolve) => setImmediate(resolve));
+  return started;
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+describe('the start page request for the home screen', () => {
+  it('asks for the slider list once and starts the first picture at high priority', async () => {
+    const started = await runStartScript(
+      'https://info.example/api',
+      json([
+        { filename: 'One', filepath: 'https://info.example/files/1.jpg' },
+        { filename: 'Two', filepath: 'https://info.example/files/2.jpg' },
+      ]),
+    );
+    assert.deepEqual(started.fetched, ['https://info.example/api/getsliderimages']);
+    assert.deepEqual(
+      started.pictures.map((p) => ({ ...p })),
+      [{ src: 'https://info.example/files/1.jpg', fetchPriority: 'high' }],
+    );
+    const answers = started.page[START_ANSWERS_GLOBAL] as Record<string, Promise<unknown>>;
+    assert.equal((await answers['https://info.example/api/getsliderimages']).length, 2);
+  });
+
+  for (const { name, answer } of [
+    { name: 'an empty list', answer: json([]) },
+    { name: 'a refusal', answer: json({ return_status: 0, return_message: 'no' }) },
+    { name: 'a list without addresses', answer: json([{ filename: 'x' }]) },
+    { name: 'a failed answer', answer: json([{ filepath: 'x.jpg' }], 500) },
+    { name: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ]) {
+    it(`starts no picture for ${name}, and leaves the failure to the app`, async () => {
+      const started = await runStartScript('https://info.example/api', answer);
+      assert.deepEqual(started.pictures, []);
+    });
+  }
+
+  it('keeps an address that would end the script element from doing so', () => {
+    const [script] = homeRequestPreloads('https://info.example/</script><script>alert(1)').filter(
+      (t) => t.startsWith('<script>'),
+    );
+    assert.equal(script.indexOf('</script>'), script.length - '</script>'.length);
+  });
+
+  it('asks nothing early for an address that is not absolute', () => {
+    assert.deepEqual(homeRequestPreloads('/api'), []);
+  });
+});
