@@ -62,7 +62,7 @@ describe('the start page request for the home screen', () => {
       started.pictures.map((p) => ({ ...p })),
       [{ src: 'https://info.example/files/1.jpg', fetchPriority: 'high' }],
     );
-    const answers = started.page[START_ANSWERS_GLOBAL] as Record<string, Promise<unknown>>;
+    const answers = started.page[START_ANSWERS_GLOBAL] as Record<string, Promise<unknown[]>>;
     assert.equal((await answers['https://info.example/api/getsliderimages']).length, 2);
   });
 
