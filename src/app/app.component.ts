@@ -65,6 +65,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   loginUser: ChatUserRecord | null = null;
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
+  /** The menu has been opened: its entries are drawn now if the page has not been idle yet. */
+  protected menuWanted = false;
   private readonly stopOverlayWatch: () => void;
   /** Something in the chat is unread: the menu says so. */
   unread = false;
@@ -133,6 +135,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   protected menuOpened(menu: EventTarget | null): void {
+    this.menuWanted = true;
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
     if (menu instanceof HTMLElement) this.releaseMenuTab = keepTabInMenu(this.doc, menu);
