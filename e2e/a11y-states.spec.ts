@@ -18,6 +18,7 @@ import {
   sendText,
   uniquePhone,
 } from './chat-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
@@ -147,7 +148,7 @@ test.describe('accessibility of open states', () => {
     await expectNoViolations(page, 'chat list, signed in');
 
     // A counsellor, whom every person sees; this number is no other test's.
-    const partner = await newPerson(browser, testInfo, '17234567');
+    const partner = await newPerson(browser, testInfo, TEST_COUNSELLORS.a11yStates);
     try {
       // a later start lands on the home screen; Counseling leads to the list that now has the counsellor
       await openApp(page);

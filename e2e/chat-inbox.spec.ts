@@ -1,9 +1,9 @@
 // The chat list as an inbox: who wrote, what is unread and in which order, without opening anything.
 import { chatRow, closeAll, conversation, newPerson, sendText, uniquePhone } from './chat-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
 
-/** A counsellor number of the information server that no other test registers. */
-const INBOX_COUNSELLOR = '17234567';
+const INBOX_COUNSELLOR = TEST_COUNSELLORS.inbox;
 
 test('the list shows who wrote, the latest line, its time and the unread count, newest first', async ({
   browser,

@@ -6,11 +6,11 @@ import {
   closeAll,
   conversation,
   newPerson,
-  READER_COUNSELLOR_NUMBER,
   counsellorReader,
   phoneAccount,
   uniquePhone,
 } from './chat-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, test } from './fixtures';
 
 const COUNT = 240;
@@ -82,8 +82,8 @@ test('a long conversation scrolls back to its first message and down again to it
   testInfo.setTimeout(120_000);
   const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
   // A person talks with the counsellors: the partner is one no other test talks with.
-  const partnerPhone = READER_COUNSELLOR_NUMBER;
-  const partner = await counsellorReader();
+  const partnerPhone = TEST_COUNSELLORS.longConversation;
+  const partner = await counsellorReader(partnerPhone);
   const readerDb = chatClient(await phoneAccount(reader.phone));
   const partnerDb = chatClient(partner);
   try {

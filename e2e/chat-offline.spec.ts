@@ -13,10 +13,10 @@ import {
   phoneAccount,
   uniquePhone,
 } from './chat-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
 
-/** A counsellor number of the information server that no other test registers. */
-const OFFLINE_COUNSELLOR = '17123456';
+const OFFLINE_COUNSELLOR = TEST_COUNSELLORS.offline;
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 test('messages typed offline wait, survive closing the app, and arrive once when the network returns', async ({

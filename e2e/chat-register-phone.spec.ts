@@ -16,6 +16,7 @@ import {
   sendCode,
   submitNumber,
 } from './chat-register-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
 
 /** The `users` documents, read as a counsellor (who sees everyone). */
@@ -72,7 +73,7 @@ test.describe('registration by phone', () => {
     page,
   }) => {
     // Kept for this test: the other counsellor numbers belong to the chat tests and the seed.
-    const person = await registerByPhone(page, '17456789');
+    const person = await registerByPhone(page, TEST_COUNSELLORS.registerFlag);
     expect((await usersDoc(person.uid))?.['vardelUser']).toBe(true);
   });
 

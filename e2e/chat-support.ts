@@ -7,14 +7,15 @@ import { LocalDocumentDb } from '../contract/document-db-client';
 import { signInWithPhone, smsCodes } from '../server/auth-emulator-accounts';
 import { nodeSocket } from '../server/node-socket';
 import { field, registerByPhone, registrationModal } from './chat-register-support';
-import { activePage, expect, openApp, urls } from './fixtures';
+import { READER_COUNSELLORS, TEST_COUNSELLORS } from './counsellors';
+import { activePage, expect, openApp, test, urls } from './fixtures';
 
 /** The app's home calling code in the test build (its web SIM reports a non-Indian country). */
 export const CALLING_CODE = resolveSettings({}, false).homeCallingCode;
 const API_KEY = resolveSettings({}, false).firebaseConfig.apiKey;
 
-/** Counsellor numbers the information server publishes; this one is kept for the chat tests. */
-export const CHAT_COUNSELLOR_NUMBER = '77345678';
+/** The counsellor of the conversation tests. */
+export const CHAT_COUNSELLOR_NUMBER = TEST_COUNSELLORS.conversation;
 
 export interface Account {
   uid: string;
@@ -121,12 +122,21 @@ export async function staffAccount(email = STAFF_EMAILS[0]): Promise<StaffAccoun
   return { uid, email, password, idToken: signedIn.idToken, refreshToken: signedIn.refreshToken };
 }
 
-/** A counsellor number of the server list that no test registers: the tests' reader of `users`. */
-export const READER_COUNSELLOR_NUMBER = '17234567';
+/** The reader counsellor of the worker slot running this test: no test beside it uses the number. */
+export function readerCounsellorNumber(testInfo: TestInfo): string {
+  const number = READER_COUNSELLORS[testInfo.parallelIndex];
+  if (!number) throw new Error(`no reader counsellor for worker slot ${testInfo.parallelIndex}`);
+  return number;
+}
 
-/** A counsellor (who sees every users document), signed in outside the app, its role decided. */
-export async function counsellorReader(): Promise<Account> {
-  const account = await phoneAccount(READER_COUNSELLOR_NUMBER);
+/**
+ * A counsellor (who sees every users document), signed in outside the app, its role decided;
+ * by default the reader of the running test's worker slot.
+ */
+export async function counsellorReader(
+  phone = readerCounsellorNumber(test.info()),
+): Promise<Account> {
+  const account = await phoneAccount(phone);
   const roles = await fetch(`${urls.chat}/roles`, {
     method: 'POST',
     headers: { authorization: `Bearer ${account.idToken}` },

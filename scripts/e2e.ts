@@ -10,6 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { startAuthEmulator, waitForAuthEmulator } from '../server/auth-emulator';
 import { type ChatServer, startChatServer } from '../server/chat/app';
 import { buildInfoServer } from '../server/info/app';
+import { loadContent } from '../server/info/content';
+import { addedCounsellors } from '../e2e/counsellors';
 import { Service, freePorts, stopServices } from '../server/processes';
 import { serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
@@ -38,13 +40,15 @@ async function main(): Promise<number> {
     const [authPort, hubPort, loggingPort, deadPort] = await freePorts(4);
     const auth = startAuthEmulator({ port: authPort, hubPort, loggingPort, quiet: true });
     services.push(auth);
-    // The tests send many forms from this one machine.
-    info = buildInfoServer({
-      port: 0,
-      dataDir: join(dataDir, 'info'),
-      testMode: true,
-      formsPerMinute: 1000,
-    });
+    // The tests send many forms from this one machine, and each signs in a counsellor of its own.
+    const content = loadContent();
+    info = buildInfoServer(
+      { port: 0, dataDir: join(dataDir, 'info'), testMode: true, formsPerMinute: 1000 },
+      {
+        ...content,
+        counsellors: [...content.counsellors, ...addedCounsellors(content.counsellors)],
+      },
+    );
     await info.listen({ port: 0, host: '127.0.0.1' });
     const infoPort = listeningPort(info.server);
     chat = await startChatServer({

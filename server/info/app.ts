@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
+import { type Content, DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
 import { handleErrors } from '../error-handler';
 import { refusal } from './envelope';
 import { registerForms } from './form-routes';
@@ -20,11 +20,14 @@ export type { InfoServerOptions } from './settings';
 /**
  * Builds the local information server: the API under /api, the content files
  * under /files, the document viewer at /gview and, in test mode, /test. It
- * does not listen; the caller does. Throws on invalid options.
+ * does not listen; the caller does. Throws on invalid options. `content` is the content
+ * folder's unless a test run gives its own.
  */
-export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstance {
+export function buildInfoServer(
+  options: InfoServerOptions = {},
+  content: Content = loadContent(),
+): FastifyInstance {
   const settings = resolveSettings(options);
-  const content = loadContent();
   const store = new SubmissionStore(settings.dataDir, settings.busyTimeoutMs);
 
   const app = Fastify({

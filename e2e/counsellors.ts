@@ -1,0 +1,52 @@
+// Counsellor numbers of the end-to-end run. The app signs a counsellor in with the SMS code the
+// Auth emulator sent last to the number, and a counsellor's inbox holds every conversation with
+// that number: two tests running at once on one number take each other's codes and rows. So
+// each test that signs a counsellor in has a number of its own, which the run's information
+// server lists beside its seeded counsellors.
+import type { CounsellorRecord } from '../contract/info-server';
+
+/** Counsellors that a test registers through the app, or talks with from outside it. */
+export const TEST_COUNSELLORS = {
+  /** chat-conversation.spec: a person and a counsellor write to each other. */
+  conversation: '77345678',
+  /** chat-offline.spec: the counsellor the offline messages go to. */
+  offline: '17123456',
+  /** chat-inbox.spec: the counsellor whose list is read as an inbox. */
+  inbox: '17234567',
+  /** chat-register-phone.spec: a number of the list is stored with the counsellor flag. */
+  registerFlag: '17456789',
+  /** a11y-states.spec: the partner of the conversation that is checked. */
+  a11yStates: '17590001',
+  /** chat-long-conversation.spec: the partner of the long conversation. */
+  longConversation: '17590002',
+} as const;
+
+/**
+ * Counsellors who read the chat stand-in's data from outside the app: one for each Playwright
+ * worker slot, as a slot runs one test at a time.
+ */
+export const READER_COUNSELLORS = [
+  '17590101',
+  '17590102',
+  '17590103',
+  '17590104',
+  '17590105',
+  '17590106',
+  '17590107',
+  '17590108',
+];
+
+/** The counsellors the run adds to the information server's seeded ones. */
+export function addedCounsellors(seeded: readonly CounsellorRecord[]): CounsellorRecord[] {
+  const known = new Set(seeded.map((c) => c.number));
+  const numbers = [...Object.values(TEST_COUNSELLORS), ...READER_COUNSELLORS].filter(
+    (n) => !known.has(n),
+  );
+  const firstId = Math.max(0, ...seeded.map((c) => c.id)) + 1;
+  return numbers.map((number, i) => ({
+    id: firstId + i,
+    name: `Test Counsellor ${number}`,
+    number,
+    designation: 'Counsellor',
+  }));
+}
