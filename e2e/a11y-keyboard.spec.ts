@@ -126,6 +126,35 @@ test.describe('keyboard', () => {
     }
   });
 
+  test('an entry tapped while the menu still slides in opens its screen, and the menu then closes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // In one go in the page, so that the entry is surely tapped before the menu has opened.
+    const openWhenTapped = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      const opening = new Promise((done) =>
+        menu.addEventListener('ionWillOpen', done, { once: true }),
+      );
+      const pages = document.querySelectorAll(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+      );
+      pages
+        .item(pages.length - 1)
+        .querySelector<HTMLElement>('ion-menu-button')!
+        .click();
+      await opening;
+      const entries = Array.from(menu.querySelectorAll<HTMLElement>('ion-item'));
+      entries.find((item) => item.textContent?.trim() === 'FAQ')!.click();
+      return menu.isOpen();
+    });
+    expect(openWhenTapped).toBe(false);
+    await page.waitForURL(/\/faq$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(activePage(page).locator('h1')).toHaveText("FAQ's");
+    await expect(activePage(page).locator('h1')).toBeFocused();
+  });
+
   test('contact numbers and websites are links that can be reached and selected', async ({
     page,
   }) => {

@@ -41,6 +41,7 @@ import { SplashService } from './splash.service';
 import { settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
+import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
 export const SPLASH_MS = 3000;
 
@@ -80,6 +81,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly stopOutletWatch = releaseOutletAfterOverlays(this.doc);
   private urlAtMenuOpen = '';
   private releaseMenuTab = () => undefined as void;
+  private stopEarlyChoice = () => undefined as void;
 
   constructor() {
     performance.mark('app-root-created');
@@ -138,7 +140,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.menuWanted = true;
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
-    if (menu instanceof HTMLElement) this.releaseMenuTab = keepTabInMenu(this.doc, menu);
+    this.stopEarlyChoice();
+    if (!(menu instanceof HTMLElement)) return;
+    this.releaseMenuTab = keepTabInMenu(this.doc, menu);
+    this.stopEarlyChoice = closeIfChosenWhileOpening(menu as ClosableMenu);
   }
 
   protected menuClosed(): void {
@@ -164,6 +169,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     clearTimeout(this.splashTimer);
     this.stopOutletWatch();
     this.releaseMenuTab();
+    this.stopEarlyChoice();
     this.userSubscription.unsubscribe();
     this.unreadSubscription.unsubscribe();
   }
