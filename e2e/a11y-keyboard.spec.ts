@@ -130,6 +130,8 @@ test.describe('keyboard', () => {
     page,
   }) => {
     await openApp(page);
+    // the entries are drawn once the start is over
+    await expect(page.locator('ion-menu ion-item', { hasText: 'FAQ' })).toHaveCount(1);
     // In one go in the page, so that the entry is surely tapped before the menu has opened.
     const openWhenTapped = await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
