@@ -3,6 +3,7 @@ import { Observable, combineLatest, defer, distinctUntilChanged, map, of, switch
 import type { CollectionQuery, DocumentDb, StoredDoc } from './document-db';
 import { ChatMessage, ChatUser, USERS_QUERY, conversationQuery, toChatUser } from './chat-records';
 import { ConversationSelector } from './conversation-selector';
+import { conversationUsers } from './chat-users';
 
 /** A live query as an observable: the query runs while someone subscribes. */
 export function watchQuery(db: DocumentDb, query: CollectionQuery): Observable<StoredDoc[]> {
@@ -47,8 +48,9 @@ export function conversationMessages(
             switchMap(({ query, othersHidden }) =>
               defer(() => {
                 const selector = new ConversationSelector(m, c, othersHidden);
+                // someone who sees everyone looks up only the people of this conversation
                 return combineLatest([
-                  chatUsers(db, query),
+                  othersHidden ? chatUsers(db, query) : conversationUsers(db, c),
                   watchQuery(db, conversationQuery(m, c)),
                 ]).pipe(map(([users, docs]) => selector.select(docs, users)));
               }),

@@ -1,5 +1,6 @@
 // How a query selects and orders documents. One definition, used by the local stand-in's
 // live queries and by the in-memory database of the unit tests.
+import { DOCUMENT_ID } from './document-db';
 import type { CollectionQuery, DocData, DocValue, QueryFilter, StoredDoc } from './document-db';
 
 /** The value at a dotted path, or undefined when any step is missing. */
@@ -38,17 +39,37 @@ export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): b
   return a === b;
 }
 
-export function matchesFilter(data: DocData, filter: QueryFilter): boolean {
-  if ('and' in filter) return filter.and.every((f) => matchesFilter(data, f));
-  if ('or' in filter) return filter.or.some((f) => matchesFilter(data, f));
-  const value = fieldValue(data, filter.field);
+/** `id` is the document's id, which a filter on DOCUMENT_ID reads. */
+export function matchesFilter(data: DocData, filter: QueryFilter, id?: string): boolean {
+  if ('and' in filter) return filter.and.every((f) => matchesFilter(data, f, id));
+  if ('or' in filter) return filter.or.some((f) => matchesFilter(data, f, id));
+  const value = filter.field === DOCUMENT_ID ? id : fieldValue(data, filter.field);
+  if (filter.op === 'in')
+    return value !== undefined && filter.value.some((v) => valuesEqual(value, v));
   if (filter.op === '==') return value !== undefined && valuesEqual(value, filter.value);
-  return Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
+  const wanted = filter.value;
+  return Array.isArray(value) && value.some((v) => valuesEqual(v, wanted));
 }
 
+/** Whether a document is selected by the query's filter and order, its cursor and limit aside. */
 export function matchesQuery(doc: StoredDoc, query: CollectionQuery): boolean {
-  if (query.where && !matchesFilter(doc.data, query.where)) return false;
+  if (query.where && !matchesFilter(doc.data, query.where, doc.id)) return false;
   return !query.orderBy || fieldValue(doc.data, query.orderBy.field) !== undefined;
+}
+
+/** Whether a document comes after the query's cursor in its order (true without a cursor). */
+export function afterCursor(doc: StoredDoc, query: CollectionQuery): boolean {
+  const cursor = query.startAfter;
+  if (!cursor) return true;
+  if (query.orderBy) {
+    const order = compareValues(
+      fieldValue(doc.data, query.orderBy.field) ?? null,
+      cursor.value ?? null,
+    );
+    if (order !== 0) return query.orderBy.direction === 'desc' ? order < 0 : order > 0;
+  }
+  // ties go by document id, as compareDocs orders them
+  return doc.id > cursor.id;
 }
 
 // Firestore's order of value types.
@@ -84,11 +105,13 @@ export function compareDocs(a: StoredDoc, b: StoredDoc, query: CollectionQuery):
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-/** The documents a query delivers, in its order. */
+/** The documents a query delivers, in its order: after its cursor, at most its limit. */
 export function runQuery(docs: Iterable<StoredDoc>, query: CollectionQuery): StoredDoc[] {
   const selected: StoredDoc[] = [];
-  for (const doc of docs) if (matchesQuery(doc, query)) selected.push(doc);
-  return selected.sort((a, b) => compareDocs(a, b, query));
+  for (const doc of docs)
+    if (matchesQuery(doc, query) && afterCursor(doc, query)) selected.push(doc);
+  selected.sort((a, b) => compareDocs(a, b, query));
+  return query.limit === undefined ? selected : selected.slice(0, query.limit);
 }
 
 /** The plain field filters of a filter in disjunctive form: one list of conditions per alternative. */

@@ -47,12 +47,28 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-export interface FieldFilter {
-  /** Dotted path, e.g. `groupMsg.groupCreatedID`. */
-  field: string;
-  op: '==' | 'array-contains';
-  value: string | number | boolean | null;
-}
+export type FilterScalar = string | number | boolean | null;
+
+/** As a filter's field: the document's id (Firestore's `documentId()`). */
+export const DOCUMENT_ID = '__name__';
+/** Values one `in` filter may list, as in Firestore. */
+export const MAX_IN_VALUES = 30;
+/** The most documents one query may ask for with `limit`. */
+export const MAX_QUERY_LIMIT = 500;
+
+export type FieldFilter =
+  | {
+      /** Dotted path, e.g. `groupMsg.groupCreatedID`, or DOCUMENT_ID. */
+      field: string;
+      op: '==' | 'array-contains';
+      value: FilterScalar;
+    }
+  | {
+      field: string;
+      /** The field equals one of 1 to MAX_IN_VALUES values. */
+      op: 'in';
+      value: FilterScalar[];
+    };
 export type QueryFilter = FieldFilter | { and: QueryFilter[] } | { or: QueryFilter[] };
 
 export interface CollectionQuery {
@@ -60,6 +76,13 @@ export interface CollectionQuery {
   where?: QueryFilter;
   /** Documents without the field are left out, as Firestore does. Ties and unordered queries go by document id. */
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  /**
+   * Only the documents after this one in the query's order: its id, and its `orderBy` field's
+   * value when the query is ordered.
+   */
+  startAfter?: { id: string; value?: FilterScalar };
+  /** At most this many documents, the first in the query's order; a live query keeps the window. */
+  limit?: number;
 }
 
 export interface StoredDoc {

@@ -1,14 +1,16 @@
 // The document database over WebSocket: live queries that follow every stored change, and
 // writes checked by the rules with the sender's identity, each stored with the server's time.
 import type { WebSocket } from 'ws';
-import type {
-  CollectionQuery,
-  DocData,
-  QueryFilter,
-  StoredDoc,
-  WriteData,
+import {
+  MAX_IN_VALUES,
+  MAX_QUERY_LIMIT,
+  type CollectionQuery,
+  type DocData,
+  type QueryFilter,
+  type StoredDoc,
+  type WriteData,
 } from '../../contract/document-db';
-import { matchesQuery, runQuery } from '../../contract/document-db-query';
+import { afterCursor, compareDocs, matchesQuery, runQuery } from '../../contract/document-db-query';
 import { WriteShapeError, applyWrite } from '../../contract/document-db-write';
 import {
   ClientMessage,
@@ -46,6 +48,8 @@ interface Target {
   query: CollectionQuery;
   /** Ids of the documents the client holds for this query. */
   matched: Set<string>;
+  /** With a limit: the last document of the window, as it was when the window was worked out. */
+  last: StoredDoc | null;
 }
 
 interface Connection {
@@ -63,12 +67,39 @@ function validFilter(filter: unknown, depth = 0): filter is QueryFilter {
   if (Array.isArray(f['or']))
     return f['or'].length <= 30 && f['or'].every((x) => validFilter(x, depth + 1));
   const value = f['value'];
+  const scalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
   return (
     typeof f['field'] === 'string' &&
     /^[A-Za-z0-9_]{1,64}(\.[A-Za-z0-9_]{1,64}){0,3}$/.test(f['field']) &&
     !f['field'].split('.').some(isForbiddenKey) &&
-    (f['op'] === '==' || f['op'] === 'array-contains') &&
-    (value === null || ['string', 'number', 'boolean'].includes(typeof value))
+    (f['op'] === 'in'
+      ? Array.isArray(value) &&
+        value.length >= 1 &&
+        value.length <= MAX_IN_VALUES &&
+        value.every(scalar)
+      : (f['op'] === '==' || f['op'] === 'array-contains') && scalar(value))
+  );
+}
+
+/** A limit of 1 to MAX_QUERY_LIMIT, and a cursor of a document id with a plain order value. */
+function validWindow(q: Record<string, unknown>): boolean {
+  const limit = q['limit'];
+  if (
+    limit !== undefined &&
+    !(Number.isInteger(limit) && (limit as number) >= 1 && (limit as number) <= MAX_QUERY_LIMIT)
+  )
+    return false;
+  const cursor = q['startAfter'] as Record<string, unknown> | undefined;
+  if (cursor === undefined) return true;
+  const value = cursor?.['value'];
+  return (
+    typeof cursor === 'object' &&
+    cursor !== null &&
+    typeof cursor['id'] === 'string' &&
+    DOC_ID.test(cursor['id']) &&
+    (value === undefined ||
+      value === null ||
+      ['string', 'number', 'boolean'].includes(typeof value))
   );
 }
 
@@ -77,6 +108,7 @@ function validQuery(query: unknown): query is CollectionQuery {
   const q = query as Record<string, unknown>;
   if (typeof q['collection'] !== 'string' || !NAME.test(q['collection'])) return false;
   if (q['where'] !== undefined && !validFilter(q['where'])) return false;
+  if (!validWindow(q)) return false;
   const order = q['orderBy'] as Record<string, unknown> | undefined;
   return (
     order === undefined ||
@@ -184,22 +216,22 @@ export class LiveDatabase {
       );
 
     const query = message.query;
-    const results = runQuery(this.store.candidates(query), query).filter((d) =>
-      mayRead(auth, query.collection, d.data),
-    );
+    const results = this.results(auth, query);
     const target: Target = {
       connection,
       id: message.target,
       auth,
       query,
       matched: new Set(results.map((d) => d.id)),
+      last: results.at(-1) ?? null,
     };
     connection.targets.set(message.target, target);
 
     const version = this.store.currentVersion;
     const resume = message.resume;
+    // a window's changes since then cannot be told from ids alone: it comes again whole
     const changed =
-      typeof resume === 'number' && resume <= version
+      typeof resume === 'number' && resume <= version && query.limit === undefined
         ? [...this.store.changedSince(query.collection, resume)]
         : null;
     // A resume tells only of documents this client may read: a deletion only to those who could
@@ -207,7 +239,7 @@ export class LiveDatabase {
     // document it may no longer read), the whole list comes again instead of ids.
     const wasVisible = (record: { id: string; deleted?: DocData }) =>
       record.deleted !== undefined &&
-      matchesQuery({ id: record.id, data: record.deleted }, query) &&
+      selects({ id: record.id, data: record.deleted }, query) &&
       mayRead(auth, query.collection, record.deleted);
     const unknowable = changed?.some(
       (r) => !target.matched.has(r.id) && (r.data !== null || r.deleted === undefined),
@@ -257,6 +289,48 @@ export class LiveDatabase {
         removed: [],
       });
     }
+  }
+
+  /** What a query delivers to this user now: readable documents, in order, within its window. */
+  private results(auth: Identity, query: CollectionQuery): StoredDoc[] {
+    const readable = runQuery(this.store.candidates(query), { ...query, limit: undefined }).filter(
+      (d) => mayRead(auth, query.collection, d.data),
+    );
+    return query.limit === undefined ? readable : readable.slice(0, query.limit);
+  }
+
+  /**
+   * A window's changes: worked out again when a change touches it (a document of it changed,
+   * or one comes before its end, or it is not full); documents that enter it, also those that
+   * move up into it, are sent, those that leave it removed.
+   */
+  private windowChanges(
+    target: Target,
+    changes: readonly { collection: string; id: string; data: DocData | null }[],
+  ): { docs: { id: string; data: WireData }[]; removed: string[] } | null {
+    const query = target.query;
+    const limit = query.limit!;
+    const touched = changes.filter((change) => {
+      if (change.collection !== query.collection) return false;
+      if (target.matched.has(change.id)) return true;
+      if (change.data === null) return false;
+      const doc = { id: change.id, data: change.data };
+      return (
+        selects(doc, query) &&
+        (target.matched.size < limit || !target.last || compareDocs(doc, target.last, query) < 0)
+      );
+    });
+    if (touched.length === 0) return null;
+    const results = this.results(target.auth, query);
+    const changedIds = new Set(touched.map((c) => c.id));
+    const now = new Set(results.map((d) => d.id));
+    const docs = results
+      .filter((d) => !target.matched.has(d.id) || changedIds.has(d.id))
+      .map((d) => ({ id: d.id, data: dataToWire(d.data) }));
+    const removed = [...target.matched].filter((id) => !now.has(id));
+    target.matched = now;
+    target.last = results.at(-1) ?? null;
+    return { docs, removed };
   }
 
   private deliver(target: Target, message: Extract<ServerMessage, { t: 'changes' }>): void {
@@ -357,13 +431,25 @@ export class LiveDatabase {
     const version = this.store.commit(changes, write);
     for (const connection of this.connections) {
       for (const target of connection.targets.values()) {
+        if (target.query.limit !== undefined) {
+          const window = this.windowChanges(target, changes);
+          if (window && (window.docs.length || window.removed.length))
+            this.deliver(target, {
+              t: 'changes',
+              target: target.id,
+              version,
+              reset: false,
+              ...window,
+            });
+          continue;
+        }
         const docs: { id: string; data: WireData }[] = [];
         const removed: string[] = [];
         for (const change of changes) {
           if (change.collection !== target.query.collection) continue;
           const inResult =
             change.data !== null &&
-            matchesQuery({ id: change.id, data: change.data }, target.query) &&
+            selects({ id: change.id, data: change.data }, target.query) &&
             mayRead(target.auth, change.collection, change.data);
           if (inResult) {
             target.matched.add(change.id);
@@ -405,6 +491,11 @@ export class LiveDatabase {
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();
   }
+}
+
+/** The query's filter, order field and cursor select the document (its limit aside). */
+function selects(doc: StoredDoc, query: CollectionQuery): boolean {
+  return matchesQuery(doc, query) && afterCursor(doc, query);
 }
 
 /** Looks through the raw JSON (parsed as own keys) before it becomes a document. */

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { DOCUMENT_ID } from '../../contract/document-db';
 import type { CollectionQuery, DocData, DocValue, StoredDoc } from '../../contract/document-db';
 import { disjuncts, fieldValue } from '../../contract/document-db-query';
 import { WireData, dataFromWire, dataToWire } from '../../contract/document-db-wire';
@@ -122,9 +123,7 @@ export class ChatStore {
     for (const conditions of alternatives) {
       let smallest: Set<string> | undefined;
       for (const c of conditions) {
-        const key = indexKeys(c.value as DocValue)[0];
-        const found =
-          key === undefined ? undefined : this.index(query.collection, c.field).get(key);
+        const found = this.lookupCondition(query.collection, c);
         if (!found) {
           smallest = new Set();
           break;
@@ -140,6 +139,26 @@ export class ChatStore {
       if (data) out.push({ id, data });
     }
     return out;
+  }
+
+  /** The ids one condition can match, from the document ids or a field index. */
+  private lookupCondition(
+    collection: string,
+    c: { field: string; op: string; value: unknown },
+  ): Set<string> | undefined {
+    const values = c.op === 'in' && Array.isArray(c.value) ? c.value : [c.value];
+    if (c.field === DOCUMENT_ID)
+      return new Set(values.filter((v): v is string => typeof v === 'string'));
+    if (c.op !== 'in') {
+      const key = indexKeys(c.value as DocValue)[0];
+      return key === undefined ? undefined : this.index(collection, c.field).get(key);
+    }
+    const ids = new Set<string>();
+    for (const value of values) {
+      const key = indexKeys(value as DocValue)[0];
+      for (const id of (key && this.index(collection, c.field).get(key)) || []) ids.add(id);
+    }
+    return ids;
   }
 
   private index(collection: string, field: string): FieldIndex {

@@ -1,8 +1,15 @@
 // The document database port on Cloud Firestore. The SDK is loaded on first use so that it
 // stays out of the app's first download.
-import type { DocumentData, Firestore, QueryFilterConstraint, Timestamp } from 'firebase/firestore';
+import type {
+  DocumentData,
+  Firestore,
+  QueryConstraint,
+  QueryFilterConstraint,
+  Timestamp,
+} from 'firebase/firestore';
 import {
   CollectionQuery,
+  DOCUMENT_ID,
   DocData,
   DocValue,
   DocumentDb,
@@ -44,10 +51,7 @@ export class FirebaseDocumentDb implements DocumentDb {
     this.load().then(
       ({ sdk, db }) => {
         if (stopped) return;
-        const constraints = [];
-        if (query.where) constraints.push(toConstraint(sdk, query.where));
-        if (query.orderBy)
-          constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+        const constraints = queryConstraints(sdk, query);
         const q = sdk.query(
           sdk.collection(db, query.collection),
           ...(constraints as Parameters<typeof sdk.query>[1][]),
@@ -102,7 +106,28 @@ export class FirebaseDocumentDb implements DocumentDb {
 function toConstraint(sdk: FirestoreSdk, filter: QueryFilter): QueryFilterConstraint {
   if ('and' in filter) return sdk.and(...filter.and.map((f) => toConstraint(sdk, f)));
   if ('or' in filter) return sdk.or(...filter.or.map((f) => toConstraint(sdk, f)));
-  return sdk.where(filter.field, filter.op, filter.value);
+  const field = filter.field === DOCUMENT_ID ? sdk.documentId() : filter.field;
+  return sdk.where(field, filter.op, filter.value);
+}
+
+/** Filter, order, cursor and limit; a cursor orders by document id after the order field, as ties go. */
+export function queryConstraints(
+  sdk: FirestoreSdk,
+  query: CollectionQuery,
+): (QueryFilterConstraint | QueryConstraint)[] {
+  const constraints: (QueryFilterConstraint | QueryConstraint)[] = [];
+  if (query.where) constraints.push(toConstraint(sdk, query.where));
+  if (query.orderBy)
+    constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+  const cursor = query.startAfter;
+  if (cursor) {
+    constraints.push(sdk.orderBy(sdk.documentId()));
+    constraints.push(
+      query.orderBy ? sdk.startAfter(cursor.value ?? null, cursor.id) : sdk.startAfter(cursor.id),
+    );
+  }
+  if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
+  return constraints;
 }
 
 function toFirestore(sdk: FirestoreSdk, data: WriteData): DocumentData {

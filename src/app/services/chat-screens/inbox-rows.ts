@@ -25,6 +25,17 @@ export function inboxTime(time: Date | null, now: Date): string {
   return formatDate(time, 'dd MMM', 'en-US');
 }
 
+/** One row: the user with their conversation's latest line, time and unread count. */
+export function inboxRow(user: ChatUser, summary: ConversationSummary | null, now: Date): InboxRow {
+  return {
+    user,
+    line: summary ? (summary.lastFile ?? summary.lastText) : '',
+    isFile: summary?.lastFile != null,
+    time: summary ? inboxTime(summary.lastAt, now) : '',
+    unread: summary?.unread ?? 0,
+  };
+}
+
 /**
  * Rows with a summary by latest activity, newest first (one whose server time is still on its
  * way counts as newest); rows without one follow in the order they came.
@@ -36,13 +47,7 @@ export function inboxRows(
 ): InboxRow[] {
   const rows = users.map((user, index) => {
     const summary = inbox?.get(user.uid) ?? null;
-    const row: InboxRow = {
-      user,
-      line: summary ? (summary.lastFile ?? summary.lastText) : '',
-      isFile: summary?.lastFile != null,
-      time: summary ? inboxTime(summary.lastAt, now) : '',
-      unread: summary?.unread ?? 0,
-    };
+    const row = inboxRow(user, summary, now);
     const at = summary ? (summary.lastAt?.getTime() ?? Number.POSITIVE_INFINITY) : null;
     return { row, at, index };
   });

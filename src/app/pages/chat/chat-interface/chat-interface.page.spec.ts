@@ -1,3 +1,4 @@
+import { ChatDirectoryService } from '../../../services/chat-directory.service';
 import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -84,9 +85,12 @@ describe('ChatInterfacePage sending', () => {
         },
         { provide: ChatInboxService, useValue: inbox },
         {
+          provide: ChatDirectoryService,
+          useValue: { conversationUsers: () => users },
+        },
+        {
           provide: ChatService,
           useValue: {
-            getUsers: () => users,
             getChatMessages: () => messages,
             currentUser$: new BehaviorSubject(null),
             currentUser: { uid: 'u-me' },

@@ -36,6 +36,7 @@ import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import { PendingView } from '../../../services/chat-outbox/outbox';
 import { NetworkStatusService } from '../../../services/network-status.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
+import { ChatDirectoryService } from '../../../services/chat-directory.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { arrivedAnnouncement } from '../../../services/chat-screens/message-announcer';
 
@@ -56,6 +57,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly outbox = inject(ChatOutboxService);
   private readonly network = inject(NetworkStatusService);
   private readonly inbox = inject(ChatInboxService);
+  private readonly directory = inject(ChatDirectoryService);
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -178,15 +180,27 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       this.inbox.inbox$.subscribe((inbox) => {
         if ((inbox?.get(id)?.unread ?? 0) > 0) this.markRead();
       }),
-      this.chat.getUsers().subscribe({
-        next: (users) => {
-          this.userList = users;
-          this.selectedUser = users.find((user) => user.uid === id);
-          this.usersSettled = true;
-          this.usersLoaded = true;
-        },
-        error: () => (this.usersSettled = true),
-      }),
+      // only the partner, or the group and its people, never the whole users list
+      this.chat.signedInUid$
+        .pipe(
+          distinctUntilChanged(),
+          switchMap((me) =>
+            me
+              ? this.directory
+                  .conversationUsers(me, id)
+                  .pipe(map((users) => users.filter((user) => user.uid !== me)))
+              : of([]),
+          ),
+        )
+        .subscribe({
+          next: (users) => {
+            this.userList = users;
+            this.selectedUser = users.find((user) => user.uid === id);
+            this.usersSettled = true;
+            this.usersLoaded = true;
+          },
+          error: () => (this.usersSettled = true),
+        }),
       this.chat.getChatMessages(id).subscribe({
         next: (messages) => this.showMessages(messages),
         error: (error: unknown) => void this.toast(errorText(error)),

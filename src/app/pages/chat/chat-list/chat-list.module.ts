@@ -2,8 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
@@ -22,8 +20,6 @@ import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
     IonSearchbar,
     IonSkeletonText,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NgTemplateOutlet,
   ],
   declarations: [ChatListPage],

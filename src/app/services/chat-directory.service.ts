@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, from, map, switchMap } from 'rxjs';
+import { ChatUser, personUsersQuery } from '../../../contract/chat-records';
+import { chatUsers } from '../../../contract/chat-streams';
+import {
+  conversationUsers,
+  listedUsersQuery,
+  usersByIds,
+  usersPageQuery,
+} from '../../../contract/chat-users';
+import { AUTH } from '../platform/auth';
+import { DOCUMENT_DB } from '../platform/document-db-token';
+
+/** What a chat list always shows; `complete` when that is everyone the user may see. */
+export interface ListedUsers {
+  users: ChatUser[];
+  complete: boolean;
+}
+
+/**
+ * The `users` records a chat screen needs, looked up as it needs them, so that their cost does not
+ * grow with the number of people: a person sees only the counsellors and their own groups (few);
+ * counsellors and staff see everyone, and get them by id or page by page.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatDirectoryService {
+  private readonly auth = inject(AUTH);
+  private readonly db = inject(DOCUMENT_DB);
+
+  /** True when the signed-in user may see every person (counsellor or staff). */
+  seesEveryone(): Observable<boolean> {
+    return from(
+      this.auth
+        .roles()
+        .then((roles) => roles.counsellor || roles.staff)
+        .catch(() => false),
+    );
+  }
+
+  /** The counsellors and M's groups, for someone who sees everyone; otherwise all M may see. */
+  listed(m: string): Observable<ListedUsers> {
+    return this.seesEveryone().pipe(
+      switchMap((everyone) =>
+        chatUsers(this.db, everyone ? listedUsersQuery(m) : personUsersQuery(m)).pipe(
+          map((users) => ({ users, complete: !everyone })),
+        ),
+      ),
+    );
+  }
+
+  /** Live users of these ids; ids without a record are left out. */
+  byIds(ids: readonly string[]): Observable<ChatUser[]> {
+    return usersByIds(this.db, ids);
+  }
+
+  /** Live page of `limit` users in document-id order after `after`. */
+  page(after: string | null, limit: number): Observable<ChatUser[]> {
+    return chatUsers(this.db, usersPageQuery(after, limit));
+  }
+
+  /** The partner of conversation C, or a group and its people; for a person what they may see. */
+  conversationUsers(m: string, c: string): Observable<ChatUser[]> {
+    return this.seesEveryone().pipe(
+      switchMap((everyone) =>
+        everyone ? conversationUsers(this.db, c) : chatUsers(this.db, personUsersQuery(m)),
+      ),
+    );
+  }
+}
