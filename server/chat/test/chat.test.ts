@@ -6,5 +6,6 @@ import './rules.suite';
 import './relay.suite';
 import './chat-flow.suite';
 import './summary-rules.suite';
+import './query-window.suite';
 
 after(() => stopSharedEmulator());

@@ -37,12 +37,16 @@ export class ChatDirectoryService {
     );
   }
 
-  /** The counsellors and M's groups, for someone who sees everyone; otherwise all M may see. */
+  /** The counsellors and M's groups, for someone who sees everyone; otherwise all M may see; never M. */
   listed(m: string): Observable<ListedUsers> {
     return this.seesEveryone().pipe(
       switchMap((everyone) =>
         chatUsers(this.db, everyone ? listedUsersQuery(m) : personUsersQuery(m)).pipe(
-          map((users) => ({ users, complete: !everyone })),
+          // the signed-in user never has a row
+          map((users) => ({
+            users: users.filter((u) => u.uid !== '' && u.uid !== m),
+            complete: !everyone,
+          })),
         ),
       ),
     );

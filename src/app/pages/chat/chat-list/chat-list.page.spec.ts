@@ -4,28 +4,58 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { LOCAL_STORE, MemoryLocalStore } from '../../../platform/local-store';
-import { ChatUser } from '../../../../../contract/chat-records';
+import { AUTH } from '../../../platform/auth';
+import { DOCUMENT_DB } from '../../../platform/document-db-token';
+import { ChatPerson, ChatUser } from '../../../../../contract/chat-records';
+import type { ConversationSummary } from '../../../../../contract/chat-summary';
+import { CollectionQuery, DocData, DocumentDbError } from '../../../../../contract/document-db';
+import { MemoryDocumentDb } from '../../../../testing/memory-document-db';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
-import { ChatListPage } from './chat-list.page';
+import { ChatListPage, USER_PAGE } from './chat-list.page';
 
-const counsellor: ChatUser = { uid: 'u-c', phoneNumber: '17123456', vardelUser: true };
-const person: ChatUser = { uid: 'u-p', phoneNumber: '17000002' };
+const ME = 'u-me';
+const COUNSELLOR_NUMBER = '17123456';
+const person = (uid: string, phoneNumber: string): ChatPerson => ({
+  uid,
+  phoneNumber,
+  vardelUser: false,
+  fcmToken: null,
+});
+const summary = (
+  conversation: string,
+  minute: number | null,
+  over: Partial<ConversationSummary> = {},
+): ConversationSummary => ({
+  id: [ME, conversation].sort().join('_'),
+  conversation,
+  lastAt: minute === null ? null : new Date(Date.UTC(2026, 0, 1, 0, minute)),
+  lastFrom: conversation,
+  lastText: `from ${conversation}`,
+  lastFile: null,
+  lastId: `m-${conversation}`,
+  unread: minute === null ? 0 : minute % 4,
+  ...over,
+});
 
 describe('ChatListPage', () => {
   let backend: HttpTestingController;
-  let users: Subject<ChatUser[]>;
+  let db: MemoryDocumentDb;
+  let inbox: { inbox$: BehaviorSubject<Inbox | null>; serverNow: () => Date };
+  let everyone: Subject<ChatUser[]>;
+  let roles: { counsellor: boolean; staff: boolean };
   let toasts: [string, string][];
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let inbox: { inbox$: BehaviorSubject<Inbox | null>; serverNow: () => Date };
 
   beforeEach(() => {
-    users = new Subject<ChatUser[]>();
+    db = new MemoryDocumentDb();
+    inbox = { inbox$: new BehaviorSubject<Inbox | null>(null), serverNow: () => new Date() };
+    everyone = new Subject<ChatUser[]>();
+    roles = { counsellor: true, staff: false };
     toasts = [];
     nav = { navigateForward: vi.fn(async () => true) };
-    inbox = { inbox$: new BehaviorSubject<Inbox | null>(null), serverNow: () => new Date() };
     const store = new MemoryLocalStore();
-    store.set('loginUser', 'u-me');
+    store.set('loginUser', ME);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -33,10 +63,12 @@ describe('ChatListPage', () => {
         { provide: LOCAL_STORE, useValue: store },
         { provide: NavController, useValue: nav },
         { provide: ChatInboxService, useValue: inbox },
+        { provide: DOCUMENT_DB, useValue: db },
+        { provide: AUTH, useValue: { roles: async () => roles } },
         {
           provide: ChatService,
           useValue: {
-            getUsers: () => users,
+            getUsers: () => everyone,
             toast: async (t: string, c: string) => void toasts.push([t, c]),
           },
         },
@@ -46,111 +78,234 @@ describe('ChatListPage', () => {
   });
   afterEach(() => backend.verify());
 
-  const open = () => TestBed.runInInjectionContext(() => new ChatListPage());
-  const sections = (page: ChatListPage) => [
-    page.rows.counsellors.map((u) => u.uid),
-    page.rows.others.map((u) => u.uid),
-  ];
+  const seed = (users: ChatUser[]) => {
+    for (const { uid, ...data } of users) void db.set('users', uid, data as DocData);
+  };
+  const open = async () => {
+    const page = TestBed.runInInjectionContext(() => new ChatListPage());
+    // the roles come from a promise
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return page;
+  };
+  const counsellorsAnswer = () =>
+    backend.expectOne('getAllCounselers').flush([{ number: Number(COUNSELLOR_NUMBER) }]);
+  const drawnRows = (page: ChatListPage) =>
+    [...page.drawn.counsellors, ...page.drawn.others].filter((i) => i.row !== null);
+  const titles = (page: ChatListPage) =>
+    [...page.drawn.counsellors, ...page.drawn.others]
+      .filter((i) => i.row === null)
+      .map((i) => i.key);
+  const usersQueries = () => db.queries.filter((q) => q.collection === 'users');
+  const wholeList = (q: CollectionQuery) => q.where === undefined && q.limit === undefined;
 
-  it('asks for the counsellors on every users list and stays loading until they answer', () => {
-    const page = open();
-    expect(page.isLoading).toBe(true);
-    users.next([counsellor, person]);
-    expect(page.isLoading).toBe(true);
-    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
-    expect(page.isLoading).toBe(false);
-    expect(sections(page)).toEqual([['u-c'], ['u-p']]);
+  /** A counsellor with 1,000 conversations among 3,000 persons, two counsellors and groups. */
+  function counsellorsWorld() {
+    const persons = Array.from({ length: 3000 }, (_, i) =>
+      person(`p${String(i).padStart(4, '0')}`, `17${String(i).padStart(6, '0')}`),
+    );
+    const counsellors = [
+      { ...person('c-1', COUNSELLOR_NUMBER), vardelUser: true },
+      { ...person('c-2', '17999999'), vardelUser: true },
+    ];
+    const ownGroup: ChatUser = {
+      uid: 'g-own',
+      id: 'g-own',
+      groupCreatedID: ME,
+      groupName: 'Own group',
+      groupEmployees: ['p0001'],
+    };
+    const othersGroup: ChatUser = {
+      uid: 'g-theirs',
+      id: 'g-theirs',
+      groupCreatedID: 'p0002',
+      groupName: 'Not mine',
+      groupEmployees: ['p0003'],
+    };
+    seed([...persons, ...counsellors, ownGroup, othersGroup, person(ME, '17000000')]);
+    // every third person wrote, the later the higher their number; one conversation with c-1
+    const summaries = [
+      ...persons.filter((_, i) => i % 3 === 0).map((p, i) => summary(p.uid, i)),
+      summary('c-1', 5),
+    ];
+    return { persons, summaries };
+  }
 
-    // a failed answer keeps the numbers of the last one
-    users.next([counsellor, person, { uid: 'u-new', phoneNumber: '17000003' }]);
-    backend.expectOne('getAllCounselers').error(new ProgressEvent('error'));
-    expect(page.isLoading).toBe(false);
-    expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
-  });
-
-  it('keeps its rows and section titles while a later users list refreshes them', () => {
-    const page = open();
+  it('opens a counsellor’s inbox of 1,000 conversations drawing only rows near the screen, never loading every user', async () => {
+    const { summaries } = counsellorsWorld();
+    const page = await open();
+    inbox.inbox$.next(new Map(summaries.map((s) => [s.conversation, s])));
     expect(page.firstLoad).toBe(true);
-    users.next([counsellor, person]);
-    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
-    // someone registers: the list is worked out again without falling back to placeholders
-    users.next([counsellor, person, { uid: 'u-new', phoneNumber: '17000003' }]);
-    const request = backend.expectOne('getAllCounselers');
-    expect([page.isLoading, page.firstLoad]).toEqual([true, false]);
-    expect(sections(page)).toEqual([['u-c'], ['u-p', 'u-new']]);
-    request.flush([{ number: 17123456 }]);
-    expect(page.isLoading).toBe(false);
+    counsellorsAnswer();
+    expect(page.firstLoad).toBe(false);
+
+    expect(titles(page)).toEqual(['title-counsellors', 'title-others']);
+    // c-2 is no longer on the information server's list: a registered user
+    expect(page.list.counsellors.map((r) => [r.user.uid, r.unread])).toEqual([['c-1', 1]]);
+    // newest first, looked up by id, each with its line and count
+    expect(
+      page.list.others.slice(0, 3).map((r) => [r.user.uid, r.user.phoneNumber, r.line, r.unread]),
+    ).toEqual([
+      ['p2997', '17002997', 'from p2997', 999 % 4],
+      ['p2994', '17002994', 'from p2994', 998 % 4],
+      ['p2991', '17002991', 'from p2991', 997 % 4],
+    ]);
+    const drawn = drawnRows(page).length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(60);
+    expect(usersQueries().some(wholeList)).toBe(false);
+    // the users asked for: the counsellors and own groups, and the rows drawn and just beyond
+    const asked = usersQueries().flatMap((q) =>
+      q.where && 'op' in q.where && q.where.op === 'in' ? q.where.value : [],
+    );
+    expect(asked.length).toBeLessThanOrEqual(drawn + 30);
+    expect(page.isEmpty).toBe(false);
   });
 
-  it('orders each section by latest activity and shows the unread count, live', () => {
-    const page = open();
-    const other: ChatUser = { uid: 'u-q', phoneNumber: '17000004' };
-    users.next([counsellor, person, other]);
-    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
-    const today = new Date();
-    today.setHours(15, 7, 0, 0);
+  it('reaches everyone as the person scrolls: conversations newest first, then the rest in id order, each once', async () => {
+    const { persons, summaries } = counsellorsWorld();
+    const page = await open();
+    inbox.inbox$.next(new Map(summaries.map((s) => [s.conversation, s])));
+    counsellorsAnswer();
+    // at the end of what is fetched, the next page comes, until everyone is there
+    for (let i = 0; i < 200 && page.list.others.length < 3002; i++) page.windowAt(1e9, 800);
+    const others = page.list.others.map((r) => r.user.uid);
+    const talked = summaries
+      .filter((s) => s.conversation !== 'c-1')
+      .sort((a, b) => b.lastAt!.getTime() - a.lastAt!.getTime())
+      .map((s) => s.conversation);
+    const silent = [
+      ...persons.filter((_, i) => i % 3 !== 0).map((p) => p.uid),
+      'c-2',
+      'g-own',
+    ].sort();
+    expect(others).toEqual([...talked, ...silent]);
+    // wherever the screen stands, only the rows near it are drawn
+    for (const top of [0, 40_000, 120_000, 180_000]) {
+      page.windowAt(top, 800);
+      expect(drawnRows(page).length).toBeGreaterThan(10);
+      expect(drawnRows(page).length).toBeLessThan(60);
+    }
+    expect(others).not.toContain(ME);
+    expect(others).not.toContain('g-theirs');
+    // pages, never the whole list
+    expect(usersQueries().some(wholeList)).toBe(false);
+    expect(Math.max(...usersQueries().map((q) => q.limit ?? 0))).toBe(USER_PAGE);
+  });
+
+  it('follows live changes: a new message moves its row to the top, a newcomer joins in id order', async () => {
+    counsellorsWorld();
+    const page = await open();
+    const first = new Map([['p0003', summary('p0003', 1)]]);
+    inbox.inbox$.next(first);
+    counsellorsAnswer();
+    expect(page.list.others.slice(0, 3).map((r) => r.user.uid)).toEqual(['p0003', 'c-2', 'g-own']);
+    // p0001 writes: its row leaves the people in id order and comes first
+    inbox.inbox$.next(new Map([...first, ['p0001', summary('p0001', 9, { unread: 2 })]]));
+    expect(page.list.others.slice(0, 4).map((r) => [r.user.uid, r.unread])).toEqual([
+      ['p0001', 2],
+      ['p0003', 1],
+      ['c-2', 0],
+      ['g-own', 0],
+    ]);
+    // someone registers with an id among the first page
+    void db.set('users', 'p00005', { uid: 'p00005', vardelUser: false, phoneNumber: '17555555' });
+    // (the in-memory database tells every users query of every write)
+    for (const request of backend.match('getAllCounselers'))
+      request.flush([{ number: Number(COUNSELLOR_NUMBER) }]);
+    expect(page.list.others.slice(3, 6).map((r) => r.user.uid)).toEqual([
+      'g-own',
+      'p0000',
+      'p00005',
+    ]);
+    expect(page.firstLoad).toBe(false);
+  });
+
+  it('leaves out a conversation whose partner has no users record, without failing', async () => {
+    counsellorsWorld();
+    const page = await open();
     inbox.inbox$.next(
       new Map([
-        [
-          'u-q',
-          {
-            id: 'u-me_u-q',
-            conversation: 'u-q',
-            lastAt: today,
-            lastFrom: 'u-q',
-            lastText: 'Are you there?',
-            lastFile: null,
-            lastId: 'm9',
-            unread: 3,
-          },
-        ],
+        ['gone-user', summary('gone-user', 50)],
+        ['p0006', summary('p0006', 40)],
       ]),
     );
-    expect(page.inboxRows.others.map((r) => [r.user.uid, r.line, r.time, r.unread])).toEqual([
-      ['u-q', 'Are you there?', '3:07 PM', 3],
-      ['u-p', '', '', 0],
+    counsellorsAnswer();
+    expect(page.firstLoad).toBe(false);
+    expect(page.list.others.slice(0, 2).map((r) => [r.user.uid, r.pending])).toEqual([
+      ['p0006', false],
+      ['c-2', false],
     ]);
-    expect(page.inboxRows.counsellors.map((r) => r.user.uid)).toEqual(['u-c']);
   });
 
-  it('draws the first rows only, and more as the person scrolls', () => {
-    const page = open();
-    const many: ChatUser[] = Array.from({ length: 100 }, (_, i) => ({
-      uid: `u-${String(i).padStart(3, '0')}`,
-      phoneNumber: `17${String(i).padStart(6, '0')}`,
-    }));
-    users.next([counsellor, ...many]);
-    backend.expectOne('getAllCounselers').flush([{ number: 17123456 }]);
-    const drawn = () => page.inboxRows.counsellors.length + page.inboxRows.others.length;
-    expect([drawn(), page.hasMoreRows]).toEqual([40, true]);
-    const complete = vi.fn();
-    page.showMoreRows({ target: { complete } });
-    page.showMoreRows({ target: { complete } });
-    expect([drawn(), page.hasMoreRows, complete.mock.calls.length]).toEqual([101, false, 2]);
+  it('shows a person everyone they may see, from one small list, without themselves', async () => {
+    roles = { counsellor: false, staff: false };
+    counsellorsWorld();
+    const page = await open();
+    counsellorsAnswer();
+    expect(page.firstLoad).toBe(false);
+    expect([page.list.counsellors, page.list.others].map((s) => s.map((r) => r.user.uid))).toEqual([
+      ['c-1'],
+      ['c-2', 'g-own'],
+    ]);
+    expect(usersQueries().map((q) => q.limit ?? null)).toEqual([null]);
   });
 
-  it('cancels the request when left and asks again when shown', () => {
-    const page = open();
-    users.next([counsellor]);
+  it('searches every number, then goes back to the windowed rows', async () => {
+    counsellorsWorld();
+    const page = await open();
+    inbox.inbox$.next(new Map());
+    counsellorsAnswer();
+    page.onSearch('029');
+    everyone.next([person('p0029', '17000029'), person('p1029', '17001029'), person('x', '1')]);
+    expect(page.list.others.map((r) => r.user.uid)).toEqual(['p0029', 'p1029']);
+    page.onSearch('');
+    expect(everyone.observed).toBe(false);
+    expect(page.list.others.slice(0, 2).map((r) => r.user.uid)).toEqual(['c-2', 'g-own']);
+  });
+
+  it('asks for the counsellor numbers again on every listed change, and stays loading until they answer', async () => {
+    counsellorsWorld();
+    const page = await open();
+    inbox.inbox$.next(new Map());
+    expect(page.isLoading).toBe(true);
+    counsellorsAnswer();
+    expect(page.isLoading).toBe(false);
+    // a counsellor registers: the list of numbers is asked for again; the rows stay meanwhile
+    void db.set('users', 'c-3', { uid: 'c-3', vardelUser: true, phoneNumber: '17333333' });
+    const request = backend.expectOne('getAllCounselers');
+    expect([page.isLoading, page.firstLoad]).toEqual([true, false]);
+    expect(page.list.counsellors.map((r) => r.user.uid)).toEqual(['c-1']);
+    request.error(new ProgressEvent('error'));
+    expect(page.isLoading).toBe(false);
+  });
+
+  it('cancels the request when left and asks again when shown', async () => {
+    counsellorsWorld();
+    const page = await open();
     const pending = backend.expectOne('getAllCounselers');
     page.ionViewWillLeave();
     expect(pending.cancelled).toBe(true);
-    users.next([counsellor, person]);
     backend.expectNone('getAllCounselers');
     page.ionViewWillEnter();
-    backend.expectOne('getAllCounselers').flush([{ number: '17123456' }]);
-    expect(sections(page)).toEqual([['u-c'], ['u-p']]);
+    counsellorsAnswer();
+    expect(page.list.counsellors.map((r) => r.user.uid)).toEqual(['c-1']);
   });
 
-  it('tells a failing users listener in a danger toast and keeps the placeholders', () => {
-    const page = open();
-    users.error(new Error('Missing or insufficient permissions.'));
+  it('tells a failing users listener in a danger toast and keeps the placeholders', async () => {
+    db.watch = (_, observer) => {
+      observer.error(
+        new DocumentDbError('permission-denied', 'Missing or insufficient permissions.'),
+      );
+      return () => undefined;
+    };
+    const page = await open();
     expect(toasts).toEqual([['Missing or insufficient permissions.', 'danger']]);
-    expect([page.isLoading, page.firstLoad]).toEqual([true, true]);
+    expect(page.firstLoad).toBe(true);
   });
 
-  it('opens the conversation of a tapped row', () => {
-    open().openChat(person);
+  it('opens the conversation of a tapped row', async () => {
+    (await open()).openChat(person('u-p', '17000002'));
+    backend.expectOne('getAllCounselers');
     expect(nav.navigateForward).toHaveBeenCalledWith(['/chat-interface', 'u-p'], {
       animated: false,
     });

@@ -91,6 +91,8 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private items: ListItem[] = [];
   private readonly window = new RowWindow<ItemKind>({ title: 40, row: 68, bare: 61 });
   private range = { start: 0, end: 0 };
+  /** Where the screen last stood over the list. */
+  private place = { top: 0, viewport: typeof window === 'undefined' ? 844 : window.innerHeight };
   private scrollElement: HTMLElement | null = null;
   private readonly onScroll = () => this.updateWindow();
   /** Users looked up for rows with a conversation: null when there is none. */
@@ -228,14 +230,20 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private updateWindow(always = false): void {
     const element = this.scrollElement;
     const rows = this.rowsElement?.nativeElement;
-    let top = 0;
-    let viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
+    let top = this.place.top;
+    let viewport = this.place.viewport;
     if (element && rows) {
       viewport = element.clientHeight || viewport;
       const rowsTop =
         rows.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
       top = element.scrollTop - rowsTop;
     }
+    this.windowAt(top, viewport, always);
+  }
+
+  /** Draws the items near `top` (the screen's top, from the list's) for a screen `viewport` high. */
+  windowAt(top: number, viewport: number, always = true): void {
+    this.place = { top, viewport };
     const range = this.window.range(
       this.items.map((i) => i.kind),
       top,

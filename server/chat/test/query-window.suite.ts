@@ -1,0 +1,190 @@
+// Limits, cursors and `in` filters on the stand-in, through the app's client adapter: the shared
+// table of live cases, the queries the wire refuses, and who may list whom with them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  CollectionQuery,
+  DOCUMENT_ID,
+  DocumentDb,
+  DocumentDbError,
+  MAX_IN_VALUES,
+} from '../../../contract/document-db';
+import { conversationUsers, usersByIdsQuery } from '../../../contract/chat-users';
+import { firstValueFrom, filter, timeout } from 'rxjs';
+import { QUERY_CASES, listed, runQueryCase } from '../../../contract/test/query-window-cases';
+import {
+  Account,
+  Emulator,
+  TestServer,
+  asCounsellor,
+  clientsFor,
+  closeClients,
+  decideRoles,
+  firstList,
+  sharedEmulator,
+  signInWithPhone,
+  startTestServer,
+} from './helpers';
+
+let emulator: Emulator;
+let t: TestServer;
+let counsellor: Account;
+let person: Account;
+let db: DocumentDb;
+
+const refusal = async (as: DocumentDb, query: CollectionQuery): Promise<string> => {
+  try {
+    await firstList(as, query);
+    return 'allowed';
+  } catch (error) {
+    return (error as DocumentDbError).code;
+  }
+};
+
+describe('query windows', () => {
+  before(async () => {
+    emulator = await sharedEmulator();
+    counsellor = await signInWithPhone(emulator.host, '+97517000002');
+    person = await signInWithPhone(emulator.host, '+97517200001');
+    t = await startTestServer(emulator);
+    asCounsellor(t, counsellor);
+    assert.equal((await decideRoles(t.server.url, counsellor)).status, 200);
+    db = clientsFor(t.server.url, counsellor).db;
+  });
+  after(async () => {
+    closeClients();
+    await t.close();
+  });
+
+  for (const c of QUERY_CASES) {
+    it(c.name, async () => {
+      const seen = await runQueryCase(
+        {
+          db,
+          put: async (docs) =>
+            t.server.database.commit(docs.map((d) => ({ collection: 'users', ...d }))),
+          remove: async (ids) =>
+            t.server.database.commit(ids.map((id) => ({ collection: 'users', id, data: null }))),
+        },
+        c,
+      );
+      assert.deepEqual(
+        seen,
+        c.steps.map((s) => s.expect),
+      );
+    });
+  }
+
+  it('refuses windows and filters the wire cannot take', async () => {
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => `Id${i}`);
+    const cases: [string, unknown, string][] = [
+      ['a limit of 0', { collection: 'users', limit: 0 }, 'invalid-argument'],
+      ['a limit over 500', { collection: 'users', limit: 501 }, 'invalid-argument'],
+      ['a limit that is no whole number', { collection: 'users', limit: 2.5 }, 'invalid-argument'],
+      ['a cursor without an id', { collection: 'users', startAfter: {} }, 'invalid-argument'],
+      [
+        'a cursor with a map as its value',
+        { collection: 'users', startAfter: { id: 'a', value: { x: 1 } } },
+        'invalid-argument',
+      ],
+      [
+        `in with ${MAX_IN_VALUES + 1} values`,
+        { collection: 'users', where: { field: DOCUMENT_ID, op: 'in', value: ids(31) } },
+        'invalid-argument',
+      ],
+      [
+        'in with no value',
+        { collection: 'users', where: { field: DOCUMENT_ID, op: 'in', value: [] } },
+        'invalid-argument',
+      ],
+      [
+        'in with one value, not a list',
+        { collection: 'users', where: { field: DOCUMENT_ID, op: 'in', value: 'a' } },
+        'invalid-argument',
+      ],
+      [
+        `in with ${MAX_IN_VALUES} values`,
+        { collection: 'users', where: { field: DOCUMENT_ID, op: 'in', value: ids(30) } },
+        'allowed',
+      ],
+    ];
+    const got = [];
+    for (const [name, query] of cases)
+      got.push([name, await refusal(db, query as CollectionQuery)]);
+    assert.deepEqual(
+      got,
+      cases.map(([name, , code]) => [name, code]),
+    );
+  });
+
+  it('lets a person list by id only themselves, and page through nobody', async () => {
+    const mine = clientsFor(t.server.url, person).db;
+    const other = counsellor.uid;
+    const cases: [string, CollectionQuery, string][] = [
+      ['own id', usersByIdsQuery([person.uid]), 'allowed'],
+      [
+        'own uid field',
+        { collection: 'users', where: { field: 'uid', op: 'in', value: [person.uid] } },
+        'allowed',
+      ],
+      ['own id and another', usersByIdsQuery([person.uid, other]), 'permission-denied'],
+      ['a counsellor by id', usersByIdsQuery([other]), 'permission-denied'],
+      [
+        'by id among the counsellors',
+        {
+          collection: 'users',
+          where: {
+            and: [
+              { field: DOCUMENT_ID, op: 'in', value: [other] },
+              { field: 'vardelUser', op: '==', value: true },
+            ],
+          },
+        },
+        'allowed',
+      ],
+      ['a page of everyone', { collection: 'users', limit: 5 }, 'permission-denied'],
+      [
+        'a page after the cursor',
+        { collection: 'users', startAfter: { id: person.uid }, limit: 5 },
+        'permission-denied',
+      ],
+    ];
+    const got = [];
+    for (const [name, query] of cases) got.push([name, await refusal(mine, query)]);
+    assert.deepEqual(
+      got,
+      cases.map(([name, , code]) => [name, code]),
+    );
+  });
+
+  it('looks up a group with its people, leaving out a member without a users record', async () => {
+    const group = 'QueryGroup0000000001';
+    t.server.database.commit([
+      {
+        collection: 'users',
+        id: group,
+        data: {
+          id: group,
+          groupCreatedID: counsellor.uid,
+          groupName: 'Window group',
+          groupEmployees: ['QueryCase4', 'QueryMemberGone00001'],
+        },
+      },
+    ]);
+    const people = await firstValueFrom(
+      conversationUsers(db, group).pipe(
+        filter((users) => users.length > 1),
+        timeout(5000),
+      ),
+    );
+    assert.equal(people[0].uid, group);
+    assert.deepEqual(
+      people
+        .slice(1)
+        .map((u) => u.uid)
+        .sort(),
+      [counsellor.uid, 'QueryCase4'].sort(),
+    );
+    assert.deepEqual(listed(await firstList(db, usersByIdsQuery(['QueryMemberGone00001']))), []);
+  });
+});

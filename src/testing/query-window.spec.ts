@@ -1,0 +1,47 @@
+// The shared table of limits, cursors and `in` filters, live, on the in-memory database of the
+// unit tests and on the Firestore adapter over the real SDK (offline: it answers from its cache).
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
+import type { DocumentDb } from '../../contract/document-db';
+import { CaseBackend, QUERY_CASES, runQueryCase } from '../../contract/test/query-window-cases';
+import { FirebaseDocumentDb } from '../app/platform/firebase-document-db';
+import { MemoryDocumentDb } from './memory-document-db';
+
+function backendOn(db: DocumentDb, settles: boolean): CaseBackend {
+  // offline, the SDK shows a write at once but never confirms it
+  const write = (done: Promise<void>) => (settles ? done : Promise.resolve());
+  return {
+    db,
+    put: async (docs) => {
+      for (const d of docs) await write(db.set('users', d.id, d.data));
+    },
+    remove: async (ids) => {
+      for (const id of ids) await write(db.delete('users', id));
+    },
+  };
+}
+
+describe.each(QUERY_CASES.map((c) => [c.name, c] as const))('%s', (_, c) => {
+  it('on the in-memory database', async () => {
+    const seen = await runQueryCase(backendOn(new MemoryDocumentDb(), true), c);
+    expect(seen).toEqual(c.steps.map((s) => s.expect));
+  });
+
+  it('on the Firestore adapter', async () => {
+    const app = initializeApp(
+      { apiKey: 'offline', projectId: 'demo-offline', appId: '1:0:web:0' },
+      `offline-${Math.random()}`,
+    );
+    try {
+      const db = new FirebaseDocumentDb(async (sdk): Promise<Firestore> => {
+        const firestore = sdk.initializeFirestore(app, {});
+        await sdk.disableNetwork(firestore);
+        return firestore;
+      });
+      const seen = await runQueryCase(backendOn(db, false), c);
+      expect(seen).toEqual(c.steps.map((s) => s.expect));
+    } finally {
+      await deleteApp(app);
+    }
+  });
+});
