@@ -50,7 +50,7 @@ export function conversationMessages(
                 const selector = new ConversationSelector(m, c, othersHidden);
                 // someone who sees everyone looks up only the people of this conversation
                 return combineLatest([
-                  othersHidden ? chatUsers(db, query) : conversationUsers(db, c),
+                  othersHidden ? chatUsers(db, query) : conversationUsers(db, c, m),
                   watchQuery(db, conversationQuery(m, c)),
                 ]).pipe(map(([users, docs]) => selector.select(docs, users)));
               }),

@@ -65,17 +65,18 @@ export function usersByIds(db: DocumentDb, ids: readonly string[]): Observable<C
 }
 
 /**
- * The people conversation C shows: its partner, or a group with its creator and members (a
- * member without a users document is simply not among them). The group first.
+ * The people conversation C of M shows: M, and its partner or a group with its creator and
+ * members (someone without a users document is simply not among them). The partner first.
  */
-export function conversationUsers(db: DocumentDb, c: string): Observable<ChatUser[]> {
+export function conversationUsers(db: DocumentDb, c: string, m = ''): Observable<ChatUser[]> {
   if (c === '') return of([]);
-  return usersByIds(db, [c]).pipe(
+  return usersByIds(db, [c, m]).pipe(
     switchMap((found) => {
       const partner = found.find((u) => u.uid === c);
-      if (!partner || !isGroup(partner)) return of(partner ? [partner] : []);
+      const rest = found.filter((u) => u.uid !== c);
+      if (!partner || !isGroup(partner)) return of(partner ? [partner, ...rest] : rest);
       // a group is never changed, so its members are asked for once
-      const people = [partner.groupCreatedID, ...(partner.groupEmployees ?? [])];
+      const people = [m, partner.groupCreatedID, ...(partner.groupEmployees ?? [])];
       return usersByIds(
         db,
         people.filter((id) => id !== c),

@@ -66,7 +66,7 @@ export class ChatDirectoryService {
   conversationUsers(m: string, c: string): Observable<ChatUser[]> {
     return this.seesEveryone().pipe(
       switchMap((everyone) =>
-        everyone ? conversationUsers(this.db, c) : chatUsers(this.db, personUsersQuery(m)),
+        everyone ? conversationUsers(this.db, c, m) : chatUsers(this.db, personUsersQuery(m)),
       ),
     );
   }

@@ -317,6 +317,23 @@ describe('ChatService', () => {
       expect(await names('uid-staff')).toEqual([['from staff', '', false]]);
     });
 
+    it('looks up only the people of the conversation, never the whole users list', async () => {
+      const { lists } = listen('groupMember00000000B');
+      await settled();
+      expect(lists.at(-1)!.map((m) => [m.msg, m.fromName])).toEqual([
+        ['in their group', '17000003'],
+      ]);
+      const usersQueries = db.queries.filter((q) => q.collection === 'users');
+      expect(usersQueries.length).toBeGreaterThan(0);
+      const ids = usersQueries.map((q) => {
+        expect(q.where && 'op' in q.where && q.where.op).toBe('in');
+        return q.where && 'op' in q.where && q.where.op === 'in' ? q.where.value : [];
+      });
+      expect(new Set(ids.flat())).toEqual(
+        new Set(['groupMember00000000B', M, 'uid-bob', 'uid-carol']),
+      );
+    });
+
     it('asks the database only for messages the user takes part in', async () => {
       listen('uid-bob');
       listen('groupNeither0000000C');
