@@ -1,8 +1,9 @@
 // The counsellor's inbox at scale: 20,000 persons, 1,000 conversations over 200,000 messages.
 // Measures, through the app's own client adapter: the first list of the counsellor's summaries
 // (the inbox's rows with their unread counts), the bytes the stand-in sends for it, and the first
-// list of one conversation opened from it; the bytes are measured again after the history has
-// grown tenfold, to show that they do not grow with it.
+// list of one conversation opened from it; then the same in Chromium at 4x CPU
+// (bench/chat-inbox-screen.ts). The bytes are measured with a tenth of the history (and, in
+// Chromium, a tenth of the people) first, to show that they grow with neither.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,11 +14,46 @@ import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
 import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
-import { startChatServer } from '../server/chat/app';
+import { ChatServer, startChatServer } from '../server/chat/app';
+import { buildInfoServer } from '../server/info/app';
+import { portOf, serveStaticApp } from '../server/static-app';
+import { REPO_ROOT } from '../server/repo-root';
+import { buildBenchApp } from './bench-build';
+import { INBOX_SCREEN_TARGETS, measureInboxScreen } from './chat-inbox-screen';
+import { phoneSession } from './chat-screen';
 import { nodeSocket } from '../server/node-socket';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 
-export const INBOX_TARGETS = { firstInboxMs: 300, openConversationMs: 800 };
+export const INBOX_TARGETS = {
+  firstInboxMs: 300,
+  openConversationMs: 800,
+  ...INBOX_SCREEN_TARGETS,
+};
+const COUNSELLOR_PHONE = '+97577345678';
+
+/** The production build pointed at this stand-in and an information server of its own. */
+async function startBenchApp(emulator: RunningAuthEmulator, chat: ChatServer) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-inbox-info-'));
+  const infoServer = buildInfoServer({ port: 0, dataDir });
+  await infoServer.listen({ port: 0, host: '127.0.0.1' });
+  const info = `http://localhost:${portOf(infoServer.server)}`;
+  const outputPath = join(REPO_ROOT, 'dist/bench-inbox');
+  buildBenchApp({
+    outputPath,
+    info,
+    chatPort: Number(new URL(chat.url).port),
+    authHost: emulator.host,
+  });
+  const appServer = await serveStaticApp(join(outputPath, 'browser'), 0);
+  return {
+    url: `http://localhost:${portOf(appServer)}`,
+    close: async () => {
+      await new Promise((resolve) => appServer.close(resolve));
+      await infoServer.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export interface InboxSizes {
   persons: number;
@@ -82,7 +118,7 @@ export async function measureInbox(
     authEmulator: emulator.host,
   });
   try {
-    const counsellor = await signInWithPhone(emulator.host, '+97577345678');
+    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
     const me = counsellor.uid;
     // The back end's role: a counsellor sees everyone.
     const claims = await fetch(
@@ -111,7 +147,13 @@ export async function measureInbox(
         fcmToken: null,
       } as DocData,
     }));
-    for (let i = 0; i < users.length; i += 5000) server.database.commit(users.slice(i, i + 5000));
+    // People in two steps too: a tenth first (at least those with a conversation).
+    const seedUsers = (from: number, to: number) => {
+      for (let i = from; i < to; i += 5000)
+        server.database.commit(users.slice(i, Math.min(to, i + 5000)));
+    };
+    const fewer = 1 + Math.max(conversations, Math.floor(persons / 10));
+    seedUsers(0, fewer);
 
     // The history in two steps: a tenth first, then the rest, each message with its summary.
     const perConversation = Math.floor(messages / conversations);
@@ -122,7 +164,8 @@ export async function measureInbox(
         for (let c = 0; c < conversations; c++) {
           time += 1000;
           const person = uids[c];
-          const fromPerson = n % 3 !== 2;
+          // the latest of each from the person: every row has something unread
+          const fromPerson = n % 3 !== 2 || n === to - 1;
           const id = `InboxMsg${String(n * conversations + c).padStart(12, '0')}`;
           changes.push({
             collection: 'messages',
@@ -160,10 +203,32 @@ export async function measureInbox(
     const tenth = Math.max(1, Math.floor(perConversation / 10));
     seed(0, tenth);
     const small = await firstInbox(server.url, counsellor, conversations);
+
+    // The app in Chromium against this stand-in, signed in as the counsellor with the role.
+    // signed in again: the new token carries the role
+    const browserCounsellor = await phoneSession(emulator.host, COUNSELLOR_PHONE);
+    const app = await startBenchApp(emulator, server);
+    const newestLastId = (n: number) =>
+      `InboxMsg${String(n * conversations + conversations - 1).padStart(12, '0')}`;
+    const smallScreen = await measureInboxScreen({
+      app: app.url,
+      counsellor: browserCounsellor,
+      newestLastId: newestLastId(tenth - 1),
+      label: `${fewer - 1} persons, ${conversations * tenth} messages`,
+    });
+
+    seedUsers(fewer, users.length);
     seed(tenth, perConversation);
     console.log(
       `Seeded ${persons} persons, ${conversations * perConversation} messages, ${conversations} summaries`,
     );
+    const screen = await measureInboxScreen({
+      app: app.url,
+      counsellor: browserCounsellor,
+      newestLastId: newestLastId(perConversation - 1),
+      label: `${persons} persons, ${conversations * perConversation} messages`,
+    });
+    await app.close();
 
     const sentBefore = server.database.sentDocuments(me, 'messages');
     const inbox = await firstInbox(server.url, counsellor, conversations);
@@ -190,7 +255,11 @@ export async function measureInbox(
       inbox.ms < INBOX_TARGETS.firstInboxMs &&
       openMs < INBOX_TARGETS.openConversationMs &&
       messageDocsForInbox === 0 &&
-      inbox.bytes <= small.bytes * 1.05;
+      inbox.bytes <= small.bytes * 1.05 &&
+      screen.tapToInboxMaxMs < INBOX_SCREEN_TARGETS.tapToInboxMs &&
+      screen.inboxTapToLastMessageMaxMs < INBOX_SCREEN_TARGETS.inboxTapToLastMessageMs &&
+      // ten times the people and the history: the page gets (nearly) the same bytes
+      screen.inboxBytesToPage <= smallScreen.inboxBytesToPage * 1.05;
     return {
       inboxPersons: persons,
       inboxConversations: conversations,
@@ -201,6 +270,10 @@ export async function measureInbox(
       messageDocsForInbox,
       openConversationMs: round(openMs),
       openConversationBytes: counter.bytes,
+      ...screen,
+      inboxBytesToPageWithATenth: smallScreen.inboxBytesToPage,
+      inboxPersonsWithATenth: fewer - 1,
+      tapToInboxMsWithATenth: smallScreen.tapToInboxMs,
       inboxTargetsMet: targetsMet,
     };
   } finally {

@@ -43,14 +43,14 @@ export interface ScreenFigures {
   screenTargetsMet: boolean;
 }
 
-type PhoneSession = Account & { phoneNumber: string };
+export type PhoneSession = Account & { phoneNumber: string };
 
-async function phoneSession(authHost: string, phoneNumber: string): Promise<PhoneSession> {
+export async function phoneSession(authHost: string, phoneNumber: string): Promise<PhoneSession> {
   return { ...(await signInWithPhone(authHost, phoneNumber, API_KEY)), phoneNumber };
 }
 
 /** What the Auth SDK and the app keep on a phone after a confirmed sign-in. */
-function storedSignIn(session: PhoneSession): Record<string, string> {
+export function storedSignIn(session: PhoneSession): Record<string, string> {
   const now = Date.now();
   const authUser = {
     uid: session.uid,
@@ -125,7 +125,7 @@ function seedConversation(
 }
 
 /** Runs in the page: from the next touch on a chat row until the given message shows in the conversation. */
-const WATCH_TAP = `((lastId) => new Promise((resolve) => {
+export const WATCH_TAP = `((lastId) => new Promise((resolve) => {
   let tappedAt = -1;
   document.addEventListener('pointerdown', (event) => {
     if (tappedAt < 0 && event.target.closest && event.target.closest('.chat-row')) tappedAt = event.timeStamp;

@@ -1,5 +1,5 @@
 // `npm run bench:chat [-- --users=500 --messages=50000 --conversation=2000,20000 --sends=200
-// --inbox=20000,1000,200000]`:
+// --inbox=20000,1000,200000]` (`--conversation=off` or `--inbox=off` leaves that part out):
 // the chat through the local stand-ins with a realistic amount of data. For each conversation
 // size, seeds the users, 20 groups and the messages (that many of them in one conversation) into a
 // fresh stand-in, then measures, through the app's own client adapter and conversation logic: the
@@ -62,6 +62,8 @@ function parseSizes(argv: string[]): Sizes[] {
   };
   const users = count('users', value('users', '500'), 3);
   const sends = count('sends', value('sends', '200'), 20);
+  // `--conversation=off`: the inbox case alone
+  if (value('conversation', '') === 'off') return [];
   const conversations = value('conversation', '2000,20000')
     .split(',')
     .map((c) => count('conversation', c, 1));

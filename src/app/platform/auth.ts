@@ -145,6 +145,8 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   async roles(): Promise<AuthRoles> {
     const auth = await this.load();
+    // as for the token: a stored sign-in is not restored the moment the SDK loads
+    await auth.authStateReady();
     const claims = auth.currentUser ? (await auth.currentUser.getIdTokenResult()).claims : {};
     return { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true };
   }

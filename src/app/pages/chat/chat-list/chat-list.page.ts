@@ -117,20 +117,28 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private visible = true;
   private loadedOnce = false;
   /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
-  private readonly counsellorLoads = new ScreenLoads(() => {
-    if (this.listed !== null) this.getCounsellors();
-  });
+  private readonly counsellorLoads = new ScreenLoads(() => this.getCounsellors());
+  /** Whether the signed-in user sees everyone (their rows' users are looked up); null until known. */
+  private everyone: boolean | null = null;
+  private readonly everyoneSubscription: Subscription;
 
   constructor() {
     this.me = this.store.get(STORE_KEYS.loginUser) ?? this.chat.currentUser?.uid ?? null;
     const me = this.me;
+    // the numbers, the listed users and the rows' users are asked for side by side
+    this.everyoneSubscription = this.directory.seesEveryone().subscribe((everyone) => {
+      this.everyone = everyone;
+      this.refresh();
+    });
+    this.getCounsellors();
     this.listedSubscription = (
       me ? this.directory.listed(me) : of({ users: [], complete: true })
     ).subscribe({
       next: (listed) => {
+        // every later list asks again: a number may have joined the counsellor list since
+        if (this.listed !== null) this.getCounsellors();
         this.listed = listed;
         this.refresh();
-        this.getCounsellors();
       },
       error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
     });
@@ -148,7 +156,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     });
   }
 
-  /** Every users list asks again: a number may have joined the counsellor list since. */
   private getCounsellors(): void {
     if (!this.visible) {
       this.counsellorLoads.owe();
@@ -190,7 +197,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
 
   /** Works the rows out again from everything fetched so far. */
   private refresh(): void {
-    const listed = this.listed ?? { users: [], complete: false };
+    const listed = this.listed ?? { users: [], complete: this.everyone !== true };
     // "today" and "yesterday" by the server's clock, not the phone's
     const now = this.inboxService.serverNow();
     if (this.searchTerm !== '') {
@@ -269,6 +276,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
 
   /** The users of the rows drawn and just beyond, in `in` queries of at most 30 ids. */
   private lookUpAhead(): void {
+    if (this.everyone !== true) return;
     const ids = this.items
       .slice(this.range.start, this.range.end + LOOKUP_AHEAD)
       .filter((i) => i.row?.pending && !this.asked.has(i.key))
@@ -382,6 +390,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
 
   ngOnDestroy(): void {
     this.listedSubscription.unsubscribe();
+    this.everyoneSubscription.unsubscribe();
     this.networkSubscription.unsubscribe();
     this.inboxSubscription.unsubscribe();
     this.searchSubscription?.unsubscribe();
