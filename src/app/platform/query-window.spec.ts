@@ -2,10 +2,10 @@
 // unit tests and on the Firestore adapter over the real SDK (offline: it answers from its cache).
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
-import type { DocumentDb } from '../../contract/document-db';
-import { CaseBackend, QUERY_CASES, runQueryCase } from '../../contract/test/query-window-cases';
-import { FirebaseDocumentDb } from '../app/platform/firebase-document-db';
-import { MemoryDocumentDb } from './memory-document-db';
+import type { DocumentDb } from '../../../contract/document-db';
+import { CaseBackend, QUERY_CASES, runQueryCase } from '../../../contract/test/query-window-cases';
+import { FirebaseDocumentDb } from './firebase-document-db';
+import { MemoryDocumentDb } from '../../testing/memory-document-db';
 
 function backendOn(db: DocumentDb, settles: boolean): CaseBackend {
   // offline, the SDK shows a write at once but never confirms it
