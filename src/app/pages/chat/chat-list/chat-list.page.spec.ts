@@ -299,6 +299,7 @@ describe('ChatListPage', () => {
       return () => undefined;
     };
     const page = await open();
+    backend.expectOne('getAllCounselers').flush([]);
     expect(toasts).toEqual([['Missing or insufficient permissions.', 'danger']]);
     expect(page.firstLoad).toBe(true);
   });
