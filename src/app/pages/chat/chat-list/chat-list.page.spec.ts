@@ -187,8 +187,10 @@ describe('ChatListPage', () => {
     }
     expect(others).not.toContain(ME);
     expect(others).not.toContain('g-theirs');
-    // pages, never the whole list
+    // pages, never the whole list, and only the latest pages and lookups stay live
     expect(usersQueries().some(wholeList)).toBe(false);
+    expect(usersQueries().length).toBeGreaterThan(60);
+    expect(db.activeListeners).toBeLessThanOrEqual(2 * 20 + 1);
     expect(Math.max(...usersQueries().map((q) => q.limit ?? 0))).toBe(USER_PAGE);
   });
 

@@ -33,6 +33,11 @@ export const USER_PAGE = 50;
 const PAGE_OVERLAP = 10;
 /** Rows beyond the drawn ones whose users are looked up ahead of the scroll. */
 const LOOKUP_AHEAD = 20;
+/**
+ * Live queries kept of each kind (lookups, pages): the earliest stop following beyond this and
+ * keep what they last listed, so a long scroll does not pile up listeners.
+ */
+const MAX_LIVE = 20;
 
 type ItemKind = 'title' | 'row' | 'bare';
 export interface ListItem {
@@ -295,6 +300,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
           error: () => undefined,
         }),
       );
+      while (this.lookups.length > MAX_LIVE) this.lookups.shift()!.unsubscribe();
     }
   }
 
@@ -321,6 +327,9 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
       },
       error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
     });
+    const live = this.pages.filter((p) => !p.subscription.closed);
+    for (const old of live.slice(0, Math.max(0, live.length - MAX_LIVE)))
+      old.subscription.unsubscribe();
   }
 
   /** Keeps the height figures of the drawn items up to date (text size, screen width). */
