@@ -292,19 +292,14 @@ async function measureSize(
     const carol = await signInWithPhone(host, '+97517000099');
     const carolDb = client(base, carol);
     clients.push(carolDb);
-    const renamed = firstValueFrom(
-      aliceView.pipe(
-        filter(() => server.database.sentDocuments(alice.uid, 'users') > beforeUsers),
-        timeout(10_000),
-      ),
-    );
     await carolDb.set('users', carol.uid, {
       uid: carol.uid,
       vardelUser: false,
       phoneNumber: '17000099',
       fcmToken: null,
     });
-    await renamed;
+    // the conversation follows only its own people: nothing need come; whatever does comes by then
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const docsResentOnRegistration =
       server.database.sentDocuments(alice.uid, 'messages') -
       beforeMessages +
