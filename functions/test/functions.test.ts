@@ -234,6 +234,24 @@ describe('Cloud Functions on the emulator', () => {
     c.db.close();
   };
 
+  /** The function and the stand-in refuse each request alike, with the status the case names. */
+  async function expectSameRefusals(
+    cases: [string, unknown, string | null, number][],
+  ): Promise<void> {
+    for (const [name, body, idToken, status] of cases) {
+      const [fromFunction, fromStandIn] = [
+        await push(`${functionsBase}/fcmSend`, body, idToken),
+        await push(`${t.server.url}/fcm/send`, body, idToken),
+      ];
+      assert.deepEqual(
+        [fromFunction.status, await fromFunction.text()],
+        [status, await fromStandIn.text()],
+        name,
+      );
+      assert.equal(fromStandIn.status, status, `${name} (stand-in)`);
+    }
+  }
+
   it('refuses what the stand-in relay refuses, with the same answers', async () => {
     await message('behind it');
     const cases: [string, unknown, string | null, number][] = [
@@ -249,18 +267,7 @@ describe('Cloud Functions on the emulator', () => {
       ],
       ['501 characters', payload('x'.repeat(501), alice.uid), alice.idToken, 400],
     ];
-    for (const [name, body, idToken, status] of cases) {
-      const [fromFunction, fromStandIn] = [
-        await push(`${functionsBase}/fcmSend`, body, idToken),
-        await push(`${t.server.url}/fcm/send`, body, idToken),
-      ];
-      assert.deepEqual(
-        [fromFunction.status, await fromFunction.text()],
-        [status, await fromStandIn.text()],
-        name,
-      );
-      assert.equal(fromStandIn.status, status, `${name} (stand-in)`);
-    }
+    await expectSameRefusals(cases);
     assert.equal(fcm.received.length, 0, 'nothing refused was sent on');
   });
 
@@ -358,17 +365,7 @@ describe('Cloud Functions on the emulator', () => {
         400,
       ],
     ];
-    for (const [name, body, idToken, status] of refused) {
-      const [fromFunction, fromStandIn] = [
-        await push(`${functionsBase}/fcmSend`, body, idToken),
-        await push(`${t.server.url}/fcm/send`, body, idToken),
-      ];
-      assert.deepEqual(
-        [fromFunction.status, await fromFunction.text()],
-        [status, await fromStandIn.text()],
-        name,
-      );
-    }
+    await expectSameRefusals(refused);
     assert.equal(fcm.received.length, 0, 'nothing refused was sent on');
 
     const sent = await push(
