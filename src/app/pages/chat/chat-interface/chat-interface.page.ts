@@ -25,6 +25,7 @@ import { onlyEarlierAdded } from './earlier-messages';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import { AttachmentBlock, BubbleBlock } from '../../../services/chat-screens/message-bubbles';
 import { ConversationWindow } from '../../../services/chat-screens/conversation-window';
+import { animateToEnd } from '../../../services/chat-screens/end-scroll';
 import {
   ChosenFile,
   SEND_TOASTS,
@@ -242,12 +243,16 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.isLoading = false;
     this.markRead();
     if (first) this.jumpToEnd();
-    if (!earlierOnly) this.scrollToEnd();
+    else if (!earlierOnly) this.scrollToEnd();
     this.watchTop();
   }
 
-  /** The first list opens at its end, without waiting for the animated scroll. */
+  /**
+   * The first list opens at its end at once. No animated scroll follows: on a busy phone its
+   * timer runs late, when the person may already be scrolling back.
+   */
   private jumpToEnd(): void {
+    this.cancelScroll();
     if (!this.content) return;
     this.changes.detectChanges();
     void this.content.scrollToBottom(0);
@@ -255,11 +260,17 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   scrollToEnd(): void {
     this.drawn.toEnd();
-    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.cancelScroll();
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = null;
-      void this.content?.scrollToBottom(SCROLL_MS);
+      const element = this.scrollElement;
+      if (element) this.zone.runOutsideAngular(() => void animateToEnd(element, SCROLL_MS));
     }, SCROLL_DELAY_MS);
+  }
+
+  private cancelScroll(): void {
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
   }
 
   async ngAfterViewInit(): Promise<void> {
