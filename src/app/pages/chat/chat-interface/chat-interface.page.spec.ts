@@ -136,8 +136,11 @@ describe('ChatInterfacePage sending', () => {
     page.onFileChosen({ files: [file], value: 'C:\\fakepath\\x' } as unknown as HTMLInputElement);
   }
 
-  it('stays where the person reads when a list comes again with nothing new, and not otherwise', () => {
+  it('opens at the end, stays where the person reads when a list comes again with nothing new, and not otherwise', () => {
+    const toEnd = vi.spyOn(ChatInterfacePage.prototype, 'scrollToEnd');
+    // the first list jumps to the end: no animated scroll left to run late, when the person may be scrolling back
     const page = open();
+    expect(toEnd).not.toHaveBeenCalled();
     const talk = (count: number): ChatMessage[] =>
       Array.from({ length: count }, (_, i) => ({
         id: `m${i}`,
@@ -150,13 +153,14 @@ describe('ChatInterfacePage sending', () => {
         myMsg: false,
       }));
     messages.next(talk(3));
-    const toEnd = vi.spyOn(page, 'scrollToEnd');
+    expect(toEnd).toHaveBeenCalledTimes(1);
     const blocks = page.blocks;
     messages.next(talk(3));
-    expect(toEnd).not.toHaveBeenCalled();
+    expect(toEnd).toHaveBeenCalledTimes(1);
     expect(page.blocks).toBe(blocks);
     messages.next(talk(4));
-    expect(toEnd).toHaveBeenCalledTimes(1);
+    expect(toEnd).toHaveBeenCalledTimes(2);
+    toEnd.mockRestore();
     expect(page.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.text))).toEqual([
       'text 0',
       'text 1',
