@@ -4,7 +4,7 @@
 // to its last message on screen. The person taps once the home screen has settled (its idle
 // preloading done): the app's start-up is bench/startup.ts's. Called by bench/chat-inbox.ts with its seeded stand-in.
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, PHONE_CONTEXT, findChromium } from '../scripts/chromium';
 import { percentile } from './percentile';
 import { PhoneSession, WATCH_TAP, storedSignIn } from './chat-screen';
 
@@ -86,12 +86,7 @@ export async function measureInboxScreen(options: {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const signedIn = storedSignIn(options.counsellor);
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -11,7 +11,7 @@ import { buildInfoServer } from '../server/info/app';
 import { portOf, serveStaticApp } from '../server/static-app';
 import type { ChatServer } from '../server/chat/app';
 import { REPO_ROOT } from '../server/repo-root';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, PHONE_CONTEXT, findChromium } from '../scripts/chromium';
 import { BENCH_API_KEY as API_KEY, buildBenchApp } from './bench-build';
 import { percentile } from './percentile';
 import { type Account, signInWithPhone } from '../server/auth-emulator-accounts';
@@ -249,12 +249,7 @@ export async function measureChatScreen(options: {
   const appServer = await serveStaticApp(join(outputPath, 'browser'), 0);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     const app = `http://localhost:${portOf(appServer)}`;
     await page.goto(`${app}/folder/Inbox`);

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { buildInfoServer } from '../server/info/app';
 import { portOf, serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, PHONE_CONTEXT, findChromium } from '../scripts/chromium';
 import { buildBenchApp } from './bench-build';
 import { AppKind, InPageState, watchScript } from './startup-watch';
 
@@ -137,12 +137,7 @@ async function measureOnce(
   kind: AppKind,
   profile: Profile,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
