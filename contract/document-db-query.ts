@@ -69,7 +69,7 @@ export function afterCursor(doc: StoredDoc, query: CollectionQuery): boolean {
     if (order !== 0) return query.orderBy.direction === 'desc' ? order < 0 : order > 0;
   }
   // ties go by document id, as compareDocs orders them
-  return doc.id > cursor.id;
+  return descending(query) ? doc.id < cursor.id : doc.id > cursor.id;
 }
 
 // Firestore's order of value types.
@@ -102,7 +102,16 @@ export function compareDocs(a: StoredDoc, b: StoredDoc, query: CollectionQuery):
     );
     if (order !== 0) return query.orderBy.direction === 'desc' ? -order : order;
   }
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return descending(query) ? -byId : byId;
+}
+
+/**
+ * Ties go by document id in the order's direction, as Firestore's implicit last order does: a
+ * descending query is the exact reverse of the ascending one, so pages read from either end meet.
+ */
+function descending(query: CollectionQuery): boolean {
+  return query.orderBy?.direction === 'desc';
 }
 
 /** The documents a query delivers, in its order: after its cursor, at most its limit. */

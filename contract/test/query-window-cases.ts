@@ -81,10 +81,10 @@ export const QUERY_CASES: QueryCase[] = [
     }),
     steps: [
       { expect: [shown(3), shown(4), shown(5)] },
-      // the same number as the cursor, with a later id: after it
+      // the same number as the cursor: ties go by id in the order's direction, so an earlier id is after it
       {
-        put: [person('QueryCase2b', '17800000')],
-        expect: ['QueryCase2b=17800000', shown(3), shown(4)],
+        put: [person('QueryCase1b', '17800000'), person('QueryCase2b', '17800000')],
+        expect: ['QueryCase1b=17800000', shown(3), shown(4)],
       },
     ],
   },

@@ -110,7 +110,7 @@ function toConstraint(sdk: FirestoreSdk, filter: QueryFilter): QueryFilterConstr
   return sdk.where(field, filter.op, filter.value);
 }
 
-/** Filter, order, cursor and limit; a cursor orders by document id after the order field, as ties go. */
+/** Filter, order, cursor and limit; a cursor orders by document id after the order field, in its direction, as ties go. */
 export function queryConstraints(
   sdk: FirestoreSdk,
   query: CollectionQuery,
@@ -121,7 +121,7 @@ export function queryConstraints(
     constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
   const cursor = query.startAfter;
   if (cursor) {
-    constraints.push(sdk.orderBy(sdk.documentId()));
+    constraints.push(sdk.orderBy(sdk.documentId(), query.orderBy?.direction ?? 'asc'));
     constraints.push(
       query.orderBy ? sdk.startAfter(cursor.value ?? null, cursor.id) : sdk.startAfter(cursor.id),
     );
