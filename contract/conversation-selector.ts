@@ -14,7 +14,7 @@ export class ConversationSelector {
   constructor(
     private readonly m: string,
     private readonly c: string,
-    private readonly othersHidden = false,
+    readonly othersHidden = false,
   ) {}
 
   select(docs: readonly StoredDoc[], users: readonly ChatUser[]): ChatMessage[] {

@@ -80,7 +80,7 @@ export interface CollectionQuery {
    * Only the documents after this one in the query's order: its id, and its `orderBy` field's
    * value when the query is ordered.
    */
-  startAfter?: { id: string; value?: FilterScalar };
+  startAfter?: { id: string; value?: FilterScalar | Date };
   /** At most this many documents, the first in the query's order; a live query keeps the window. */
   limit?: number;
 }

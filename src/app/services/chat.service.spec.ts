@@ -111,9 +111,10 @@ describe('ChatService', () => {
   function listen(conversation: string): { lists: ChatMessage[][]; errors: unknown[] } {
     const seen = { lists: [] as ChatMessage[][], errors: [] as unknown[] };
     subscriptions.push(
-      service
-        .getChatMessages(conversation)
-        .subscribe({ next: (l) => seen.lists.push(l), error: (e) => seen.errors.push(e) }),
+      service.getChatMessages(conversation).subscribe({
+        next: (feed) => seen.lists.push(feed.messages),
+        error: (e) => seen.errors.push(e),
+      }),
     );
     return seen;
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable, from, map, switchMap } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, from, map, switchMap } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { FileStorageError } from '../../../contract/file-storage';
@@ -18,7 +18,12 @@ import {
   newMessage,
   personUsersQuery,
 } from '../../../contract/chat-records';
-import { UsersQueryFor, chatUsers, conversationMessages } from '../../../contract/chat-streams';
+import {
+  ConversationFeed,
+  UsersQueryFor,
+  chatUsers,
+  conversationFeed,
+} from '../../../contract/chat-streams';
 import { ChatUserRecord } from './chat-user';
 import { RolesService } from './roles.service';
 
@@ -169,9 +174,21 @@ export class ChatService {
     return this.files.downloadUrl(attachmentPath(messageId));
   }
 
-  /** Live list of one conversation (a person's id or a group's id), oldest first. */
-  getChatMessages(conversationId: string): Observable<ChatMessage[]> {
-    return conversationMessages(this.db, conversationId, this.signedInUid, this.usersFor);
+  /**
+   * One conversation (a person's id or a group's id), live, from its end: its newest messages,
+   * oldest first, and one earlier page for each value of `earlierRequests`.
+   */
+  getChatMessages(
+    conversationId: string,
+    earlierRequests: Observable<unknown> = NEVER,
+  ): Observable<ConversationFeed> {
+    return conversationFeed(
+      this.db,
+      conversationId,
+      this.signedInUid,
+      this.usersFor,
+      earlierRequests,
+    );
   }
 
   /** Live list of every `users` record except the signed-in user's, by ascending document id. */

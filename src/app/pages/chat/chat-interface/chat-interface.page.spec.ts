@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, map } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { CONNECTIVITY } from '../../../platform/connectivity';
@@ -91,7 +91,8 @@ describe('ChatInterfacePage sending', () => {
         {
           provide: ChatService,
           useValue: {
-            getChatMessages: () => messages,
+            getChatMessages: () =>
+              messages.pipe(map((list) => ({ messages: list, earlier: 'none' as const }))),
             currentUser$: new BehaviorSubject(null),
             currentUser: { uid: 'u-me' },
             signedInUid$: new BehaviorSubject('u-me'),

@@ -13,7 +13,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { Subject, Subscription, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
@@ -24,7 +24,10 @@ import { errorText } from '../../../services/chat-screens/error-text';
 import { onlyEarlierAdded } from './earlier-messages';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import { AttachmentBlock, BubbleBlock } from '../../../services/chat-screens/message-bubbles';
-import { ConversationWindow } from '../../../services/chat-screens/conversation-window';
+import {
+  ConversationWindow,
+  REVEAL_MARGIN_PX,
+} from '../../../services/chat-screens/conversation-window';
 import { animateToEnd } from '../../../services/chat-screens/end-scroll';
 import {
   ChosenFile,
@@ -39,9 +42,12 @@ import { NetworkStatusService } from '../../../services/network-status.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
 import { ChatDirectoryService } from '../../../services/chat-directory.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
+import type { EarlierState } from '../../../../../contract/paged-query';
 import { arrivedAnnouncement } from '../../../services/chat-screens/message-announcer';
 
 const SCROLL_DELAY_MS = 100;
+/** Undrawn loaded messages below which the earlier page is read. */
+const EARLIER_AHEAD_MESSAGES = 100;
 const SCROLL_MS = 100;
 
 /** One conversation, with a person or in a group: messages, attachments, sending and deleting. */
@@ -96,6 +102,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   online = true;
   /** The latest list of the conversation, before the messages still waiting are taken out. */
   private stored: ChatMessage[] = [];
+  /** Whether messages before the loaded ones exist, and whether they are being read. */
+  earlier: EarlierState = 'none';
+  /** Each value asks for the page of messages before the loaded ones. */
+  private readonly earlierRequests = new Subject<void>();
   private waitingIds = new Set<string>();
 
   /** The drawn part of the conversation: the template shows its blocks, pending block and spacer. */
@@ -167,6 +177,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.usersLoaded = false;
     this.drawn.reset();
     this.stored = [];
+    this.earlier = 'none';
     this.waiting = [];
     this.waitingIds = new Set();
     this.isLoading = true;
@@ -202,8 +213,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
           },
           error: () => (this.usersSettled = true),
         }),
-      this.chat.getChatMessages(id).subscribe({
-        next: (messages) => this.showMessages(messages),
+      this.chat.getChatMessages(id, this.earlierRequests).subscribe({
+        next: (feed) => {
+          this.earlier = feed.earlier;
+          this.showMessages(feed.messages);
+        },
         error: (error: unknown) => void this.toast(errorText(error)),
       }),
     ];
@@ -238,7 +252,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, shown);
     const before = this.drawn.messages;
     if (!this.drawn.show(shown, first)) return;
-    if (!first)
+    if (!first && !earlierOnly)
       this.announcement = arrivedAnnouncement(before, shown, this.partnerName) || this.announcement;
     this.isLoading = false;
     this.markRead();
@@ -278,7 +292,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     if (!element || this.destroyed) return;
     this.scrollElement = element;
     // Scrolling runs outside change detection; only bringing in earlier messages needs it.
-    const onScroll = () => this.watchTop();
+    const onScroll = () => {
+      this.watchTop();
+      this.askEarlier(element);
+    };
     this.zone.runOutsideAngular(() =>
       element.addEventListener('scroll', onScroll, { passive: true }),
     );
@@ -298,6 +315,23 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
         if (this.drawn.step(element)) this.watchTop();
       });
     });
+  }
+
+  /**
+   * The next page of earlier messages is read while the person is still reading the loaded
+   * ones, so that scrolling back seldom waits; after a failure, once they reach the top again.
+   */
+  private askEarlier(element: HTMLElement): void {
+    const ahead = this.earlier === 'more' && this.drawn.hiddenBefore < EARLIER_AHEAD_MESSAGES;
+    const retry =
+      this.earlier === 'failed' &&
+      this.drawn.hiddenBefore === 0 &&
+      element.scrollTop < REVEAL_MARGIN_PX;
+    if (ahead || retry) this.earlierRequests.next();
+  }
+
+  retryEarlier(): void {
+    this.earlierRequests.next();
   }
 
   ionViewWillEnter(): void {
