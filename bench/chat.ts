@@ -3,7 +3,7 @@
 // the chat through the local stand-ins with a realistic amount of data. For each conversation
 // size, seeds the users, 20 groups and the messages (that many of them in one conversation) into a
 // fresh stand-in, then measures, through the app's own client adapter and conversation logic: the
-// first list of that conversation, send-to-delivery between two clients, the message documents
+// first list of that conversation (its end), the earlier pages read back, send-to-delivery between two clients, the message documents
 // the stand-in sends to one user, what is sent again when a new person registers, and the
 // conversation screen in Chromium (bench/chat-screen.ts). Then a counsellor's inbox at scale
 // (bench/chat-inbox.ts; `--inbox=off` leaves it out).
@@ -11,12 +11,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { firstValueFrom, filter, of, timeout } from 'rxjs';
+import { Subject, firstValueFrom, filter, of, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb } from '../contract/document-db-client';
 import { ChatMessage, newMessage, personUsersQuery } from '../contract/chat-records';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
-import { conversationMessages } from '../contract/chat-streams';
+import { ConversationFeed, conversationFeed, conversationMessages } from '../contract/chat-streams';
 import {
   RunningAuthEmulator,
   clearAuthAccounts,
@@ -30,9 +30,14 @@ import { INBOX_TARGETS, InboxSizes, measureInbox } from './chat-inbox';
 import { percentile } from './percentile';
 
 const GROUPS = 20;
-const TARGETS = { firstListMs: 300, sendToDeliveryMedianMs: 50, sendToDeliveryP95Ms: 150 };
-/** The whole first list's target is the one of conversations up to this length; beyond, the screen's opening counts. */
-const FIRST_LIST_TARGET_UP_TO = 2_000;
+const TARGETS = {
+  firstListMs: 300,
+  earlierPageMs: 300,
+  sendToDeliveryMedianMs: 50,
+  sendToDeliveryP95Ms: 150,
+};
+/** Earlier pages read back through the adapter, each timed. */
+const EARLIER_PAGES_MEASURED = 10;
 
 const client = (base: string, account: Account) =>
   new LocalDocumentDb(base, { idToken: async () => account.idToken }, nodeSocket);
@@ -235,21 +240,58 @@ async function measureSize(
     const bobDb = client(base, bob);
     clients.push(aliceDb, bobDb);
 
-    // First list of the conversation, from a cold client: connection, identity check, query, transfer.
+    const conversationIds = changes
+      .filter(
+        (c) => c.collection === 'messages' && String(c.data['msg']).startsWith('conversation'),
+      )
+      .map((c) => c.id);
+    const lastInConversation = conversationIds.at(-1);
+
+    // First list of the conversation, from a cold client: connection, identity check, query,
+    // transfer. It is the conversation's end, however long the conversation is.
     const subscribed = performance.now();
-    const aliceView = conversationMessages(aliceDb, bob.uid, of(alice.uid));
-    let aliceLatest: ChatMessage[] = [];
-    const aliceSubscription = aliceView.subscribe((list) => (aliceLatest = list));
-    await firstValueFrom(
-      aliceView.pipe(
-        filter((l) => l.length === inConversation),
-        timeout(10_000),
-      ),
-    );
+    const earlierRequests = new Subject<void>();
+    const aliceView = conversationFeed(aliceDb, bob.uid, of(alice.uid), undefined, earlierRequests);
+    let aliceLatest: ConversationFeed = { messages: [], earlier: 'none' };
+    let wakeAlice: (() => void) | null = null;
+    const aliceSubscription = aliceView.subscribe((feed) => {
+      aliceLatest = feed;
+      wakeAlice?.();
+    });
+    const aliceShows = async (check: (feed: ConversationFeed) => boolean, what: string) => {
+      const deadline = performance.now() + 10_000;
+      while (!check(aliceLatest)) {
+        if (performance.now() > deadline) throw new Error(`alice's conversation: no ${what}`);
+        await new Promise<void>((resolve) => {
+          wakeAlice = resolve;
+          setTimeout(resolve, 100);
+        });
+      }
+    };
+    await aliceShows((f) => f.messages.at(-1)?.id === lastInConversation, 'first list');
     const firstListMs = performance.now() - subscribed;
+    const firstListLength = aliceLatest.messages.length;
     const messageDocsSentToClient = server.database.sentDocuments(alice.uid, 'messages');
     console.log(
-      `First list of ${aliceLatest.length} messages in ${round(firstListMs)} ms; ${messageDocsSentToClient} message documents sent to alice`,
+      `First list: the last ${firstListLength} of ${inConversation} messages in ${round(firstListMs)} ms; ${messageDocsSentToClient} message documents sent to alice`,
+    );
+
+    // Reading back: each earlier page, from the request to its messages in the list.
+    const pageTimes: number[] = [];
+    for (let p = 0; p < EARLIER_PAGES_MEASURED && aliceLatest.earlier === 'more'; p++) {
+      const before = aliceLatest.messages.length;
+      const asked = performance.now();
+      earlierRequests.next();
+      await aliceShows(
+        (f) => f.earlier !== 'loading' && f.messages.length > before,
+        'earlier page',
+      );
+      pageTimes.push(performance.now() - asked);
+    }
+    pageTimes.sort((a, b) => a - b);
+    const earlierPageMs = pageTimes.length ? round(percentile(pageTimes, 50)) : 0;
+    console.log(
+      `Earlier pages: ${pageTimes.length}, median ${earlierPageMs} ms, max ${round(pageTimes.at(-1) ?? 0)} ms; ${aliceLatest.messages.length} messages listed`,
     );
 
     // Send-to-delivery: alice sends, bob's conversation list shows it.
@@ -316,13 +358,16 @@ async function measureSize(
       messages: MESSAGES,
       conversationMessages: inConversation,
       firstListMs: round(firstListMs),
+      firstListLength,
+      earlierPageMs,
       sendToDeliveryMedianMs: round(median),
       sendToDeliveryP95Ms: round(p95),
       sends: SENDS,
       messageDocsSentToClient,
       docsResentOnRegistration,
       targetsMet:
-        (CONVERSATION > FIRST_LIST_TARGET_UP_TO || firstListMs < TARGETS.firstListMs) &&
+        firstListMs < TARGETS.firstListMs &&
+        earlierPageMs < TARGETS.earlierPageMs &&
         median < TARGETS.sendToDeliveryMedianMs &&
         p95 < TARGETS.sendToDeliveryP95Ms,
     };

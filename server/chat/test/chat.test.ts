@@ -7,5 +7,6 @@ import './relay.suite';
 import './chat-flow.suite';
 import './summary-rules.suite';
 import './query-window.suite';
+import './paged-conversation.suite';
 
 after(() => stopSharedEmulator());
