@@ -170,6 +170,33 @@ describe('ChatInterfacePage sending', () => {
     ]);
   });
 
+  it('puts an earlier page in front without scrolling to the end or announcing it, and announces what arrives after', () => {
+    const page = open();
+    const toEnd = vi.spyOn(page, 'scrollToEnd');
+    const talk = (from: number, to: number): ChatMessage[] =>
+      Array.from({ length: to - from }, (_, k) => ({
+        id: `m${from + k}`,
+        msg: `text ${from + k}`,
+        from: 'u-partner',
+        to: 'u-me',
+        createdAt: new Date(Date.UTC(2021, 2, 5, 15, 0, from + k)),
+        groupMsg: null,
+        fromName: '17000002',
+        myMsg: false,
+      }));
+    messages.next(talk(200, 260));
+    const announced = page.announcement;
+    toEnd.mockClear();
+    messages.next(talk(0, 260));
+    expect(toEnd).not.toHaveBeenCalled();
+    expect(page.announcement).toBe(announced);
+    expect(page.messages.length).toBe(260);
+    messages.next(talk(0, 261));
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    expect(page.announcement).toContain('text 260');
+    expect(page.announcement).not.toContain('text 0:');
+  });
+
   it('shows a message typed offline at once as waiting, keeps the bar free, and sends it when the network returns', async () => {
     const page = open();
     setNetwork(false);
