@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { Subject, firstValueFrom, filter, of, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb } from '../contract/document-db-client';
-import { ChatMessage, newMessage, personUsersQuery } from '../contract/chat-records';
+import { newMessage, personUsersQuery } from '../contract/chat-records';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { ConversationFeed, conversationFeed, conversationMessages } from '../contract/chat-streams';
 import {

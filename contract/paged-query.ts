@@ -189,11 +189,11 @@ class EndPager {
     this.emit();
   }
 
-  /** The cursor just after this document in Q's order, or null when its order value cannot be one. */
+  /** The cursor at this document in Q's order, or null when its order value cannot be one. */
   private cursorOf(doc: StoredDoc): CollectionQuery['startAfter'] | null {
     const value = fieldValue(doc.data, this.order.field);
+    // null: a time still waiting for the server, which sorts after every time, not before
     const plain =
-      value === null ||
       value instanceof Date ||
       typeof value === 'string' ||
       typeof value === 'number' ||
