@@ -11,7 +11,7 @@ import {
 } from '../../../contract/document-db';
 import { conversationUsers, usersByIdsQuery } from '../../../contract/chat-users';
 import { firstValueFrom, filter, timeout } from 'rxjs';
-import { QUERY_CASES, listed, runQueryCase } from '../../../contract/test/query-window-cases';
+import { listed, queryCases, runQueryCase } from '../../../contract/test/query-window-cases';
 import {
   Account,
   Emulator,
@@ -56,24 +56,31 @@ describe('query windows', () => {
     await t.close();
   });
 
-  for (const c of QUERY_CASES) {
-    it(c.name, async () => {
+  // the message cases read as the counsellor, whose id is known once signed in
+  queryCases().forEach(({ name }, i) => {
+    it(name, async () => {
+      const c = queryCases(counsellor.uid)[i];
       const seen = await runQueryCase(
         {
           db,
-          put: async (docs) =>
-            t.server.database.commit(docs.map((d) => ({ collection: 'users', ...d }))),
-          remove: async (ids) =>
-            t.server.database.commit(ids.map((id) => ({ collection: 'users', id, data: null }))),
+          put: async (collection, docs) =>
+            t.server.database.commit(docs.map((d) => ({ collection, ...d }))),
+          remove: async (collection, ids) =>
+            t.server.database.commit(ids.map((id) => ({ collection, id, data: null }))),
+          away: async (change) => {
+            t.server.database.closeAll();
+            await change();
+          },
         },
         c,
+        counsellor.uid,
       );
       assert.deepEqual(
         seen,
         c.steps.map((s) => s.expect),
       );
     });
-  }
+  });
 
   it('refuses windows and filters the wire cannot take', async () => {
     const ids = (n: number) => Array.from({ length: n }, (_, i) => `Id${i}`);
