@@ -84,7 +84,7 @@ export type WireQuery = Omit<CollectionQuery, 'startAfter'> & {
   startAfter?: { id: string; value?: WireCursorValue };
 };
 
-/** The ms of a valid `Date`. */
+/** How far from 1970 a valid `Date` may lie, in ms. */
 const MAX_TIME_MS = 8.64e15;
 
 /** Whether a received cursor value is a plain value or exactly `{"$time": <whole ms>}`. */
