@@ -1,13 +1,22 @@
 // Limits, cursors and `in` filters as every implementation of the document database port must
 // run them, live: one table, run against the in-memory database of the unit tests, the Firestore
 // adapter and the chat stand-in through the app's client adapter.
-import { CollectionQuery, DOCUMENT_ID, DocData, DocumentDb, StoredDoc } from '../document-db';
+import {
+  CollectionQuery,
+  DOCUMENT_ID,
+  DocData,
+  DocumentDb,
+  SERVER_TIMESTAMP,
+  StoredDoc,
+  WriteData,
+} from '../document-db';
 import { conversationQuery } from '../chat-records';
 
 /** A database to run the cases on, and how to change its documents past the rules. */
 export interface CaseBackend {
   db: DocumentDb;
-  put(collection: string, docs: { id: string; data: DocData }[]): Promise<void>;
+  /** A server timestamp is the database's time, or waits for it as it would for a reply. */
+  put(collection: string, docs: { id: string; data: WriteData }[]): Promise<void>;
   remove(collection: string, ids: string[]): Promise<void>;
   /** Makes a change while the client is cut off, then lets it connect again (when it has a connection). */
   away?(change: () => Promise<void>): Promise<void>;
@@ -32,7 +41,7 @@ export interface QueryCase {
    * (messages); an `away` change is made while the client is cut off.
    */
   steps: {
-    put?: { id: string; data: DocData }[];
+    put?: { id: string; data: WriteData }[];
     remove?: string[];
     away?: boolean;
     expect: string[];
@@ -88,6 +97,11 @@ const oldest = { field: 'createdAt', direction: 'asc' } as const;
 /** Paging a conversation by time: the newest page, the page before a message, and what follows one. */
 function messageCases(me: string): QueryCase[] {
   const msg = (id: string, seconds: number) => message(id, seconds, false, me);
+  // just sent: its time, the server's, is later than any stored one
+  const sent = {
+    id: 'QueryMsgSent',
+    data: { msg: 'sent', from: me, to: PEER, createdAt: SERVER_TIMESTAMP, groupMsg: null },
+  };
   return [
     {
       name: 'the newest messages by time, newest first: a page that ends inside a tie ends at its lower id',
@@ -96,8 +110,13 @@ function messageCases(me: string): QueryCase[] {
         { expect: ['QueryMsg5', 'QueryMsg4', 'QueryMsg3a'] },
         { put: [msg('QueryMsg6', 6)], expect: ['QueryMsg6', 'QueryMsg5', 'QueryMsg4'] },
         { remove: ['QueryMsg5'], expect: ['QueryMsg6', 'QueryMsg4', 'QueryMsg3a'] },
+        { put: [sent], expect: ['QueryMsgSent', 'QueryMsg6', 'QueryMsg4'] },
         // after a reconnect the window comes again whole
-        { remove: ['QueryMsg6'], away: true, expect: ['QueryMsg4', 'QueryMsg3a', 'QueryMsg3b'] },
+        {
+          remove: ['QueryMsg6'],
+          away: true,
+          expect: ['QueryMsgSent', 'QueryMsg4', 'QueryMsg3a'],
+        },
       ],
     },
     {
@@ -113,7 +132,7 @@ function messageCases(me: string): QueryCase[] {
         // a deletion inside brings in the next older one
         { remove: ['QueryMsg3b'], expect: ['QueryMsg2', 'QueryMsg1'] },
         // a new newest message is not before the cursor
-        { put: [msg('QueryMsg6', 6)], expect: ['QueryMsg2', 'QueryMsg1'] },
+        { put: [msg('QueryMsg6', 6), sent], expect: ['QueryMsg2', 'QueryMsg1'] },
         { remove: ['QueryMsg2'], away: true, expect: ['QueryMsg1', 'QueryMsg0'] },
       ],
     },
@@ -127,12 +146,13 @@ function messageCases(me: string): QueryCase[] {
           expect: ['QueryMsg3b', 'QueryMsg4', 'QueryMsg5', 'QueryMsg6'],
         },
         { remove: ['QueryMsg4'], expect: ['QueryMsg3b', 'QueryMsg5', 'QueryMsg6'] },
+        { put: [sent], expect: ['QueryMsg3b', 'QueryMsg5', 'QueryMsg6', 'QueryMsgSent'] },
         // resumed after a reconnect: what came and went meanwhile
         {
           put: [msg('QueryMsg7', 7)],
           remove: ['QueryMsg3b'],
           away: true,
-          expect: ['QueryMsg5', 'QueryMsg6', 'QueryMsg7'],
+          expect: ['QueryMsg5', 'QueryMsg6', 'QueryMsg7', 'QueryMsgSent'],
         },
       ],
     },

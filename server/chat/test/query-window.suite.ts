@@ -5,9 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import {
   CollectionQuery,
   DOCUMENT_ID,
+  DocData,
   DocumentDb,
   DocumentDbError,
   MAX_IN_VALUES,
+  WriteData,
+  isServerTimestamp,
 } from '../../../contract/document-db';
 import { conversationUsers, usersByIdsQuery } from '../../../contract/chat-users';
 import { firstValueFrom, filter, timeout } from 'rxjs';
@@ -33,6 +36,12 @@ import {
   signInWithPhone,
   startTestServer,
 } from './helpers';
+
+/** Top-level server timestamps as the server stores them: its time now. */
+const withServerTime = (data: WriteData): DocData =>
+  Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, isServerTimestamp(v) ? new Date() : v]),
+  ) as DocData;
 
 let emulator: Emulator;
 let t: TestServer;
@@ -67,7 +76,9 @@ describe('query windows', () => {
   const standIn = (): CaseBackend => ({
     db,
     put: async (collection, docs) =>
-      t.server.database.commit(docs.map((d) => ({ collection, ...d }))),
+      t.server.database.commit(
+        docs.map(({ id, data }) => ({ collection, id, data: withServerTime(data) })),
+      ),
     remove: async (collection, ids) =>
       t.server.database.commit(ids.map((id) => ({ collection, id, data: null }))),
     away: async (change) => {

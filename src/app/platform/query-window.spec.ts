@@ -23,7 +23,10 @@ function backendOn(db: DocumentDb, settles: boolean): CaseBackend {
 
 describe.each(queryCases().map((c) => [c.name, c] as const))('%s', (_, c) => {
   it('on the in-memory database', async () => {
-    const seen = await runQueryCase(backendOn(new MemoryDocumentDb(), true), c);
+    const memory = new MemoryDocumentDb();
+    // offline, the SDK's server times wait too
+    memory.holdServerTime = true;
+    const seen = await runQueryCase(backendOn(memory, true), c);
     expect(seen).toEqual(c.steps.map((s) => s.expect));
   });
 
