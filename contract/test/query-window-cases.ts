@@ -72,7 +72,8 @@ const message = (id: string, seconds: number, fromMe: boolean, me: string, to = 
 
 /**
  * A conversation of me and PEER: QueryMsg0 to QueryMsg5 a second apart, 3a and 3b at the same
- * time, and one message to someone else between 2 and 3 that none of its queries may list.
+ * time (ties go by id in the order's direction), and one message to someone else between 2 and 3
+ * that none of its queries may list.
  */
 export function caseMessages(me: string) {
   return [
@@ -104,33 +105,33 @@ function messageCases(me: string): QueryCase[] {
   };
   return [
     {
-      name: 'the newest messages by time, newest first: a page that ends inside a tie ends at its lower id',
+      name: 'the newest messages by time, newest first: a page that ends inside a tie ends at its higher id',
       query: conversation(me, { orderBy: newest, limit: 3 }),
       steps: [
-        { expect: ['QueryMsg5', 'QueryMsg4', 'QueryMsg3a'] },
+        { expect: ['QueryMsg5', 'QueryMsg4', 'QueryMsg3b'] },
         { put: [msg('QueryMsg6', 6)], expect: ['QueryMsg6', 'QueryMsg5', 'QueryMsg4'] },
-        { remove: ['QueryMsg5'], expect: ['QueryMsg6', 'QueryMsg4', 'QueryMsg3a'] },
+        { remove: ['QueryMsg5'], expect: ['QueryMsg6', 'QueryMsg4', 'QueryMsg3b'] },
         { put: [sent], expect: ['QueryMsgSent', 'QueryMsg6', 'QueryMsg4'] },
         // after a reconnect the window comes again whole
         {
           remove: ['QueryMsg6'],
           away: true,
-          expect: ['QueryMsgSent', 'QueryMsg4', 'QueryMsg3a'],
+          expect: ['QueryMsgSent', 'QueryMsg4', 'QueryMsg3b'],
         },
       ],
     },
     {
       name: 'the page before a message by its time, after the newest page with nothing lost or twice',
-      // the newest page above ends at 3a: this one starts with the rest of the tie
+      // the newest page above ends at 3b: this one starts with the rest of the tie
       query: conversation(me, {
         orderBy: newest,
-        startAfter: { id: 'QueryMsg3a', value: at(3) },
+        startAfter: { id: 'QueryMsg3b', value: at(3) },
         limit: 2,
       }),
       steps: [
-        { expect: ['QueryMsg3b', 'QueryMsg2'] },
+        { expect: ['QueryMsg3a', 'QueryMsg2'] },
         // a deletion inside brings in the next older one
-        { remove: ['QueryMsg3b'], expect: ['QueryMsg2', 'QueryMsg1'] },
+        { remove: ['QueryMsg3a'], expect: ['QueryMsg2', 'QueryMsg1'] },
         // a new newest message is not before the cursor
         { put: [msg('QueryMsg6', 6), sent], expect: ['QueryMsg2', 'QueryMsg1'] },
         { remove: ['QueryMsg2'], away: true, expect: ['QueryMsg1', 'QueryMsg0'] },
