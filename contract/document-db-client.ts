@@ -18,9 +18,11 @@ import {
   ClientMessage,
   ServerMessage,
   WireData,
+  WireQuery,
   WriteOp,
   dataFromWire,
   dataToWire,
+  queryToWire,
 } from './document-db-wire';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
@@ -44,7 +46,10 @@ const MAX_BACKOFF_MS = 5000;
 
 interface Target {
   id: number;
+  /** As asked, with `Date`s, for ordering what arrives. */
   query: CollectionQuery;
+  /** As sent: its JSON is the key that shares a query between subscribers. */
+  wire: WireQuery;
   key: string;
   observers: Set<QueryObserver>;
   docs: Map<string, DocData>;
@@ -88,12 +93,15 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   watch(query: CollectionQuery, observer: QueryObserver): () => void {
-    const key = JSON.stringify(query);
+    const wire = queryToWire(query);
+    // the wire form, so that a Date cursor is not taken for its ISO text
+    const key = JSON.stringify(wire);
     let target = this.targetsByKey.get(key);
     if (!target) {
       target = {
         id: this.nextTarget++,
         query,
+        wire,
         key,
         observers: new Set(),
         docs: new Map(),
@@ -193,7 +201,7 @@ export class LocalDocumentDb implements DocumentDb {
         if (target.sentOn === socket) continue;
         target.sentOn = socket;
         const resume = target.version !== null ? { resume: target.version } : {};
-        this.transmit({ t: 'listen', target: target.id, token, query: target.query, ...resume });
+        this.transmit({ t: 'listen', target: target.id, token, query: target.wire, ...resume });
       }
       for (const write of this.writes.values()) {
         if (write.sentOn === socket) continue;

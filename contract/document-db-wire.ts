@@ -4,8 +4,10 @@
 // can be forged.
 import {
   CollectionQuery,
+  CursorValue,
   DocData,
   DocValue,
+  FilterScalar,
   SERVER_TIMESTAMP,
   WriteData,
   WriteValue,
@@ -75,12 +77,51 @@ export function docValueToWire(value: DocValue): WireValue {
   return toWire(value);
 }
 
+/** A cursor's order value as it travels: a timestamp as `{"$time": <ms>}`, as stored times go. */
+export type WireCursorValue = FilterScalar | { $time: number };
+/** A query as it travels. */
+export type WireQuery = Omit<CollectionQuery, 'startAfter'> & {
+  startAfter?: { id: string; value?: WireCursorValue };
+};
+
+/** How far from 1970 a valid `Date` may lie, in ms. */
+const MAX_TIME_MS = 8.64e15;
+
+/** Whether a received cursor value is a plain value or exactly `{"$time": <whole ms>}`. */
+export function isWireCursorValue(value: unknown): value is WireCursorValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const ms = (value as Record<string, unknown>)['$time'];
+  return (
+    keys.length === 1 &&
+    keys[0] === '$time' &&
+    Number.isSafeInteger(ms) &&
+    Math.abs(ms as number) <= MAX_TIME_MS
+  );
+}
+
+export function queryToWire(query: CollectionQuery): WireQuery {
+  const cursor = query.startAfter;
+  if (!(cursor?.value instanceof Date)) return query as WireQuery;
+  return { ...query, startAfter: { ...cursor, value: { $time: cursor.value.getTime() } } };
+}
+
+/** Decodes a query whose cursor value passed `isWireCursorValue`. */
+export function queryFromWire(query: WireQuery): CollectionQuery {
+  const value: WireCursorValue | undefined = query.startAfter?.value;
+  if (typeof value !== 'object' || value === null) return query as CollectionQuery;
+  const decoded: CursorValue = new Date(value.$time);
+  return { ...query, startAfter: { ...query.startAfter!, value: decoded } };
+}
+
 /** `merge`: a set that merges maps into the stored document, or makes it. */
 export type WriteOp = 'add' | 'set' | 'merge' | 'update' | 'delete';
 
 /** Messages from a client to the document database's WebSocket. */
 export type ClientMessage =
-  | { t: 'listen'; target: number; token: string | null; query: CollectionQuery; resume?: number }
+  | { t: 'listen'; target: number; token: string | null; query: WireQuery; resume?: number }
   | { t: 'unlisten'; target: number }
   | {
       t: 'write';

@@ -48,6 +48,8 @@ export interface SetOptions {
 }
 
 export type FilterScalar = string | number | boolean | null;
+/** A cursor's order value: a plain value, or a timestamp order field's `Date`. */
+export type CursorValue = FilterScalar | Date;
 
 /** As a filter's field: the document's id (Firestore's `documentId()`). */
 export const DOCUMENT_ID = '__name__';
@@ -78,9 +80,9 @@ export interface CollectionQuery {
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   /**
    * Only the documents after this one in the query's order: its id, and its `orderBy` field's
-   * value when the query is ordered.
+   * value when the query is ordered (a `Date` for a timestamp order field, e.g. `createdAt`).
    */
-  startAfter?: { id: string; value?: FilterScalar | Date };
+  startAfter?: { id: string; value?: CursorValue };
   /** At most this many documents, the first in the query's order; a live query keeps the window. */
   limit?: number;
 }

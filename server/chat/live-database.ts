@@ -17,8 +17,11 @@ import {
   ServerMessage,
   WireData,
   WireFormatError,
+  WireQuery,
   dataToWire,
   fromWire,
+  isWireCursorValue,
+  queryFromWire,
 } from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
 import { isForbiddenKey } from '../../functions/src/shared/limits';
@@ -81,7 +84,7 @@ function validFilter(filter: unknown, depth = 0): filter is QueryFilter {
   );
 }
 
-/** A limit of 1 to MAX_QUERY_LIMIT, and a cursor of a document id with a plain order value. */
+/** A limit of 1 to MAX_QUERY_LIMIT, and a cursor of a document id with a plain or time order value. */
 function validWindow(q: Record<string, unknown>): boolean {
   const limit = q['limit'];
   if (
@@ -97,13 +100,11 @@ function validWindow(q: Record<string, unknown>): boolean {
     cursor !== null &&
     typeof cursor['id'] === 'string' &&
     DOC_ID.test(cursor['id']) &&
-    (value === undefined ||
-      value === null ||
-      ['string', 'number', 'boolean'].includes(typeof value))
+    (value === undefined || isWireCursorValue(value))
   );
 }
 
-function validQuery(query: unknown): query is CollectionQuery {
+function validQuery(query: unknown): query is WireQuery {
   if (typeof query !== 'object' || query === null) return false;
   const q = query as Record<string, unknown>;
   if (typeof q['collection'] !== 'string' || !NAME.test(q['collection'])) return false;
@@ -208,14 +209,15 @@ export class LiveDatabase {
       throw new RequestError('resource-exhausted', 'too many live queries on one connection');
     }
     const auth = await this.identify(message.token);
-    const refusal = checkQuery(auth, message.query);
+    // a time cursor is a Date from here on, for the rules and the order alike
+    const query = queryFromWire(message.query);
+    const refusal = checkQuery(auth, query);
     if (refusal)
       throw new RequestError(
         'permission-denied',
         `Missing or insufficient permissions: ${refusal}.`,
       );
 
-    const query = message.query;
     const results = this.results(auth, query);
     const target: Target = {
       connection,

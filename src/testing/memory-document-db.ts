@@ -159,13 +159,24 @@ export class MemoryDocumentDb implements DocumentDb {
 
   private run(query: CollectionQuery): StoredDoc[] {
     const docs = [...this.collection(query.collection)].map(([id, data]) => ({ id, data }));
-    const sorted = runQuery(docs, query);
-    // The SDK lists a document whose order field waits for the server's time after all others.
     const field = query.orderBy?.field;
     const waiting = (doc: StoredDoc) =>
       field !== undefined &&
       !!this.pendingTimes.get(`${query.collection}/${doc.id}`)?.fields.includes(field);
-    return [...sorted.filter((d) => !waiting(d)), ...sorted.filter(waiting)];
+    const whole = { ...query, limit: undefined };
+    const stored = runQuery(
+      docs.filter((d) => !waiting(d)),
+      whole,
+    );
+    // The SDK orders a time that waits for the server after every stored time: last in an
+    // ascending order, first in a descending one, and after a time cursor only when ascending.
+    const descending = query.orderBy?.direction === 'desc';
+    const pending =
+      query.startAfter && descending
+        ? []
+        : runQuery(docs.filter(waiting), { ...whole, startAfter: undefined });
+    const all = descending ? [...pending, ...stored] : [...stored, ...pending];
+    return query.limit === undefined ? all : all.slice(0, query.limit);
   }
 
   private notify(collection: string): void {

@@ -5,13 +5,23 @@ import { after, before, describe, it } from 'node:test';
 import {
   CollectionQuery,
   DOCUMENT_ID,
+  DocData,
   DocumentDb,
   DocumentDbError,
   MAX_IN_VALUES,
+  WriteData,
+  isServerTimestamp,
 } from '../../../contract/document-db';
 import { conversationUsers, usersByIdsQuery } from '../../../contract/chat-users';
 import { firstValueFrom, filter, timeout } from 'rxjs';
-import { QUERY_CASES, listed, runQueryCase } from '../../../contract/test/query-window-cases';
+import {
+  CaseBackend,
+  caseMessages,
+  listed,
+  queryCases,
+  runQueryCase,
+} from '../../../contract/test/query-window-cases';
+import { conversationQuery } from '../../../contract/chat-records';
 import {
   Account,
   Emulator,
@@ -21,10 +31,17 @@ import {
   closeClients,
   decideRoles,
   firstList,
+  follow,
   sharedEmulator,
   signInWithPhone,
   startTestServer,
 } from './helpers';
+
+/** Top-level server timestamps as the server stores them: its time now. */
+const withServerTime = (data: WriteData): DocData =>
+  Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, isServerTimestamp(v) ? new Date() : v]),
+  ) as DocData;
 
 let emulator: Emulator;
 let t: TestServer;
@@ -56,24 +73,31 @@ describe('query windows', () => {
     await t.close();
   });
 
-  for (const c of QUERY_CASES) {
-    it(c.name, async () => {
-      const seen = await runQueryCase(
-        {
-          db,
-          put: async (docs) =>
-            t.server.database.commit(docs.map((d) => ({ collection: 'users', ...d }))),
-          remove: async (ids) =>
-            t.server.database.commit(ids.map((id) => ({ collection: 'users', id, data: null }))),
-        },
-        c,
-      );
+  const standIn = (): CaseBackend => ({
+    db,
+    put: async (collection, docs) =>
+      t.server.database.commit(
+        docs.map(({ id, data }) => ({ collection, id, data: withServerTime(data) })),
+      ),
+    remove: async (collection, ids) =>
+      t.server.database.commit(ids.map((id) => ({ collection, id, data: null }))),
+    away: async (change) => {
+      t.server.database.closeAll();
+      await change();
+    },
+  });
+
+  // the message cases read as the counsellor, whose id is known once signed in
+  queryCases().forEach(({ name }, i) => {
+    it(name, async () => {
+      const c = queryCases(counsellor.uid)[i];
+      const seen = await runQueryCase(standIn(), c, counsellor.uid);
       assert.deepEqual(
         seen,
         c.steps.map((s) => s.expect),
       );
     });
-  }
+  });
 
   it('refuses windows and filters the wire cannot take', async () => {
     const ids = (n: number) => Array.from({ length: n }, (_, i) => `Id${i}`);
@@ -82,10 +106,30 @@ describe('query windows', () => {
       ['a limit over 500', { collection: 'users', limit: 501 }, 'invalid-argument'],
       ['a limit that is no whole number', { collection: 'users', limit: 2.5 }, 'invalid-argument'],
       ['a cursor without an id', { collection: 'users', startAfter: {} }, 'invalid-argument'],
-      [
-        'a cursor with a map as its value',
-        { collection: 'users', startAfter: { id: 'a', value: { x: 1 } } },
+      ...(
+        [
+          ['a map', { x: 1 }],
+          ['a time beside another key', { $time: 1, x: 1 }],
+          ['a time as text', { $time: '1' }],
+          ['a time in a time', { $time: { $time: 1 } }],
+          ['a time of part of a ms', { $time: 1.5 }],
+          ['a time past the last date', { $time: 8.64e15 + 1 }],
+          ['a server time', { $serverTime: true }],
+          ['a list', [1]],
+        ] as const
+      ).map(([what, value]): [string, unknown, string] => [
+        `a cursor with ${what} as its value`,
+        { collection: 'users', orderBy: { field: 'phoneNumber' }, startAfter: { id: 'a', value } },
         'invalid-argument',
+      ]),
+      [
+        'a cursor with a time as its value',
+        {
+          collection: 'users',
+          orderBy: { field: 'phoneNumber' },
+          startAfter: { id: 'a', value: { $time: -8.64e15 } },
+        },
+        'allowed',
       ],
       [
         `in with ${MAX_IN_VALUES + 1} values`,
@@ -115,6 +159,30 @@ describe('query windows', () => {
       got,
       cases.map(([name, , code]) => [name, code]),
     );
+  });
+
+  it('keeps a time cursor and the same instant as text apart, on the wire and in the shared queries', async () => {
+    const after = (value: Date | string): CollectionQuery => ({
+      ...conversationQuery(counsellor.uid, 'QueryCasePeer'),
+      startAfter: { id: 'QueryMsg3a', value },
+    });
+    const time = caseMessages(counsellor.uid).find((m) => m.id === 'QueryMsg3a')!.data['createdAt'];
+    assert.ok(time instanceof Date);
+    // the conversation of the cases, as it starts
+    await runQueryCase(standIn(), { name: '', query: after(time), steps: [] }, counsellor.uid);
+    // both live at once: a text sorts after every time, so nothing follows it
+    const byTime = follow(db, after(time));
+    const byText = follow(db, after(time.toISOString()));
+    const [timed, texted] = await Promise.all([
+      byTime.until((docs) => docs.length > 0),
+      byText.until(() => true),
+    ]);
+    assert.deepEqual(
+      [listed(timed), listed(texted)],
+      [['QueryMsg3b', 'QueryMsg4', 'QueryMsg5'], []],
+    );
+    byTime.stop();
+    byText.stop();
   });
 
   it('lets a person list by id only themselves, and page through nobody', async () => {

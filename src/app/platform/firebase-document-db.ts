@@ -110,7 +110,11 @@ function toConstraint(sdk: FirestoreSdk, filter: QueryFilter): QueryFilterConstr
   return sdk.where(field, filter.op, filter.value);
 }
 
-/** Filter, order, cursor and limit; a cursor orders by document id after the order field, in its direction, as ties go. */
+/**
+ * Filter, order, cursor and limit; a cursor orders by document id after the order field, in its
+ * direction, as ties go (without one, Firestore's implicit last order is that already). A
+ * timestamp cursor value stays a Date: the SDK takes it for a Timestamp.
+ */
 export function queryConstraints(
   sdk: FirestoreSdk,
   query: CollectionQuery,

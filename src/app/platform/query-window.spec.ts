@@ -3,7 +3,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import type { DocumentDb } from '../../../contract/document-db';
-import { CaseBackend, QUERY_CASES, runQueryCase } from '../../../contract/test/query-window-cases';
+import { CaseBackend, queryCases, runQueryCase } from '../../../contract/test/query-window-cases';
 import { FirebaseDocumentDb } from './firebase-document-db';
 import { MemoryDocumentDb } from '../../testing/memory-document-db';
 
@@ -12,18 +12,21 @@ function backendOn(db: DocumentDb, settles: boolean): CaseBackend {
   const write = (done: Promise<void>) => (settles ? done : Promise.resolve());
   return {
     db,
-    put: async (docs) => {
-      for (const d of docs) await write(db.set('users', d.id, d.data));
+    put: async (collection, docs) => {
+      for (const d of docs) await write(db.set(collection, d.id, d.data));
     },
-    remove: async (ids) => {
-      for (const id of ids) await write(db.delete('users', id));
+    remove: async (collection, ids) => {
+      for (const id of ids) await write(db.delete(collection, id));
     },
   };
 }
 
-describe.each(QUERY_CASES.map((c) => [c.name, c] as const))('%s', (_, c) => {
+describe.each(queryCases().map((c) => [c.name, c] as const))('%s', (_, c) => {
   it('on the in-memory database', async () => {
-    const seen = await runQueryCase(backendOn(new MemoryDocumentDb(), true), c);
+    const memory = new MemoryDocumentDb();
+    // offline, the SDK's server times wait too
+    memory.holdServerTime = true;
+    const seen = await runQueryCase(backendOn(memory, true), c);
     expect(seen).toEqual(c.steps.map((s) => s.expect));
   });
 
