@@ -114,13 +114,40 @@ function descending(query: CollectionQuery): boolean {
   return query.orderBy?.direction === 'desc';
 }
 
-/** The documents a query delivers, in its order: after its cursor, at most its limit. */
-export function runQuery(docs: Iterable<StoredDoc>, query: CollectionQuery): StoredDoc[] {
-  const selected: StoredDoc[] = [];
-  for (const doc of docs)
-    if (matchesQuery(doc, query) && afterCursor(doc, query)) selected.push(doc);
-  selected.sort((a, b) => compareDocs(a, b, query));
-  return query.limit === undefined ? selected : selected.slice(0, query.limit);
+/**
+ * The documents a query delivers, in its order: after its cursor, at most its limit; `keep`
+ * leaves out more (what the reader may not read) before the limit counts.
+ */
+export function runQuery(
+  docs: Iterable<StoredDoc>,
+  query: CollectionQuery,
+  keep: (doc: StoredDoc) => boolean = () => true,
+): StoredDoc[] {
+  const order = (a: StoredDoc, b: StoredDoc) => compareDocs(a, b, query);
+  const limit = query.limit;
+  if (limit === undefined) {
+    const selected: StoredDoc[] = [];
+    for (const doc of docs)
+      if (matchesQuery(doc, query) && afterCursor(doc, query) && keep(doc)) selected.push(doc);
+    return selected.sort(order);
+  }
+  // The first `limit` kept in order, without sorting the rest: a page of a long conversation
+  // costs one comparison for most of its documents.
+  const first: StoredDoc[] = [];
+  for (const doc of docs) {
+    if (first.length === limit && order(doc, first[limit - 1]) >= 0) continue;
+    if (!matchesQuery(doc, query) || !afterCursor(doc, query) || !keep(doc)) continue;
+    let low = 0;
+    let high = first.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (order(first[mid], doc) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    first.splice(low, 0, doc);
+    if (first.length > limit) first.pop();
+  }
+  return first;
 }
 
 /** The plain field filters of a filter in disjunctive form: one list of conditions per alternative. */

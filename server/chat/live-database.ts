@@ -295,10 +295,9 @@ export class LiveDatabase {
 
   /** What a query delivers to this user now: readable documents, in order, within its window. */
   private results(auth: Identity, query: CollectionQuery): StoredDoc[] {
-    const readable = runQuery(this.store.candidates(query), { ...query, limit: undefined }).filter(
-      (d) => mayRead(auth, query.collection, d.data),
+    return runQuery(this.store.candidates(query), query, (d) =>
+      mayRead(auth, query.collection, d.data),
     );
-    return query.limit === undefined ? readable : readable.slice(0, query.limit);
   }
 
   /**
