@@ -117,10 +117,22 @@ export function showsSameFrom(
   for (let i = from, j = nextFrom; i < shown.length; i++, j++) {
     const [before, after] = [shown[i], next[j]];
     // the same object is shown the same: a list built on the previous one costs no comparing
-    if (before !== after && (before.id !== after.id || shownOf(before) !== shownOf(after)))
-      return false;
+    if (before !== after && (before.id !== after.id || !shownAlike(before, after))) return false;
   }
   return true;
+}
+
+/** What `shownOf` keys, compared field by field: long lists are compared without building keys. */
+function shownAlike(a: ChatMessage, b: ChatMessage): boolean {
+  const [fileA, fileB] = [a.files?.[0], b.files?.[0]];
+  return (
+    a.msg === b.msg &&
+    a.fromName === b.fromName &&
+    a.myMsg === b.myMsg &&
+    (a.createdAt?.getTime() ?? null) === (b.createdAt?.getTime() ?? null) &&
+    (fileA?.url ?? '') === (fileB?.url ?? '') &&
+    (fileA?.type ?? '') === (fileB?.type ?? '')
+  );
 }
 
 /**
