@@ -55,18 +55,19 @@ function fakeScreen() {
     scrollToEnd: () => (scroller.scrollTop = maxTop()),
   };
   const window = new ConversationWindow(layout);
-  /** The first message (partly) on the screen. */
-  const topMessage = () => {
+  /** The first message (partly) on the screen, and how far above the screen's top it starts. */
+  const reading = () => {
     let y = 0;
     for (const block of window.blocks) {
       if (block.key === window.pendingBlock) continue;
       for (const bubble of block.bubbles) {
-        if (y + BUBBLE_PX > scrollTop) return bubble.id;
+        if (y + BUBBLE_PX > scrollTop) return { id: bubble.id, above: scrollTop - y };
         y += BUBBLE_PX;
       }
     }
     return null;
   };
+  const topMessage = () => reading()?.id ?? null;
   /** Frames of steps until the window has nothing more to do. */
   const settle = () => {
     for (let frames = 0; frames < 500; frames++) {
@@ -78,7 +79,15 @@ function fakeScreen() {
     }
     throw new Error('the window never came to rest');
   };
-  return { window, scroller, settle, topMessage, end: () => (scroller.scrollTop = maxTop()) };
+  return {
+    window,
+    scroller,
+    settle,
+    topMessage,
+    reading,
+    end: () => (scroller.scrollTop = maxTop()),
+    atEnd: () => scrollTop === maxTop(),
+  };
 }
 
 type Move =
@@ -193,4 +202,212 @@ describe('ConversationWindow', () => {
     expect(screen.window.foldedFrom !== null).toBe(folded);
     expect(screen.topMessage()).toBe(top);
   });
+});
+
+describe('ConversationWindow with earlier messages put in front', () => {
+  /** `count` messages of a conversation whose first `earlier` are not in the list yet. */
+  const latest = (earlier: number, count: number) => conversation(earlier + count).slice(earlier);
+  const drawnIds = (w: ConversationWindow) =>
+    w.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.id));
+  /** The drawn part is one piece of the list, in order: no message skipped or drawn twice. */
+  const expectOnePiece = (w: ConversationWindow) => {
+    const ids = drawnIds(w);
+    expect(ids).toEqual(
+      w.messages.slice(w.hiddenBefore, w.hiddenBefore + ids.length).map((m) => m.id),
+    );
+  };
+  type Screen = ReturnType<typeof fakeScreen>;
+  const scrollToFirst = (screen: Screen) => {
+    for (
+      let i = 0;
+      i < 200 && (screen.window.hiddenBefore > 0 || screen.scroller.scrollTop > 0);
+      i++
+    ) {
+      screen.scroller.scrollTop = 0;
+      screen.settle();
+      expectOnePiece(screen.window);
+    }
+  };
+  const scrollToLast = (screen: Screen) => {
+    for (let i = 0; i < 2000 && (screen.window.foldedFrom !== null || !screen.atEnd()); i++) {
+      screen.scroller.scrollTop += 400;
+      screen.settle();
+      expectOnePiece(screen.window);
+    }
+  };
+
+  const OPEN = 260;
+  const states = [
+    { state: 'just opened', backs: 0, folded: false },
+    { state: 'scrolled back some', backs: 1, folded: false },
+    { state: 'scrolled back with the end folded', backs: 4, folded: true },
+    { state: 'at the first message with the end folded', backs: 12, folded: true },
+  ];
+  it.each([1, 7, 10, 200].flatMap((k) => states.map((s) => ({ k, ...s }))))(
+    '$k put in front, $state: nothing drawn changes, and every message can be reached',
+    ({ k, backs, folded }) => {
+      const screen = fakeScreen();
+      const { window } = screen;
+      window.show(latest(k, OPEN), true);
+      screen.end();
+      screen.settle();
+      for (let i = 0; i < backs; i++) {
+        screen.scroller.scrollTop = 0;
+        screen.settle();
+      }
+      expect(window.foldedFrom !== null).toBe(folded);
+      const before = {
+        blocks: [...window.blocks],
+        keys: window.blocks.map((b) => b.key),
+        reading: screen.reading(),
+        scrollTop: screen.scroller.scrollTop,
+        hidden: window.hiddenBefore,
+        spacerPx: window.spacerPx,
+        firstFolded: window.foldedFrom === null ? null : window.messages[window.foldedFrom].id,
+      };
+
+      const list = conversation(k + OPEN);
+      expect(window.show(list, false)).toBe(true);
+      expect(window.onlyEarlierChanged).toBe(true);
+      expect(window.blocks.length).toBe(before.blocks.length);
+      window.blocks.forEach((block, i) => expect(block).toBe(before.blocks[i]));
+      expect(window.blocks.map((b) => b.key)).toEqual(before.keys);
+      expect(screen.reading()).toEqual(before.reading);
+      expect(screen.scroller.scrollTop).toBe(before.scrollTop);
+      expect(window.hiddenBefore).toBe(before.hidden + k);
+      expect(window.spacerPx).toBe(before.spacerPx);
+      expect(window.foldedFrom === null ? null : list[window.foldedFrom].id).toBe(
+        before.firstFolded,
+      );
+      screen.settle();
+      expect(screen.reading()).toEqual(before.reading);
+      expectOnePiece(window);
+
+      scrollToFirst(screen);
+      expect(drawnIds(window)[0]).toBe('m0');
+      expect(screen.topMessage()).toBe('m0');
+      scrollToLast(screen);
+      expect(window.foldedFrom).toBeNull();
+      expect(window.spacerPx).toBe(0);
+      expect(drawnIds(window).at(-1)).toBe(list.at(-1)!.id);
+      expect(screen.atEnd()).toBe(true);
+    },
+  );
+
+  it('pages of earlier messages, each put in front as the top nears, lead to the first message', () => {
+    const TOTAL = 1000;
+    const screen = fakeScreen();
+    const { window } = screen;
+    let loaded = 60;
+    window.show(latest(TOTAL - loaded, loaded), true);
+    screen.end();
+    screen.settle();
+    let pages = 0;
+    for (let i = 0; i < 500 && (window.hiddenBefore > 0 || screen.scroller.scrollTop > 0); i++) {
+      screen.scroller.scrollTop = 0;
+      screen.settle();
+      expectOnePiece(window);
+      if (window.hiddenBefore < BUBBLE_PAGE && loaded < TOTAL) {
+        const blocks = window.blocks;
+        const reading = screen.reading();
+        loaded = Math.min(TOTAL, loaded + 200);
+        window.show(latest(TOTAL - loaded, loaded), false);
+        expect(window.blocks).toBe(blocks);
+        expect(screen.reading()).toEqual(reading);
+        pages++;
+      }
+    }
+    expect(pages).toBe(5);
+    // far back, most of what was read is folded away
+    expect(window.foldedFrom).not.toBeNull();
+    expect(drawnIds(window)[0]).toBe('m0');
+    scrollToLast(screen);
+    expect(drawnIds(window).at(-1)).toBe(`m${TOTAL - 1}`);
+    expect(window.spacerPx).toBe(0);
+  });
+
+  it('keeps what is drawn when an earlier message not drawn yet is deleted', () => {
+    const screen = fakeScreen();
+    const { window } = screen;
+    window.show(conversation(300), true);
+    screen.end();
+    screen.settle();
+    for (let i = 0; i < 4; i++) {
+      screen.scroller.scrollTop = 0;
+      screen.settle();
+    }
+    const [blocks, reading, hidden, spacerPx] = [
+      [...window.blocks],
+      screen.reading(),
+      window.hiddenBefore,
+      window.spacerPx,
+    ];
+    expect(window.foldedFrom).not.toBeNull();
+    const firstFolded = window.messages[window.foldedFrom!].id;
+    const list = conversation(300).filter((m) => m.id !== 'm3');
+    expect(window.show(list, false)).toBe(true);
+    expect(window.onlyEarlierChanged).toBe(true);
+    window.blocks.forEach((block, i) => expect(block).toBe(blocks[i]));
+    expect([screen.reading(), window.hiddenBefore, window.spacerPx]).toEqual([
+      reading,
+      hidden - 1,
+      spacerPx,
+    ]);
+    expect(list[window.foldedFrom!].id).toBe(firstFolded);
+    scrollToFirst(screen);
+    expect(drawnIds(window).slice(0, 4)).toEqual(['m0', 'm1', 'm2', 'm4']);
+    scrollToLast(screen);
+    expect(drawnIds(window).at(-1)).toBe('m299');
+  });
+
+  it.each([
+    {
+      change: 'a drawn message edited',
+      next: (list: ChatMessage[]) =>
+        list.map((m) => (m.id === 'm250' ? { ...m, msg: 'edited' } : m)),
+    },
+    { change: 'a new message at the end', next: (list: ChatMessage[]) => [...list, message(270)] },
+  ])('earlier messages put in front with $change: drawn again, as any new list', ({ next }) => {
+    const screen = fakeScreen();
+    const { window } = screen;
+    window.show(latest(10, 260), true);
+    screen.end();
+    screen.settle();
+    const blocks = [...window.blocks];
+    expect(window.show(next(conversation(270)), false)).toBe(true);
+    expect(window.onlyEarlierChanged).toBe(false);
+    expectOnePiece(window);
+    // still, the blocks that did not change are kept
+    const kept = window.blocks.filter((block) => blocks.includes(block));
+    expect(kept.length).toBeGreaterThanOrEqual(blocks.length - 1);
+    expect(drawnIds(window).at(-1)).toBe(window.messages.at(-1)!.id);
+  });
+
+  it.each([
+    { change: 'a drawn message edited', edit: 'm150' },
+    { change: 'a new message at the end', edit: null },
+  ])(
+    'with the end folded, earlier messages put in front with $change open the end afresh',
+    ({ edit }) => {
+      const screen = fakeScreen();
+      const { window } = screen;
+      window.show(latest(10, 300), true);
+      screen.end();
+      screen.settle();
+      for (let i = 0; i < 4; i++) {
+        screen.scroller.scrollTop = 0;
+        screen.settle();
+      }
+      expect(window.foldedFrom).not.toBeNull();
+      const list = conversation(310).map((m) => (m.id === edit ? { ...m, msg: 'edited' } : m));
+      const next = edit ? list : [...list, message(310)];
+      expect(window.show(next, false)).toBe(true);
+      expect(window.onlyEarlierChanged).toBe(false);
+      expect(window.foldedFrom).toBeNull();
+      expect(window.spacerPx).toBe(0);
+      expectOnePiece(window);
+      expect(drawnIds(window).at(-1)).toBe(next.at(-1)!.id);
+      expect(window.hiddenBefore).toBeGreaterThan(next.length - 40);
+    },
+  );
 });

@@ -12,6 +12,7 @@ import {
   prependBlocks,
   revealEarlier,
   showsNothingNew,
+  showsSameFrom,
 } from './message-bubbles';
 
 /** How close to the top (px) scrolling brings in earlier messages. */
@@ -62,6 +63,17 @@ export class ConversationWindow {
   /** Spacer height that the pending block, brought back below the screen, replaces once shown. */
   private pendingSpacerCut: number | null = null;
   private bubbles = new BubbleCache();
+  /**
+   * The place in the conversation of `messages[0]`, from which blocks are counted: earlier
+   * messages put in front move it back, so the drawn blocks keep their keys and bounds.
+   */
+  private origin = 0;
+  /**
+   * The last list changed only messages before the drawn part (earlier ones put in front or
+   * taken away): the same blocks stay drawn, the end stays folded if it was, and nothing on
+   * the screen moves, so it should not scroll either.
+   */
+  onlyEarlierChanged = false;
 
   constructor(private readonly layout: WindowLayout) {}
 
@@ -73,23 +85,56 @@ export class ConversationWindow {
     this.unfold();
     this.bubbles = new BubbleCache();
     this.hiddenBefore = 0;
+    this.origin = 0;
+    this.onlyEarlierChanged = false;
   }
 
   /**
    * A new list of the conversation. Lists come again when the users change (someone
    * registers): with nothing new, nothing changes and the person stays where they are reading
-   * (false). Otherwise the end is drawn (true).
+   * (false). A list that only adds or takes away messages before the drawn part keeps
+   * everything drawn as it is (true, with `onlyEarlierChanged`). Otherwise the end is drawn (true).
    */
   show(messages: ChatMessage[], first: boolean): boolean {
+    this.onlyEarlierChanged = false;
     if (!first && showsNothingNew(this.messages, messages)) {
       this.messages = messages;
       return false;
     }
-    this.hiddenBefore = hiddenCount(this.messages, this.hiddenBefore, messages);
+    if (!first && this.keepDrawn(messages)) return true;
+    const firstShown = this.messages[this.hiddenBefore];
+    const hidden = hiddenCount(this.messages, this.hiddenBefore, messages, this.origin);
+    // the first drawn message keeps its place, so the blocks from it on keep their keys
+    if (firstShown && messages[hidden]?.id === firstShown.id)
+      this.origin += this.hiddenBefore - hidden;
+    this.hiddenBefore = hidden;
     this.messages = messages;
     // every list ends at the end of the conversation: with the end folded away, it opens there afresh
     if (this.foldedFrom !== null) this.restartAtEnd();
-    this.blocks = bubbleBlocks(messages, this.hiddenBefore, this.bubbles.bubbleOf, this.blocks);
+    this.blocks = bubbleBlocks(
+      messages,
+      this.hiddenBefore,
+      this.bubbles.bubbleOf,
+      this.blocks,
+      this.origin,
+    );
+    return true;
+  }
+
+  /**
+   * A list that differs only before the drawn part (an earlier page put in front, an earlier
+   * message gone): the drawn blocks, the fold and the spacer stay as they are. False otherwise.
+   */
+  private keepDrawn(messages: ChatMessage[]): boolean {
+    if (this.blocks.length === 0) return false;
+    const hidden = this.hiddenBefore + messages.length - this.messages.length;
+    if (!showsSameFrom(this.messages, this.hiddenBefore, messages, hidden)) return false;
+    const moved = hidden - this.hiddenBefore;
+    this.origin -= moved;
+    if (this.foldedFrom !== null) this.foldedFrom += moved;
+    this.hiddenBefore = hidden;
+    this.messages = messages;
+    this.onlyEarlierChanged = true;
     return true;
   }
 
@@ -97,7 +142,13 @@ export class ConversationWindow {
   toEnd(): void {
     if (this.foldedFrom === null) return;
     this.restartAtEnd();
-    this.blocks = bubbleBlocks(this.messages, this.hiddenBefore, this.bubbles.bubbleOf);
+    this.blocks = bubbleBlocks(
+      this.messages,
+      this.hiddenBefore,
+      this.bubbles.bubbleOf,
+      [],
+      this.origin,
+    );
     this.layout.render();
   }
 
@@ -122,13 +173,14 @@ export class ConversationWindow {
    */
   private drawEarlier(scroller: Scroller): void {
     const firstKey = this.blocks[0]?.key;
-    const hidden = revealEarlier(this.hiddenBefore);
+    const hidden = revealEarlier(this.hiddenBefore, this.origin);
     this.blocks = prependBlocks(
       this.messages,
       this.hiddenBefore,
       hidden,
       this.blocks,
       this.bubbles.bubbleOf,
+      this.origin,
     );
     this.hiddenBefore = hidden;
     const newKey = this.blocks[0]?.key;
@@ -165,7 +217,7 @@ export class ConversationWindow {
     const view = scroller.getBoundingClientRect();
     if (!box || box.top - view.bottom < FOLD_BELOW_SCREENS * scroller.clientHeight) return false;
     // every block but the first starts on a whole page of the conversation
-    this.foldedFrom = lowest.key * BUBBLE_PAGE;
+    this.foldedFrom = lowest.key * BUBBLE_PAGE - this.origin;
     this.foldedHeights.push(box.height);
     this.spacerPx += box.height;
     this.blocks = this.blocks.slice(0, -1);
@@ -199,6 +251,7 @@ export class ConversationWindow {
       this.hiddenBefore,
       this.bubbles.bubbleOf,
       this.blocks,
+      this.origin,
     );
     this.foldedFrom = end < this.messages.length ? end : null;
     this.pendingBlock = this.blocks.at(-1)?.key ?? null;
@@ -219,7 +272,7 @@ export class ConversationWindow {
   private restartAtEnd(): void {
     this.unfold();
     this.pendingBlock = null;
-    this.hiddenBefore = hiddenCount([], 0, this.messages);
+    this.hiddenBefore = hiddenCount([], 0, this.messages, this.origin);
   }
 
   /** Keeps what is on screen in place while content above grows (by hand: not every web view anchors scrolling, and none does at the very top). */

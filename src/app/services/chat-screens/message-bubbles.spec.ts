@@ -9,6 +9,7 @@ import {
   prependBlocks,
   revealEarlier,
   showsNothingNew,
+  showsSameFrom,
   toBubble,
 } from './message-bubbles';
 
@@ -137,6 +138,45 @@ describe('the drawn part of a conversation', () => {
     expect(blocks.every((b) => b.bubbles.length <= BUBBLE_PAGE)).toBe(true);
   });
 
+  // `origin`: the place of the list's first message, negative once earlier ones were put in front
+  it.each([
+    { origin: 0, hidden: 50, keys: [5, 6, 7, 8, 9], firstBlock: 10 },
+    { origin: -7, hidden: 57, keys: [5, 6, 7, 8, 9], firstBlock: 7 },
+    { origin: -200, hidden: 250, keys: [5, 6, 7, 8, 9], firstBlock: 10 },
+    { origin: 3, hidden: 47, keys: [5, 6, 7, 8, 9], firstBlock: 7 },
+  ])(
+    'counts blocks from the list origin $origin, whole pages but the first',
+    ({ origin, hidden, keys, firstBlock }) => {
+      const messages = conversation(hidden + 50);
+      const drawn = bubbleBlocks(messages, hidden, toBubble, [], origin);
+      expect(drawn.map((b) => b.key)).toEqual(keys);
+      // each block starts at a whole page of places
+      expect(
+        drawn.map(
+          (b) => (origin + messages.findIndex((m) => m.id === b.bubbles[0].id)) % BUBBLE_PAGE,
+        ),
+      ).toEqual(keys.map(() => 0));
+      // the first of the last FIRST_BUBBLES or more starts a page too
+      expect((origin + hiddenCount([], 0, messages, origin)) % BUBBLE_PAGE).toBe(0);
+      let [blocks, left] = [drawn, hidden];
+      while (left > 0) {
+        const next = revealEarlier(left, origin);
+        blocks = prependBlocks(messages, left, next, blocks, toBubble, origin);
+        left = next;
+        expect(blocks.map((b) => [b.key, b.bubbles.map((x) => x.id)])).toEqual(
+          bubbleBlocks(messages, left, toBubble, [], origin).map((b) => [
+            b.key,
+            b.bubbles.map((x) => x.id),
+          ]),
+        );
+        // the blocks drawn at first are the same objects all along
+        drawn.forEach((block, i) => expect(blocks[blocks.length - drawn.length + i]).toBe(block));
+      }
+      expect(blocks[0].bubbles.length).toBe(firstBlock);
+      expect(blocks.flatMap((b) => b.bubbles.map((x) => x.id))).toEqual(messages.map((m) => m.id));
+    },
+  );
+
   it('keeps the blocks whose messages did not change, so they are not drawn again', () => {
     const cache = new BubbleCache();
     const first = conversation(45);
@@ -176,5 +216,15 @@ describe('showsNothingNew', () => {
     { case: 'two messages swapped', next: [shown[1], shown[0], ...shown.slice(2)], same: false },
   ])('$case: $same', ({ next, same }) => {
     expect(showsNothingNew(shown, next)).toBe(same);
+  });
+
+  it('compares the ends of two lists from given places', () => {
+    const next = [message(90), message(91), ...shown.map((m) => ({ ...m }))];
+    expect(showsSameFrom(shown, 10, next, 12)).toBe(true);
+    expect(showsSameFrom(shown, 10, next, 11)).toBe(false);
+    expect(showsSameFrom(shown, 0, next.slice(3), -1)).toBe(false);
+    next[30] = { ...next[30], msg: 'edited' };
+    expect(showsSameFrom(shown, 10, next, 12)).toBe(false);
+    expect(showsSameFrom(shown, 29, next, 31)).toBe(true);
   });
 });

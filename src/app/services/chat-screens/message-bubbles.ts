@@ -48,7 +48,10 @@ export function attachmentBlock(message: Pick<ChatMessage, 'files'>): Attachment
   }
 }
 
-/** Bubbles drawn together; `key` is the block's place in the whole conversation, so it stays as messages come. */
+/**
+ * Bubbles drawn together; `key` is the block's place in the whole conversation (its page counted
+ * from a fixed message, negative for pages put in front later), so it stays as messages come.
+ */
 export interface BubbleBlock {
   key: number;
   bubbles: Bubble[];
@@ -100,49 +103,82 @@ export function showsNothingNew(
   shown: readonly ChatMessage[],
   next: readonly ChatMessage[],
 ): boolean {
+  return showsSameFrom(shown, 0, next, 0);
+}
+
+/** The messages of `shown` from `from` on are those of `next` from `nextFrom` on, each shown as it already is. */
+export function showsSameFrom(
+  shown: readonly ChatMessage[],
+  from: number,
+  next: readonly ChatMessage[],
+  nextFrom: number,
+): boolean {
+  if (from < 0 || nextFrom < 0 || shown.length - from !== next.length - nextFrom) return false;
+  for (let i = from, j = nextFrom; i < shown.length; i++, j++) {
+    const [before, after] = [shown[i], next[j]];
+    // the same object is shown the same: a list built on the previous one costs no comparing
+    if (before !== after && (before.id !== after.id || !shownAlike(before, after))) return false;
+  }
+  return true;
+}
+
+/** What `shownOf` keys, compared field by field: long lists are compared without building keys. */
+function shownAlike(a: ChatMessage, b: ChatMessage): boolean {
+  const [fileA, fileB] = [a.files?.[0], b.files?.[0]];
   return (
-    shown.length === next.length &&
-    next.every((message, i) => message.id === shown[i].id && shownOf(message) === shownOf(shown[i]))
+    a.msg === b.msg &&
+    a.fromName === b.fromName &&
+    a.myMsg === b.myMsg &&
+    (a.createdAt?.getTime() ?? null) === (b.createdAt?.getTime() ?? null) &&
+    (fileA?.url ?? '') === (fileB?.url ?? '') &&
+    (fileA?.type ?? '') === (fileB?.type ?? '')
   );
 }
 
 /**
  * How many of the oldest messages stay undrawn when a new list arrives: the same first
- * message stays first, so nothing jumps; a first list draws only its last few.
+ * message stays first, so nothing jumps; a first list draws only its last few. `origin` is the
+ * place in the conversation of `next[0]`, from which blocks are counted.
  */
 export function hiddenCount(
   previous: readonly ChatMessage[],
   previousHidden: number,
   next: readonly ChatMessage[],
+  origin = 0,
 ): number {
   // whole blocks, so that each block brought in later is a new one
-  const lastPage = Math.floor(Math.max(0, next.length - FIRST_BUBBLES) / BUBBLE_PAGE) * BUBBLE_PAGE;
+  const lastPage = Math.max(
+    0,
+    Math.floor((origin + next.length - FIRST_BUBBLES) / BUBBLE_PAGE) * BUBBLE_PAGE - origin,
+  );
   if (previous.length === 0) return lastPage;
   const firstShown = previous[previousHidden];
   const index = firstShown ? next.findIndex((m) => m.id === firstShown.id) : -1;
   return index >= 0 ? index : Math.min(previousHidden, lastPage);
 }
 
-/** The hidden count after bringing in the previous block. */
-export function revealEarlier(hidden: number): number {
-  return Math.max(0, (Math.ceil(hidden / BUBBLE_PAGE) - 1) * BUBBLE_PAGE);
+/** The hidden count after bringing in the previous block (of messages counted from `origin`). */
+export function revealEarlier(hidden: number, origin = 0): number {
+  return Math.max(0, (Math.ceil((origin + hidden) / BUBBLE_PAGE) - 1) * BUBBLE_PAGE - origin);
 }
 
 /**
- * The drawn messages, from `hidden` on, in blocks of whole pages of the conversation. A block
- * whose bubbles are all as before is the same object as before, so it is not drawn again.
+ * The drawn messages, from `hidden` on, in blocks of whole pages of the conversation, counted
+ * from `origin`, the place of `messages[0]`. A block whose bubbles are all as before is the
+ * same object as before, so it is not drawn again.
  */
 export function bubbleBlocks(
   messages: readonly ChatMessage[],
   hidden: number,
   bubbleOf: (message: ChatMessage) => Bubble = toBubble,
   previous: readonly BubbleBlock[] = [],
+  origin = 0,
 ): BubbleBlock[] {
   const before = new Map(previous.map((block) => [block.key, block]));
   const blocks: BubbleBlock[] = [];
   for (let start = hidden; start < messages.length;) {
-    const key = Math.floor(start / BUBBLE_PAGE);
-    const end = Math.min(messages.length, (key + 1) * BUBBLE_PAGE);
+    const key = Math.floor((origin + start) / BUBBLE_PAGE);
+    const end = Math.min(messages.length, (key + 1) * BUBBLE_PAGE - origin);
     const bubbles = messages.slice(start, end).map(bubbleOf);
     const old = before.get(key);
     const unchanged =
@@ -160,8 +196,9 @@ export function prependBlocks(
   newHidden: number,
   blocks: readonly BubbleBlock[],
   bubbleOf: (message: ChatMessage) => Bubble = toBubble,
+  origin = 0,
 ): BubbleBlock[] {
-  const earlier = bubbleBlocks(messages.slice(0, hidden), newHidden, bubbleOf);
+  const earlier = bubbleBlocks(messages.slice(0, hidden), newHidden, bubbleOf, [], origin);
   const [first, ...rest] = blocks;
   const joined = earlier.at(-1);
   if (first && joined && joined.key === first.key) {
