@@ -13,7 +13,8 @@ import {
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, test } from './fixtures';
 
-const COUNT = 240;
+// the newest are read first, then earlier pages as the person scrolls back: several of them
+const COUNT = 700;
 const text = (i: number) => `Message number ${i + 1} of the long talk`;
 
 interface Scrolled {
@@ -67,9 +68,10 @@ async function scrollThrough(page: Page, step: number): Promise<Scrolled> {
       }
       scroller.scrollTop = to;
       await frame();
-      if (anchor?.isConnected && before !== undefined) {
-        const moved = before - anchor.getBoundingClientRect().top;
-        if (Math.abs(moved - (to - from)) > 2) jumps++;
+      if (anchor && before !== undefined) {
+        // a message on screen drawn again, or gone, is a jump too: the screen was redrawn or thrown elsewhere
+        const moved = anchor.isConnected ? before - anchor.getBoundingClientRect().top : NaN;
+        if (!(Math.abs(moved - (to - from)) <= 2)) jumps++;
       }
     }
     return { jumps, outOfOrder, seen: [...seen] };

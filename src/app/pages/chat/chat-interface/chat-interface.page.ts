@@ -247,11 +247,14 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     const first = this.isLoading;
     const shown =
       this.waitingIds.size === 0 ? messages : messages.filter((m) => !this.waitingIds.has(m.id));
-    // the rest of a long conversation after its end: the person stays where they are reading
-    const earlierOnly =
+    // earlier messages put in front: the person stays where they are reading (worked out
+    // before the window takes the list, which may open a folded end afresh)
+    const earlierAdded =
       !first && this.drawn.foldedFrom === null && onlyEarlierAdded(this.drawn.messages, shown);
     const before = this.drawn.messages;
     if (!this.drawn.show(shown, first)) return;
+    // also with the end folded away, when the window kept all it had drawn
+    const earlierOnly = earlierAdded || this.drawn.onlyEarlierChanged;
     if (!first && !earlierOnly)
       this.announcement = arrivedAnnouncement(before, shown, this.partnerName) || this.announcement;
     this.isLoading = false;
