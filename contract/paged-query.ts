@@ -27,15 +27,12 @@ export interface PageSizes {
   page: number;
   /** Earlier pages kept live; pages beyond are read once (each live query costs the server). */
   livePages: number;
-  /** After a page failed, requests wait this long (a person at the top scrolls on and on). */
-  retryAfterMs: number;
 }
 
 export const CONVERSATION_PAGES: PageSizes = {
   first: 60,
   page: 200,
   livePages: 10,
-  retryAfterMs: 3_000,
 };
 
 interface Page {
@@ -80,7 +77,7 @@ class EndPager {
   private stopTail: (() => void) | null = null;
   private readonly pages: Page[] = [];
   private more = false;
-  private failedAt: number | null = null;
+  private failed = false;
   private stopped = false;
 
   constructor(
@@ -147,14 +144,13 @@ class EndPager {
 
   loadEarlier(): void {
     if (this.stopped || !this.more || this.loading) return;
-    if (this.failedAt !== null && Date.now() - this.failedAt < this.sizes.retryAfterMs) return;
     const oldest = this.listed()[0];
     const cursor = oldest && this.cursorOf(oldest);
     if (!cursor) return;
     const page: Page = { docs: null, stop: null };
     const once = this.pages.length >= this.sizes.livePages;
     this.pages.push(page);
-    this.failedAt = null;
+    this.failed = false;
     let stop: (() => void) | null = null;
     let done = false;
     const end = () => {
@@ -179,7 +175,7 @@ class EndPager {
           // the conversation stays as it is; the next request tries again
           page.stop = null;
           this.pages.splice(this.pages.indexOf(page), 1);
-          this.failedAt = Date.now();
+          this.failed = true;
           if (!this.stopped) this.emit();
         },
       },
@@ -234,7 +230,7 @@ class EndPager {
     if (this.stopped || this.opening === null) return;
     const earlier: EarlierState = this.loading
       ? 'loading'
-      : this.failedAt !== null
+      : this.failed
         ? 'failed'
         : this.more
           ? 'more'

@@ -6,6 +6,7 @@ import {
   closeAll,
   conversation,
   newPerson,
+  openChatList,
   counsellorReader,
   phoneAccount,
   uniquePhone,
@@ -136,6 +137,96 @@ test('a long conversation scrolls back to its first message and down again to it
     const all = Array.from({ length: COUNT }, (_, i) => i + 1);
     expect([...up.seen].sort((a, b) => a - b)).toEqual(all);
     expect([...down.seen].sort((a, b) => a - b)).toEqual(all);
+  } finally {
+    readerDb.close();
+    partnerDb.close();
+    await closeAll(reader);
+  }
+});
+
+test('an earlier page that is slow says so, one that fails says so and comes on "Try again"', async ({
+  browser,
+}, testInfo) => {
+  testInfo.setTimeout(90_000);
+  const count = 120;
+  const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
+  const partnerPhone = TEST_COUNSELLORS.earlierPages;
+  const partner = await counsellorReader(partnerPhone);
+  const readerDb = chatClient(await phoneAccount(reader.phone));
+  const partnerDb = chatClient(partner);
+  try {
+    await partnerDb.set('users', partner.uid, {
+      uid: partner.uid,
+      vardelUser: true,
+      phoneNumber: partnerPhone,
+      fcmToken: null,
+    });
+    for (let i = 0; i < count; i++) {
+      const [db, from, to] =
+        i % 3 === 0 ? [readerDb, reader.uid, partner.uid] : [partnerDb, partner.uid, reader.uid];
+      await db.add('messages', newMessage(from, null, to, text(i)));
+    }
+
+    // The database connection of the app goes through here: a query for the page before a
+    // message (a cursor and a limit) is held, then refused, then let through.
+    let pages: 'hold' | 'refuse' | 'pass' = 'hold';
+    const held: { target: number }[] = [];
+    const refuse = (socket: { send(message: string): void }, target: number) =>
+      socket.send(
+        JSON.stringify({ t: 'listen-error', target, code: 'unavailable', message: 'no network' }),
+      );
+    let app: { send(message: string): void } | null = null;
+    await reader.context.routeWebSocket(/\/db$/, (socket) => {
+      app = socket;
+      const server = socket.connectToServer();
+      socket.onMessage((raw) => {
+        const message = JSON.parse(String(raw)) as {
+          t: string;
+          target: number;
+          query?: { startAfter?: unknown; limit?: number; orderBy?: { direction?: string } };
+        };
+        const earlierPage =
+          message.t === 'listen' &&
+          message.query?.startAfter !== undefined &&
+          message.query.orderBy?.direction === 'desc';
+        if (earlierPage && pages === 'hold') held.push({ target: message.target });
+        else if (earlierPage && pages === 'refuse') refuse(socket, message.target);
+        else server.send(raw);
+      });
+    });
+    // a new start of the app, so that its connection goes through the route
+    await chatRow(await openChatList(reader), 'counsellors', partnerPhone).click();
+    const chat = conversation(reader.page);
+    await expect(chat.locator('.text', { hasText: text(count - 1) })).toBeVisible();
+
+    const toTop = () =>
+      chat
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const el = await content.getScrollElement();
+          for (let i = 0; i < 60; i++) {
+            el.scrollTop = 0;
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+        });
+    const note = chat.locator('.earlier-note');
+    await toTop();
+    await expect(note).toHaveText('Loading earlier messages…');
+    await expect(note).toHaveAttribute('role', 'status');
+    await reader.page.screenshot({ path: testInfo.outputPath('earlier-loading.png') });
+
+    // the held page fails: the messages on show stay, and the note offers to try again
+    pages = 'refuse';
+    for (const { target } of held) refuse(app!, target);
+    await expect(note).toContainText('Earlier messages could not be loaded.');
+    await expect(chat.locator('.text', { hasText: text(count - 1) })).toHaveCount(1);
+    await reader.page.screenshot({ path: testInfo.outputPath('earlier-failed.png') });
+
+    pages = 'pass';
+    await note.getByRole('button', { name: 'Try again' }).click();
+    await toTop();
+    await expect(chat.locator('.text', { hasText: new RegExp(`^${text(0)}$`) })).toBeVisible();
+    await expect(note).toHaveCount(0);
   } finally {
     readerDb.close();
     partnerDb.close();

@@ -187,7 +187,8 @@ export async function openChatList(person: ChatPerson): Promise<Locator> {
   await openApp(person.page);
   await activePage(person.page).locator('.tile', { hasText: 'Counseling' }).first().click();
   const list = activePage(person.page);
-  await expect(list.locator('app-common-header')).toContainText('Chat');
+  // while the screens change, the home screen may still be on show beside the list
+  await expect(list.locator('app-common-header', { hasText: 'Chat' })).toBeVisible();
   await expect(list.locator('.section-title').first()).toBeVisible();
   return list;
 }

@@ -19,6 +19,8 @@ export const TEST_COUNSELLORS = {
   a11yStates: '17590001',
   /** chat-long-conversation.spec: the partner of the long conversation. */
   longConversation: '17590002',
+  /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
+  earlierPages: '17590003',
 } as const;
 
 /**

@@ -23,7 +23,7 @@ export interface PagedBackend {
 }
 
 /** Small pages, so that a short fixture spans several. */
-export const SMALL_PAGES: PageSizes = { first: 3, page: 4, livePages: 2, retryAfterMs: 0 };
+export const SMALL_PAGES: PageSizes = { first: 3, page: 4, livePages: 2 };
 
 const START = Date.UTC(2025, 0, 1);
 

@@ -48,6 +48,8 @@ import { arrivedAnnouncement } from '../../../services/chat-screens/message-anno
 const SCROLL_DELAY_MS = 100;
 /** Undrawn loaded messages below which the earlier page is read. */
 const EARLIER_AHEAD_MESSAGES = 100;
+/** After an earlier page failed, scrolling at the top asks again at most this often. */
+const EARLIER_RETRY_MS = 3_000;
 const SCROLL_MS = 100;
 
 /** One conversation, with a person or in a group: messages, attachments, sending and deleting. */
@@ -106,6 +108,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   earlier: EarlierState = 'none';
   /** Each value asks for the page of messages before the loaded ones. */
   private readonly earlierRequests = new Subject<void>();
+  private earlierRetriedAt = 0;
   private waitingIds = new Set<string>();
 
   /** The drawn part of the conversation: the template shows its blocks, pending block and spacer. */
@@ -322,14 +325,17 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   /**
    * The next page of earlier messages is read while the person is still reading the loaded
-   * ones, so that scrolling back seldom waits; after a failure, once they reach the top again.
+   * ones, so that scrolling back seldom waits; after a failure, again when they are at the top
+   * (at most every few seconds: scrolling there sends many events), or at once on "Try again".
    */
   private askEarlier(element: HTMLElement): void {
     const ahead = this.earlier === 'more' && this.drawn.hiddenBefore < EARLIER_AHEAD_MESSAGES;
     const retry =
       this.earlier === 'failed' &&
       this.drawn.hiddenBefore === 0 &&
-      element.scrollTop < REVEAL_MARGIN_PX;
+      element.scrollTop < REVEAL_MARGIN_PX &&
+      Date.now() - this.earlierRetriedAt > EARLIER_RETRY_MS;
+    if (retry) this.earlierRetriedAt = Date.now();
     if (ahead || retry) this.earlierRequests.next();
   }
 
