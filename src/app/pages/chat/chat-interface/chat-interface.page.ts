@@ -48,6 +48,8 @@ import { arrivedAnnouncement } from '../../../services/chat-screens/message-anno
 const SCROLL_DELAY_MS = 100;
 /** Undrawn loaded messages below which the earlier page is read. */
 const EARLIER_AHEAD_MESSAGES = 100;
+/** How far from the end the person has scrolled back before earlier pages are read. */
+const READING_BACK_PX = 200;
 /** After an earlier page failed, scrolling at the top asks again at most this often. */
 const EARLIER_RETRY_MS = 3_000;
 const SCROLL_MS = 100;
@@ -324,12 +326,16 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   /**
-   * The next page of earlier messages is read while the person is still reading the loaded
-   * ones, so that scrolling back seldom waits; after a failure, again when they are at the top
-   * (at most every few seconds: scrolling there sends many events), or at once on "Try again".
+   * Once the person scrolls back, the next page of earlier messages is read while they still
+   * read the loaded ones, so that scrolling back seldom waits; after a failure, again when they
+   * are at the top (at most every few seconds: scrolling sends many events), or on "Try again".
    */
   private askEarlier(element: HTMLElement): void {
-    const ahead = this.earlier === 'more' && this.drawn.hiddenBefore < EARLIER_AHEAD_MESSAGES;
+    // not while the person reads the end: opening a conversation costs no page they may not want
+    const readingBack =
+      element.scrollHeight - element.scrollTop - element.clientHeight > READING_BACK_PX;
+    const ahead =
+      this.earlier === 'more' && readingBack && this.drawn.hiddenBefore < EARLIER_AHEAD_MESSAGES;
     const retry =
       this.earlier === 'failed' &&
       this.drawn.hiddenBefore === 0 &&
