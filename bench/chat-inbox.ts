@@ -237,12 +237,13 @@ export async function measureInbox(
       `First inbox of ${conversations} conversations with unread counts in ${round(inbox.ms)} ms through the adapter; ${inbox.bytes} bytes (${small.bytes} bytes with a tenth of the history); ${messageDocsForInbox} message documents sent for it`,
     );
 
-    // The conversation opened from the inbox: its first list, from a cold client.
+    // The conversation opened from the inbox: its first list (its end), from a cold client.
     const { db, counter } = countingClient(server.url, counsellor);
     const opened = performance.now();
+    const lastOfFirst = `InboxMsg${String((perConversation - 1) * conversations).padStart(12, '0')}`;
     await firstValueFrom(
       conversationMessages(db, uids[0], of(me)).pipe(
-        filter((list) => list.length === perConversation),
+        filter((list) => list.at(-1)?.id === lastOfFirst),
         timeout(10_000),
       ),
     );
