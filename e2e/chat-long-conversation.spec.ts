@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { newMessage } from '../contract/chat-records';
 import {
+  ChatPerson,
   chatClient,
   chatRow,
   closeAll,
@@ -79,6 +80,25 @@ async function scrollThrough(page: Page, step: number): Promise<Scrolled> {
   }, step);
 }
 
+/** The counsellor of this number registered, and `count` messages between them and the reader. */
+async function longTalk(reader: ChatPerson, partnerPhone: string, count: number) {
+  const partner = await counsellorReader(partnerPhone);
+  const readerDb = chatClient(await phoneAccount(reader.phone));
+  const partnerDb = chatClient(partner);
+  await partnerDb.set('users', partner.uid, {
+    uid: partner.uid,
+    vardelUser: true,
+    phoneNumber: partnerPhone,
+    fcmToken: null,
+  });
+  for (let i = 0; i < count; i++) {
+    const [db, from, to] =
+      i % 3 === 0 ? [readerDb, reader.uid, partner.uid] : [partnerDb, partner.uid, reader.uid];
+    await db.add('messages', newMessage(from, null, to, text(i)));
+  }
+  return { readerDb, partnerDb };
+}
+
 test('a long conversation scrolls back to its first message and down again to its last, in order, in place', async ({
   browser,
 }, testInfo) => {
@@ -86,22 +106,8 @@ test('a long conversation scrolls back to its first message and down again to it
   const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
   // A person talks with the counsellors: the partner is one no other test talks with.
   const partnerPhone = TEST_COUNSELLORS.longConversation;
-  const partner = await counsellorReader(partnerPhone);
-  const readerDb = chatClient(await phoneAccount(reader.phone));
-  const partnerDb = chatClient(partner);
+  const { readerDb, partnerDb } = await longTalk(reader, partnerPhone, COUNT);
   try {
-    await partnerDb.set('users', partner.uid, {
-      uid: partner.uid,
-      vardelUser: true,
-      phoneNumber: partnerPhone,
-      fcmToken: null,
-    });
-    for (let i = 0; i < COUNT; i++) {
-      const [db, from, to] =
-        i % 3 === 0 ? [readerDb, reader.uid, partner.uid] : [partnerDb, partner.uid, reader.uid];
-      await db.add('messages', newMessage(from, null, to, text(i)));
-    }
-
     await chatRow(activePage(reader.page), 'counsellors', partnerPhone).click();
     const chat = conversation(reader.page);
     const bubbles = chat.locator('.messages .bubble');
@@ -151,22 +157,8 @@ test('an earlier page that is slow says so, one that fails says so and comes on 
   const count = 120;
   const reader = await newPerson(browser, testInfo, uniquePhone(testInfo));
   const partnerPhone = TEST_COUNSELLORS.earlierPages;
-  const partner = await counsellorReader(partnerPhone);
-  const readerDb = chatClient(await phoneAccount(reader.phone));
-  const partnerDb = chatClient(partner);
+  const { readerDb, partnerDb } = await longTalk(reader, partnerPhone, count);
   try {
-    await partnerDb.set('users', partner.uid, {
-      uid: partner.uid,
-      vardelUser: true,
-      phoneNumber: partnerPhone,
-      fcmToken: null,
-    });
-    for (let i = 0; i < count; i++) {
-      const [db, from, to] =
-        i % 3 === 0 ? [readerDb, reader.uid, partner.uid] : [partnerDb, partner.uid, reader.uid];
-      await db.add('messages', newMessage(from, null, to, text(i)));
-    }
-
     // The database connection of the app goes through here: a query for the page before a
     // message (a cursor and a limit) is held, then refused, then let through.
     let pages: 'hold' | 'refuse' | 'pass' = 'hold';
