@@ -144,7 +144,7 @@ class EndPager {
 
   loadEarlier(): void {
     if (this.stopped || !this.more || this.loading) return;
-    const oldest = this.listed()[0];
+    const oldest = this.oldest();
     const cursor = oldest && this.cursorOf(oldest);
     if (!cursor) return;
     const page: Page = { docs: null, stop: null };
@@ -199,6 +199,15 @@ class EndPager {
 
   private get loading(): boolean {
     return this.pages.some((page) => page.docs === null);
+  }
+
+  /** The oldest document loaded, without listing them all: the last of the oldest page that has any. */
+  private oldest(): StoredDoc | undefined {
+    for (let p = this.pages.length - 1; p >= 0; p--) {
+      const docs = this.pages[p].docs;
+      if (docs && docs.length > 0) return docs[docs.length - 1];
+    }
+    return this.listed()[0];
   }
 
   /** Every document loaded, oldest first, each once. */
