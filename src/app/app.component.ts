@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   Injector,
+  NgZone,
   OnDestroy,
   inject,
 } from '@angular/core';
@@ -58,6 +59,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly pushReceipt = inject(PushReceiptService);
   private readonly splash = inject(SplashService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
 
   routerHidden: boolean;
@@ -121,7 +123,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.routerHidden = false;
       // at once: a toast presented right after must find the splash gone
       this.changes.detectChanges();
-      settleStartup();
+      // its listeners hear every scroll and tap: outside Angular, so that none runs change detection
+      this.zone.runOutsideAngular(settleStartup);
       // fetched now, so that Forget me works offline too
       void import('./services/forget-me.service').catch(() => undefined);
     });

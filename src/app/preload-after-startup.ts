@@ -1,21 +1,33 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap, tap } from 'rxjs';
-import { startupIdle } from './startup-gate';
+import { Observable, Subscription } from 'rxjs';
+import { idleQueue, requestIdleMoment, startupIdle } from './startup-gate';
 
 let marked = false;
+const whenIdle = idleQueue(startupIdle, requestIdleMoment);
 
-/** Preloads every screen module once the first screen is up and the person has paused. */
+/**
+ * Preloads every screen module once the first screen is up and the person has paused, in idle
+ * moments only, so that no frame and no tap waits for all of them at once.
+ */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterStartup implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(startupIdle).pipe(
-      tap(() => {
+    return new Observable((subscriber) => {
+      let loading: Subscription | null = null;
+      let cancelled = false;
+      whenIdle(() => {
+        if (cancelled) return;
         // for the start-up benchmark: the heap is read once what starts here has settled
         if (!marked) performance.mark('screens-preload');
         marked = true;
-      }),
-      switchMap(() => load()),
-    );
+        // subscribed here, so that the module's loading starts in this idle moment
+        loading = load().subscribe(subscriber);
+      });
+      return () => {
+        cancelled = true;
+        loading?.unsubscribe();
+      };
+    });
   }
 }

@@ -44,6 +44,7 @@ import { ChatDirectoryService } from '../../../services/chat-directory.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import type { EarlierState } from '../../../../../contract/paged-query';
 import { arrivedAnnouncement } from '../../../services/chat-screens/message-announcer';
+import { noteActivity } from '../../../startup-gate';
 
 const SCROLL_DELAY_MS = 100;
 /** Undrawn loaded messages below which the earlier page is read. */
@@ -301,6 +302,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.scrollElement = element;
     // Scrolling runs outside change detection; only bringing in earlier messages needs it.
     const onScroll = () => {
+      noteActivity();
       this.watchTop();
       this.askEarlier(element);
     };

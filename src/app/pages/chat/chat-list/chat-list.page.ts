@@ -26,6 +26,7 @@ import { inboxRows } from '../../../services/chat-screens/inbox-rows';
 import { InboxList, ListRow, inboxList } from '../../../services/chat-screens/inbox-list';
 import { RowWindow } from '../../../services/chat-screens/row-window';
 import { ScreenLoads } from '../../../services/screen-loads';
+import { noteActivity } from '../../../startup-gate';
 
 /** Users fetched per page of the people without a conversation. */
 export const USER_PAGE = 50;
@@ -99,7 +100,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   /** Where the screen last stood over the list. */
   private place = { top: 0, viewport: typeof window === 'undefined' ? 844 : window.innerHeight };
   private scrollElement: HTMLElement | null = null;
-  private readonly onScroll = () => this.updateWindow();
+  private readonly onScroll = () => {
+    noteActivity();
+    this.updateWindow();
+  };
   /** Users looked up for rows with a conversation: null when there is none. */
   private readonly known = new Map<string, ChatUser | null>();
   private readonly asked = new Set<string>();
