@@ -1,7 +1,7 @@
 // The chat list as an inbox: each row's latest line, time and unread count, newest first.
-import { formatDate } from '@angular/common';
 import type { ChatUser } from '../../../../contract/chat-records';
 import type { ConversationSummary } from '../../../../contract/chat-summary';
+import { clockTime, dayAndMonth } from './message-time';
 
 export interface InboxRow {
   user: ChatUser;
@@ -20,9 +20,9 @@ export function inboxTime(time: Date | null, now: Date): string {
   if (!time || Number.isNaN(time.getTime())) return '';
   const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   const days = Math.round((day(now) - day(time)) / DAY_MS);
-  if (days <= 0) return formatDate(time, 'h:mm a', 'en-US');
+  if (days <= 0) return clockTime(time);
   if (days === 1) return 'Yesterday';
-  return formatDate(time, 'dd MMM', 'en-US');
+  return dayAndMonth(time);
 }
 
 /** One row: the user with their conversation's latest line, time and unread count. */

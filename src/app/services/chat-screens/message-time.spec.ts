@@ -1,4 +1,5 @@
-import { formatMessageTime } from './message-time';
+import { formatDate } from '@angular/common';
+import { clockTime, dayAndMonth, formatMessageTime } from './message-time';
 
 describe('formatMessageTime', () => {
   it.each([
@@ -11,5 +12,23 @@ describe('formatMessageTime', () => {
     [new Date(Number.NaN), ''],
   ])('%s shows as "%s"', (time, shown) => {
     expect(formatMessageTime(time)).toBe(shown);
+  });
+});
+
+describe('times written out by hand', () => {
+  it('read as the date formatter writes them, at every hour and minute of a year', () => {
+    const start = new Date(2024, 0, 1, 0, 0).getTime();
+    const mismatches: string[] = [];
+    // every 37 minutes through a leap year: every hour and minute, every day
+    for (let t = start; t < start + 366 * 86_400_000; t += 37 * 60_000) {
+      const time = new Date(t);
+      const expected = formatDate(time, 'dd MMM y, h:mm a', 'en-US');
+      if (formatMessageTime(time) !== expected)
+        mismatches.push(`${formatMessageTime(time)} ≠ ${expected}`);
+      if (clockTime(time) !== formatDate(time, 'h:mm a', 'en-US')) mismatches.push(clockTime(time));
+      if (dayAndMonth(time) !== formatDate(time, 'dd MMM', 'en-US'))
+        mismatches.push(dayAndMonth(time));
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
   });
 });
