@@ -1,14 +1,13 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, Subscription } from 'rxjs';
-import { idleQueue, requestIdleMoment, startupIdle } from './startup-gate';
+import { backgroundWork } from './startup-gate';
 
 let marked = false;
-const whenIdle = idleQueue(startupIdle, requestIdleMoment);
 
 /**
  * Preloads every screen module once the first screen is up and the person has paused, in idle
- * moments only, so that no frame and no tap waits for all of them at once.
+ * moments only and not while they use the app, so that a tap opens its screen at once.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterStartup implements PreloadingStrategy {
@@ -16,7 +15,7 @@ export class PreloadAfterStartup implements PreloadingStrategy {
     return new Observable((subscriber) => {
       let loading: Subscription | null = null;
       let cancelled = false;
-      whenIdle(() => {
+      backgroundWork.run(() => {
         if (cancelled) return;
         // for the start-up benchmark: the heap is read once what starts here has settled
         if (!marked) performance.mark('screens-preload');

@@ -18,75 +18,6 @@ let openIdle: () => void = () => undefined;
  */
 export const startupIdle: Promise<void> = new Promise<void>((resolve) => (openIdle = resolve));
 
-let onActivity: () => void = () => undefined;
-
-/**
- * Tells the gate that the person is busy with the app, as the lists do while they scroll (a
- * fling goes on after the finger has left, and a scroll inside a screen's shadow tree never
- * reaches the window): background loading waits until they have paused.
- */
-export function noteActivity(): void {
-  onActivity();
-}
-
-export function settleStartup(): void {
-  open();
-  if (typeof window === 'undefined') {
-    openIdle();
-    return;
-  }
-  onActivity = watchForQuiet(window, IDLE_MS, requestIdleMoment, () => {
-    onActivity = () => undefined;
-    openIdle();
-  });
-}
-
-/** The input events that count as the person using the app. */
-export const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
-
-/**
- * Calls `quiet` once, in an idle moment after `quietMs` with no activity on `target` and no
- * call of the returned function; activity while the idle moment is awaited starts the wait again.
- */
-export function watchForQuiet(
-  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
-  quietMs: number,
-  idle: (callback: () => void) => void,
-  quiet: () => void,
-): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let waits = 0;
-  let done = false;
-  const restart = () => {
-    if (done) return;
-    if (timer) clearTimeout(timer);
-    const wait = ++waits;
-    timer = setTimeout(
-      () =>
-        idle(() => {
-          if (wait !== waits || done) return;
-          done = true;
-          for (const name of ACTIVITY_EVENTS) target.removeEventListener(name, restart, true);
-          quiet();
-        }),
-      quietMs,
-    );
-  };
-  for (const name of ACTIVITY_EVENTS)
-    target.addEventListener(name, restart, { capture: true, passive: true });
-  restart();
-  return restart;
-}
-
-/** Resolves when the page next has a moment with nothing to do (at the latest after a second). */
-export function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
 /** An idle moment as the browser gives it: how long it has left. */
 export interface IdleMoment {
   timeRemaining(): number;
@@ -96,34 +27,102 @@ export interface IdleMoment {
 export const IDLE_SLICE_MS = 4;
 
 /**
- * Runs pieces of work after `first`, in idle moments only: as many pieces per moment as it has
- * time for, the rest in the next one, so that queued work never piles into one long task.
+ * Pieces of work run in idle moments while the queue is open: as many per moment as it has time
+ * for, the rest in the next one, so that queued work never piles into one long task.
  */
-export function idleQueue(
-  first: Promise<void>,
-  requestMoment: (callback: (moment: IdleMoment) => void) => void,
-): (work: () => void) => void {
-  const waiting: (() => void)[] = [];
-  let open = false;
-  let asked = false;
-  const runSome = (moment: IdleMoment) => {
-    asked = false;
-    do waiting.shift()?.();
-    while (waiting.length > 0 && moment.timeRemaining() > IDLE_SLICE_MS);
-    ask();
+export class IdleQueue {
+  private readonly waiting: (() => void)[] = [];
+  private open = false;
+  private asked = false;
+
+  constructor(
+    private readonly requestMoment: (callback: (moment: IdleMoment) => void) => void,
+    /** Called whenever the queue runs dry. */
+    private readonly drained: () => void = () => undefined,
+  ) {}
+
+  get empty(): boolean {
+    return this.waiting.length === 0;
+  }
+
+  run(work: () => void): void {
+    this.waiting.push(work);
+    this.ask();
+  }
+
+  /** Closed, nothing more starts until it opens again (a moment already asked for runs nothing). */
+  setOpen(open: boolean): void {
+    this.open = open;
+    this.ask();
+  }
+
+  private ask(): void {
+    if (!this.open || this.asked || this.waiting.length === 0) return;
+    this.asked = true;
+    this.requestMoment((moment) => this.runSome(moment));
+  }
+
+  private runSome(moment: IdleMoment): void {
+    this.asked = false;
+    if (!this.open) return;
+    do this.waiting.shift()?.();
+    while (this.waiting.length > 0 && moment.timeRemaining() > IDLE_SLICE_MS);
+    if (this.waiting.length === 0) this.drained();
+    this.ask();
+  }
+}
+
+/** The input events that count as the person using the app. */
+export const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
+
+export interface QuietWatch {
+  /** Activity that the events do not show (a list being scrolled). */
+  note(): void;
+  stop(): void;
+}
+
+/**
+ * Tells `changed` whether the person has left the app alone: true in an idle moment after
+ * `quietMs` with no activity on `target` and no `note()`, false at the first activity after.
+ */
+export function watchForQuiet(
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  quietMs: number,
+  idle: (callback: () => void) => void,
+  changed: (quiet: boolean) => void,
+): QuietWatch {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let waits = 0;
+  let quiet = false;
+  let stopped = false;
+  const note = () => {
+    if (stopped) return;
+    if (quiet) {
+      quiet = false;
+      changed(false);
+    }
+    if (timer) clearTimeout(timer);
+    const wait = ++waits;
+    timer = setTimeout(
+      () =>
+        idle(() => {
+          if (wait !== waits || stopped) return;
+          quiet = true;
+          changed(true);
+        }),
+      quietMs,
+    );
   };
-  const ask = () => {
-    if (!open || asked || waiting.length === 0) return;
-    asked = true;
-    requestMoment(runSome);
-  };
-  void first.then(() => {
-    open = true;
-    ask();
-  });
-  return (work) => {
-    waiting.push(work);
-    ask();
+  for (const name of ACTIVITY_EVENTS)
+    target.addEventListener(name, note, { capture: true, passive: true });
+  note();
+  return {
+    note,
+    stop: () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      for (const name of ACTIVITY_EVENTS) target.removeEventListener(name, note, true);
+    },
   };
 }
 
@@ -132,4 +131,49 @@ export function requestIdleMoment(callback: (moment: IdleMoment) => void): void 
   if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
     window.requestIdleCallback(callback, { timeout: 1000 });
   else setTimeout(() => callback({ timeRemaining: () => 0 }), 50);
+}
+
+let watch: QuietWatch | null = null;
+let idleOpened = false;
+
+/** Work that waits for the person to leave the app alone, and pauses whenever they use it. */
+export const backgroundWork = new IdleQueue(requestIdleMoment, () => {
+  // nothing left that waits for quiet: the watch can go
+  if (idleOpened) watch?.stop();
+});
+
+/**
+ * Tells the gate that the person is busy with the app, as the lists do while they scroll (a
+ * fling goes on after the finger has left, and a scroll inside a screen's shadow tree never
+ * reaches the window): background work waits until they have paused.
+ */
+export function noteActivity(): void {
+  watch?.note();
+}
+
+export function settleStartup(): void {
+  open();
+  if (typeof window === 'undefined') {
+    idleOpened = true;
+    openIdle();
+    backgroundWork.setOpen(true);
+    return;
+  }
+  watch = watchForQuiet(window, IDLE_MS, requestIdleMoment, (quiet) => {
+    if (quiet && !idleOpened) {
+      idleOpened = true;
+      openIdle();
+      if (backgroundWork.empty) watch?.stop();
+    }
+    backgroundWork.setOpen(quiet);
+  });
+}
+
+/** Resolves when the page next has a moment with nothing to do (at the latest after a second). */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
 }

@@ -26,7 +26,7 @@ import { inboxRows } from '../../../services/chat-screens/inbox-rows';
 import { InboxList, ListRow, inboxList } from '../../../services/chat-screens/inbox-list';
 import { RowWindow } from '../../../services/chat-screens/row-window';
 import { ScreenLoads } from '../../../services/screen-loads';
-import { noteActivity } from '../../../startup-gate';
+import { nextIdle, noteActivity } from '../../../startup-gate';
 
 /** Users fetched per page of the people without a conversation. */
 export const USER_PAGE = 50;
@@ -156,6 +156,12 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
 
   ngAfterViewInit(): void {
+    // a conversation is what the person opens next: its screen's code is fetched now, in an
+    // idle moment, so that the tap does not wait for it (background preloading pauses while
+    // the person uses the app)
+    void nextIdle()
+      .then(() => import('../chat-interface/chat-interface.module'))
+      .catch(() => undefined);
     void this.content?.getScrollElement().then((element) => {
       this.scrollElement = element;
       this.zone.runOutsideAngular(() =>
