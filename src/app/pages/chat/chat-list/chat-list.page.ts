@@ -26,7 +26,7 @@ import { inboxRows } from '../../../services/chat-screens/inbox-rows';
 import { InboxList, ListRow, inboxList } from '../../../services/chat-screens/inbox-list';
 import { RowWindow } from '../../../services/chat-screens/row-window';
 import { ScreenLoads } from '../../../services/screen-loads';
-import { nextIdle, noteActivity } from '../../../startup-gate';
+import { noteActivity } from '../../../startup-gate';
 
 /** Users fetched per page of the people without a conversation. */
 export const USER_PAGE = 50;
@@ -132,6 +132,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private readonly everyoneSubscription: Subscription;
 
   constructor() {
+    // a conversation is what the person opens next: its screen's code comes while this list's
+    // rows are on their way, so that the tap does not wait for it (background preloading
+    // pauses while the person uses the app)
+    void import('../chat-interface/chat-interface.module').catch(() => undefined);
     this.me = this.store.get(STORE_KEYS.loginUser) ?? this.chat.currentUser?.uid ?? null;
     const me = this.me;
     // the numbers, the listed users and the rows' users are asked for side by side
@@ -156,12 +160,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
 
   ngAfterViewInit(): void {
-    // a conversation is what the person opens next: its screen's code is fetched now, in an
-    // idle moment, so that the tap does not wait for it (background preloading pauses while
-    // the person uses the app)
-    void nextIdle()
-      .then(() => import('../chat-interface/chat-interface.module'))
-      .catch(() => undefined);
     void this.content?.getScrollElement().then((element) => {
       this.scrollElement = element;
       this.zone.runOutsideAngular(() =>
