@@ -31,6 +31,35 @@ export interface InboxList {
 
 const loaded = (row: InboxRow): ListRow => ({ ...row, pending: false });
 
+/** Each inbox sorted once: the list is made again for every user looked up, with the same inbox. */
+const sortedInboxes = new WeakMap<
+  ReadonlyMap<string, ConversationSummary>,
+  readonly ConversationSummary[]
+>();
+
+/** Newest first (one whose server time is on its way counts as newest), ties by id. */
+function newestFirst(
+  inbox: ReadonlyMap<string, ConversationSummary>,
+): readonly ConversationSummary[] {
+  let sorted = sortedInboxes.get(inbox);
+  if (!sorted) {
+    sorted = [...inbox.values()]
+      .map((s) => ({ s, at: s.lastAt?.getTime() ?? Number.POSITIVE_INFINITY }))
+      .sort((a, b) =>
+        a.at !== b.at
+          ? b.at - a.at
+          : a.s.conversation < b.s.conversation
+            ? -1
+            : a.s.conversation > b.s.conversation
+              ? 1
+              : 0,
+      )
+      .map(({ s }) => s);
+    sortedInboxes.set(inbox, sorted);
+  }
+  return sorted;
+}
+
 /**
  * Both sections. Counsellors come from the listed users. The others: first every conversation
  * with a summary, newest first, whoever its partner is (looked up when needed); then everyone
@@ -45,21 +74,11 @@ export function inboxList(input: InboxListInput): InboxList {
 
   const counsellorIds = new Set(sections.counsellors.map((u) => u.uid));
   const listedOthers = new Map(sections.others.map((u) => [u.uid, u]));
-  const summaries = [...(inbox?.values() ?? [])]
-    .filter((s) => s.conversation !== me && !counsellorIds.has(s.conversation))
-    .map((s) => ({ s, at: s.lastAt?.getTime() ?? Number.POSITIVE_INFINITY }))
-    // newest first (one whose server time is on its way counts as newest), ties by id
-    .sort((a, b) =>
-      a.at !== b.at
-        ? b.at - a.at
-        : a.s.conversation < b.s.conversation
-          ? -1
-          : a.s.conversation > b.s.conversation
-            ? 1
-            : 0,
-    );
+  const summaries = (inbox ? newestFirst(inbox) : []).filter(
+    (s) => s.conversation !== me && !counsellorIds.has(s.conversation),
+  );
   const others: ListRow[] = [];
-  for (const { s } of summaries) {
+  for (const s of summaries) {
     const user = listedOthers.get(s.conversation) ?? input.known.get(s.conversation);
     if (user === null) continue; // no such user: no row, as before
     if (user && isGroup(user) && chatPartners([user], me).length === 0) continue;

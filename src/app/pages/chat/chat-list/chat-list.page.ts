@@ -124,6 +124,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     this.refresh();
   });
   private visible = true;
+  private conversationScreenFetched = false;
   private loadedOnce = false;
   /** Owed when a users list came while the screen was hidden, or its request was cut short by leaving. */
   private readonly counsellorLoads = new ScreenLoads(() => this.getCounsellors());
@@ -132,10 +133,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private readonly everyoneSubscription: Subscription;
 
   constructor() {
-    // a conversation is what the person opens next: its screen's code comes while this list's
-    // rows are on their way, so that the tap does not wait for it (background preloading
-    // pauses while the person uses the app)
-    void import('../chat-interface/chat-interface.module').catch(() => undefined);
     this.me = this.store.get(STORE_KEYS.loginUser) ?? this.chat.currentUser?.uid ?? null;
     const me = this.me;
     // the numbers, the listed users and the rows' users are asked for side by side
@@ -156,7 +153,12 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
       error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
     });
     // Row heights follow the text size: what is drawn is measured after every render.
-    afterEveryRender({ read: () => this.measure() });
+    afterEveryRender({
+      read: () => {
+        this.measure();
+        this.fetchConversationScreen();
+      },
+    });
   }
 
   ngAfterViewInit(): void {
@@ -338,6 +340,18 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     const live = this.pages.filter((p) => !p.subscription.closed);
     for (const old of live.slice(0, Math.max(0, live.length - MAX_LIVE)))
       old.subscription.unsubscribe();
+  }
+
+  /**
+   * A conversation is what the person opens next: once the list shows its first rows, the
+   * conversation screen's code is fetched, so that a tap does not wait for it (background
+   * preloading pauses while the person uses the app).
+   */
+  private fetchConversationScreen(): void {
+    const drawn = this.drawn.counsellors.length + this.drawn.others.length;
+    if (this.conversationScreenFetched || drawn === 0) return;
+    this.conversationScreenFetched = true;
+    void import('../chat-interface/chat-interface.module').catch(() => undefined);
   }
 
   /** Keeps the height figures of the drawn items up to date (text size, screen width). */
