@@ -73,7 +73,7 @@ export class IdleQueue {
 }
 
 /** The input events that count as the person using the app. */
-export const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
 
 export interface QuietWatch {
   /** Activity that the events do not show (a list being scrolled). */
@@ -126,21 +126,23 @@ export function watchForQuiet(
   };
 }
 
-/** The browser's idle moments (a timer where it has none). */
-export function requestIdleMoment(callback: (moment: IdleMoment) => void): void {
+/** The browser's next idle moment, at the latest after a second (a timer where it has none). */
+export function requestIdleMoment(callback: (moment: IdleMoment) => void, fallbackMs = 50): void {
   if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
     window.requestIdleCallback(callback, { timeout: 1000 });
-  else setTimeout(() => callback({ timeRemaining: () => 0 }), 50);
+  else setTimeout(() => callback({ timeRemaining: () => 0 }), fallbackMs);
 }
 
 let watch: QuietWatch | null = null;
 let idleOpened = false;
 
+/** Nothing left that waits for quiet: the watch can go. */
+function stopWatchWhenDone(): void {
+  if (idleOpened && backgroundWork.empty) watch?.stop();
+}
+
 /** Work that waits for the person to leave the app alone, and pauses whenever they use it. */
-export const backgroundWork = new IdleQueue(requestIdleMoment, () => {
-  // nothing left that waits for quiet: the watch can go
-  if (idleOpened) watch?.stop();
-});
+export const backgroundWork = new IdleQueue(requestIdleMoment, stopWatchWhenDone);
 
 /**
  * Tells the gate that the person is busy with the app, as the lists do while they scroll (a
@@ -163,7 +165,7 @@ export function settleStartup(): void {
     if (quiet && !idleOpened) {
       idleOpened = true;
       openIdle();
-      if (backgroundWork.empty) watch?.stop();
+      stopWatchWhenDone();
     }
     backgroundWork.setOpen(quiet);
   });
@@ -171,9 +173,5 @@ export function settleStartup(): void {
 
 /** Resolves when the page next has a moment with nothing to do (at the latest after a second). */
 export function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
+  return new Promise((resolve) => requestIdleMoment(() => resolve(), 200));
 }
