@@ -39,7 +39,7 @@ import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
 import { SplashService } from './splash.service';
-import { settleStartup } from './startup-gate';
+import { nextIdle, settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
@@ -68,7 +68,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   loginUser: ChatUserRecord | null = null;
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
-  /** The menu has been opened: its entries are drawn now if the page has not been idle yet. */
+  /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
   protected menuWanted = false;
   private readonly stopOverlayWatch: () => void;
   /** Something in the chat is unread: the menu says so. */
@@ -114,7 +114,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     inject(DEVICE_DATA);
     this.stopOverlayWatch = watchOverlays(document, (open) => (this.overlayOpen = open));
     this.checkRoute();
-    this.pushReceipt.getFCMnotification();
     // Messages left waiting by an earlier run go as soon as their sender is signed in.
     inject(ChatOutboxService);
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
@@ -125,13 +124,20 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.changes.detectChanges();
       // its listeners hear every scroll and tap: outside Angular, so that none runs change detection
       this.zone.runOutsideAngular(settleStartup);
-      // fetched now, so that Forget me works offline too
-      void import('./services/forget-me.service').catch(() => undefined);
+      void nextIdle().then(() => this.afterHomeDrawn());
     });
     this.splashTimer = setTimeout(() => this.splash.end(), SPLASH_MS);
     this.userSubscription = this.chat.currentUser$.subscribe((user) => {
       this.loginUser = user;
     });
+  }
+
+  /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
+  private afterHomeDrawn(): void {
+    this.menuWanted = true;
+    this.pushReceipt.getFCMnotification();
+    // fetched now, so that Forget me works offline too
+    void import('./services/forget-me.service').catch(() => undefined);
   }
 
   ngAfterViewInit(): void {
