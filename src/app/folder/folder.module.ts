@@ -11,7 +11,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { globe, informationCircle, logoFacebook, pause, play } from 'ionicons/icons';
+import { globe, logoFacebook, pause, play } from 'ionicons/icons';
+import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
 import { SharedModule } from '../shared/shared.module';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
@@ -32,11 +33,12 @@ import { HomeSliderComponent } from './home-slider.component';
     IonFab,
     IonFabButton,
     IonFabList,
+    PlainIconComponent,
   ],
   declarations: [FolderPage, HomeSliderComponent],
 })
 export class FolderPageModule {
   constructor() {
-    addIcons({ globe, informationCircle, logoFacebook, pause, play });
+    addIcons({ globe, logoFacebook, pause, play });
   }
 }

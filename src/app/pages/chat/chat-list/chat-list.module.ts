@@ -7,7 +7,7 @@ import { SharedModule } from '../../../shared/shared.module';
 import { ChatListPageRoutingModule } from './chat-list-routing.module';
 import { ChatListPage } from './chat-list.page';
 import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
-import { RowIconComponent } from './row-icon.component';
+import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.component';
 
 @NgModule({
   imports: [
@@ -17,7 +17,7 @@ import { RowIconComponent } from './row-icon.component';
     IonContent,
     IonSearchbar,
     IonSkeletonText,
-    RowIconComponent,
+    PlainIconComponent,
     NgTemplateOutlet,
   ],
   declarations: [ChatListPage],

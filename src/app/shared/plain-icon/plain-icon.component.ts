@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
-export type RowIconName = 'person' | 'people' | 'person-outline' | 'attach';
+export type PlainIconName =
+  'person' | 'people' | 'person-outline' | 'attach' | 'information-circle';
 
 /**
- * The chat list's small icons, drawn as plain SVG (the icon set's own shapes): a list draws
- * dozens of rows as it opens and scrolls, and an icon component per row, each with its own
- * shadow tree, cost more than the rest of the row.
+ * Small icons drawn as plain SVG (the icon set's own shapes), for places that draw many of them at
+ * once: the chat list's rows as it opens and scrolls, the home screen's tiles as the app starts. An
+ * icon component each, with its own shadow tree and markup parsed at run time, cost more there than
+ * the rest of the row or tile.
  */
 @Component({
-  selector: 'app-row-icon',
+  selector: 'app-plain-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -60,10 +62,15 @@ export type RowIconName = 'person' | 'people' | 'person-outline' | 'attach';
             d="M216.08 192v143.85a40.08 40.08 0 0 0 80.15 0l.13-188.55a67.94 67.94 0 1 0-135.87 0v189.82a95.51 95.51 0 1 0 191 0V159.74"
           />
         }
+        @case ('information-circle') {
+          <svg:path
+            d="M256 56C145.72 56 56 145.72 56 256s89.72 200 200 200 200-89.72 200-200S366.28 56 256 56m0 82a26 26 0 1 1-26 26 26 26 0 0 1 26-26m48 226h-88a16 16 0 0 1 0-32h28v-88h-16a16 16 0 0 1 0-32h32a16 16 0 0 1 16 16v104h28a16 16 0 0 1 0 32"
+          />
+        }
       }
     </svg>
   `,
 })
-export class RowIconComponent {
-  @Input({ required: true }) name!: RowIconName;
+export class PlainIconComponent {
+  @Input({ required: true }) name!: PlainIconName;
 }
