@@ -57,7 +57,8 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Screens keep their state in plain fields, set from request, timer and plugin callbacks.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Coalesced: the start's many callbacks in a row cost one check of the screens per frame, not one each.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideSingleHistoryEntry(),
