@@ -18,7 +18,6 @@ export function emulatorBackend(
   return {
     verifySender,
     receiverOf: (token) => call('receiverOf', [token]),
-    messagesBehind: (from, to, text, since) => call('messagesBehind', [from, to, text, since]),
     takeSlot: (uid, ids, now, rate, windowMs) => call('takeSlot', [uid, ids, now, rate, windowMs]),
     groupOf: (id) => call('groupOf', [id]),
     messageById: (id) => call('messageById', [id]),

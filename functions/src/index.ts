@@ -19,6 +19,8 @@ import {
 
 initializeApp();
 
+export { chatFileTokens } from './chat-file-tokens';
+
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {
   const value = process.env[name];

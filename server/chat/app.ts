@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { deleteAllObjects, downloadBase, registerFileStorage } from './file-storage';
+import { deleteAllObjects, registerFileStorage } from './file-storage';
+import { registerReadBack } from './test-read-back';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
@@ -65,14 +66,9 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
 
   const listeningPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
   const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
-  const storageBase = () => downloadBase(publicBase(), bucket);
-  // Without a public address, both names of this machine reach the same storage.
-  const storageBases = () =>
-    settings.publicUrl
-      ? [storageBase()]
-      : [storageBase(), downloadBase(`http://127.0.0.1:${listeningPort()}`, bucket)];
+  const storageBase = () => `${publicBase()}/v0/b/${bucket}/o/`;
 
-  const database = new LiveDatabase(store, verifier, storageBases);
+  const database = new LiveDatabase(store, verifier);
   const relay = new PushRelay(store, verifier);
 
   // Cloud Storage's error shape, which the Storage SDK reads.
@@ -113,6 +109,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         relay.reset();
         return { reset: true };
       });
+      registerReadBack(test, store);
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({

@@ -133,7 +133,6 @@ export class LiveDatabase {
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-    private readonly storageBases: () => string[],
   ) {}
 
   attach(socket: WebSocket): void {
@@ -403,7 +402,6 @@ export class LiveDatabase {
         auth,
         requestTime,
         lookup: (c, i) => this.store.get(c, i),
-        storageBases: this.storageBases(),
       },
       collection,
       id,

@@ -36,7 +36,7 @@ function engineAccepts(typed: string, signIn: string | null, counsellor: boolean
     emailVerified: false,
   };
   const verdict = checkWrite(
-    { auth, requestTime: new Date(), lookup: () => null, storageBases: [] },
+    { auth, requestTime: new Date(), lookup: () => null },
     'users',
     'someone',
     null,
