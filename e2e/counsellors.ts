@@ -21,6 +21,8 @@ export const TEST_COUNSELLORS = {
   longConversation: '17590002',
   /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
   earlierPages: '17590003',
+  /** chat-delete-conversations.spec: the counsellor whose conversation is deleted. */
+  deleteConversations: '17590004',
 } as const;
 
 /**

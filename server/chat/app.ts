@@ -6,6 +6,13 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { deleteAllObjects, registerFileStorage } from './file-storage';
 import { registerReadBack } from './test-read-back';
+import { registerErase } from './erase-route';
+import { storeEraseBackend } from './erase-backend';
+import {
+  registerRetentionForTests,
+  startRetentionTimer,
+  storeRetentionBackend,
+} from './retention-timer';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
@@ -68,7 +75,16 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
   const storageBase = () => `${publicBase()}/v0/b/${bucket}/o/`;
 
-  const database = new LiveDatabase(store, verifier);
+  // The server's time: tests move it forward to see what time does to the data.
+  let clockOffset = 0;
+  const clock = {
+    now: () => Date.now() + clockOffset,
+    move: (offsetMs: number) => void (clockOffset = offsetMs),
+  };
+  const database = new LiveDatabase(store, verifier, clock.now);
+  const erasure = storeEraseBackend(store, database, verifier);
+  const retention = storeRetentionBackend(store, erasure);
+  const stopRetention = startRetentionTimer(retention, clock.now);
   const relay = new PushRelay(store, verifier);
 
   // Cloud Storage's error shape, which the Storage SDK reads.
@@ -96,12 +112,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   registerFileStorage(app, { store, verifier, bucket, publicBase });
   relay.register(app);
   registerRoles(app, verifier, settings);
+  registerErase(app, erasure, verifier);
   if (settings.testMode) registerRelayBackendForTests(app, store, verifier);
 
   // Reset and read-back exist only in test mode: elsewhere the addresses are unknown.
   if (settings.testMode) {
     app.register(async (test) => {
       test.post('/test/reset', async () => {
+        clock.move(0);
         database.deleteEverything();
         deleteAllObjects(store);
         store.clearSideTables();
@@ -110,6 +128,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         return { reset: true };
       });
       registerReadBack(test, store);
+      registerRetentionForTests(test, retention, clock);
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({
@@ -164,7 +183,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     relay.closeAll();
     sockets.close();
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    stopRetention();
+    store.close();
+  });
 
   return {
     app,

@@ -269,11 +269,16 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       const auth = await identity(request);
       const refusal = verdict(auth, 'delete', objectPath, record, null);
       if (refusal) return refuse(reply, record || !auth ? (auth ? 403 : 401) : 404, refusal);
-      ctx.store.deleteObject(objectPath);
-      rmSync(path.join(objectsDir, record!.file), { force: true });
+      removeObject(ctx.store, record!);
       return reply.status(204).send();
     },
   );
+}
+
+/** Removes one stored object and its bytes. */
+export function removeObject(store: ChatStore, record: ObjectRecord): void {
+  store.deleteObject(record.path);
+  rmSync(path.join(store.dataDir, 'objects', record.file), { force: true });
 }
 
 /** Test mode: removes every stored attachment. */

@@ -7,6 +7,7 @@ import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
 import { checkSummaryQuery, checkSummaryWrite, maySummaryBeRead } from './summary-rules';
 import { CHATS } from '../../contract/chat-summary';
+import { SETTINGS, checkSettingsAccess, checkSettingsWrite } from './settings-rules';
 import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENT_TEXT,
@@ -98,6 +99,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
       : 'the query asks for people this user may not see';
   }
   if (query.collection === CHATS) return checkSummaryQuery(auth, query);
+  if (query.collection === SETTINGS) return checkSettingsAccess(auth);
   if (query.collection !== 'messages') return `no access to ${query.collection}`;
   const proves = (c: { field: string; op: string; value: unknown }) =>
     c.value === auth.uid &&
@@ -120,6 +122,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
     );
   }
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
+  if (collection === SETTINGS) return checkSettingsAccess(auth) === null;
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
@@ -210,13 +213,12 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
-  if (
-    data['groupMsg'] === null &&
-    data['to'] !== auth.uid &&
-    !seesEveryone(auth) &&
-    ctx.lookup('users', data['to'])?.['vardelUser'] !== true
-  ) {
-    return 'a person writes to the counsellors and their own groups';
+  if (data['groupMsg'] === null && data['to'] !== auth.uid && !auth.staff) {
+    const receiver = ctx.lookup('users', data['to']);
+    // a person who deleted their conversations gets nothing more
+    if (auth.counsellor && receiver === null) return 'the receiver is no longer registered';
+    if (!auth.counsellor && receiver?.['vardelUser'] !== true)
+      return 'a person writes to the counsellors and their own groups';
   }
   const createdAt = data['createdAt'];
   if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
@@ -276,6 +278,7 @@ export function checkWrite(
     return groupVerdict(id, after, auth);
   }
   if (collection === CHATS) return checkSummaryWrite(ctx, id, before, after);
+  if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
   if (collection === 'messages') {
     if (before === null)
       return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);

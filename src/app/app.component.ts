@@ -24,6 +24,8 @@ import {
   documentTextSharp,
   peopleOutline,
   peopleSharp,
+  trashBinOutline,
+  trashBinSharp,
   trashOutline,
   trashSharp,
 } from 'ionicons/icons';
@@ -106,6 +108,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       documentTextSharp,
       peopleOutline,
       peopleSharp,
+      trashBinOutline,
+      trashBinSharp,
       trashOutline,
       trashSharp,
     });
@@ -138,6 +142,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.pushReceipt.getFCMnotification();
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(() => undefined);
+    // and so that "Delete my conversations" can say clearly that it needs the network
+    void import('./services/delete-conversations.service').catch(() => undefined);
   }
 
   ngAfterViewInit(): void {
@@ -165,6 +171,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!stored) return;
     this.chat.getUserInfoService(stored);
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
+  }
+
+  /** Loaded on first use, like Forget me. */
+  protected async deleteConversations(): Promise<void> {
+    const { DeleteConversationsService } = await import('./services/delete-conversations.service');
+    await this.injector.get(DeleteConversationsService).confirmAndDelete();
   }
 
   /** Loaded on first use: its alert is not needed to start. */

@@ -364,6 +364,45 @@ export const RULE_CASES: RuleCase[] = [
     allowed: true,
     act: (c, f) => c.db.add('messages', message(f, 'staff', f.uid.mallory)),
   },
+  ...(['bob', 'staff'] as const).map((who): RuleCase => ({
+    rule: 'create a message to someone no longer registered (staff: still)',
+    who,
+    allowed: who === 'staff',
+    act: (c, f) => c.db.add('messages', message(f, who, 'GoneAfterDeleting001')),
+  })),
+  // the retention setting
+  ...(
+    [
+      ['staff', { days: 30 }, true],
+      ['staff', { days: 0 }, true],
+      ['staff', { days: 3650 }, true],
+      ['staff', { days: 3651 }, false],
+      ['staff', { days: -1 }, false],
+      ['staff', { days: 1.5 }, false],
+      ['staff', { days: '30' }, false],
+      ['staff', { days: 30, by: 'me' }, false],
+      ['bob', { days: 30 }, false],
+      ['alice', { days: 30 }, false],
+      ['nobody', { days: 30 }, false],
+    ] as const
+  ).map(([who, data, allowed]): RuleCase => ({
+    rule: `set the retention to ${JSON.stringify(data)}`,
+    who,
+    allowed,
+    act: (c) => c.db.set('settings', 'retention', { ...data }),
+  })),
+  ...(['staff', 'bob', 'alice'] as const).map((who): RuleCase => ({
+    rule: 'read the chat’s settings',
+    who,
+    allowed: who === 'staff',
+    act: read({ collection: 'settings' }),
+  })),
+  {
+    rule: 'set another setting',
+    who: 'staff',
+    allowed: false,
+    act: (c) => c.db.set('settings', 'other', { days: 30 }),
+  },
   {
     rule: 'create a message with a __proto__ key',
     who: 'alice',
