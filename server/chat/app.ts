@@ -128,7 +128,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         return { reset: true };
       });
       registerReadBack(test, store);
-      registerRetentionForTests(test, retention, clock);
+      registerRetentionForTests(test, retention, clock, database, store);
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({

@@ -10,8 +10,10 @@ import type { EraseBackend } from '../../functions/src/shared/erase-conversation
 import type { StoredDoc } from '../../contract/document-db';
 import type { FastifyInstance } from 'fastify';
 import type { ChatStore } from './store';
+import type { LiveDatabase } from './live-database';
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 function isGroupMessage(doc: StoredDoc): boolean {
   const copy = doc.data['groupMsg'];
@@ -75,7 +77,26 @@ export function registerRetentionForTests(
   test: FastifyInstance,
   backend: RetentionBackend,
   clock: { now(): number; move(offsetMs: number): void },
+  database: LiveDatabase,
+  store: ChatStore,
 ): void {
+  // Ages one person's messages by some days, as if the clock had moved on since: tests that share
+  // the stand-in with others cannot move its clock.
+  test.post<{ Body: { uid?: unknown; days?: unknown } }>('/test/age', async (request, reply) => {
+    const { uid, days } = request.body ?? {};
+    if (typeof uid !== 'string' || typeof days !== 'number')
+      return reply.status(400).send({ error: 'uid and days' });
+    const changes = [...store.live('messages')]
+      .filter((d) => d.data['from'] === uid || d.data['to'] === uid)
+      .flatMap((d) => {
+        const at = timeOf(d);
+        if (at === null) return [];
+        const data = { ...d.data, createdAt: new Date(at - days * DAY_MS) };
+        return [{ collection: 'messages', id: d.id, data }];
+      });
+    if (changes.length) database.commit(changes);
+    return { aged: changes.length };
+  });
   test.post<{ Body: { offsetMs?: unknown } }>('/test/clock', async (request, reply) => {
     const offset = request.body?.offsetMs;
     if (typeof offset !== 'number' || !Number.isFinite(offset))

@@ -24,6 +24,8 @@ import {
   documentTextSharp,
   peopleOutline,
   peopleSharp,
+  timeOutline,
+  timeSharp,
   trashBinOutline,
   trashBinSharp,
   trashOutline,
@@ -32,6 +34,7 @@ import {
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { DEVICE_DATA } from './platform/device-data';
+import { AUTH } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
@@ -68,6 +71,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   appPages: readonly MenuEntry[];
   protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
   loginUser: ChatUserRecord | null = null;
+  /** Staff see the retention setting in the menu; asked when the menu opens. */
+  protected staff = false;
+  private readonly auth = inject(AUTH);
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
   /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
@@ -108,6 +114,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       documentTextSharp,
       peopleOutline,
       peopleSharp,
+      timeOutline,
+      timeSharp,
       trashBinOutline,
       trashBinSharp,
       trashOutline,
@@ -153,6 +161,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   protected menuOpened(menu: EventTarget | null): void {
     this.menuWanted = true;
+    if (this.loginUser)
+      void this.auth.roles().then(
+        (roles) => (this.staff = roles.staff),
+        () => (this.staff = false),
+      );
+    else this.staff = false;
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
     this.stopEarlyChoice();
@@ -171,6 +185,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!stored) return;
     this.chat.getUserInfoService(stored);
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
+  }
+
+  /** Loaded on first use, for staff only. */
+  protected async keepConversations(): Promise<void> {
+    const { RetentionSettingService } = await import('./services/retention-setting.service');
+    await this.injector.get(RetentionSettingService).promptAndSave();
   }
 
   /** Loaded on first use, like Forget me. */
