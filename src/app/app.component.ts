@@ -71,6 +71,36 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   appPages: readonly MenuEntry[];
   protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
   loginUser: ChatUserRecord | null = null;
+  /** The menu's own entries below the pages, and whom each is for. */
+  protected readonly accountActions: readonly {
+    label: string;
+    icon: string;
+    css: string;
+    for: 'staff' | 'signed-in' | 'everyone';
+    run(): Promise<void>;
+  }[] = [
+    {
+      label: 'Keep conversations',
+      icon: 'time',
+      css: 'keep-conversations',
+      for: 'staff',
+      run: () => this.keepConversations(),
+    },
+    {
+      label: 'Delete my conversations',
+      icon: 'trash-bin',
+      css: 'delete-conversations',
+      for: 'signed-in',
+      run: () => this.deleteConversations(),
+    },
+    {
+      label: 'Forget me on this phone',
+      icon: 'trash',
+      css: 'forget-me',
+      for: 'everyone',
+      run: () => this.forgetMe(),
+    },
+  ];
   /** Staff see the retention setting in the menu; asked when the menu opens. */
   protected staff = false;
   private readonly auth = inject(AUTH);

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AUTH } from '../platform/auth';
 import { DEVICE_DATA } from '../platform/device-data';
+import { confirmDestructive } from './confirm-destructive';
 import { ForgetMeService } from './forget-me.service';
 
 export const DELETE_CONVERSATIONS_URL = new InjectionToken<string>('DeleteConversationsUrl', {
@@ -45,17 +46,7 @@ export class DeleteConversationsService {
 
   /** Asks first; on yes, deletes on the back end, then forgets on this phone and says so. */
   async confirmAndDelete(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: DELETE_CONFIRM.header,
-      message: DELETE_CONFIRM.message,
-      buttons: [
-        { text: DELETE_CONFIRM.cancel, role: 'cancel' },
-        { text: DELETE_CONFIRM.confirm, role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
+    if (!(await confirmDestructive(this.alerts, DELETE_CONFIRM))) return;
     const outcome = await this.deleteAndForget();
     await this.say(outcome);
   }
