@@ -1,7 +1,7 @@
-// Part of `npm install`: the project runs on its own Node (the `node` dev dependency), but npm
-// compiles native addons during the install against the headers of the Node that runs npm (the
-// machine's, often older). Rebuilds better-sqlite3 when it does not load on the project's Node,
-// against that Node's own headers (shipped in the `node-<platform>-<arch>` package), so that nothing is downloaded.
+// Part of `npm install`: the project runs on its own Node (the `node-<platform>-<arch>` package),
+// but npm compiles native addons during the install against the headers of the Node that runs npm
+// (the machine's, often older). Rebuilds better-sqlite3 when it does not load on the project's
+// Node, against that Node's own headers (shipped in the same package), so nothing is downloaded.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,11 +12,7 @@ const ADDON = 'better-sqlite3';
 const requireHere = createRequire(join(REPO_ROOT, 'package.json'));
 
 function projectNodeDir(): string {
-  const nodePackage = dirname(requireHere.resolve('node/package.json'));
-  const binaries = `node-${process.platform}-${process.arch}`;
-  return dirname(
-    createRequire(join(nodePackage, 'package.json')).resolve(`${binaries}/package.json`),
-  );
+  return dirname(requireHere.resolve(`node-${process.platform}-${process.arch}/package.json`));
 }
 
 /** Opens a database in a fresh process, so that a failed load leaves nothing behind. */
@@ -29,8 +25,13 @@ function loadError(): string | null {
   return probe.status === 0 ? null : (probe.stderr.split('\n').find((l) => l.trim()) ?? 'failed');
 }
 
+const nodedir = projectNodeDir();
+const { version } = requireHere(join(nodedir, 'package.json')) as { version: string };
+if (process.version !== `v${version}`) {
+  console.error(`npm scripts run on Node ${process.version}, not on the project's ${version}`);
+  process.exit(1);
+}
 if (loadError() !== null) {
-  const nodedir = projectNodeDir();
   console.log(`Rebuilding ${ADDON} for Node ${process.version} (headers in ${nodedir})...`);
   const rebuild = spawnSync('npm', ['rebuild', ADDON, `--nodedir=${nodedir}`], {
     cwd: REPO_ROOT,

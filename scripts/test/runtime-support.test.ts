@@ -127,9 +127,10 @@ describe('Node', () => {
 
   it('npm scripts run on the project’s own Node, even when another one comes first on the PATH', () => {
     const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as {
-      devDependencies: Record<string, string>;
+      optionalDependencies: Record<string, string>;
     };
-    assert.equal(process.version, `v${pkg.devDependencies['node']}`, 'these tests run on it too');
+    const pinned = `v${pkg.optionalDependencies[`node-${process.platform}-${process.arch}`]}`;
+    assert.equal(process.version, pinned, 'these tests run on it too');
     const other = mkdtempSync(join(tmpdir(), 'other-node-'));
     try {
       // Says it is another version, and runs npm itself on the real one.
@@ -147,7 +148,7 @@ describe('Node', () => {
         encoding: 'utf8',
       });
       assert.equal(inScript.status, 0, inScript.stderr);
-      assert.equal(inScript.stdout.trim(), `v${pkg.devDependencies['node']}`);
+      assert.equal(inScript.stdout.trim(), pinned);
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
