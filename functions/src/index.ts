@@ -11,6 +11,7 @@ import { adminBackend } from './admin-backend';
 import { emulatorBackend } from './emulator-backend';
 import { adminEraseBackend } from './admin-erase-backend';
 import { eraseConversations } from './shared/erase-conversations';
+import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
 import { adminRetentionBackend } from './admin-retention-backend';
 import { applyRetention } from './shared/retention';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -145,6 +146,8 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
 export const deleteMyConversations = onCall({ cors, maxInstances: 10 }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in first.');
+  if (!mayEraseOwnConversations(request.auth?.token ?? {}))
+    throw new HttpsError('permission-denied', ERASE_ONLY_PERSONS);
   return eraseConversations(adminEraseBackend(getAuth(), getFirestore(), getStorage()), uid);
 });
 

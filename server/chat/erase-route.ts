@@ -4,13 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import {
   type CallableError,
   DELETE_MY_CONVERSATIONS,
+  ERASE_ONLY_PERSONS,
   bearerToken,
+  mayEraseOwnConversations,
 } from '../../functions/src/shared/callable';
 import {
   type EraseBackend,
   eraseConversations,
 } from '../../functions/src/shared/erase-conversations';
-import type { IdentityVerifier } from './identity';
+import type { Identity, IdentityVerifier } from './identity';
 
 export function registerErase(
   app: FastifyInstance,
@@ -18,15 +20,21 @@ export function registerErase(
   verifier: IdentityVerifier,
 ): void {
   app.post(`/${DELETE_MY_CONVERSATIONS}`, async (request, reply) => {
-    let uid: string;
+    let identity: Identity;
     try {
-      uid = (await verifier.verify(bearerToken(request.headers.authorization))).uid;
+      identity = await verifier.verify(bearerToken(request.headers.authorization));
     } catch {
       const refusal: CallableError = {
         error: { status: 'UNAUTHENTICATED', message: 'Sign in first.' },
       };
       return reply.status(401).send(refusal);
     }
-    return { result: await eraseConversations(backend, uid) };
+    if (!mayEraseOwnConversations({ counsellor: identity.counsellor, staff: identity.staff })) {
+      const refusal: CallableError = {
+        error: { status: 'PERMISSION_DENIED', message: ERASE_ONLY_PERSONS },
+      };
+      return reply.status(403).send(refusal);
+    }
+    return { result: await eraseConversations(backend, identity.uid) };
   });
 }

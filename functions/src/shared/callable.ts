@@ -5,7 +5,17 @@
 export const DELETE_MY_CONVERSATIONS = 'deleteMyConversations';
 
 export interface CallableError {
-  error: { status: 'UNAUTHENTICATED' | 'INTERNAL'; message: string };
+  error: { status: 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INTERNAL'; message: string };
+}
+
+/**
+ * Only a person deletes their conversations: a counsellor's or staff member's conversations
+ * are everybody's they ever answered.
+ */
+export const ERASE_ONLY_PERSONS = 'Counsellors and staff cannot delete their conversations.';
+
+export function mayEraseOwnConversations(roles: Readonly<Record<string, unknown>>): boolean {
+  return roles['counsellor'] !== true && roles['staff'] !== true;
 }
 
 export function bearerToken(header: string | undefined): string | null {

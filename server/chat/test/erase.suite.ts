@@ -15,7 +15,9 @@ import {
   follow,
   sharedEmulator,
   signInWithPhone,
+  signUpWithEmail,
   startTestServer,
+  verifyEmail,
 } from './helpers';
 
 let emulator: Emulator;
@@ -23,6 +25,7 @@ let t: TestServer;
 let alice: Account;
 let bob: Account;
 let carol: Account;
+let staff: Account;
 
 const GROUP = 'AlicesGroup000000001';
 const OTHERS_GROUP = 'BobsGroup00000000001';
@@ -32,8 +35,12 @@ describe('delete my conversations', () => {
     emulator = await sharedEmulator();
     bob = await signInWithPhone(emulator.host, `+975${COUNSELLOR}`);
     carol = await signInWithPhone(emulator.host, '+97517200003');
-    t = await startTestServer(emulator);
-    assert.equal((await decideRoles(t.server.url, bob)).status, 200);
+    // an address of its own: the shared emulator may hold other suites' staff account
+    staff = await signUpWithEmail(emulator.host, 'erasing.staff@vardel.example');
+    await verifyEmail(emulator.host, staff.uid);
+    t = await startTestServer(emulator, { staffEmails: 'erasing.staff@vardel.example' });
+    for (const account of [bob, staff])
+      assert.equal((await decideRoles(t.server.url, account)).status, 200);
   });
   after(async () => {
     await t?.close();
@@ -160,4 +167,22 @@ describe('delete my conversations', () => {
     assert.equal((await erase(null)).status, 401);
     assert.deepEqual(await traces(alice.uid), before);
   });
+
+  // a counsellor's or staff member's conversations are those of everyone they answered
+  for (const [who, caller] of [
+    ['a counsellor', () => bob],
+    ['staff', () => staff],
+  ] as const) {
+    it(`refuses ${who}, and deletes nothing of anyone`, async () => {
+      await seed();
+      const before = await Promise.all([alice, caller()].map((a) => traces(a.uid)));
+      const answer = await erase(caller());
+      assert.equal(answer.status, 403);
+      assert.equal(
+        ((await answer.json()) as { error: { status: string } }).error.status,
+        'PERMISSION_DENIED',
+      );
+      assert.deepEqual(await Promise.all([alice, caller()].map((a) => traces(a.uid))), before);
+    });
+  }
 });
