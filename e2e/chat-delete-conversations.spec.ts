@@ -13,7 +13,7 @@ import {
   uniquePhone,
 } from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
-import { oneScreen } from './safety-support';
+import { closeMenu, oneScreen, setHidden } from './safety-support';
 
 const PICTURE = readFileSync(join(__dirname, '../src/assets/logo.png'));
 const COUNSELLOR = TEST_COUNSELLORS.deleteConversations;
@@ -62,6 +62,12 @@ test.describe.serial('delete my conversations', () => {
     await chatRow(counsellorList, 'others', person.phone).click();
     await expect(bubble(counsellor.page, `${run} a picture`).locator('img.picture')).toBeVisible();
     await sendText(counsellor.page, `${run} we are here`);
+    // a counsellor's conversations are those of everyone they answered: not offered to them
+    await (await oneScreen(counsellor.page)).locator('ion-menu-button').click();
+    const menu = counsellor.page.locator('ion-menu');
+    await expect(menu.locator('ion-item', { hasText: 'Forget me on this phone' })).toBeVisible();
+    await expect(menu.locator('ion-item', { hasText: 'Delete my conversations' })).toHaveCount(0);
+    await closeMenu(counsellor.page);
     await expect(bubble(person.page, `${run} we are here`)).toBeVisible();
     await expect.poll(async () => (await traces(person.uid)).objects.length).toBe(1);
     expect((await traces(person.uid)).documents.length).toBeGreaterThanOrEqual(4);
@@ -83,7 +89,11 @@ test.describe.serial('delete my conversations', () => {
     expect(await traces(person.uid)).toEqual(before);
   });
 
-  test('deleting leaves no document and no file of the person, the phone forgets, and the counsellor no longer has them', async () => {
+  test('deleting leaves no document and no file of the person, the phone forgets, and the counsellor no longer has them', async ({
+    browser,
+  }, testInfo) => {
+    // the same person signed in on a second phone
+    const second = await newPerson(browser, testInfo, person.phone);
     await expect(person.page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await chooseDelete(person.page);
     await expect(
@@ -103,5 +113,18 @@ test.describe.serial('delete my conversations', () => {
     ).toContainText('Not sent');
     await conversation(counsellor.page).locator('ion-back-button').click();
     await expect(chatRow(activePage(counsellor.page), 'others', person.phone)).toHaveCount(0);
+
+    // the second phone, back in front, finds its sign-in refused and forgets it too
+    try {
+      await setHidden(second.page, true);
+      await setHidden(second.page, false);
+      await expect(
+        second.page.locator('ion-toast', { hasText: 'Your chat account has been deleted' }),
+      ).toBeVisible();
+      expect(await second.page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+      await expect(second.page).toHaveURL(/\/folder\/Inbox$/);
+    } finally {
+      await closeAll(second);
+    }
   });
 });

@@ -29,7 +29,13 @@ async function messagesOf(uid: string): Promise<number> {
 
 async function setRetention(page: Page, typed: string): Promise<void> {
   await (await oneScreen(page)).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Keep conversations' }).click();
+  const keep = page.locator('ion-menu ion-item', { hasText: 'Keep conversations' });
+  await expect(keep).toBeVisible();
+  // staff answer everyone: deleting "their" conversations would delete everyone's
+  await expect(
+    page.locator('ion-menu ion-item', { hasText: 'Delete my conversations' }),
+  ).toHaveCount(0);
+  await keep.click();
   const prompt = page.locator('ion-alert', { hasText: 'Keep conversations' });
   await expect(prompt).toContainText('0 to 3,650');
   await prompt.locator('input').fill(typed);

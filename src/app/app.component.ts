@@ -27,6 +27,8 @@ import {
   peopleSharp,
   timeOutline,
   timeSharp,
+  lockClosedOutline,
+  lockClosedSharp,
   trashBinOutline,
   trashBinSharp,
   trashOutline,
@@ -35,9 +37,11 @@ import {
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { DEVICE_DATA } from './platform/device-data';
-import { AUTH } from './platform/auth';
+import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
+import { AccountRefusedWatch } from './services/account-refused.service';
+import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
@@ -51,6 +55,9 @@ import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
 export const SPLASH_MS = 3000;
+
+/** Whom a menu entry below the pages is for. */
+type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'no-pin' | 'everyone';
 
 @Component({
   selector: 'app-root',
@@ -78,7 +85,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     label: string;
     icon: string;
     css: string;
-    for: 'staff' | 'signed-in' | 'everyone';
+    for: AccountActionFor;
     run(): Promise<void>;
   }[] = [
     {
@@ -92,8 +99,16 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       label: 'Delete my conversations',
       icon: 'trash-bin',
       css: 'delete-conversations',
-      for: 'signed-in',
+      // a counsellor's or staff member's conversations are those of everyone they answered
+      for: 'person',
       run: () => this.deleteConversations(),
+    },
+    {
+      label: 'Lock chat with a PIN',
+      icon: 'lock-closed',
+      css: 'chat-pin',
+      for: 'no-pin',
+      run: () => this.lockChat(),
     },
     {
       label: 'Forget me on this phone',
@@ -103,9 +118,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       run: () => this.forgetMe(),
     },
   ];
-  /** Staff see the retention setting in the menu; asked when the menu opens. */
-  protected staff = false;
+  /** The signed-in account's roles, asked when the menu opens; null until known. */
+  protected roles: AuthRoles | null = null;
   private readonly auth = inject(AUTH);
+  private readonly chatLock = inject(ChatLockService);
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
   /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
@@ -148,6 +164,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       peopleSharp,
       timeOutline,
       timeSharp,
+      lockClosedOutline,
+      lockClosedSharp,
       trashBinOutline,
       trashBinSharp,
       trashOutline,
@@ -160,6 +178,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.checkRoute();
     // Messages left waiting by an earlier run go as soon as their sender is signed in.
     inject(ChatOutboxService);
+    // a phone still signed in to an account deleted from another one forgets it
+    inject(AccountRefusedWatch);
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
     this.splash.show(() => {
       clearTimeout(this.splashTimer);
@@ -195,10 +215,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.menuWanted = true;
     if (this.loginUser)
       void this.auth.roles().then(
-        (roles) => (this.staff = roles.staff),
-        () => (this.staff = false),
+        (roles) => (this.roles = roles),
+        () => (this.roles = null),
       );
-    else this.staff = false;
+    else this.roles = null;
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
     this.stopEarlyChoice();
@@ -223,6 +243,29 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   protected async keepConversations(): Promise<void> {
     const { RetentionSettingService } = await import('./services/retention-setting.service');
     await this.injector.get(RetentionSettingService).promptAndSave();
+  }
+
+  /** Whether the menu offers the entry to this account now. */
+  protected offered(action: { for: AccountActionFor }): boolean {
+    const roles = this.roles;
+    switch (action.for) {
+      case 'staff':
+        return roles?.staff === true;
+      case 'person':
+        return this.loginUser !== null && roles !== null && !roles.counsellor && !roles.staff;
+      case 'signed-in':
+        return this.loginUser !== null;
+      case 'no-pin':
+        return this.loginUser !== null && !this.chatLock.hasPin();
+      case 'everyone':
+        return true;
+    }
+  }
+
+  /** Loaded on first use. */
+  protected async lockChat(): Promise<void> {
+    const { ChatPinSetupService } = await import('./services/chat-lock/chat-pin-setup.service');
+    await this.injector.get(ChatPinSetupService).promptAndSave();
   }
 
   /** Loaded on first use, like Forget me. */
