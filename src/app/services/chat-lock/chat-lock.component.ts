@@ -8,6 +8,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { QuickExitButtonComponent } from '../../shared/quick-exit-button/quick-exit-button.component';
@@ -96,6 +97,10 @@ export function waitText(ms: number): string {
       border-radius: 0.5rem;
       cursor: pointer;
     }
+    button:disabled {
+      opacity: 0.55;
+      cursor: default;
+    }
     .chat-lock-unlock {
       background: var(--ion-color-primary, #3880ff);
       color: var(--ion-color-primary-contrast, #fff);
@@ -118,6 +123,7 @@ export class ChatLockComponent implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly doc = inject(DOCUMENT);
   @ViewChild('pinInput') private pinInput?: ElementRef<HTMLInputElement>;
   protected readonly heading = UNLOCK_HEADING;
   protected covered = false;
@@ -128,6 +134,8 @@ export class ChatLockComponent implements OnDestroy {
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscription = this.lock.covered$.subscribe((covered) => {
     this.covered = covered;
+    // the chat under the cover is out of reach of keyboards and screen readers too
+    this.doc.querySelector('ion-split-pane')?.toggleAttribute('inert', covered);
     this.pin = '';
     this.showWait();
     this.changes.markForCheck();
