@@ -21,6 +21,10 @@ export const TEST_COUNSELLORS = {
   longConversation: '17590002',
   /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
   earlierPages: '17590003',
+  /** a11y-focus.spec: the partner of the conversation typed with the keyboard. */
+  a11yFocus: '17590004',
+  /** a11y-focus.spec: the partner of the conversation opened offline. */
+  a11yOffline: '17590005',
 } as const;
 
 /**

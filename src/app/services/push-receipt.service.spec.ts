@@ -108,7 +108,7 @@ describe('PushReceiptService', () => {
     expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
   });
 
-  it('shows a foreground push as a toast at the top for 2500 ms whose named button opens the conversation once it has closed', async () => {
+  it('shows a foreground push as a toast at the top whose named button opens the conversation once it has closed, and a Close', async () => {
     let closeToast!: (detail: { role?: string }) => void;
     toasts.create.mockImplementationOnce(async (options: Record<string, unknown>) => ({
       present: vi.fn(async () => {
@@ -136,7 +136,6 @@ describe('PushReceiptService', () => {
       message: 'are you there?',
       animated: true,
       translucent: true,
-      duration: 2500,
       position: 'top',
       cssClass: 'my-tost-custom-class-message',
     });
@@ -147,6 +146,7 @@ describe('PushReceiptService', () => {
         role: 'open',
         htmlAttributes: { 'aria-label': 'Open the conversation' },
       },
+      { side: 'end', text: 'Close', role: 'cancel' },
     ]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     closeToast({ role: buttons[0].role });
