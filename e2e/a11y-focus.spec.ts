@@ -12,6 +12,7 @@ import {
   openChatList,
   uniquePhone,
 } from './chat-support';
+import { registerByPhone } from './chat-register-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
 
@@ -227,4 +228,36 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       await closeAll(person, counsellor);
     }
   });
+});
+
+test('Forget me from the chat list shows its own message and no error of its own sign-out', async ({
+  page,
+}, testInfo) => {
+  await registerByPhone(page, uniquePhone(testInfo));
+  await expect(page.locator('ion-toast, ion-modal')).toHaveCount(0);
+  // every toast the phone shows from now on, in order
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes))
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(
+              `${(node as HTMLIonToastElement).color ?? ''}: ${(node as HTMLIonToastElement).message}`,
+            );
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await activePage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
+  await page
+    .locator('ion-alert', { hasText: 'Forget me on this phone' })
+    .getByRole('button', { name: 'Forget me' })
+    .click();
+  await expect(page.locator('ion-toast', { hasText: 'This phone no longer keeps' })).toBeVisible();
+  // a refusal would come a moment after the sign-out
+  await page.waitForTimeout(2_000);
+  expect(
+    await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen),
+  ).toEqual(['dark: This phone no longer keeps anything of yours.']);
 });

@@ -156,10 +156,10 @@ test.describe('accessibility of open states', () => {
     await settled(page);
     await expectNoViolations(page, 'chat list, signed in');
     // a search term brings the clear button
-    await activePage(page).locator('ion-searchbar input').fill('17');
-    await expect(activePage(page).locator('.searchbar-clear-button')).toBeVisible();
+    await activePage(page).locator('.chat-search input').fill('17');
+    await expect(activePage(page).locator('.chat-search .searchbar-clear-button')).toBeVisible();
     await expectNoViolations(page, 'chat list search with a term');
-    await activePage(page).locator('.searchbar-clear-button').click();
+    await activePage(page).locator('.chat-search .searchbar-clear-button').click();
 
     // A counsellor, whom every person sees; this number is no other test's.
     const partner = await newPerson(browser, testInfo, TEST_COUNSELLORS.a11yStates);
