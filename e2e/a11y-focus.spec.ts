@@ -2,7 +2,7 @@
 // the result of a form, comes back after a confirmation is cancelled; and what a conversation
 // shows when it opens offline.
 import { Page } from '@playwright/test';
-import { deepFocus, settled } from './a11y-support';
+import { deepFocus, expectNoViolations, settled } from './a11y-support';
 import {
   bubble,
   chatRow,
@@ -104,6 +104,7 @@ test.describe('focus after acting', () => {
     await expect(card.locator('.answer-message')).toHaveText('Received REF-1 <b>today</b>');
     await expect(card.locator('b')).toHaveCount(0);
     await expect(card.locator('.reference-line')).toHaveCount(0);
+    await expectNoViolations(page, 'result card with the server message');
   });
 
   test('cancelling Forget me gives the focus back to the menu button that led to it', async ({
@@ -211,6 +212,7 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       await expect(chat.locator('.no-data')).toHaveText('You are offline');
       await expect(chat.locator('ion-skeleton-text')).toHaveCount(0);
       await expect(chat.getByRole('heading', { level: 1 })).toHaveText(partner);
+      await expectNoViolations(person.page, 'conversation opened offline');
 
       await chat.locator('.message-input textarea').fill('written without a network');
       await chat.locator('button.send').click();
