@@ -188,8 +188,10 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       expect(reached, "Tab reaches the toast's button").toBe(true);
       await person.page.waitForTimeout(10_500);
       await expect(open).toBeVisible();
-      await toast.getByRole('button', { name: 'Close' }).press('Enter');
+      // Escape puts it away, and opens nothing
+      await person.page.keyboard.press('Escape');
       await expect(toast).toHaveCount(0);
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(partner);
     } finally {
       await closeAll(person, counsellor);
     }

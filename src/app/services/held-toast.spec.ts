@@ -3,17 +3,20 @@ import { HeldToast, dismissWhenLeftAlone } from './held-toast';
 
 /** A presented toast: its events are fired by the test, its dismissal counted. */
 function fakeToast() {
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (event: Event) => void>();
   const toast = {
     attributes: new Set(['tabindex']),
     dismissed: 0,
-    dismiss: vi.fn(async () => {
+    roles: [] as (string | undefined)[],
+    dismiss: vi.fn(async (_data?: unknown, role?: string) => {
       toast.dismissed++;
+      toast.roles.push(role);
       return true;
     }),
-    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    addEventListener: (type: string, listener: (event: Event) => void) =>
+      listeners.set(type, listener),
     removeAttribute: (name: string) => toast.attributes.delete(name),
-    fire: (type: string) => listeners.get(type)?.(),
+    fire: (type: string, key = '') => listeners.get(type)?.(new KeyboardEvent(type, { key })),
   };
   return toast satisfies HeldToast;
 }
@@ -60,6 +63,16 @@ describe('a toast left alone', () => {
     toast.fire('pointerleave');
     vi.advanceTimersByTime(10_000);
     expect(toast.dismissed).toBe(1);
+  });
+
+  it('goes at once on Escape, as cancelled; other keys keep it', () => {
+    const toast = fakeToast();
+    dismissWhenLeftAlone(toast, 10_000);
+    toast.fire('focusin');
+    toast.fire('keydown', 'Tab');
+    expect(toast.dismissed).toBe(0);
+    toast.fire('keydown', 'Escape');
+    expect(toast.roles).toEqual(['cancel']);
   });
 
   it('dismisses nothing once stopped, also when released later', () => {

@@ -4,7 +4,7 @@
 /** What the timer needs of a presented toast. */
 export interface HeldToast {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
-  addEventListener?(type: string, listener: () => void): void;
+  addEventListener?(type: string, listener: (event: Event) => void): void;
   removeAttribute?(name: string): void;
 }
 
@@ -13,7 +13,8 @@ const HOLD_END = ['focusout', 'pointerleave'] as const;
 
 /**
  * Dismisses `toast` once it has been left alone for `ms`, never while it has focus or the pointer;
- * its buttons join the Tab order (Ionic's tabindex -1 on the toast keeps Tab out of them).
+ * its buttons join the Tab order (Ionic's tabindex -1 on the toast keeps Tab out of them), and
+ * Escape there dismisses it.
  * Returns what stops the timer, for when the toast has gone another way.
  */
 export function dismissWhenLeftAlone(toast: HeldToast, ms: number): () => void {
@@ -41,6 +42,9 @@ export function dismissWhenLeftAlone(toast: HeldToast, ms: number): () => void {
       start();
     }),
   );
+  toast.addEventListener?.('keydown', (event) => {
+    if ((event as KeyboardEvent).key === 'Escape') void toast.dismiss(undefined, 'cancel');
+  });
   start();
   return () => {
     ended = true;

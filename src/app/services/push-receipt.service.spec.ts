@@ -108,7 +108,7 @@ describe('PushReceiptService', () => {
     expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
   });
 
-  it('shows a foreground push as a toast at the top whose named button opens the conversation once it has closed, and a Close', async () => {
+  it('shows a foreground push as a toast at the top, to swipe away, whose named button opens the conversation once it has closed', async () => {
     let closeToast!: (detail: { role?: string }) => void;
     toasts.create.mockImplementationOnce(async (options: Record<string, unknown>) => ({
       present: vi.fn(async () => {
@@ -137,6 +137,7 @@ describe('PushReceiptService', () => {
       animated: true,
       translucent: true,
       position: 'top',
+      swipeGesture: 'vertical',
       cssClass: 'my-tost-custom-class-message',
     });
     expect(buttons).toEqual([
@@ -146,7 +147,6 @@ describe('PushReceiptService', () => {
         role: 'open',
         htmlAttributes: { 'aria-label': 'Open the conversation' },
       },
-      { side: 'end', text: 'Close', role: 'cancel' },
     ]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     closeToast({ role: buttons[0].role });

@@ -67,6 +67,8 @@ export class PushReceiptService {
       animated: true,
       translucent: true,
       position: 'top',
+      // swiped away, or Escape (see dismissWhenLeftAlone)
+      swipeGesture: 'vertical',
       cssClass: 'my-tost-custom-class-message',
       buttons: [
         {
@@ -75,7 +77,6 @@ export class PushReceiptService {
           role: OPEN_ROLE,
           htmlAttributes: { 'aria-label': 'Open the conversation' },
         },
-        { side: 'end', text: 'Close', role: 'cancel' },
       ],
     });
     let stopTimer = () => undefined as void;
