@@ -29,6 +29,8 @@ export interface Receiver {
 export interface PushBackend {
   /** Rejects when the token is missing, expired, of another project or of no account. */
   verifySender(idToken: string): Promise<Sender>;
+  /** True when counsellors or staff have blocked the account: it asks for no more pushes. */
+  isBlocked(uid: string): Promise<boolean>;
   /** The users document whose current `fcmToken` is this token; null when none. */
   receiverOf(deviceToken: string): Promise<Receiver | null>;
   /** Ids of messages from `from` to `to` with exactly this text, stored at or after `since` (ms). */
@@ -126,12 +128,16 @@ async function verifiedSender(
   if (!(request.contentType ?? '').startsWith('application/json')) {
     return refuse(400, 'The request must be JSON (Content-Type: application/json).');
   }
+  let sender: Sender;
   try {
     if (!request.idToken) throw new Error('no token');
-    return await backend.verifySender(request.idToken);
+    sender = await backend.verifySender(request.idToken);
   } catch {
     return refuse(401, 'Unauthorized: the sender is not signed in.');
   }
+  if (await backend.isBlocked(sender.uid))
+    return refuse(403, 'Forbidden: this account has been blocked.');
+  return sender;
 }
 
 export async function checkPush(

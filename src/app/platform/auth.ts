@@ -10,6 +10,8 @@ export interface AuthUser {
   uid: string;
   phoneNumber: string | null;
   email: string | null;
+  /** Signed in without a number or address (Firebase Anonymous Authentication). */
+  anonymous: boolean;
 }
 
 /** Roles that the back end sets on the account (custom claims); absent claims are false. */
@@ -32,6 +34,15 @@ export interface AuthPort {
     phoneNumber: string,
     captchaContainerId: string,
   ): Promise<PhoneConfirmation>;
+  /** A new account without any identifier, kept on this phone only. */
+  signInAnonymously(): Promise<AuthUser>;
+  /**
+   * Sends the SMS code that links this phone number to the signed-in account (same uid); the
+   * confirmation fails with `auth/credential-already-in-use` for a number of another account.
+   */
+  linkPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation>;
+  /** Deletes the signed-in account itself (an anonymous one could never be opened again). */
+  deleteAccount(): Promise<void>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
@@ -43,8 +54,16 @@ export interface AuthPort {
   roles(): Promise<AuthRoles>;
 }
 
-export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): AuthUser {
-  return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
+export function toAuthUser(
+  user: Pick<User, 'uid' | 'phoneNumber' | 'email' | 'isAnonymous'>,
+): AuthUser {
+  return {
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    email: user.email,
+    // a linked number makes the account a phone account; isAnonymous follows the SDK
+    anonymous: user.isAnonymous && !user.phoneNumber && !user.email,
+  };
 }
 
 /** The Firebase Auth SDK, loaded lazily; against the emulator when one is configured. */
@@ -110,6 +129,43 @@ export class FirebaseAuthAdapter implements AuthPort {
     } finally {
       verifier.clear();
     }
+  }
+
+  async signInAnonymously(): Promise<AuthUser> {
+    const sdk = await import('firebase/auth');
+    return toAuthUser((await sdk.signInAnonymously(await this.load())).user);
+  }
+
+  async linkPhoneNumber(
+    phoneNumber: string,
+    captchaContainerId: string,
+  ): Promise<PhoneConfirmation> {
+    const auth = await this.load();
+    const sdk = await import('firebase/auth');
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) throw new Error('Sign in first.');
+    const verifier = new sdk.RecaptchaVerifier(auth, captchaContainerId, { size: 'invisible' });
+    try {
+      const confirmation = await sdk.linkWithPhoneNumber(user, phoneNumber, verifier);
+      return {
+        confirm: async (code: string) => {
+          const linked = (await confirmation.confirm(code)).user;
+          // the token of the link names the phone as provider: the rules take the number now
+          await linked.getIdToken(true);
+          return toAuthUser(linked);
+        },
+      };
+    } finally {
+      verifier.clear();
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    const auth = await this.load();
+    const sdk = await import('firebase/auth');
+    await auth.authStateReady();
+    if (auth.currentUser) await sdk.deleteUser(auth.currentUser);
   }
 
   async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
