@@ -27,7 +27,10 @@ export interface PhoneConfirmation {
 
 /** Firebase Authentication, behind a port so that tests can replace it. */
 export interface AuthPort {
-  /** Calls the listener on every change of the sign-in state, the first report included; returns the unsubscribe. */
+  /**
+   * Calls the listener on every change of the sign-in state, the first report included, and when
+   * a number is linked to the signed-in account; returns the unsubscribe.
+   */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Sends the SMS code after the captcha drawn in `captchaContainerId` is passed. */
   signInWithPhoneNumber(
@@ -71,6 +74,8 @@ export class FirebaseAuthAdapter implements AuthPort {
   private auth: Promise<Auth> | null = null;
   private loadStarted: () => void = () => undefined;
   private readonly loading = new Promise<void>((resolve) => (this.loadStarted = resolve));
+  /** The SDK reports no sign-in change when a number is linked: the listeners hear it from here. */
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
 
   /** `notBefore`: the sign-in listener's SDK load waits for it; other calls load at once. */
   constructor(
@@ -100,6 +105,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    this.listeners.add(listener);
     // whatever loads the SDK earlier (a sign-in, a token for the database) starts the listener too
     void Promise.race([this.notBefore, this.loading])
       .then(() => Promise.all([this.load(), import('firebase/auth')]))
@@ -109,6 +115,7 @@ export class FirebaseAuthAdapter implements AuthPort {
       });
     return () => {
       stopped = true;
+      this.listeners.delete(listener);
       stop?.();
     };
   }
@@ -153,7 +160,9 @@ export class FirebaseAuthAdapter implements AuthPort {
           const linked = (await confirmation.confirm(code)).user;
           // the token of the link names the phone as provider: the rules take the number now
           await linked.getIdToken(true);
-          return toAuthUser(linked);
+          const user = toAuthUser(linked);
+          for (const listener of this.listeners) listener(user);
+          return user;
         },
       };
     } finally {
