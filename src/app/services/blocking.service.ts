@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, distinctUntilChanged } from 'rxjs';
 import { ChatUser, isGroup, isStaff } from '../../../contract/chat-records';
 import { SERVER_TIMESTAMP } from '../../../contract/document-db';
 import { AUTH } from '../platform/auth';
@@ -54,7 +54,7 @@ export class BlockingService {
           error: (error) => subscriber.error(error),
         },
       ),
-    );
+    ).pipe(distinctUntilChanged());
   }
 
   async block(uid: string, by: string): Promise<void> {
