@@ -41,12 +41,27 @@ export function shownName(user: {
   return nickname !== '' ? nickname : `${ANONYMOUS} ${anonymousTag(user.uid)}`;
 }
 
-// Direction overrides and isolates, and other invisible controls: a name must read as it is typed.
-const INVISIBLE_CONTROLS =
-  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+// Direction overrides and isolates, zero-width marks and other invisible controls: a name must
+// read as it was typed.
+const INVISIBLE: readonly [number, number][] = [
+  [0x0000, 0x001f],
+  [0x007f, 0x009f],
+  [0x200b, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x2069],
+  [0xfeff, 0xfeff],
+];
+
+function isInvisible(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return INVISIBLE.some(([from, to]) => code >= from && code <= to);
+}
 
 /** The name to show as it is stored: controls taken out, trimmed; null when longer than allowed. */
 export function cleanNickname(typed: string): string | null {
-  const name = typed.replace(INVISIBLE_CONTROLS, '').trim();
+  const name = [...typed]
+    .filter((char) => !isInvisible(char))
+    .join('')
+    .trim();
   return name.length <= MAX_NICKNAME_LENGTH ? name : null;
 }

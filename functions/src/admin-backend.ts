@@ -27,6 +27,7 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
         email: token.email ?? null,
         counsellor: !anonymous && token['counsellor'] === true,
         staff: !anonymous && token['staff'] === true,
+        anonymous,
       };
     },
 

@@ -21,7 +21,14 @@ function fixture() {
   const people: Record<string, Sender> = Object.fromEntries(
     ['alice', 'bob', 'carol', 'dan', 'eve'].map((uid) => [
       uid,
-      { uid, phoneNumber: `+975${uid}`, email: null, counsellor: false, staff: uid === 'carol' },
+      {
+        uid,
+        phoneNumber: `+975${uid}`,
+        email: null,
+        counsellor: false,
+        staff: uid === 'carol',
+        anonymous: false,
+      },
     ]),
   );
   const tokens: Record<string, string | null> = {

@@ -23,6 +23,8 @@ export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'p
 /** Pushes one sender may ask for within PUSH_WINDOW_MS. */
 export const PUSH_RATE = 30;
 export const PUSH_WINDOW_MS = 60_000;
+/** Pushes an anonymous account may ask for within PUSH_WINDOW_MS: such accounts cost nothing to make. */
+export const ANONYMOUS_PUSH_RATE = 10;
 /** A push announces a message stored at most this long before it. */
 export const PUSH_MESSAGE_AGE_MS = 120_000;
 

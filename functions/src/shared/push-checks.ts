@@ -3,6 +3,7 @@
 // JSON, the sender's ID token in X-Firebase-ID-Token), or for a group message the group's and
 // the message's ids; the answer names what to deliver.
 import {
+  ANONYMOUS_PUSH_RATE,
   MAX_TEXT,
   NOTIFICATION_BODY,
   NOTIFICATION_TITLE,
@@ -18,6 +19,8 @@ export interface Sender {
   email: string | null;
   counsellor: boolean;
   staff: boolean;
+  /** Signed in anonymously: a lower push rate. */
+  anonymous: boolean;
 }
 
 export interface Receiver {
@@ -120,6 +123,11 @@ export function mayReach(sender: Sender, receiver: Receiver): boolean {
   return sender.counsellor || sender.staff || receiver.vardelUser || receiver.uid === sender.uid;
 }
 
+/** Pushes a sender may ask for in a minute. */
+export function pushRate(sender: Pick<Sender, 'anonymous'>): number {
+  return sender.anonymous ? ANONYMOUS_PUSH_RATE : PUSH_RATE;
+}
+
 /** A JSON request of a signed-in sender: the sender, or the refusal. */
 async function verifiedSender(
   request: PushRequest,
@@ -178,8 +186,9 @@ export async function checkPush(
   );
   if (messages.length === 0)
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const slot = await backend.takeSlot(sender.uid, messages, now, PUSH_RATE, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  const rate = pushRate(sender);
+  const slot = await backend.takeSlot(sender.uid, messages, now, rate, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
   if (slot === 'again') return refuse(409, 'This message has been announced already.');
   return {
     ok: true,
@@ -266,14 +275,9 @@ export async function checkGroupPush(
     stored.text.length > MAX_TEXT
   )
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const slot = await backend.takeSlot(
-    sender.uid,
-    [body['message']],
-    now,
-    PUSH_RATE,
-    PUSH_WINDOW_MS,
-  );
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  const rate = pushRate(sender);
+  const slot = await backend.takeSlot(sender.uid, [body['message']], now, rate, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
   if (slot === 'again') return refuse(409, 'This message has been announced already.');
   const people = [...new Set([group.creator, ...group.members])].filter((u) => u !== sender.uid);
   const recipients = (await backend.tokensOf(people)).filter(

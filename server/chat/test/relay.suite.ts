@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import {
   NOTIFICATION_BODY,
   NOTIFICATION_TITLE,
+  ANONYMOUS_PUSH_RATE,
   PUSH_RATE,
 } from '../../../functions/src/shared/limits';
 import { newMessage } from '../../../contract/chat-records';
@@ -478,6 +479,17 @@ describe('push relay', () => {
     // Another sender has a window of their own.
     await messageFrom(bob, alice.uid, 'reply');
     assert.equal((await send(payload(ALICE_TOKEN, bob.uid, 'reply'), bob.idToken)).status, 200);
+  });
+
+  it(`allows an anonymous account only ${ANONYMOUS_PUSH_RATE} pushes a minute`, async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= ANONYMOUS_PUSH_RATE; i++) {
+      await messageFrom(anon, bob.uid, `help ${i}`);
+      statuses.push(
+        (await send(payload(BOB_TOKEN, anon.uid, `help ${i}`, ''), anon.idToken)).status,
+      );
+    }
+    assert.deepEqual(statuses, [...Array<number>(ANONYMOUS_PUSH_RATE).fill(200), 429]);
   });
 });
 
