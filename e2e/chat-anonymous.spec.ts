@@ -176,9 +176,10 @@ test.describe.serial('a person without a number and a counsellor', () => {
       0,
     );
     await sendCode(person.page, await submitNumber(person.page, phone));
-    await expect(
-      person.page.locator('ion-toast', { hasText: 'Your phone number was added.' }),
-    ).toBeVisible();
+    const added = person.page.locator('ion-toast', { hasText: 'Your phone number was added.' });
+    await expect(added).toBeVisible();
+    // the toast covers the input bar until it goes
+    await expect(added).toHaveCount(0);
     await expect
       .poll(() => usersDoc(person.uid))
       .toMatchObject({

@@ -32,12 +32,18 @@ import { ChatService } from '../../../../services/chat.service';
   `,
   styles: `
     .block-person {
+      background: #fff;
+      border-bottom: 1px solid #ddd;
       display: flex;
       flex-wrap: wrap;
       align-items: center;
       justify-content: flex-end;
       gap: 8px;
       padding: 4px 12px;
+    }
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
     }
     .blocked-note {
       margin: 0;
