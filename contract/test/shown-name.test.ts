@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { ChatUser, getUserForMsg } from '../chat-records';
 import { anonymousTag, cleanNickname, shownName } from '../shown-name';
 
 describe('names of people on screen', () => {
@@ -39,5 +40,22 @@ describe('names of people on screen', () => {
       ['letters of other scripts', 'ཀུན་བཟང', 'ཀུན་བཟང'],
     ];
     for (const [what, typed, stored] of table) assert.equal(cleanNickname(typed), stored, what);
+  });
+
+  it('names the sender of a message the same way, and "Deleted" when the sender is gone', () => {
+    const users: ChatUser[] = [
+      { uid: 'p', phoneNumber: '17000001' },
+      { uid: 'a', nickname: 'Sam' },
+      { uid: 'n', nickname: '' },
+      { uid: 's', email: 'staff@vardel.org' },
+    ];
+    const table: [string, string][] = [
+      ['p', '17000001'],
+      ['a', 'Sam'],
+      ['n', `Anonymous ${anonymousTag('n')}`],
+      ['s', ''],
+      ['gone', 'Deleted'],
+    ];
+    for (const [sender, name] of table) assert.equal(getUserForMsg(sender, users), name, sender);
   });
 });
