@@ -1,9 +1,8 @@
 // The stand-in's copy of the rules for accounts without a number and for blocked accounts
 // (the matching blocks of firestore.rules: validAnonymous, validBlock, match /blocked).
 import type { DocData, DocValue } from '../../contract/document-db';
-import { ANONYMOUS_KEYS, isForbiddenKey } from '../../functions/src/shared/limits';
+import { ANONYMOUS_KEYS, BLOCKED, isForbiddenKey } from '../../functions/src/shared/limits';
 import { MAX_NICKNAME_LENGTH, MAX_PUSH_TOKEN_LENGTH } from '../../contract/chat-limits';
-import { BLOCKED } from '../../functions/src/shared/limits';
 import type { Identity } from './identity';
 
 type Verdict = string | null;
