@@ -17,6 +17,7 @@ export function emulatorBackend(
   };
   return {
     verifySender,
+    isBlocked: (uid) => call('isBlocked', [uid]),
     receiverOf: (token) => call('receiverOf', [token]),
     takeSlot: (uid, ids, now, rate, windowMs) => call('takeSlot', [uid, ids, now, rate, windowMs]),
     groupOf: (id) => call('groupOf', [id]),

@@ -48,16 +48,18 @@ import { PushReceiptService } from './services/push-receipt.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
+import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
 import { nextIdle, settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
+import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
 export const SPLASH_MS = 3000;
 
 /** Whom a menu entry below the pages is for. */
-type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'no-pin' | 'everyone';
+type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'may-add-number' | 'no-pin' | 'everyone';
 
 @Component({
   selector: 'app-root',
@@ -75,6 +77,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(HOME_OVERLAYS);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
@@ -88,6 +91,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     for: AccountActionFor;
     run(): Promise<void>;
   }[] = [
+    {
+      label: 'Add my phone number',
+      icon: 'call',
+      css: 'add-number',
+      for: 'may-add-number',
+      run: () => this.addPhoneNumber(),
+    },
     {
       label: 'Keep conversations',
       icon: 'time',
@@ -137,6 +147,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly stopOutletWatch = releaseOutletAfterOverlays(this.doc);
+  private readonly stopSelectRoles = giveSelectPopoversRoles(this.doc);
   private urlAtMenuOpen = '';
   private releaseMenuTab = () => undefined as void;
   private stopEarlyChoice = () => undefined as void;
@@ -255,6 +266,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
         return this.loginUser !== null && roles !== null && !roles.counsellor && !roles.staff;
       case 'signed-in':
         return this.loginUser !== null;
+      case 'may-add-number':
+        return this.mayAddNumber;
       case 'no-pin':
         return this.loginUser !== null && !this.chatLock.hasPin();
       case 'everyone':
@@ -274,16 +287,38 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     await this.injector.get(DeleteConversationsService).confirmAndDelete();
   }
 
+  /** An account without a number may add one: the same account, so the conversations go on. */
+  protected get mayAddNumber(): boolean {
+    return this.loginUser?.anonymous === true && !this.loginUser.phoneNumber;
+  }
+
+  protected async addPhoneNumber(): Promise<void> {
+    const [{ RegisterWithPhoneNumberPage }, { modals }] = await Promise.all([
+      import('./modal/register-with-phone-number/register-with-phone-number.module'),
+      this.overlays(),
+    ]);
+    const modal = await modals.create({
+      component: RegisterWithPhoneNumberPage,
+      componentProps: { vardelUser: [], data: '', linking: true },
+      cssClass: ['my-custom-modal', 'register'],
+      htmlAttributes: { 'aria-label': 'Add my phone number' },
+    });
+    await modal.present();
+  }
+
   /** Loaded on first use: its alert is not needed to start. */
   protected async forgetMe(): Promise<void> {
     const { ForgetMeService } = await import('./services/forget-me.service');
-    await this.injector.get(ForgetMeService).confirmAndForget();
+    const forgotten = await this.injector.get(ForgetMeService).confirmAndForget();
+    // Cancelled: the entry that opened it is in the closed menu; the menu's button takes the focus.
+    if (!forgotten) focusAfterMenu(this.doc, false);
   }
 
   ngOnDestroy(): void {
     this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
     this.stopOutletWatch();
+    this.stopSelectRoles();
     this.releaseMenuTab();
     this.stopEarlyChoice();
     this.userSubscription.unsubscribe();

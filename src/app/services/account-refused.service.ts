@@ -55,8 +55,9 @@ export class AccountRefusedWatch implements OnDestroy {
 
   private async forgetHere(): Promise<void> {
     const { ForgetMeService } = await import('./forget-me.service');
-    await this.injector.get(ForgetMeService).forget();
+    // the chat screens go first: their lists would report the sign-out's refusals
     await this.injector.get(NavController).navigateRoot('/folder/Inbox', { animated: false });
+    await this.injector.get(ForgetMeService).forget();
     const toast = await this.injector.get(ToastController).create({
       message: ACCOUNT_REFUSED,
       duration: 5000,
