@@ -299,23 +299,17 @@ describe('push relay', () => {
     const bobDevice = await device(BOB_TOKEN, bob);
     const anonDevice = await device(ANON_TOKEN, anon);
     assert.equal(anonDevice.proven, true);
-    await messageFrom(anon, bob.uid, 'help please');
-    assert.equal(
-      (await send(payload(BOB_TOKEN, anon.uid, 'help please', ''), anon.idToken)).status,
-      200,
-    );
+    const help = await messageFrom(anon, bob.uid, 'help please');
+    assert.equal((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status, 200);
     const [toCounsellor] = await bobDevice.pushes(1);
     // no number to show: the title stays empty, the app names the sender from its users document
     assert.deepEqual(toCounsellor.data, {
       data_title: '',
-      data_body: 'help please',
+      message: help,
       userTo: anon.uid,
     });
-    await messageFrom(bob, anon.uid, 'we are here');
-    assert.equal(
-      (await send(payload(ANON_TOKEN, bob.uid, 'we are here'), bob.idToken)).status,
-      200,
-    );
+    const here = await messageFrom(bob, anon.uid, 'we are here');
+    assert.equal((await send(payload(ANON_TOKEN, bob.uid, here), bob.idToken)).status, 200);
     assert.equal((await anonDevice.pushes(1)).length, 1);
     bobDevice.close();
     anonDevice.close();
@@ -494,10 +488,8 @@ describe('push relay', () => {
   it(`allows an anonymous account only ${ANONYMOUS_PUSH_RATE} pushes a minute`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= ANONYMOUS_PUSH_RATE; i++) {
-      await messageFrom(anon, bob.uid, `help ${i}`);
-      statuses.push(
-        (await send(payload(BOB_TOKEN, anon.uid, `help ${i}`, ''), anon.idToken)).status,
-      );
+      const help = await messageFrom(anon, bob.uid, `help ${i}`);
+      statuses.push((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status);
     }
     assert.deepEqual(statuses, [...Array<number>(ANONYMOUS_PUSH_RATE).fill(200), 429]);
   });
