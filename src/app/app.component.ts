@@ -39,9 +39,11 @@ import { PushReceiptService } from './services/push-receipt.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
+import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
 import { nextIdle, settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
+import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
@@ -63,6 +65,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(HOME_OVERLAYS);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
@@ -83,6 +86,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly stopOutletWatch = releaseOutletAfterOverlays(this.doc);
+  private readonly stopSelectRoles = giveSelectPopoversRoles(this.doc);
   private urlAtMenuOpen = '';
   private releaseMenuTab = () => undefined as void;
   private stopEarlyChoice = () => undefined as void;
@@ -169,16 +173,38 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
   }
 
+  /** An account without a number may add one: the same account, so the conversations go on. */
+  protected get mayAddNumber(): boolean {
+    return this.loginUser?.anonymous === true && !this.loginUser.phoneNumber;
+  }
+
+  protected async addPhoneNumber(): Promise<void> {
+    const [{ RegisterWithPhoneNumberPage }, { modals }] = await Promise.all([
+      import('./modal/register-with-phone-number/register-with-phone-number.module'),
+      this.overlays(),
+    ]);
+    const modal = await modals.create({
+      component: RegisterWithPhoneNumberPage,
+      componentProps: { vardelUser: [], data: '', linking: true },
+      cssClass: ['my-custom-modal', 'register'],
+      htmlAttributes: { 'aria-label': 'Add my phone number' },
+    });
+    await modal.present();
+  }
+
   /** Loaded on first use: its alert is not needed to start. */
   protected async forgetMe(): Promise<void> {
     const { ForgetMeService } = await import('./services/forget-me.service');
-    await this.injector.get(ForgetMeService).confirmAndForget();
+    const forgotten = await this.injector.get(ForgetMeService).confirmAndForget();
+    // Cancelled: the entry that opened it is in the closed menu; the menu's button takes the focus.
+    if (!forgotten) focusAfterMenu(this.doc, false);
   }
 
   ngOnDestroy(): void {
     this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
     this.stopOutletWatch();
+    this.stopSelectRoles();
     this.releaseMenuTab();
     this.stopEarlyChoice();
     this.userSubscription.unsubscribe();

@@ -43,7 +43,7 @@ export class ForgetMeService {
   private readonly nav = inject(NavController);
 
   /** Asks first; on yes, forgets, opens the home screen afresh and says what happened. */
-  async confirmAndForget(): Promise<void> {
+  async confirmAndForget(): Promise<boolean> {
     const alert = await this.alerts.create({
       header: FORGET_CONFIRM.header,
       message: FORGET_CONFIRM.message,
@@ -54,9 +54,10 @@ export class ForgetMeService {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
-    const outcome = await this.forget();
+    if (role !== 'destructive') return false;
+    // the chat screens go first: their lists would report the sign-out's refusals
     await this.nav.navigateRoot('/folder/Inbox', { animated: false });
+    const outcome = await this.forget();
     const toast = await this.toasts.create({
       message: outcome.pushMayArrive ? `${FORGOTTEN} ${PUSH_MAY_ARRIVE}` : FORGOTTEN,
       duration: outcome.pushMayArrive ? 6000 : 3000,
@@ -64,15 +65,19 @@ export class ForgetMeService {
       color: 'dark',
     });
     await toast.present();
+    return true;
   }
 
   /**
    * The store goes first, so that nothing is left if a later step hangs; the push token comes
    * out of the users document while still signed in (the rules need it); the sign-in's own
-   * database goes last, after the sign-out has written to it.
+   * database goes last, after the sign-out has written to it. An anonymous account is deleted
+   * once its token is out (signed out instead when that fails, e.g. offline).
    */
   async forget(): Promise<ForgetOutcome> {
     const uid = this.chat.currentUser?.uid ?? null;
+    // Nobody could ever open an anonymous account again from another phone: it goes too.
+    const anonymous = this.chat.currentUser?.anonymous === true;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
     this.store.clear();
     let documentCleared = registered === null;
@@ -80,7 +85,8 @@ export class ForgetMeService {
       documentCleared = await settles(this.chat.updatePushToken(uid, null));
     }
     const tokenDeleted = await settles(this.push.deleteToken());
-    await settles(this.chat.signOut());
+    if (!(anonymous && (await settles(this.chat.deleteAccount()))))
+      await settles(this.chat.signOut());
     this.store.clear();
     await this.device.wipe();
     this.chat.getUserInfoService(null);

@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, of } from 'rxjs';
 import { LOCAL_STORE, STORE_KEYS } from '../../../platform/local-store';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { isAnonymousPerson, shownName } from '../../../../../contract/shown-name';
 import { MAX_IN_VALUES } from '../../../../../contract/document-db';
 import { ChatService } from '../../../services/chat.service';
 import { CounsellorRecord, chatListRows } from '../../../services/chat-screens/chat-list-rows';
@@ -28,6 +29,7 @@ import { InboxList, ListRow, inboxList } from '../../../services/chat-screens/in
 import { RowWindow } from '../../../services/chat-screens/row-window';
 import { ScreenLoads } from '../../../services/screen-loads';
 import { noteActivity } from '../../../startup-gate';
+import { OpenedPartnerService } from '../../../services/opened-partner.service';
 
 /** Users fetched per page of the people without a conversation. */
 export const USER_PAGE = 50;
@@ -71,6 +73,7 @@ const loadedRow = (row: ReturnType<typeof inboxRows>[number]): ListRow => ({
 export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly directory = inject(ChatDirectoryService);
+  private readonly opened = inject(OpenedPartnerService);
   private readonly info = inject(InfoServerService);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
@@ -116,6 +119,8 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private searchSubscription: Subscription | null = null;
 
   protected readonly isGroup = isGroup;
+  protected readonly isAnonymous = isAnonymousPerson;
+  protected readonly shownName = shownName;
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
   private readonly listedSubscription: Subscription;
   private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
@@ -407,6 +412,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
 
   openChat(user: ChatUser): void {
+    if (this.me) this.opened.note(this.me, user);
     void this.nav.navigateForward(['/chat-interface', user.uid], { animated: false });
   }
 
