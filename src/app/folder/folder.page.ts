@@ -10,6 +10,7 @@ import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
+import type { LibraryAnswer } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
 import { startupIdle } from '../startup-gate';
@@ -25,6 +26,10 @@ const loadRegistrationCard = () =>
 
 function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+function sameSlides(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((slide, i) => slide === b[i]);
 }
 
 /** The home screen: slider, page search and the tiles that lead everywhere. */
@@ -47,6 +52,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   isLoading = true;
   data: SliderRecord[] | null = null;
+  /** Where the shown slides came from (the offline note). */
+  shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
   readonly slideOpts = {
     initialSlide: 0,
     slidesPerView: 1,
@@ -90,9 +97,12 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.isLoading = true;
     this.data = null;
     const request = this.info.sliderImages().subscribe({
-      next: (answer) => {
+      next: ({ answer, savedAt, unreachable }) => {
         this.isLoading = false;
-        this.data = asList<SliderRecord>(answer);
+        const slides = asList<SliderRecord>(answer);
+        // the same slides again (the fresh answer of the saved ones) keep the slider as it is
+        if (this.data === null || !sameSlides(this.data, slides)) this.data = slides;
+        this.shownFrom = { savedAt, unreachable };
       },
       error: () => {
         this.isLoading = false;
@@ -109,7 +119,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   getOnOff(): void {
     this.switchRequest = this.info.counsellingSwitch().subscribe({
-      next: (answer) => {
+      next: ({ answer }) => {
         const state = readCounsellingSwitch(answer);
         if (state.kind === 'on') this.displayOn = true;
         if (state.kind === 'off') this.displayOff = true;

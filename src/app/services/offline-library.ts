@@ -1,0 +1,115 @@
+// The last answer of each list the library shows is kept on the phone and shown at once, then
+// replaced by the fresh one; without a network it is all there is. Only answers that are lists
+// are kept: a refusal never replaces what was saved.
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { LIBRARY_STORE, type LibraryStore } from '../platform/library-store';
+
+/** Entries written in another shape (an older app) are not read. */
+export const LIBRARY_FORMAT = 2;
+
+/** One answer as a screen gets it. */
+export interface LibraryAnswer {
+  answer: unknown;
+  /** When the shown answer was saved on this phone; null for the server's fresh answer. */
+  savedAt: number | null;
+  /** The fresh load failed for want of a network while the saved answer is shown. */
+  unreachable: boolean;
+}
+
+interface LibraryEntry {
+  format: number;
+  savedAt: number;
+  answer: unknown[];
+}
+
+/** The saved entry, or null for one of another format or a damaged one. */
+export function readEntry(record: unknown): LibraryEntry | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const entry = record as Partial<Record<keyof LibraryEntry, unknown>>;
+  if (entry.format !== LIBRARY_FORMAT) return null;
+  if (typeof entry.savedAt !== 'number' || !Number.isFinite(entry.savedAt)) return null;
+  if (!Array.isArray(entry.answer)) return null;
+  return { format: LIBRARY_FORMAT, savedAt: entry.savedAt, answer: entry.answer };
+}
+
+function sameAnswer(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+/** The phone's clock, only to say when an answer was saved: nothing is ordered or dropped by it. */
+export const LIBRARY_CLOCK = new InjectionToken<() => number>('LibraryClock', {
+  providedIn: 'root',
+  factory: () => () => Date.now(),
+});
+
+export class OfflineLibrary {
+  constructor(
+    private readonly store: LibraryStore,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Starts `fresh` and reads the saved answer of `key` beside it. The saved one is given first
+   * when it comes before the fresh one; the fresh one then follows, as the very saved object when
+   * it is the same (so that nothing on screen is drawn again). A failure is passed on after the
+   * saved answer, which stays.
+   */
+  keep(key: string, fresh: Observable<unknown>): Observable<LibraryAnswer> {
+    return new Observable<LibraryAnswer>((subscriber) => {
+      let shown: LibraryEntry | null = null;
+      let answered = false;
+      let closed = false;
+      void this.store.get(key).then((record) => {
+        const entry = readEntry(record);
+        if (closed || answered || entry === null) return;
+        shown = entry;
+        subscriber.next({ answer: entry.answer, savedAt: entry.savedAt, unreachable: false });
+      });
+      const request = fresh.subscribe({
+        next: (answer) => {
+          answered = true;
+          if (!Array.isArray(answer)) {
+            // a refusal: the toast has told it; the saved content stays
+            if (shown === null) subscriber.next({ answer, savedAt: null, unreachable: false });
+            return;
+          }
+          if (shown !== null && sameAnswer(shown.answer, answer)) {
+            subscriber.next({ answer: shown.answer, savedAt: null, unreachable: false });
+          } else {
+            subscriber.next({ answer, savedAt: null, unreachable: false });
+          }
+          void this.store.put(key, { format: LIBRARY_FORMAT, savedAt: this.now(), answer });
+        },
+        error: (error: unknown) => {
+          answered = true;
+          if (shown !== null && error instanceof HttpErrorResponse && error.status === 0) {
+            subscriber.next({ answer: shown.answer, savedAt: shown.savedAt, unreachable: true });
+          }
+          subscriber.error(error);
+        },
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        closed = true;
+        request.unsubscribe();
+      };
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class OfflineLibraryService extends OfflineLibrary {
+  constructor() {
+    super(inject(LIBRARY_STORE), inject(LIBRARY_CLOCK));
+  }
+}
