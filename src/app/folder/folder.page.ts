@@ -52,6 +52,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   isLoading = true;
   data: SliderRecord[] | null = null;
+  protected readonly noSlides: SliderRecord[] = [];
   /** Where the shown slides came from (the offline note). */
   shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
   readonly slideOpts = {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import {
   FailSafeLibraryStore,
   type LibraryStore,
@@ -150,6 +150,19 @@ describe('OfflineLibrary', () => {
       expect(run.seen).toEqual([{ answer: FRESH, savedAt: null, unreachable: false }]);
       expect(run.failed()).toBeNull();
     }
+  });
+
+  it('after Forget me, holds nothing and saves no later answer in this run', async () => {
+    const store = new MemoryLibraryStore();
+    await store.put('getfaqs', entry(SAVED));
+    const library = new OfflineLibrary(store, () => NOW);
+    await library.forget();
+    expect(store.records.size).toBe(0);
+    const seen: LibraryAnswer[] = [];
+    library.keep('getacts', of(FRESH)).subscribe((answer) => seen.push(answer));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(seen).toEqual([{ answer: FRESH, savedAt: null, unreachable: false }]);
+    expect(store.records.size).toBe(0);
   });
 
   it('cancels the fresh request when unsubscribed', async () => {

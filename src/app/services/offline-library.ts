@@ -49,6 +49,8 @@ export const LIBRARY_CLOCK = new InjectionToken<() => number>('LibraryClock', {
 });
 
 export class OfflineLibrary {
+  private forgotten = false;
+
   constructor(
     private readonly store: LibraryStore,
     private readonly now: () => number,
@@ -84,7 +86,9 @@ export class OfflineLibrary {
           } else {
             subscriber.next({ answer, savedAt: null, unreachable: false });
           }
-          void this.store.put(key, { format: LIBRARY_FORMAT, savedAt: this.now(), answer });
+          if (!this.forgotten) {
+            void this.store.put(key, { format: LIBRARY_FORMAT, savedAt: this.now(), answer });
+          }
         },
         error: (error: unknown) => {
           answered = true;
@@ -102,7 +106,9 @@ export class OfflineLibrary {
     });
   }
 
-  clear(): Promise<void> {
+  /** Forget me: empties the store and keeps nothing more until the app starts again. */
+  forget(): Promise<void> {
+    this.forgotten = true;
     return this.store.clear();
   }
 }
