@@ -10,6 +10,7 @@ import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
+import { LessDataService } from '../services/less-data.service';
 import type { LibraryAnswer } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
@@ -53,6 +54,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   isLoading = true;
   data: SliderRecord[] | null = null;
   protected readonly noSlides: SliderRecord[] = [];
+  protected readonly lessData = inject(LessDataService).active;
+  private shownSlider: { slides: SliderRecord[]; pictures: boolean } | null = null;
   /** Where the shown slides came from (the offline note). */
   shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
   readonly slideOpts = {
@@ -111,6 +114,14 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       },
     });
     this.sliderLoads.add(request);
+  }
+
+  /** What the slider shows; the same object while neither changes, so that the slider stays. */
+  protected sliderView(slides: SliderRecord[], lessData: boolean) {
+    const shown = this.shownSlider;
+    if (shown && shown.slides === slides && shown.pictures === !lessData) return shown;
+    this.shownSlider = { slides, pictures: !lessData };
+    return this.shownSlider;
   }
 
   /** The tiles are drawn and the slider shows what it has: the splash may end. */

@@ -6,6 +6,8 @@ import { InjectionToken } from '@angular/core';
  * Nothing of the chat or of the person goes here.
  */
 export interface LibraryStore {
+  /** Set where nothing can be kept: the lists then come straight from the server, as without a store. */
+  readonly keepsNothing?: boolean;
   /** The record kept under `key`, or undefined. */
   get(key: string): Promise<unknown>;
   put(key: string, record: unknown): Promise<void>;
@@ -14,6 +16,7 @@ export interface LibraryStore {
 
 /** Keeps nothing: where the web view has no IndexedDB or refuses it, the app works without the store. */
 export class NoLibraryStore implements LibraryStore {
+  readonly keepsNothing = true;
   async get(): Promise<unknown> {
     return undefined;
   }
@@ -144,7 +147,9 @@ export class FailSafeLibraryStore implements LibraryStore {
 }
 
 export function libraryStoreFor(factory: IDBFactory | undefined): LibraryStore {
-  return factory ? new FailSafeLibraryStore(new IndexedDbLibraryStore(factory)) : new NoLibraryStore();
+  return factory
+    ? new FailSafeLibraryStore(new IndexedDbLibraryStore(factory))
+    : new NoLibraryStore();
 }
 
 export const LIBRARY_STORE = new InjectionToken<LibraryStore>('LibraryStore', {

@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   loginAuthUser: 'loginAuthUser',
   loginUser: 'loginUser',
   fcmToken: 'fcmToken',
+  /** "on" while "Use less data" is chosen in the side menu. */
+  useLessData: 'useLessData',
 } as const;
 
 /** An in-memory store, used where the web view refuses storage (private mode) and in tests. */

@@ -94,18 +94,39 @@ describe('OfflineLibrary', () => {
     expect(await run.store.get('getacts')).toMatchObject({ format: LIBRARY_FORMAT, answer: FRESH });
   });
 
-  it('keeps the saved list and passes the failure on when there is no network', async () => {
-    const run = await load(entry(SAVED));
-    const offline = new HttpErrorResponse({ status: 0 });
-    run.fresh.error(offline);
-    expect(run.seen.at(-1)).toEqual({ answer: SAVED, savedAt: SAVED_AT, unreachable: true });
-    expect(run.failed()).toBe(offline);
-    expect(await run.store.get('getacts')).toEqual(entry(SAVED));
+  it.each([0, 504])(
+    'keeps the saved list and passes the failure on when there is no network (status %s)',
+    async (status) => {
+      const run = await load(entry(SAVED));
+      const offline = new HttpErrorResponse({ status });
+      run.fresh.error(offline);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(run.seen.at(-1)).toEqual({ answer: SAVED, savedAt: SAVED_AT, unreachable: true });
+      expect(run.failed()).toBe(offline);
+      expect(await run.store.get('getacts')).toEqual(entry(SAVED));
+    },
+  );
+
+  it('still shows the saved list when the request fails before the store has answered', async () => {
+    let release: (record: unknown) => void = () => undefined;
+    const slow: LibraryStore = {
+      get: () => new Promise((resolve) => (release = resolve)),
+      put: async () => undefined,
+      clear: async () => undefined,
+    };
+    const run = await load(undefined, slow);
+    run.fresh.error(new HttpErrorResponse({ status: 0 }));
+    expect(run.failed()).toBeNull();
+    release(entry(SAVED));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(run.seen).toEqual([{ answer: SAVED, savedAt: SAVED_AT, unreachable: true }]);
+    expect(run.failed()).toBeInstanceOf(HttpErrorResponse);
   });
 
   it('passes a server error on without calling it a missing network', async () => {
     const run = await load(entry(SAVED));
     run.fresh.error(new HttpErrorResponse({ status: 500 }));
+    await new Promise((resolve) => setTimeout(resolve));
     expect(run.seen).toHaveLength(1);
     expect(run.failed()).toBeInstanceOf(HttpErrorResponse);
   });
@@ -158,11 +179,13 @@ describe('OfflineLibrary', () => {
     const library = new OfflineLibrary(store, () => NOW);
     await library.forget();
     expect(store.records.size).toBe(0);
+    const read = vi.spyOn(store, 'get');
     const seen: LibraryAnswer[] = [];
     library.keep('getacts', of(FRESH)).subscribe((answer) => seen.push(answer));
     await new Promise((resolve) => setTimeout(resolve));
     expect(seen).toEqual([{ answer: FRESH, savedAt: null, unreachable: false }]);
     expect(store.records.size).toBe(0);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('cancels the fresh request when unsubscribed', async () => {

@@ -3,8 +3,9 @@
 // are kept: a refusal never replaces what was saved.
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { LIBRARY_STORE, type LibraryStore } from '../platform/library-store';
+import { isNoNetworkStatus } from './interceptors/interceptor';
 
 /** Entries written in another shape (an older app) are not read. */
 export const LIBRARY_FORMAT = 2;
@@ -60,15 +61,21 @@ export class OfflineLibrary {
    * Starts `fresh` and reads the saved answer of `key` beside it. The saved one is given first
    * when it comes before the fresh one; the fresh one then follows, as the very saved object when
    * it is the same (so that nothing on screen is drawn again). A failure is passed on after the
-   * saved answer, which stays.
+   * saved answer, which stays (and is given then, if the failure came first).
    */
   keep(key: string, fresh: Observable<unknown>): Observable<LibraryAnswer> {
+    if (this.store.keepsNothing) {
+      return fresh.pipe(map((answer) => ({ answer, savedAt: null, unreachable: false })));
+    }
     return new Observable<LibraryAnswer>((subscriber) => {
       let shown: LibraryEntry | null = null;
       let answered = false;
       let closed = false;
-      void this.store.get(key).then((record) => {
-        const entry = readEntry(record);
+      // after Forget me not even a read: it would make the database again
+      const saved: Promise<LibraryEntry | null> = this.forgotten
+        ? Promise.resolve(null)
+        : this.store.get(key).then(readEntry, () => null);
+      void saved.then((entry) => {
         if (closed || answered || entry === null) return;
         shown = entry;
         subscriber.next({ answer: entry.answer, savedAt: entry.savedAt, unreachable: false });
@@ -92,10 +99,15 @@ export class OfflineLibrary {
         },
         error: (error: unknown) => {
           answered = true;
-          if (shown !== null && error instanceof HttpErrorResponse && error.status === 0) {
-            subscriber.next({ answer: shown.answer, savedAt: shown.savedAt, unreachable: true });
-          }
-          subscriber.error(error);
+          const unreachable = error instanceof HttpErrorResponse && isNoNetworkStatus(error.status);
+          // without a network the request may fail before the store has answered: wait for it
+          void saved.then((entry) => {
+            if (closed) return;
+            if (entry !== null && (shown === null || unreachable)) {
+              subscriber.next({ answer: entry.answer, savedAt: entry.savedAt, unreachable });
+            }
+            subscriber.error(error);
+          });
         },
         complete: () => subscriber.complete(),
       });
