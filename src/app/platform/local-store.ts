@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { LESS_DATA_KEY } from './start-page-global';
 
 /** The app's key-value store: text values by key. */
 export interface LocalStore {
@@ -15,7 +16,7 @@ export const STORE_KEYS = {
   loginUser: 'loginUser',
   fcmToken: 'fcmToken',
   /** "on" while "Use less data" is chosen in the side menu. */
-  useLessData: 'useLessData',
+  useLessData: LESS_DATA_KEY,
 } as const;
 
 /** An in-memory store, used where the web view refuses storage (private mode) and in tests. */
