@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { activePage, backInApp, expect, openApp, test } from './fixtures';
-import { expectScreen } from './library-support';
+import { expectScreen, nextDialled } from './library-support';
 import { NOTHING_KEPT, forgetMe, keptByBrowser, oneScreen } from './safety-support';
 
 // The app's own service worker keeps its files here.
@@ -92,19 +92,6 @@ async function appFilesKept(page: Page): Promise<void> {
     .toBe(0);
 }
 
-function dialled(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const click = HTMLAnchorElement.prototype.click;
-        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-          if (this.href.startsWith('tel:')) resolve(this.href);
-          else click.call(this);
-        };
-      }),
-  );
-}
-
 /** Visits home and every list screen online, so that the app's files and every list are kept. */
 async function visitOnline(page: Page): Promise<void> {
   await openApp(page);
@@ -144,7 +131,7 @@ test.describe('the library without a network', () => {
       await leave(page, screen);
     }
 
-    const call = dialled(page);
+    const call = nextDialled(page);
     await activePage(page).locator('app-common-footer .call-button').click();
     expect(await call).toBe('tel:1098');
   });

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { inTransaction } from './indexed-db';
 
 /**
  * Where the last answers of the information server's lists are kept, so that the library reads
@@ -45,13 +46,6 @@ export class MemoryLibraryStore implements LibraryStore {
 export const LIBRARY_DB_NAME = 'vardel-library';
 const STORE = 'answers';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The web view's IndexedDB; a connection closed under it (Forget me deletes the database) is opened again. */
 export class IndexedDbLibraryStore implements LibraryStore {
   private opened: Promise<IDBDatabase> | null = null;
@@ -95,13 +89,7 @@ export class IndexedDbLibraryStore implements LibraryStore {
     step: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const tx = await this.transaction(mode);
-    const result = done(step(tx.objectStore(STORE)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    return result;
+    return inTransaction(tx, STORE, step);
   }
 
   get(key: string): Promise<unknown> {

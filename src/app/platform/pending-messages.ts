@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { inTransaction } from './indexed-db';
 import type { ChatUser } from '../../../contract/chat-records';
 
 /** A file that waits with its message: the bytes themselves, so it survives a restart. */
@@ -59,13 +60,6 @@ export class MemoryPendingMessageStore implements PendingMessageStore {
 const DB_NAME = 'vardel-outbox';
 const STORE = 'pending';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The web view's IndexedDB, which keeps files as they are (a blob of up to 20 MB). */
 export class IndexedDbPendingMessageStore implements PendingMessageStore {
   private opened: Promise<IDBDatabase> | null = null;
@@ -87,13 +81,7 @@ export class IndexedDbPendingMessageStore implements PendingMessageStore {
     step: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const tx = (await this.db()).transaction(STORE, mode);
-    const result = done(step(tx.objectStore(STORE)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    return result;
+    return inTransaction(tx, STORE, step);
   }
 
   async all(): Promise<PendingMessage[]> {

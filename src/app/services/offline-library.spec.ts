@@ -47,6 +47,17 @@ async function load(record: unknown, store: LibraryStore = new MemoryLibraryStor
   };
 }
 
+/** A store whose read answers only when the test releases it. */
+function slowStore() {
+  let answer: (record: unknown) => void = () => undefined;
+  const slow: LibraryStore = {
+    get: () => new Promise((resolve) => (answer = resolve)),
+    put: async () => undefined,
+    clear: async () => undefined,
+  };
+  return { slow, release: (record: unknown) => answer(record) };
+}
+
 describe('OfflineLibrary', () => {
   it('shows the saved list at once, then the fresh one, and saves the fresh one with the time', async () => {
     const run = await load(entry(SAVED));
@@ -108,12 +119,7 @@ describe('OfflineLibrary', () => {
   );
 
   it('still shows the saved list when the request fails before the store has answered', async () => {
-    let release: (record: unknown) => void = () => undefined;
-    const slow: LibraryStore = {
-      get: () => new Promise((resolve) => (release = resolve)),
-      put: async () => undefined,
-      clear: async () => undefined,
-    };
+    const { slow, release } = slowStore();
     const run = await load(undefined, slow);
     run.fresh.error(new HttpErrorResponse({ status: 0 }));
     expect(run.failed()).toBeNull();
@@ -145,12 +151,7 @@ describe('OfflineLibrary', () => {
   });
 
   it('shows no saved list that arrives after the fresh one', async () => {
-    let release: (record: unknown) => void = () => undefined;
-    const slow: LibraryStore = {
-      get: () => new Promise((resolve) => (release = resolve)),
-      put: async () => undefined,
-      clear: async () => undefined,
-    };
+    const { slow, release } = slowStore();
     const run = await load(undefined, slow);
     run.answer(FRESH);
     release(entry(SAVED));

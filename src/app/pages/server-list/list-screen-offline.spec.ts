@@ -11,18 +11,10 @@ import { ContactPage } from '../contact/contact.page';
 import { ContactPageModule } from '../contact/contact.module';
 import { FaqPage } from '../faq/faq.page';
 import { FaqPageModule } from '../faq/faq.module';
-import { TEST_API, openScreen } from './list-screen-testing';
+import { LIST_RECORD, TEST_API, openScreen } from './list-screen-testing';
 import { ServerListScreen } from './server-list-screen';
 
-const RECORD = {
-  legislation: 'Title',
-  legislation_link: 'https://docs.example/a.pdf',
-  name: 'Name',
-  question: 'Question',
-  answer: 'Answer',
-  filename: 'Poster',
-  filepath: 'https://pictures.example/p.jpg',
-};
+const RECORD = LIST_RECORD;
 const SAVED_AT = Date.UTC(2026, 11, 24, 9);
 const NOTE = 'You are offline. Showing what was saved on 24 December 2026.';
 

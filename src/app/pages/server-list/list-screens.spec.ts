@@ -26,7 +26,7 @@ import { RulesregulationsPage } from '../rulesregulations/rulesregulations.page'
 import { RulesregulationsPageModule } from '../rulesregulations/rulesregulations.module';
 import { ServiceproviderPage } from '../serviceprovider/serviceprovider.page';
 import { ServiceproviderPageModule } from '../serviceprovider/serviceprovider.module';
-import { TEST_API, openScreen } from './list-screen-testing';
+import { LIST_RECORD, TEST_API, openScreen } from './list-screen-testing';
 import { RefresherHandle, ServerListScreen } from './server-list-screen';
 
 type ListPage = ServerListScreen<object>;
@@ -129,15 +129,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** A record every screen can show: each reads its own keys of it. */
-const RECORD = {
-  legislation: 'Title',
-  legislation_link: 'https://docs.example/a.pdf',
-  name: 'Name',
-  question: 'Question',
-  answer: 'Answer',
-  filename: 'Poster',
-  filepath: 'https://pictures.example/p.jpg',
-};
+const RECORD = LIST_RECORD;
 
 function fakeRefresher() {
   return { complete: vi.fn(async () => undefined) } satisfies RefresherHandle;
