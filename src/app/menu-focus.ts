@@ -25,7 +25,7 @@ export function focusAfterMenu(doc: Document, navigated: boolean): void {
 
 /** What Tab moves through in the menu: the native control inside each Ionic item. */
 function menuStops(menu: HTMLElement): HTMLElement[] {
-  return Array.from(menu.querySelectorAll<HTMLElement>('ion-item, a[href], button')).map(
+  return Array.from(menu.querySelectorAll<HTMLElement>('ion-item, a[href], button, input')).map(
     (el) => el.shadowRoot?.querySelector<HTMLElement>('a, button') ?? el,
   );
 }

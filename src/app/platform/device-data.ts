@@ -18,6 +18,8 @@ export const KNOWN_DATABASES = [
   'vardel-outbox',
   // the library's saved lists (library-store.ts)
   'vardel-library',
+  // forms waiting to be sent (pending-forms.ts)
+  'vardel-forms',
   'firebaseLocalStorageDb',
   'firebase-heartbeat-database',
   'firebase-installations-database',

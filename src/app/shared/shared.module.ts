@@ -25,6 +25,7 @@ import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel
 import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
 import { ListStateComponent } from './list-state/list-state.component';
 import { OfflineNoteComponent } from './offline-note/offline-note.component';
+import { KeptFormsComponent } from './kept-forms/kept-forms.component';
 
 const IONIC = [
   IonHeader,
@@ -46,6 +47,7 @@ const IONIC = [
     ScreenHeadingDirective,
     ListStateComponent,
     OfflineNoteComponent,
+    KeptFormsComponent,
     ...IONIC,
   ],
   exports: [
@@ -56,6 +58,7 @@ const IONIC = [
     ScreenHeadingDirective,
     ListStateComponent,
     OfflineNoteComponent,
+    KeptFormsComponent,
   ],
 })
 export class SharedModule {

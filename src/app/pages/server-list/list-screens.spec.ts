@@ -230,13 +230,13 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
   });
 
   if (screen.refresher) {
-    it('clears the list on a pull and closes the refresher with the answer', () => {
+    it('keeps the list on a pull until the answer replaces it, and closes the refresher with it', () => {
       listRequest().flush([RECORD]);
       const refresher = fakeRefresher();
       page.getData(refresher);
       settle();
-      expect(entries()).toBe(0);
-      expect(loadingShown()).toBe(true);
+      expect(entries()).toBe(1);
+      expect(loadingShown()).toBe(false);
       expect(refresher.complete).not.toHaveBeenCalled();
 
       listRequest().flush([RECORD, RECORD]);
@@ -245,13 +245,15 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
-    it('closes the refresher when the pulled load fails', () => {
-      listRequest().flush([]);
+    it('closes the refresher when the pulled load fails, and keeps the list', () => {
+      listRequest().flush([RECORD]);
       const refresher = fakeRefresher();
       page.getData(refresher);
       listRequest().error(new ProgressEvent('error'));
+      settle();
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(page.isLoading).toBe(false);
+      expect(entries()).toBe(1);
     });
 
     it('closes an open refresher when left, and loads again when shown again', () => {

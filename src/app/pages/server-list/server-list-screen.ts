@@ -56,14 +56,19 @@ export abstract class ServerListScreen<T>
   }
 
   /**
-   * Clears the list and fetches it again. A load started while another is outstanding runs beside it;
-   * each answer replaces the list, and each load closes the refresher that started it.
+   * Fetches the list again: the saved one shows first, the fresh one replaces it. A pull keeps the
+   * list shown until then, and keeps it when the load fails. A load started while another is
+   * outstanding runs beside it; each answer replaces the list, and each load closes the refresher
+   * that started it.
    */
   getData(refresher?: RefresherHandle): void {
     this.loads.starting();
-    this.isLoading = true;
-    this.data = null;
-    this.shownFrom = null;
+    // a pull keeps the list on screen (its own spinner shows) until the fresh one replaces it
+    if (!refresher || this.data === null) {
+      this.isLoading = true;
+      this.data = null;
+      this.shownFrom = null;
+    }
     let settled = false;
     const settle = () => {
       this.isLoading = false;
