@@ -26,4 +26,22 @@ test.describe('use less data', () => {
     await home.locator('ion-menu-button').click();
     await expect(page.getByRole('switch', { name: 'Use less data' })).toBeChecked();
   });
+
+  test('a document opens only from a link that names its size, after a first tap', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('useLessData', 'on'));
+    await openApp(page, '/acts');
+    const card = activePage(page).locator('.document-card').first();
+    const popups: string[] = [];
+    context.on('page', (popup) => popups.push(popup.url()));
+    await card.locator('button.ask-size').click();
+    const open = card.locator('a.document-open');
+    await expect(open).toHaveText(/^Open \((\d+(\.\d)? (bytes|KB|MB))\)$/);
+    expect(popups).toEqual([]);
+    const [viewer] = await Promise.all([context.waitForEvent('page'), open.click()]);
+    await viewer.waitForLoadState();
+    expect(new URL(viewer.url()).pathname).toMatch(/\/gview$/);
+  });
 });
