@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { inTransaction } from './indexed-db';
+import { Database } from './indexed-db';
 
 /**
  * Where the last answers of the information server's lists are kept, so that the library reads
@@ -48,48 +48,14 @@ const STORE = 'answers';
 
 /** The web view's IndexedDB; a connection closed under it (Forget me deletes the database) is opened again. */
 export class IndexedDbLibraryStore implements LibraryStore {
-  private opened: Promise<IDBDatabase> | null = null;
+  private readonly db: Database;
 
-  constructor(private readonly factory: IDBFactory) {}
-
-  private db(): Promise<IDBDatabase> {
-    this.opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(LIBRARY_DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => {
-        const db = request.result;
-        // another tab or a wipe wants the database gone: let it go, open again next time
-        db.onversionchange = () => {
-          db.close();
-          this.opened = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => {
-        this.opened = null;
-        reject(request.error ?? new Error('IndexedDB could not be opened'));
-      };
-    });
-    return this.opened;
+  constructor(factory: IDBFactory) {
+    this.db = new Database(factory, LIBRARY_DB_NAME, (db) => db.createObjectStore(STORE));
   }
 
-  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
-    try {
-      return (await this.db()).transaction(STORE, mode);
-    } catch (error) {
-      if (!(error instanceof DOMException) || error.name !== 'InvalidStateError') throw error;
-      // the connection was closed (e.g. by Forget me): once more on a new one
-      this.opened = null;
-      return (await this.db()).transaction(STORE, mode);
-    }
-  }
-
-  private async run<T>(
-    mode: IDBTransactionMode,
-    step: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const tx = await this.transaction(mode);
-    return inTransaction(tx, STORE, step);
+  private run<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T>) {
+    return this.db.run(STORE, mode, step);
   }
 
   get(key: string): Promise<unknown> {

@@ -65,7 +65,7 @@ describe('FormSubmissionService without a network', () => {
     await settle();
     backend.expectNone(URL);
     expect(loadings.create).not.toHaveBeenCalled();
-    expect(store.forms.size).toBe(1);
+    expect(store.size).toBe(1);
     expect(outcomes).toEqual([]);
 
     goOnline();
@@ -73,7 +73,7 @@ describe('FormSubmissionService without a network', () => {
     backend.expectOne(URL).flush({ return_status: 1, message: 'Thanks', reference: 'FB-7' });
     await settle();
     expect(outcomes).toEqual([{ kind: 'accepted', message: 'Thanks', reference: 'FB-7' }]);
-    expect(store.forms.size).toBe(0);
+    expect(store.size).toBe(0);
     expect(toasts.presented).toEqual([]);
   });
 
