@@ -4,7 +4,7 @@
 // stand-in answers the same requests the same way: both run the same checks.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingMessage, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -24,6 +24,7 @@ import {
   asCounsellor,
   clientsFor,
   closeClients,
+  signInAnonymously,
   signInWithPhone,
   startTestServer,
 } from '../../server/chat/test/helpers';
@@ -87,6 +88,7 @@ describe('Cloud Functions on the emulator', () => {
   let alice: Account;
   let bob: Account;
   const BOB_TOKEN = 'bob-device-token-for-functions';
+  const emulatorLines: string[] = [];
 
   before(async () => {
     execFileSync(path.join(REPO_ROOT, 'functions/node_modules/.bin/tsc'), [
@@ -129,6 +131,7 @@ describe('Cloud Functions on the emulator', () => {
       ],
       {
         quiet: true,
+        onLine: (line) => emulatorLines.push(line),
         env: {
           FIREBASE_CLI_EXPERIMENTS: '',
           COUNSELLOR_LIST_URL: t.counsellors.url,
@@ -182,6 +185,20 @@ describe('Cloud Functions on the emulator', () => {
       headers: { authorization: `Bearer ${account.idToken}` },
     });
 
+  it('runs the functions on the Node major their engines name', () => {
+    const pkg = JSON.parse(
+      readFileSync(path.join(REPO_ROOT, 'functions/package.json'), 'utf8'),
+    ) as {
+      engines: { node: string };
+    };
+    const major = process.versions.node.split('.')[0];
+    assert.equal(pkg.engines.node, major);
+    assert.ok(
+      emulatorLines.some((l) => l.includes(`Using node@${major} from host`)),
+      emulatorLines.join('\n'),
+    );
+  });
+
   it('decides roles from the counsellor list with the Admin SDK, and refuses while the list fails', async () => {
     assert.deepEqual(await (await roles(bob)).json(), { counsellor: true, staff: false });
     assert.deepEqual(await (await roles(await signInWithPhone(authHost, '+9117000002'))).json(), {
@@ -197,6 +214,20 @@ describe('Cloud Functions on the emulator', () => {
       ).status,
       401,
     );
+    // an anonymous account is no counsellor and no staff, whatever claims it was given
+    const anonymous = await signInAnonymously(authHost);
+    await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: anonymous.uid,
+          customAttributes: JSON.stringify({ counsellor: true, staff: true }),
+        }),
+      },
+    );
+    assert.deepEqual(await (await roles(anonymous)).json(), { counsellor: false, staff: false });
     t.counsellors.failing = true;
     try {
       const refused = await roles(await signInWithPhone(authHost, '+97517000005'));
@@ -254,6 +285,20 @@ describe('Cloud Functions on the emulator', () => {
 
   it('refuses what the stand-in relay refuses, with the same answers', async () => {
     await message('behind it');
+    // a blocked anonymous account, with a message stored before the block
+    const banned = await signInAnonymously(authHost);
+    t.server.database.commit([
+      {
+        collection: 'messages',
+        id: 'BannedMessage0000001',
+        data: { msg: 'spam', from: banned.uid, to: bob.uid, createdAt: new Date(), groupMsg: null },
+      },
+      {
+        collection: 'blocked',
+        id: banned.uid,
+        data: { uid: banned.uid, by: bob.uid, at: new Date() },
+      },
+    ]);
     const cases: [string, unknown, string | null, number][] = [
       ['no sender', payload('behind it', alice.uid), null, 401],
       ['forged sender token', payload('behind it', alice.uid), 'e30.e30.', 401],
@@ -266,6 +311,7 @@ describe('Cloud Functions on the emulator', () => {
         403,
       ],
       ['501 characters', payload('x'.repeat(501), alice.uid), alice.idToken, 400],
+      ['a blocked sender', payload('spam', banned.uid), banned.idToken, 403],
     ];
     await expectSameRefusals(cases);
     assert.equal(fcm.received.length, 0, 'nothing refused was sent on');

@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { shownName } from '../../../../../contract/shown-name';
 import { ChatService } from '../../../services/chat.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 
@@ -13,12 +14,14 @@ export const GROUP_CREATED = 'group create successfully';
   selector: 'app-chat-group',
   templateUrl: './chat-group.page.html',
   styleUrls: ['./chat-group.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChatGroupPage implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly loading = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
+  protected readonly shownName = shownName;
 
   /** Persons only, in the users list's order; the signed-in user is never among them. */
   choices: ChatUser[] = [];
