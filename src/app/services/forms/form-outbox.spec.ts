@@ -128,30 +128,23 @@ describe('FormOutbox', () => {
     },
   );
 
-  it('never sends on its own a form that was going out when the app stopped', async () => {
-    const kept: PendingForm = {
-      id: 'earlier',
-      path: 'adoption',
-      parts: PARTS,
-      state: 'sending',
-      queuedAt: 1,
-    };
-    const { net, views, store } = await outbox({ online: true, kept: [kept] });
-    expect(views()).toEqual(['earlier:not-sent']);
-    expect((await store.all())[0]?.state).toBe('not-sent');
-    expect(net.requests).toHaveLength(0);
-  });
-
-  it('sends a form left waiting when the app stopped, once online', async () => {
+  // What the app finds kept when it starts again.
+  it.each([
+    { left: 'going out', state: 'sending' as const, shown: 'not-sent', sent: [] },
+    { left: 'waiting', state: 'waiting' as const, shown: 'sending', sent: ['feedback'] },
+  ])('a form left $left when the app stopped is shown $shown, sent: $sent', async (found) => {
     const kept: PendingForm = {
       id: 'earlier',
       path: 'feedback',
       parts: PARTS,
-      state: 'waiting',
+      state: found.state,
       queuedAt: 1,
     };
-    const { net } = await outbox({ online: true, kept: [kept] });
-    expect(net.requests.map((r) => r.path)).toEqual(['feedback']);
+    const { net, views, store } = await outbox({ online: true, kept: [kept] });
+    expect(views()).toEqual([`earlier:${found.shown}`]);
+    expect((await store.all())[0]?.state).toBe(found.shown);
+    // never on its own once it may have gone
+    expect(net.requests.map((r) => r.path)).toEqual(found.sent);
   });
 
   it('drops a refused form with its outcome, and a cancelled one without sending it', async () => {
