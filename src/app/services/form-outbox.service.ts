@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CONNECTIVITY } from '../platform/connectivity';
 import { PENDING_FORMS } from '../platform/pending-forms';
@@ -6,8 +6,15 @@ import { FormOutbox, type KeptOutcome } from './forms/form-outbox';
 import { buildMultipartBody } from './forms/form-parts';
 import { InfoServerService } from './info-server.service';
 import { isRefusalStatus } from './interceptors/interceptor';
+import { startupSettled } from '../startup-gate';
 
 export const SENT_LATER = 'Your form was sent.';
+
+/** The kept forms are read once the start has settled, not while the home screen is drawn. */
+export const FORMS_READ_AFTER = new InjectionToken<Promise<void>>('FormsReadAfter', {
+  providedIn: 'root',
+  factory: () => startupSettled,
+});
 
 function newFormId(): string {
   return typeof crypto !== 'undefined' && 'randomUUID' in crypto
@@ -48,6 +55,7 @@ export class FormOutboxService extends FormOutbox implements OnDestroy {
         if (awaited || outcome.kind !== 'sent') return;
         void sentToast(toasts, outcome);
       },
+      inject(FORMS_READ_AFTER),
     );
   }
 

@@ -7,6 +7,7 @@ import { fakeOverlayController } from '../../testing/fakes';
 import { CONNECTIVITY, type Connectivity } from '../platform/connectivity';
 import { MemoryPendingFormStore, PENDING_FORMS } from '../platform/pending-forms';
 import { FormSubmissionService, type SubmissionOutcome } from './form-submission.service';
+import { FORMS_READ_AFTER } from './form-outbox.service';
 import { API_URL, InterceptorProvider } from './interceptors/interceptor';
 
 const URL = 'https://info.example/api/feedback';
@@ -45,6 +46,7 @@ describe('FormSubmissionService without a network', () => {
         { provide: ToastController, useValue: toasts },
         { provide: CONNECTIVITY, useValue: connectivity },
         { provide: PENDING_FORMS, useValue: store },
+        { provide: FORMS_READ_AFTER, useValue: Promise.resolve() },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

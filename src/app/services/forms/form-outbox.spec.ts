@@ -174,6 +174,38 @@ describe('FormOutbox', () => {
     expect(await store.all()).toEqual([]);
   });
 
+  it('reads and sends the kept forms only once the start has settled', async () => {
+    const store = new MemoryPendingFormStore();
+    await store.put({
+      id: 'earlier',
+      path: 'feedback',
+      parts: PARTS,
+      state: 'waiting',
+      queuedAt: 1,
+    });
+    const read = vi.spyOn(store, 'all');
+    const net = fakeNetwork(true);
+    let settled!: () => void;
+    const begin = new Promise<void>((resolve) => (settled = resolve));
+    const box = new FormOutbox(
+      store,
+      net.connectivity,
+      net.send,
+      () => false,
+      () => 'x',
+      () => 1,
+      undefined,
+      begin,
+    );
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    expect(net.requests).toHaveLength(0);
+    settled();
+    await settle();
+    expect(net.requests.map((r) => r.path)).toEqual(['feedback']);
+    box.stop();
+  });
+
   it('tells whether a screen was waiting for the form when it was sent', async () => {
     const { box, net, ends } = await outbox({ online: true });
     const id = await box.keep('reportcase', PARTS);

@@ -47,8 +47,10 @@ export class FormOutbox {
     private readonly now: () => number,
     /** Told of each end, and whether a screen was waiting for it. */
     private readonly onEnd?: (id: string, outcome: KeptOutcome, awaited: boolean) => void,
+    /** What the kept forms wait for before they are read: the app's start. */
+    begin: Promise<void> = Promise.resolve(),
   ) {
-    this.loaded = this.load();
+    this.loaded = begin.then(() => this.load());
     this.stopWatch = connectivity.watch((online) => {
       if (online) void this.sendWaiting();
     });
