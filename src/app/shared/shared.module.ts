@@ -26,6 +26,7 @@ import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.
 import { ListStateComponent } from './list-state/list-state.component';
 import { OfflineNoteComponent } from './offline-note/offline-note.component';
 import { KeptFormsComponent } from './kept-forms/kept-forms.component';
+import { FormResultComponent } from './form-result/form-result.component';
 
 const IONIC = [
   IonHeader,
@@ -48,6 +49,7 @@ const IONIC = [
     ListStateComponent,
     OfflineNoteComponent,
     KeptFormsComponent,
+    FormResultComponent,
     ...IONIC,
   ],
   exports: [
@@ -59,6 +61,7 @@ const IONIC = [
     ListStateComponent,
     OfflineNoteComponent,
     KeptFormsComponent,
+    FormResultComponent,
   ],
 })
 export class SharedModule {
