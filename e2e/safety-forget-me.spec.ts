@@ -4,7 +4,7 @@ import { registerByPhone } from './chat-register-support';
 import { newMessage } from '../contract/chat-records';
 import { chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
-import { NOTHING_KEPT, keptByBrowser, oneScreen, overlayExitButton } from './safety-support';
+import { NOTHING_KEPT, forgetMe, keptByBrowser } from './safety-support';
 
 const FORGOTTEN = 'This phone no longer keeps anything of yours.';
 
@@ -53,19 +53,6 @@ async function addBrowserLeftovers(page: Page): Promise<void> {
     const cache = await caches.open('pictures');
     await cache.put('/picture-of-a-chat', new Response('picture'));
   });
-}
-
-async function forgetMe(page: Page): Promise<void> {
-  // the welcome toast and the closing registration card are gone first
-  await expect(page.locator('ion-toast, ion-modal')).toHaveCount(0);
-  await (await oneScreen(page)).locator('ion-menu-button').click();
-  // the menu's backdrop covers the header: the Exit button stands above it
-  await expect(overlayExitButton(page)).toBeVisible();
-  await page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
-  const confirm = page.locator('ion-alert', { hasText: 'Forget me on this phone' });
-  await expect(confirm).toContainText('signs you out of chat');
-  await expect(confirm).toContainText('only this phone forgets');
-  await confirm.getByRole('button', { name: 'Forget me' }).click();
 }
 
 test.describe('forget me on this phone', () => {

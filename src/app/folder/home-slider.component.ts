@@ -44,6 +44,8 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
 
   @Input({ required: true }) slides: SliderRecord[] = [];
   @Input({ required: true }) options!: SlideOptions;
+  /** False with "Use less data": each slide shows its caption instead of its picture. */
+  @Input() pictures = true;
   /** The first slide's picture is on screen (or failed to load): the slider shows what it has. */
   @Output() readonly firstSlideShown = new EventEmitter<void>();
 
@@ -61,8 +63,9 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
     this.container.nativeElement
       .querySelector('.swiper-slide')
       ?.classList.add('swiper-slide-active');
-    this.playing = this.options.autoplay && this.slides.length > 1 && !this.reducedMotion();
-    if (this.slides.length === 0) this.firstSlideShown.emit();
+    this.playing =
+      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion();
+    if (this.slides.length === 0 || !this.pictures) this.firstSlideShown.emit();
     void startupSettled
       .then(nextIdle)
       .then(() => import('./home-swiper'))

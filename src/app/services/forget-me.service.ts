@@ -8,6 +8,8 @@ import { PUSH } from '../platform/push';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 import { confirmDestructive } from './confirm-destructive';
+import { OfflineLibraryService } from './offline-library';
+import { FormOutboxService } from './form-outbox.service';
 
 /** How long a step that needs the network may take before the phone forgets without it. */
 export const NETWORK_STEP_MS = 4000;
@@ -39,6 +41,8 @@ export class ForgetMeService {
   private readonly store = inject(LOCAL_STORE);
   private readonly push = inject(PUSH);
   private readonly device = inject(DEVICE_DATA);
+  private readonly library = inject(OfflineLibraryService);
+  private readonly forms = inject(FormOutboxService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
@@ -71,6 +75,7 @@ export class ForgetMeService {
     const anonymous = this.chat.currentUser?.anonymous === true;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
     this.store.clear();
+    await Promise.all([this.library.forget(), this.forms.forget()]);
     let documentCleared = registered === null;
     if (registered && uid === registered.uid && this.device.online()) {
       documentCleared = await settles(this.chat.updatePushToken(uid, null));
