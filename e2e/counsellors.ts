@@ -21,6 +21,8 @@ export const TEST_COUNSELLORS = {
   longConversation: '17590002',
   /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
   earlierPages: '17590003',
+  /** chat-first-send.spec: the partner of a new person's first messages. */
+  firstSend: '17590004',
 } as const;
 
 /**
