@@ -1,6 +1,14 @@
 // A new person's first messages, in a browser that has never run the app: each "Waiting for
 // network" bubble turns into the sent message, with its time, as soon as the back end has it.
-import { bubble, chatRow, closeAll, conversation, newPerson, uniquePhone } from './chat-support';
+import {
+  bubble,
+  chatRow,
+  closeAll,
+  conversation,
+  newPerson,
+  sendText,
+  uniquePhone,
+} from './chat-support';
 import { openRegistration, sendCode, submitNumber } from './chat-register-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
@@ -51,9 +59,11 @@ test('after a first sign-in, each message shows as sent within 2 s: the first, t
       await expect(sent).toHaveCount(1);
     }
 
-    // and they reached the counsellor, each once
+    // They reached the counsellor, each once, and the answer shows on the person's screen untouched.
     await chatRow(activePage(counsellor.page), 'others', phone).click();
     for (const { text } of messages) await expect(bubble(counsellor.page, text)).toHaveCount(1);
+    await sendText(counsellor.page, `${run} we are here`);
+    await expect(bubble(page, `${run} we are here`).locator('.time')).toHaveText(MESSAGE_TIME);
   } finally {
     await closeAll(counsellor);
   }
