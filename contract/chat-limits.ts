@@ -12,3 +12,5 @@ export const MAX_GROUP_MEMBERS = 50;
 export const MAX_PUSH_TOKEN_LENGTH = 4096;
 export const MAX_FILE_NAME_LENGTH = 255;
 export const MAX_FILE_TYPE_LENGTH = 100;
+/** Longest name an account without a number shows instead (trimmed). */
+export const MAX_NICKNAME_LENGTH = 30;

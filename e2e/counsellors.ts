@@ -21,8 +21,12 @@ export const TEST_COUNSELLORS = {
   longConversation: '17590002',
   /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
   earlierPages: '17590003',
+  /** chat-anonymous.spec: the counsellor a person without a number writes to. */
+  anonymous: '17590004',
+  /** chat-anonymous.spec: the counsellor who blocks a person. */
+  blocking: '17590005',
   /** chat-first-send.spec: the partner of a new person's first messages. */
-  firstSend: '17590004',
+  firstSend: '17590006',
 } as const;
 
 /**

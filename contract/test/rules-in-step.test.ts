@@ -12,6 +12,7 @@ import {
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
+  MAX_NICKNAME_LENGTH,
   MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../chat-limits';
@@ -43,6 +44,8 @@ describe('production rules in step with the contract', () => {
     [firestoreRules, 'firestore.rules', 'd.groupName.size()', MAX_GROUP_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.groupEmployees.size()', MAX_GROUP_MEMBERS],
     [firestoreRules, 'firestore.rules', 'd.fcmToken.size()', MAX_PUSH_TOKEN_LENGTH],
+    [firestoreRules, 'firestore.rules', 'token.size()', MAX_PUSH_TOKEN_LENGTH],
+    [firestoreRules, 'firestore.rules', 'd.nickname.size()', MAX_NICKNAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.name.size()', MAX_FILE_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.type.size()', MAX_FILE_TYPE_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.size', MAX_ATTACHMENT_BYTES],

@@ -17,6 +17,7 @@ export function emulatorBackend(
   };
   return {
     verifySender,
+    isBlocked: (uid) => call('isBlocked', [uid]),
     receiverOf: (token) => call('receiverOf', [token]),
     messagesBehind: (from, to, text, since) => call('messagesBehind', [from, to, text, since]),
     takeSlot: (uid, ids, now, rate, windowMs) => call('takeSlot', [uid, ids, now, rate, windowMs]),

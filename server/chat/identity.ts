@@ -11,6 +11,8 @@ export interface Identity {
   counsellor: boolean;
   staff: boolean;
   emailVerified: boolean;
+  /** Signed in without any identifier (Firebase Anonymous Authentication): never a role. */
+  anonymous: boolean;
 }
 
 export class IdentityError extends Error {
@@ -23,6 +25,7 @@ interface Claims {
   sub?: unknown;
   exp?: unknown;
   iat?: unknown;
+  firebase?: { sign_in_provider?: unknown };
 }
 
 interface CachedIdentity {
@@ -86,7 +89,7 @@ export class IdentityVerifier {
     if (typeof claims.iat === 'number' && claims.iat * 1000 > now + 300_000) {
       throw new IdentityError('the ID token was issued in the future');
     }
-    const identity = await this.confirm(token, claims.sub);
+    const identity = await this.confirm(token, claims.sub, claims.firebase?.sign_in_provider);
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
     this.cache.set(token, {
       identity,
@@ -95,7 +98,7 @@ export class IdentityVerifier {
     return identity;
   }
 
-  private async confirm(token: string, uid: string): Promise<Identity> {
+  private async confirm(token: string, uid: string, provider: unknown): Promise<Identity> {
     let response: Response;
     try {
       response = await fetch(
@@ -126,13 +129,16 @@ export class IdentityVerifier {
       throw new IdentityError('the ID token names no account');
     // The account's own claims, not the token's: the emulator's tokens carry no signature.
     const claims = parseClaims(user.customAttributes);
+    // As the rules read it: the provider of this sign-in, whatever claims the account carries.
+    const anonymous = provider === 'anonymous';
     return {
       uid,
       phoneNumber: user.phoneNumber ?? null,
       email: user.email ?? null,
-      counsellor: claims['counsellor'] === true,
-      staff: claims['staff'] === true,
+      counsellor: !anonymous && claims['counsellor'] === true,
+      staff: !anonymous && claims['staff'] === true,
       emailVerified: user.emailVerified === true,
+      anonymous,
     };
   }
 

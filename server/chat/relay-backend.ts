@@ -1,5 +1,6 @@
 // The push checks' lookups on the stand-ins' own store.
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
+import { BLOCKED } from '../../functions/src/shared/limits';
 import type { IdentityVerifier } from './identity';
 import type { ChatStore } from './store';
 
@@ -10,6 +11,7 @@ export function storeBackend(
 ): PushBackend {
   return {
     verifySender: (idToken) => verifier.verify(idToken),
+    isBlocked: async (uid) => store.get(BLOCKED, uid) !== null,
     async receiverOf(deviceToken) {
       const found = [
         ...store.candidates({

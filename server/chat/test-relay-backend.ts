@@ -6,7 +6,14 @@ import type { IdentityVerifier } from './identity';
 import { storeBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
-type Op = 'receiverOf' | 'messagesBehind' | 'takeSlot' | 'groupOf' | 'messageById' | 'tokensOf';
+type Op =
+  | 'isBlocked'
+  | 'receiverOf'
+  | 'messagesBehind'
+  | 'takeSlot'
+  | 'groupOf'
+  | 'messageById'
+  | 'tokensOf';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -19,6 +26,7 @@ export function registerRelayBackendForTests(
     async (request, reply) => {
       const { op, args } = request.body ?? {};
       if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
+      if (op === 'isBlocked') return { result: await backend.isBlocked(String(args[0])) };
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
       if (op === 'messagesBehind') {
         return {

@@ -106,12 +106,21 @@ export class ChatService {
    * is put back at once: it belongs to the phone, and a registration in the same run needs it.
    */
   async signOut(): Promise<void> {
-    const person = this.currentUser?.phoneNumber ? this.currentUser.uid : null;
+    const user = this.currentUser;
+    const person = user && (user.phoneNumber || user.anonymous) ? user.uid : null;
     if (person) await this.db.update(USERS, person, { fcmToken: null }).catch(() => undefined);
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
     await this.auth.signOut();
+  }
+
+  /** Deletes the signed-in account itself, which also signs it out; the store is cleared first. */
+  async deleteAccount(): Promise<void> {
+    const deviceToken = this.store.get(STORE_KEYS.fcmToken);
+    this.store.clear();
+    if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
+    await this.auth.deleteAccount();
   }
 
   /** Adds a message with the server's time; resolves with its id once the database has it. */
@@ -254,6 +263,15 @@ export class ChatService {
     uid: string;
     vardelUser: boolean;
     phoneNumber: string;
+    fcmToken: string | null;
+  }): Promise<void> {
+    return this.db.set(USERS, person.uid, { ...person });
+  }
+
+  /** Writes the `users` document of an account without a number: its name to show, no number. */
+  saveAnonymousPerson(person: {
+    uid: string;
+    nickname: string;
     fcmToken: string | null;
   }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });

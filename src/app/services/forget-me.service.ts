@@ -69,10 +69,13 @@ export class ForgetMeService {
   /**
    * The store goes first, so that nothing is left if a later step hangs; the push token comes
    * out of the users document while still signed in (the rules need it); the sign-in's own
-   * database goes last, after the sign-out has written to it.
+   * database goes last, after the sign-out has written to it. An anonymous account is deleted
+   * once its token is out (signed out instead when that fails, e.g. offline).
    */
   async forget(): Promise<ForgetOutcome> {
     const uid = this.chat.currentUser?.uid ?? null;
+    // Nobody could ever open an anonymous account again from another phone: it goes too.
+    const anonymous = this.chat.currentUser?.anonymous === true;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
     this.store.clear();
     let documentCleared = registered === null;
@@ -80,7 +83,8 @@ export class ForgetMeService {
       documentCleared = await settles(this.chat.updatePushToken(uid, null));
     }
     const tokenDeleted = await settles(this.push.deleteToken());
-    await settles(this.chat.signOut());
+    if (!(anonymous && (await settles(this.chat.deleteAccount()))))
+      await settles(this.chat.signOut());
     this.store.clear();
     await this.device.wipe();
     this.chat.getUserInfoService(null);

@@ -7,7 +7,16 @@ import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 import { RolesService } from './roles.service';
 import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
-import { PROFILE_NOT_SAVED, PhoneAttempt, isCounsellorNumber, readPushToken } from './registration';
+import {
+  NameTooLong,
+  NumberInUse,
+  numberInUse,
+  PROFILE_NOT_SAVED,
+  PhoneAttempt,
+  isCounsellorNumber,
+  readPushToken,
+} from './registration';
+import { cleanNickname } from '../../../contract/shown-name';
 
 /** The work of signing a person in to chat with a phone number; the modal shows its steps. */
 @Injectable({ providedIn: 'root' })
@@ -47,6 +56,11 @@ export class RegistrationService {
     return this.auth.signInWithPhoneNumber(attempt.fullNumber, captchaContainerId);
   }
 
+  /** Resolves once the SMS is sent that adds the number to the signed-in account (same uid). */
+  sendLinkCode(attempt: PhoneAttempt, captchaContainerId: string): Promise<PhoneConfirmation> {
+    return this.auth.linkPhoneNumber(attempt.fullNumber, captchaContainerId);
+  }
+
   /** Confirms the typed code, then keeps the signed-in person on the phone and in `users`. */
   async confirm(
     attempt: PhoneAttempt,
@@ -54,7 +68,14 @@ export class RegistrationService {
     code: string,
   ): Promise<ChatUserRecord> {
     // A code pasted from the SMS often carries a space.
-    const user = await confirmation.confirm(code.trim());
+    let user: AuthUser;
+    try {
+      user = await confirmation.confirm(code.trim());
+    } catch (error) {
+      throw numberInUse(error) ? new NumberInUse() : error;
+    }
+    // a link the service did not make (the number is another account's) leaves no number here
+    if (!user.phoneNumber) throw new NumberInUse();
     let counsellor: boolean;
     try {
       // The back end decides from its own list; nobody is a counsellor on a guess.
@@ -64,6 +85,25 @@ export class RegistrationService {
       throw error;
     }
     return this.keepSignedIn(attempt, user, counsellor);
+  }
+
+  /**
+   * Signs in without a number (nothing to confirm, no SMS); the name to show is cleaned first and
+   * an overlong one refused before anything is sent. No roles are asked for: the back end gives
+   * an anonymous account none.
+   */
+  async signInWithoutNumber(typedName: string): Promise<ChatUserRecord> {
+    const nickname = cleanNickname(typedName);
+    if (nickname === null) throw new NameTooLong();
+    const user = await this.auth.signInAnonymously();
+    const record: ChatUserRecord = { uid: user.uid, phoneNumber: null, nickname, anonymous: true };
+    this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
+    this.chat.getUserInfoService(record);
+    const person = { uid: user.uid, nickname, fcmToken: readPushToken(this.store) };
+    this.chat
+      .saveAnonymousPerson(person)
+      .catch(() => void this.chat.toast(PROFILE_NOT_SAVED, 'danger'));
+    return record;
   }
 
   private keepSignedIn(attempt: PhoneAttempt, user: AuthUser, counsellor: boolean): ChatUserRecord {
