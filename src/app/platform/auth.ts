@@ -166,7 +166,7 @@ export class FirebaseAuthAdapter implements AuthPort {
           // the token of the link names the phone as provider: the rules take the number now
           await linked.getIdToken(true);
           const user = toAuthUser(linked);
-          for (const listener of this.listeners) listener(user);
+          for (const listener of this.listeners) this.enter(() => listener(user));
           return user;
         },
       };
