@@ -47,16 +47,6 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
       return { uid: doc.id, vardelUser: doc.get('vardelUser') === true };
     },
 
-    async messagesBehind(from: string, to: string, text: string, since: number): Promise<string[]> {
-      const found = await db
-        .collection('messages')
-        .where('from', '==', from)
-        .where('to', '==', to)
-        .where('createdAt', '>=', Timestamp.fromMillis(since))
-        .get();
-      return found.docs.filter((d) => d.get('msg') === text).map((d) => d.id);
-    },
-
     async groupOf(id: string): Promise<Group | null> {
       const doc = await db.collection('users').doc(id).get();
       const creator = doc.get('groupCreatedID');

@@ -5,9 +5,16 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { getStorage } from 'firebase-admin/storage';
 import { adminBackend } from './admin-backend';
 import { emulatorBackend } from './emulator-backend';
+import { adminEraseBackend } from './admin-erase-backend';
+import { eraseConversations } from './shared/erase-conversations';
+import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
+import { adminRetentionBackend } from './admin-retention-backend';
+import { applyRetention } from './shared/retention';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import {
   ROLE_LIST_FAILED,
@@ -18,6 +25,8 @@ import {
 } from './shared/roles';
 
 initializeApp();
+
+export { chatFileTokens } from './chat-file-tokens';
 
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {
@@ -136,4 +145,21 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
   );
   await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), ...decided });
   response.json(decided);
+});
+
+/** "Delete my conversations": the caller's conversations, files, summaries, users document and account. */
+export const deleteMyConversations = onCall({ cors, maxInstances: 10 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in first.');
+  if (!mayEraseOwnConversations(request.auth?.token ?? {}))
+    throw new HttpsError('permission-denied', ERASE_ONLY_PERSONS);
+  return eraseConversations(adminEraseBackend(getAuth(), getFirestore(), getStorage()), uid);
+});
+
+/** Every hour: conversations nobody wrote in for the days staff set go, with their files and summaries. */
+export const retainConversations = onSchedule('every 1 hours', async () => {
+  const db = getFirestore();
+  const deletions = adminEraseBackend(getAuth(), db, getStorage());
+  const report = await applyRetention(adminRetentionBackend(db, deletions), Date.now());
+  logger.info('retention', report);
 });

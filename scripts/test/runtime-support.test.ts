@@ -48,33 +48,46 @@ const TABLE: RuntimeTable = {
   },
 };
 
-describe('functions runtime', () => {
-  const cases: { runtime: string; today: string; problem: RegExp | null }[] = [
-    { runtime: 'nodejs24', today: '2027-01-02', problem: null },
-    { runtime: 'nodejs24', today: '2027-10-29', problem: null },
-    { runtime: 'nodejs24', today: '2027-10-30', problem: /deprecated from 2028-04-30/ },
-    {
-      runtime: 'nodejs22',
-      today: '2027-01-02',
-      problem: /Node.js 22 is deprecated from 2027-04-30/,
-    },
-    { runtime: 'nodejs20', today: '2026-10-29', problem: /deprecated from 2026-04-30/ },
-    { runtime: 'nodejs20', today: '2027-01-02', problem: /decommissioned on 2026-10-30/ },
-    { runtime: 'nodejs18', today: '2024-01-01', problem: /deprecated from 2025-04-30/ },
-    {
-      runtime: 'nodejs26',
-      today: '2027-01-02',
-      problem: /not generally available \(status "beta"\)/,
-    },
-    { runtime: 'nodejs99', today: '2027-01-02', problem: /does not know the runtime "nodejs99"/ },
-  ];
-  for (const { runtime, today, problem } of cases) {
-    it(`${runtime} on ${today}: ${problem ? 'refused' : 'fine'}`, () => {
-      const found = runtimeProblem(runtime, TABLE, new Date(today));
+interface Case {
+  /** A runtime or a Node version. */
+  what: string;
+  today: string;
+  /** What the refusal says, or null for none. */
+  problem: RegExp | null;
+}
+
+/** One test per case: `judge` refuses with the case's message, or not at all. */
+function judgeCases(cases: Case[], judge: (what: string, today: Date) => string | null): void {
+  for (const { what, today, problem } of cases) {
+    it(`${what} on ${today}: ${problem ? 'refused' : 'fine'}`, () => {
+      const found = judge(what, new Date(today));
       if (problem) assert.match(found ?? '', problem);
       else assert.equal(found, null);
     });
   }
+}
+
+describe('functions runtime', () => {
+  const cases: Case[] = [
+    { what: 'nodejs24', today: '2027-01-02', problem: null },
+    { what: 'nodejs24', today: '2027-10-29', problem: null },
+    { what: 'nodejs24', today: '2027-10-30', problem: /deprecated from 2028-04-30/ },
+    {
+      what: 'nodejs22',
+      today: '2027-01-02',
+      problem: /Node.js 22 is deprecated from 2027-04-30/,
+    },
+    { what: 'nodejs20', today: '2026-10-29', problem: /deprecated from 2026-04-30/ },
+    { what: 'nodejs20', today: '2027-01-02', problem: /decommissioned on 2026-10-30/ },
+    { what: 'nodejs18', today: '2024-01-01', problem: /deprecated from 2025-04-30/ },
+    {
+      what: 'nodejs26',
+      today: '2027-01-02',
+      problem: /not generally available \(status "beta"\)/,
+    },
+    { what: 'nodejs99', today: '2027-01-02', problem: /does not know the runtime "nodejs99"/ },
+  ];
+  judgeCases(cases, (runtime, today) => runtimeProblem(runtime, TABLE, today));
 
   it('is firebase.json’s runtime when it names one, else the engines’ major', () => {
     assert.equal(functionsRuntime({ functions: [{}] }, { engines: { node: '20' } }), 'nodejs20');
@@ -97,27 +110,21 @@ describe('functions runtime', () => {
 
 describe('Node', () => {
   const schedule = { source: 'a fixture', end: { '20': '2026-04-30', '24': '2028-04-30' } };
-  const cases: { version: string; today: string; problem: RegExp | null }[] = [
-    { version: 'v24.24.0', today: '2027-01-02', problem: null },
+  const cases: Case[] = [
+    { what: 'v24.24.0', today: '2027-01-02', problem: null },
     {
-      version: 'v24.24.0',
+      what: 'v24.24.0',
       today: '2028-04-30',
       problem: /Node 24 reached its end of life on 2028-04-30/,
     },
     {
-      version: 'v20.20.2',
+      what: 'v20.20.2',
       today: '2027-01-02',
       problem: /Node 20 reached its end of life on 2026-04-30/,
     },
-    { version: 'v25.1.0', today: '2027-01-02', problem: /Node 25 is not in/ },
+    { what: 'v25.1.0', today: '2027-01-02', problem: /Node 25 is not in/ },
   ];
-  for (const { version, today, problem } of cases) {
-    it(`${version} on ${today}: ${problem ? 'refused' : 'fine'}`, () => {
-      const found = nodeProblem(version, schedule, new Date(today));
-      if (problem) assert.match(found ?? '', problem);
-      else assert.equal(found, null);
-    });
-  }
+  judgeCases(cases, (version, today) => nodeProblem(version, schedule, today));
 
   it('the Node these tests run on is past no end of life, and names its source', () => {
     const project = nodeSchedule();

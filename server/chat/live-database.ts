@@ -133,7 +133,8 @@ export class LiveDatabase {
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-    private readonly storageBases: () => string[],
+    /** The server's time in ms; tests move it to see what time does to the data. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   attach(socket: WebSocket): void {
@@ -403,7 +404,6 @@ export class LiveDatabase {
         auth,
         requestTime,
         lookup: (c, i) => this.store.get(c, i),
-        storageBases: this.storageBases(),
       },
       collection,
       id,
@@ -420,7 +420,7 @@ export class LiveDatabase {
 
   /** Strictly increasing, so that messages stored one after another never share a time. */
   private serverTime(): Date {
-    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    this.lastTime = Math.max(this.clock(), this.lastTime + 1);
     return new Date(this.lastTime);
   }
 
@@ -486,6 +486,8 @@ export class LiveDatabase {
       );
     if (changes.length) this.commit(changes);
     this.sent.clear();
+    // a clock a test moved back starts afresh too
+    this.lastTime = 0;
   }
 
   closeAll(): void {

@@ -6,14 +6,7 @@ import type { IdentityVerifier } from './identity';
 import { storeBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
-type Op =
-  | 'isBlocked'
-  | 'receiverOf'
-  | 'messagesBehind'
-  | 'takeSlot'
-  | 'groupOf'
-  | 'messageById'
-  | 'tokensOf';
+type Op = 'isBlocked' | 'receiverOf' | 'takeSlot' | 'groupOf' | 'messageById' | 'tokensOf';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -28,16 +21,6 @@ export function registerRelayBackendForTests(
       if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
       if (op === 'isBlocked') return { result: await backend.isBlocked(String(args[0])) };
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
-      if (op === 'messagesBehind') {
-        return {
-          result: await backend.messagesBehind(
-            String(args[0]),
-            String(args[1]),
-            String(args[2]),
-            Number(args[3]),
-          ),
-        };
-      }
       if (op === 'takeSlot') {
         const ids = Array.isArray(args[1]) ? args[1].map(String) : [];
         return {

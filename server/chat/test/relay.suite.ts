@@ -154,15 +154,20 @@ describe('push relay', () => {
     }
   }
 
-  const payload = (to: string, userTo: string, text = 'hello', title = '+97517000001') => ({
+  const payload = (
+    to: string,
+    userTo: string,
+    message = 'NoSuchMessage0000001',
+    title = '+97517000001',
+  ) => ({
     notification: {
       title,
-      body: text,
+      body: 'New message',
       sound: 'default',
       click_action: 'FCM_PLUGIN_ACTIVITY',
       icon: 'fcm_push_icon',
     },
-    data: { data_title: title, data_body: text, userTo },
+    data: { data_title: title, message, userTo },
     to,
     restricted_package_name: '',
   });
@@ -184,15 +189,16 @@ describe('push relay', () => {
     const bobDevice = await device(BOB_TOKEN, bob);
     const aliceDevice = await device(ALICE_TOKEN, alice);
     assert.equal(bobDevice.proven, true);
-    await messageFrom(alice, bob.uid, 'hello');
-    await messageFrom(mallory, bob.uid, 'from mallory');
-    await messageFrom(banned, bob.uid, 'before the block');
+    const hello = await messageFrom(alice, bob.uid, 'hello');
+    const fromMallory = await messageFrom(mallory, bob.uid, 'from mallory');
+    const beforeBlock = await messageFrom(banned, bob.uid, 'before the block');
     blockBanned();
+    const withText = payload(BOB_TOKEN, alice.uid, hello);
     const cases: [string, unknown, string | null, number, string?][] = [
-      ['no sender token', payload(BOB_TOKEN, alice.uid), null, 401],
+      ['no sender token', payload(BOB_TOKEN, alice.uid, hello), null, 401],
       [
         'a token of another project',
-        payload(BOB_TOKEN, alice.uid),
+        payload(BOB_TOKEN, alice.uid, hello),
         forged({
           aud: 'other-project',
           iss: 'https://securetoken.google.com/other-project',
@@ -202,7 +208,7 @@ describe('push relay', () => {
       ],
       [
         'an expired token',
-        payload(BOB_TOKEN, alice.uid),
+        payload(BOB_TOKEN, alice.uid, hello),
         forged({
           aud: 'demo-vardel',
           iss: 'https://securetoken.google.com/demo-vardel',
@@ -211,34 +217,40 @@ describe('push relay', () => {
         }),
         401,
       ],
-      ['an unreadable token', payload(BOB_TOKEN, alice.uid), 'not.a.token', 401],
-      ['a deleted account', payload(BOB_TOKEN, gone.uid), gone.idToken, 401],
+      ['an unreadable token', payload(BOB_TOKEN, alice.uid, hello), 'not.a.token', 401],
+      ['a deleted account', payload(BOB_TOKEN, gone.uid, hello), gone.idToken, 401],
       ['not JSON', 'hello', alice.idToken, 400, 'text/plain'],
-      ['in another’s name', payload(BOB_TOKEN, bob.uid), alice.idToken, 403],
+      ['in another’s name', payload(BOB_TOKEN, bob.uid, hello), alice.idToken, 403],
+      ['with no message behind it', payload(BOB_TOKEN, alice.uid), alice.idToken, 403],
       [
-        'with no message behind it',
-        payload(BOB_TOKEN, alice.uid, 'I never wrote this'),
+        'with the id of another sender’s message',
+        payload(BOB_TOKEN, alice.uid, fromMallory),
         alice.idToken,
         403,
       ],
       [
-        'with the text of another sender’s message',
-        payload(BOB_TOKEN, alice.uid, 'from mallory'),
+        'carrying the message’s text',
+        { ...withText, data: { ...withText.data, data_body: 'hello' } },
         alice.idToken,
+        400,
+      ],
+      ['naming no message', payload(BOB_TOKEN, alice.uid, 'not an id!'), alice.idToken, 400],
+      [
+        'to a person one may not write to',
+        payload(ALICE_TOKEN, mallory.uid, fromMallory),
+        mallory.idToken,
         403,
       ],
-      ['of 501 characters', payload(BOB_TOKEN, alice.uid, 'x'.repeat(501)), alice.idToken, 400],
-      ['to a person one may not write to', payload(ALICE_TOKEN, mallory.uid), mallory.idToken, 403],
       [
         'from a blocked account, for a message stored before the block',
-        payload(BOB_TOKEN, banned.uid, 'before the block', ''),
+        payload(BOB_TOKEN, banned.uid, beforeBlock, ''),
         banned.idToken,
         403,
       ],
       ['from an anonymous account to a person', payload(ALICE_TOKEN, anon.uid), anon.idToken, 403],
       [
         'to a token nobody holds',
-        payload('nobody-has-this-token-01', alice.uid),
+        payload('nobody-has-this-token-01', alice.uid, hello),
         alice.idToken,
         403,
       ],
@@ -257,9 +269,9 @@ describe('push relay', () => {
     // Another account registering bob's token on its own device takes none of his pushes.
     const thief = await device(BOB_TOKEN, mallory);
     assert.equal(thief.proven, false);
-    await messageFrom(alice, bob.uid, 'hello');
+    const hello = await messageFrom(alice, bob.uid, 'hello');
     const response = await send(
-      payload(BOB_TOKEN, alice.uid, 'hello', '+1 555 forged title'),
+      payload(BOB_TOKEN, alice.uid, hello, '+1 555 forged title'),
       alice.idToken,
     );
     assert.equal(response.status, 200);
@@ -271,12 +283,14 @@ describe('push relay', () => {
     assert.deepEqual(push.notification, { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY });
     assert.deepEqual(push.data, {
       data_title: '+975 17 000 001',
-      data_body: 'hello',
+      message: hello,
       userTo: alice.uid,
     });
+    // the text is in no part of what reaches the phone (notification stores keep it)
+    assert.doesNotMatch(JSON.stringify(push), /hello/);
     assert.deepEqual(await thief.pushes(1), []);
     // One push per message: the same request again is refused.
-    assert.equal((await send(payload(BOB_TOKEN, alice.uid), alice.idToken)).status, 409);
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, hello), alice.idToken)).status, 409);
     bobDevice.close();
     thief.close();
   });
@@ -285,34 +299,25 @@ describe('push relay', () => {
     const bobDevice = await device(BOB_TOKEN, bob);
     const anonDevice = await device(ANON_TOKEN, anon);
     assert.equal(anonDevice.proven, true);
-    await messageFrom(anon, bob.uid, 'help please');
-    assert.equal(
-      (await send(payload(BOB_TOKEN, anon.uid, 'help please', ''), anon.idToken)).status,
-      200,
-    );
+    const help = await messageFrom(anon, bob.uid, 'help please');
+    assert.equal((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status, 200);
     const [toCounsellor] = await bobDevice.pushes(1);
     // no number to show: the title stays empty, the app names the sender from its users document
     assert.deepEqual(toCounsellor.data, {
       data_title: '',
-      data_body: 'help please',
+      message: help,
       userTo: anon.uid,
     });
-    await messageFrom(bob, anon.uid, 'we are here');
-    assert.equal(
-      (await send(payload(ANON_TOKEN, bob.uid, 'we are here'), bob.idToken)).status,
-      200,
-    );
+    const here = await messageFrom(bob, anon.uid, 'we are here');
+    assert.equal((await send(payload(ANON_TOKEN, bob.uid, here), bob.idToken)).status, 200);
     assert.equal((await anonDevice.pushes(1)).length, 1);
     bobDevice.close();
     anonDevice.close();
   });
 
   it('keeps a push for a device that is away until it is back, and drops it once the token left the users document', async () => {
-    await messageFrom(alice, bob.uid, 'while away');
-    assert.equal(
-      (await send(payload(BOB_TOKEN, alice.uid, 'while away'), alice.idToken)).status,
-      200,
-    );
+    const sent = await messageFrom(alice, bob.uid, 'while away');
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken)).status, 200);
     const back = await device(BOB_TOKEN, bob);
     assert.equal((await back.pushes(1)).length, 1);
     back.close();
@@ -321,9 +326,9 @@ describe('push relay', () => {
     const c = clientsFor(t.server.url, bob);
     await c.db.update('users', bob.uid, { fcmToken: null });
     c.db.close();
-    await messageFrom(alice, bob.uid, 'after log-out');
+    const afterLogOut = await messageFrom(alice, bob.uid, 'after log-out');
     assert.equal(
-      (await send(payload(BOB_TOKEN, alice.uid, 'after log-out'), alice.idToken)).status,
+      (await send(payload(BOB_TOKEN, alice.uid, afterLogOut), alice.idToken)).status,
       403,
     );
   });
@@ -338,8 +343,8 @@ describe('push relay', () => {
     assert.ok(phone.received.some((m) => m.t === 'unregistered'));
     await closed;
     // Bob's document still names the token: the send passes the checks but reaches nobody.
-    await messageFrom(alice, bob.uid, 'after forget');
-    const response = await send(payload(BOB_TOKEN, alice.uid, 'after forget'), alice.idToken);
+    const sent = await messageFrom(alice, bob.uid, 'after forget');
+    const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
     const answer = (await response.json()) as Record<string, unknown>;
     assert.equal(answer['failure'], 1);
     assert.deepEqual(answer['results'], [{ error: 'NotRegistered' }]);
@@ -353,8 +358,8 @@ describe('push relay', () => {
     const refused = new Promise((resolve) => stranger.once('close', resolve));
     stranger.send(JSON.stringify({ t: 'unregister', token: BOB_TOKEN }));
     await refused;
-    await messageFrom(alice, bob.uid, 'still here');
-    const response = await send(payload(BOB_TOKEN, alice.uid, 'still here'), alice.idToken);
+    const sent = await messageFrom(alice, bob.uid, 'still here');
+    const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
     assert.equal(((await response.json()) as Record<string, unknown>)['success'], 1);
     assert.equal((await owner.pushes(1)).length, 1);
     owner.close();
@@ -451,9 +456,10 @@ describe('push relay', () => {
     const [push] = await bobDevice.pushes(1);
     assert.deepEqual(push.data, {
       data_title: 'Night shift',
-      data_body: 'see you at 8',
+      message: 'GroupMsgAlice0000001',
       userTo: 'RelayTeam00000000001',
     });
+    assert.doesNotMatch(JSON.stringify(push), /see you at 8/);
     assert.deepEqual(
       await aliceDevice.pushes(1),
       [],
@@ -470,24 +476,20 @@ describe('push relay', () => {
   it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= PUSH_RATE; i++) {
-      await messageFrom(alice, bob.uid, `message ${i}`);
-      statuses.push(
-        (await send(payload(BOB_TOKEN, alice.uid, `message ${i}`), alice.idToken)).status,
-      );
+      const sent = await messageFrom(alice, bob.uid, `message ${i}`);
+      statuses.push((await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken)).status);
     }
     assert.deepEqual(statuses, [...Array<number>(PUSH_RATE).fill(200), 429]);
     // Another sender has a window of their own.
-    await messageFrom(bob, alice.uid, 'reply');
-    assert.equal((await send(payload(ALICE_TOKEN, bob.uid, 'reply'), bob.idToken)).status, 200);
+    const sent = await messageFrom(bob, alice.uid, 'reply');
+    assert.equal((await send(payload(ALICE_TOKEN, bob.uid, sent), bob.idToken)).status, 200);
   });
 
   it(`allows an anonymous account only ${ANONYMOUS_PUSH_RATE} pushes a minute`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= ANONYMOUS_PUSH_RATE; i++) {
-      await messageFrom(anon, bob.uid, `help ${i}`);
-      statuses.push(
-        (await send(payload(BOB_TOKEN, anon.uid, `help ${i}`, ''), anon.idToken)).status,
-      );
+      const help = await messageFrom(anon, bob.uid, `help ${i}`);
+      statuses.push((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status);
     }
     assert.deepEqual(statuses, [...Array<number>(ANONYMOUS_PUSH_RATE).fill(200), 429]);
   });

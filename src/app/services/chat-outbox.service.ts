@@ -23,10 +23,9 @@ export class ChatOutboxService implements OnDestroy {
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       summarize: (m) => this.inbox.afterMessage(m),
       summarizeFile: (m, name) => this.inbox.afterFile(m, name),
-      announce: (partner, text, id) =>
-        void this.push.announce(partner, text, id).catch(() => undefined),
+      announce: (partner, _text, id) => void this.push.announce(partner, id).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
-      storedUrl: (id) => this.chat.attachmentUrl(id),
+      storedPath: (id) => this.chat.storedAttachment(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),
       discardUpload: (id) => this.chat.discardUpload(id),
     },

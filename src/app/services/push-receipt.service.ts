@@ -8,6 +8,7 @@ import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store
 import { PUSH, PushNotification } from '../platform/push';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
+import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
 
 /** Long enough to reach the toast's button with a keyboard or a screen reader. */
@@ -41,12 +42,17 @@ export class PushReceiptService {
 
   private receive(notification: PushNotification): void {
     if (notification.wasTapped) this.openConversation(notification.userTo);
-    else
-      void this.presentToastMessage(
-        text(notification.data_title),
-        text(notification.data_body),
-        notification.userTo,
-      );
+    else void this.announce(notification);
+  }
+
+  /** No push carries the text: it is read from the database, or the toast says only "New message". */
+  private async announce(notification: PushNotification): Promise<void> {
+    const { userTo, message } = notification;
+    const stored =
+      typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
+        ? await this.chat.messageText(userTo, message).catch(() => null)
+        : null;
+    await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
   }
 
   /** A refreshed token is stored, and written into the signed-in chat user's document so pushes keep arriving. */

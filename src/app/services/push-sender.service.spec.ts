@@ -38,19 +38,19 @@ describe('PushSenderService', () => {
 
   afterEach(() => backend.verify());
 
-  it('posts exactly the payload and headers, with the sender’s number as title and id as userTo', async () => {
-    await service.sendNotificationToMobile(bob, '');
+  it('posts exactly the payload and headers, with the sender’s number as title and id as userTo, and no text', async () => {
+    await service.sendNotificationToMobile(bob, 'msg-0');
     const request = backend.expectOne('https://relay.example/fcm/send');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({
       notification: {
         title: '+97517000001',
-        body: '',
+        body: 'New message',
         sound: 'default',
         click_action: 'FCM_PLUGIN_ACTIVITY',
         icon: 'fcm_push_icon',
       },
-      data: { data_title: '+97517000001', data_body: '', userTo: 'uid-alice' },
+      data: { data_title: '+97517000001', message: 'msg-0', userTo: 'uid-alice' },
       to: 'bob-device-token',
       restricted_package_name: '',
     });
@@ -74,7 +74,7 @@ describe('PushSenderService', () => {
   } as ChatUser;
 
   it('asks the relay to tell a group’s people of the stored message, naming no device token', async () => {
-    await service.announce(team, 'Meeting at 3', 'msg-1');
+    await service.announce(team, 'msg-1');
     const request = backend.expectOne('https://relay.example/fcm/send');
     expect(request.request.body).toEqual({ group: 'G-team', message: 'msg-1' });
     expect(request.request.headers.get('X-Firebase-ID-Token')).toBe('alice-id-token');
@@ -83,13 +83,13 @@ describe('PushSenderService', () => {
   });
 
   it('announces a person’s message in the one-to-one shape, and nothing without a signed-in record', async () => {
-    await service.announce(bob, 'hello', 'msg-2');
+    await service.announce(bob, 'msg-2');
     expect(backend.expectOne('https://relay.example/fcm/send').request.body).toMatchObject({
       to: 'bob-device-token',
-      data: { data_body: 'hello', userTo: 'uid-alice' },
+      data: { message: 'msg-2', userTo: 'uid-alice' },
     });
     chat.currentUserRecord = null;
-    await service.announce(team, 'Meeting at 3', 'msg-3');
+    await service.announce(team, 'msg-3');
     backend.expectNone(() => true);
   });
 
@@ -109,7 +109,7 @@ describe('PushSenderService', () => {
     { case: 'no signed-in user record', partner: bob, user: false },
   ])('sends nothing for $case', async ({ partner, user }) => {
     if (!user) chat.currentUserRecord = null;
-    await service.sendNotificationToMobile(partner, 'hello');
+    await service.sendNotificationToMobile(partner, 'msg-4');
     backend.expectNone(() => true);
   });
 });

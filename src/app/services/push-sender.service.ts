@@ -26,17 +26,20 @@ export class PushSenderService {
   private readonly chat = inject(ChatService);
   private readonly auth = inject(AUTH);
 
-  /** Sends the push for a person with a token; partners without one get none. The answer is ignored. */
+  /**
+   * Sends the push of a stored message for a person with a token (its id, never its text);
+   * partners without one get none. The answer is ignored.
+   */
   async sendNotificationToMobile(
     partner: ChatUser | null | undefined,
-    text: string,
+    messageId: string,
   ): Promise<void> {
     const deviceToken = partner && !isGroup(partner) ? partner.fcmToken : null;
     const sender = this.chat.currentUserRecord;
     if (!deviceToken || !sender?.uid) return;
     const payload = buildPushPayload(
       { uid: sender.uid, phoneNumber: sender.phoneNumber ?? '' },
-      text,
+      messageId,
       deviceToken,
     );
     await this.post(payload);
@@ -49,10 +52,10 @@ export class PushSenderService {
   }
 
   /** The push for a message the outbox has stored, to a person or a group. */
-  announce(partner: ChatUser | null, text: string, messageId: string): Promise<void> {
+  announce(partner: ChatUser | null, messageId: string): Promise<void> {
     return partner && isGroup(partner)
       ? this.sendGroupNotification(partner, messageId)
-      : this.sendNotificationToMobile(partner, text);
+      : this.sendNotificationToMobile(partner, messageId);
   }
 
   private async post(body: object): Promise<void> {

@@ -1,5 +1,6 @@
 import {
   AfterViewChecked,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   Input,
@@ -20,6 +21,7 @@ import { revealAboveFooter, whenNoLoading } from './reveal';
  */
 @Component({
   selector: 'app-form-result',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonCard, IonCardHeader, IonCardContent],
   template: `
     <div role="status">

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Subject, map } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
-import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
+import { AttachmentMemory } from './attachment-memory';
 import { CONNECTIVITY } from '../../../platform/connectivity';
 import { MemoryPendingMessageStore, PENDING_MESSAGES } from '../../../platform/pending-messages';
 import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
@@ -73,7 +73,7 @@ describe('ChatInterfacePage sending', () => {
     back = {
       storeMessage: vi.fn(async () => undefined),
       announce: vi.fn(),
-      upload: vi.fn(async () => 'https://files.example/uploadFiles%2Fm1?alt=media&token=t'),
+      upload: vi.fn(async () => 'uploadFiles/m1'),
       attachFile: vi.fn(async () => undefined),
       discardUpload: vi.fn(async () => undefined),
     };
@@ -101,7 +101,7 @@ describe('ChatInterfacePage sending', () => {
             isOwnMessageStored: async () => false,
             deleteMessage: async () => undefined,
             uploadAttachment: back.upload,
-            attachmentUrl: async () => Promise.reject(new Error('none')),
+            storedAttachment: async () => Promise.reject(new Error('none')),
             attachFile: back.attachFile,
             discardUpload: back.discardUpload,
           },
@@ -109,8 +109,8 @@ describe('ChatInterfacePage sending', () => {
         {
           provide: PushSenderService,
           useValue: {
-            announce: async (partner: unknown, text: string) =>
-              void (back.announce as (p: unknown, t: string) => void)(partner, text),
+            announce: async (partner: unknown, messageId: string) =>
+              void (back.announce as (p: unknown, id: string) => void)(partner, messageId),
           },
         },
         {
@@ -126,7 +126,7 @@ describe('ChatInterfacePage sending', () => {
         { provide: PENDING_MESSAGES, useValue: store },
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },
-        { provide: IN_APP_BROWSER, useValue: { open: vi.fn() } },
+        { provide: AttachmentMemory, useValue: { open: vi.fn(async () => true) } },
         { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
@@ -340,6 +340,8 @@ describe('ChatInterfacePage sending', () => {
       'u-partner',
       'are you there?',
     );
-    expect(back.announce).toHaveBeenCalledWith(null, 'are you there?');
+    // the push names the stored message, never its text
+    const [storedId] = back.storeMessage.mock.calls[0] as [string];
+    expect(back.announce).toHaveBeenCalledWith(null, storedId);
   });
 });

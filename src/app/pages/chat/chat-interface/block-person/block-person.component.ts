@@ -1,4 +1,12 @@
-import { Component, DestroyRef, Input, OnChanges, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnChanges,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,6 +18,7 @@ import { ChatService } from '../../../../services/chat.service';
 /** "Block this person" in a conversation, for counsellors and staff; staff also lift a block. */
 @Component({
   selector: 'app-block-person',
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: true,
   imports: [IonButton],
   template: `
