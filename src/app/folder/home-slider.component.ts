@@ -5,6 +5,7 @@ import {
   EventEmitter,
   Input,
   OnDestroy,
+  OnInit,
   Output,
   ViewChild,
   inject,
@@ -39,7 +40,7 @@ export const AUTOPLAY_DELAY_MS = 4000;
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class HomeSliderComponent implements AfterViewInit, OnDestroy {
+export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
 
   @Input({ required: true }) slides: SliderRecord[] = [];
@@ -58,13 +59,17 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
   private swiper: Swiper | null = null;
   private destroyed = false;
 
+  ngOnInit(): void {
+    // decided before the first check, so that the pause button's label is right from the start
+    this.playing =
+      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion();
+  }
+
   ngAfterViewInit(): void {
     // shown as the active slide until Swiper, which then manages the classes, takes over
     this.container.nativeElement
       .querySelector('.swiper-slide')
       ?.classList.add('swiper-slide-active');
-    this.playing =
-      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion();
     if (this.slides.length === 0 || !this.pictures) this.firstSlideShown.emit();
     void startupSettled
       .then(nextIdle)
