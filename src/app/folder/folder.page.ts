@@ -64,7 +64,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   data: SliderRecord[] | null = null;
   protected readonly noSlides: SliderRecord[] = [];
   protected readonly lessData = inject(LessDataService).active;
-  private shownSlider: { slides: SliderRecord[]; pictures: boolean } | null = null;
+  private shownSlider: { slides: SliderRecord[]; pictures: boolean; key: number } | null = null;
   /** Where the shown slides came from (the offline note). */
   shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
   readonly slideOpts = {
@@ -129,7 +129,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected sliderView(slides: SliderRecord[], lessData: boolean) {
     const shown = this.shownSlider;
     if (shown && shown.slides === slides && shown.pictures === !lessData) return shown;
-    this.shownSlider = { slides, pictures: !lessData };
+    this.shownSlider = { slides, pictures: !lessData, key: (shown?.key ?? 0) + 1 };
     return this.shownSlider;
   }
 
