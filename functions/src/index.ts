@@ -1,13 +1,16 @@
 // The project's Cloud Functions (2nd generation): the push relay that the app's `fcmUrl` names,
-// and the role decision that the app asks for after each sign-in.
+// the role decision that the app asks for after each sign-in, and the conversation summaries
+// derived from each stored message.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { adminBackend } from './admin-backend';
 import { emulatorBackend } from './emulator-backend';
+import { applySummary } from './summary-function';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import {
   ROLE_LIST_FAILED,
@@ -132,3 +135,18 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
   await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), ...decided });
   response.json(decided);
 });
+
+// Retried on failure: the mark of each counted message makes a second run change nothing.
+export const messageSummary = onDocumentWritten(
+  { document: 'messages/{id}', retry: true },
+  async (event) => {
+    const change = event.data;
+    if (!change) return;
+    await applySummary(
+      getFirestore(),
+      event.params.id,
+      change.before.exists ? (change.before.data() ?? null) : null,
+      change.after.exists ? (change.after.data() ?? null) : null,
+    );
+  },
+);

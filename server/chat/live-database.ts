@@ -27,6 +27,7 @@ import { Identity, IdentityError, IdentityVerifier } from './identity';
 import { isForbiddenKey } from '../../functions/src/shared/limits';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
+import { summaryChanges } from './summaries';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
 /** How much of the end of a long ordered first result goes ahead of the rest. */
@@ -415,7 +416,12 @@ export class LiveDatabase {
         'permission-denied',
         `Missing or insufficient permissions: ${verdict}.`,
       );
-    this.commit([{ collection, id, data: after }], { writeId: message.writeId, uid: auth.uid });
+    // A message's summary is the back end's to write, in the same commit.
+    const derived = collection === 'messages' ? summaryChanges(this.store, id, before, after) : [];
+    this.commit([{ collection, id, data: after }, ...derived], {
+      writeId: message.writeId,
+      uid: auth.uid,
+    });
   }
 
   /** Strictly increasing, so that messages stored one after another never share a time. */

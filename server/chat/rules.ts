@@ -286,7 +286,7 @@ export function checkWrite(
     }
     return groupVerdict(id, after, auth);
   }
-  if (collection === CHATS) return checkSummaryWrite(ctx, id, before, after);
+  if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
   if (collection === 'messages') {
     if (before === null)
       return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);

@@ -21,8 +21,7 @@ export class ChatOutboxService implements OnDestroy {
       storeMessage: (m) => this.chat.storeMessage(m.id, m.partner, m.to, m.text),
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
-      summarize: (m) => this.inbox.afterMessage(m),
-      summarizeFile: (m, name) => this.inbox.afterFile(m, name),
+      stored: (m) => this.inbox.stored(m.id),
       announce: (partner, text, id) =>
         void this.push.announce(partner, text, id).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),

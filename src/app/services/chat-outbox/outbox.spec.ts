@@ -45,11 +45,8 @@ function fakeBack() {
       calls.push(`delete ${id}`);
       stored.delete(id);
     },
-    async summarize(m) {
-      summaries.push(`summary ${m.id}`);
-    },
-    async summarizeFile(m, name) {
-      summaries.push(`summary file ${m.id} ${name}`);
+    stored(m) {
+      summaries.push(`stored ${m.id}`);
     },
     announce(_partner, text) {
       calls.push(`announce "${text}"`);
@@ -220,7 +217,7 @@ describe('ChatOutbox, one message through the back end', () => {
       },
     ]);
     expect(box.calls[0]).toBe('store m1 ""');
-    expect(box.summaries).toEqual(['summary m1', 'summary file m1 report.pdf']);
+    expect(box.summaries).toEqual(['stored m1']);
   });
 });
 
@@ -248,12 +245,7 @@ describe('ChatOutbox without a network', () => {
     ]);
     expect(await box.latest()).toEqual([]);
     expect(await box.store.all()).toEqual([]);
-    expect(box.summaries).toEqual([
-      'summary m1',
-      'summary m2',
-      'summary file m2 report.pdf',
-      'summary m3',
-    ]);
+    expect(box.summaries).toEqual(['stored m1', 'stored m2', 'stored m3']);
   });
 
   it('a message cancelled while waiting is never sent; the others still go', async () => {
@@ -362,7 +354,7 @@ describe('ChatOutbox across a restart', () => {
     await box.outbox.loaded;
     await settle();
     expect(box.calls).toEqual(['store k1 "typed before"', 'isStored k1']);
-    // its summary and push were the closed run's to write: none twice
+    // its push was the closed run's to send: none twice
     expect(box.summaries).toEqual([]);
     expect(box.toasts).toEqual([]);
     expect(await store.all()).toEqual([]);

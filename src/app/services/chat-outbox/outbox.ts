@@ -19,10 +19,8 @@ export interface OutboxBackEnd {
   /** After a refused write: did an earlier try (before the app was closed) get through? */
   isStored(message: PendingMessage): Promise<boolean>;
   deleteMessage(id: string): Promise<void>;
-  /** The conversation's summary after this message (its failure is mended by the next). */
-  summarize(message: PendingMessage): Promise<void>;
-  /** The summary shows the stored attachment's name. */
-  summarizeFile(message: PendingMessage, name: string): Promise<void>;
+  /** The message is stored under its id (the back end writes the conversation's summary). */
+  stored(message: PendingMessage): void;
   /** The push to the partner, or to a group's people; never awaited. */
   announce(partner: ChatUser | null, text: string, messageId: string): void;
   upload(
@@ -273,7 +271,7 @@ export class ChatOutbox {
         await this.finish(id);
         return true;
       }
-      if (!announced) await this.back.summarize(message).catch(() => undefined);
+      if (!announced) this.back.stored(message);
       try {
         if (!announced) this.back.announce(message.partner, message.text, id);
       } catch {
@@ -321,7 +319,6 @@ export class ChatOutbox {
         size: file.size,
         url,
       });
-      await this.back.summarizeFile(entry.message, file.name).catch(() => undefined);
     } catch {
       // A stored file that no message points to is still reachable by its address: it goes.
       this.back.discardUpload(id).catch(() => undefined);

@@ -35,8 +35,7 @@ describe('ChatInterfacePage sending', () => {
   let inbox: {
     inbox$: BehaviorSubject<Inbox | null>;
     markRead: ReturnType<typeof vi.fn>;
-    afterMessage: ReturnType<typeof vi.fn>;
-    afterFile: ReturnType<typeof vi.fn>;
+    stored: ReturnType<typeof vi.fn>;
   };
   let back: {
     storeMessage: ReturnType<typeof vi.fn>;
@@ -67,8 +66,7 @@ describe('ChatInterfacePage sending', () => {
     inbox = {
       inbox$: new BehaviorSubject<Inbox | null>(null),
       markRead: vi.fn(async () => undefined),
-      afterMessage: vi.fn(async () => undefined),
-      afterFile: vi.fn(async () => undefined),
+      stored: vi.fn(),
     };
     back = {
       storeMessage: vi.fn(async () => undefined),
