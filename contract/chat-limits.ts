@@ -9,6 +9,5 @@ export const MAX_RECEIVER_ID_LENGTH = 128;
 export const MAX_GROUP_NAME_LENGTH = 100;
 /** A group is at most this many members (its creator aside): every phone loads each group it sees. */
 export const MAX_GROUP_MEMBERS = 50;
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
 export const MAX_FILE_NAME_LENGTH = 255;
 export const MAX_FILE_TYPE_LENGTH = 100;

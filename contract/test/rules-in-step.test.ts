@@ -12,7 +12,6 @@ import {
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
-  MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../chat-limits';
 
@@ -42,7 +41,6 @@ describe('production rules in step with the contract', () => {
     [firestoreRules, 'firestore.rules', 'd.to.size()', MAX_RECEIVER_ID_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.groupName.size()', MAX_GROUP_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.groupEmployees.size()', MAX_GROUP_MEMBERS],
-    [firestoreRules, 'firestore.rules', 'd.fcmToken.size()', MAX_PUSH_TOKEN_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.name.size()', MAX_FILE_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.type.size()', MAX_FILE_TYPE_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.size', MAX_ATTACHMENT_BYTES],
@@ -52,6 +50,11 @@ describe('production rules in step with the contract', () => {
       assert.deepEqual(upperBounds(rules, subject), [limit]);
     });
   }
+
+  it('lets no client put a push token into a users document', () => {
+    assert.deepEqual(upperBounds(firestoreRules, 'd.fcmToken.size()'), []);
+    assert.match(firestoreRules, /function validPerson[\s\S]*?&& d\.fcmToken == null;/);
+  });
 
   it('names the collections and the attachment folder the app uses', () => {
     assert.match(firestoreRules, new RegExp(`match /${USERS}/\\{uid\\}`));

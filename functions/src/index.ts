@@ -8,10 +8,11 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
-import { adminBackend } from './admin-backend';
-import { emulatorBackend } from './emulator-backend';
+import { adminBackend, adminTokenBackend } from './admin-backend';
+import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
 import { applySummary } from './summary-function';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
+import { handleTokenRequest } from './shared/push-tokens';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -69,11 +70,26 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
     response.status(405).send('POST only.');
     return;
   }
+  const standIn =
+    process.env['FUNCTIONS_EMULATOR'] === 'true' ? process.env['RELAY_BACKEND_URL'] : undefined;
+  // <fcmUrl>/token: a device registered for (or let go by) the account of the ID token.
+  if (request.path === '/token') {
+    let tokens = adminTokenBackend(getAuth(), getFirestore());
+    if (standIn) tokens = emulatorTokenBackend(tokens.verifyHolder, standIn);
+    const answer = await handleTokenRequest(
+      {
+        contentType: request.get('content-type'),
+        authorization: request.get('authorization'),
+        body: request.body,
+      },
+      tokens,
+    );
+    response.status(answer.status).json(answer.body);
+    return;
+  }
   const idToken = request.get('x-firebase-id-token');
   let backend = adminBackend(getAuth(), getFirestore());
-  const standIn = process.env['RELAY_BACKEND_URL'];
-  if (standIn && process.env['FUNCTIONS_EMULATOR'] === 'true')
-    backend = emulatorBackend(backend.verifySender, standIn);
+  if (standIn) backend = emulatorBackend(backend.verifySender, standIn);
   const verdict = await checkRelayPush(
     { contentType: request.get('content-type'), idToken, body: request.body },
     backend,

@@ -8,6 +8,7 @@ import { deleteAllObjects, downloadBase, registerFileStorage } from './file-stor
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
+import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
@@ -113,6 +114,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         relay.reset();
         return { reset: true };
       });
+      // The device token registered for an account at the relay (no client may read it).
+      test.get<{ Querystring: { uid?: string } }>('/test/push-token', async (request) => ({
+        token: tokenOf(store, request.query.uid ?? ''),
+      }));
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({

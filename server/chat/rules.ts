@@ -15,7 +15,6 @@ import {
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
-  MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../../contract/chat-limits';
 import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
@@ -142,9 +141,8 @@ function personVerdict(data: DocData, auth: Identity): Verdict {
     return 'vardelUser must be the account’s counsellor role';
   if (!isOwnSignInNumber(data['phoneNumber'], auth.phoneNumber))
     return 'phoneNumber must be the number of this sign-in';
-  const token = data['fcmToken'];
-  if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH))
-    return 'fcmToken must be a text or null';
+  // Tokens are registered through the relay: a document others may read holds none.
+  if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;
 }
 

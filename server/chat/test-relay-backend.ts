@@ -3,10 +3,19 @@
 import type { FastifyInstance } from 'fastify';
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
 import type { IdentityVerifier } from './identity';
-import { storeBackend } from './relay-backend';
+import { storeBackend, storeTokenBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
-type Op = 'receiverOf' | 'messagesBehind' | 'takeSlot' | 'groupOf' | 'messageById' | 'tokensOf';
+type Op =
+  | 'receiverOf'
+  | 'personById'
+  | 'messagesBehind'
+  | 'takeSlot'
+  | 'groupOf'
+  | 'messageById'
+  | 'tokensOf'
+  | 'bind'
+  | 'release';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -14,12 +23,17 @@ export function registerRelayBackendForTests(
   verifier: IdentityVerifier,
 ): void {
   const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
+  const tokens = storeTokenBackend(store, verifier);
   app.post<{ Body: { op?: Op; args?: unknown[] } }>(
     '/test/relay-backend',
     async (request, reply) => {
       const { op, args } = request.body ?? {};
       if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
+      if (op === 'personById') return { result: await backend.personById(String(args[0])) };
+      if (op === 'bind') return { result: await tokens.bind(String(args[0]), String(args[1])) };
+      if (op === 'release')
+        return { result: await tokens.release(String(args[0]), String(args[1])) };
       if (op === 'messagesBehind') {
         return {
           result: await backend.messagesBehind(

@@ -10,6 +10,7 @@ import {
   PUSH_RATE,
   PUSH_WINDOW_MS,
 } from './limits';
+import { DEVICE_TOKEN } from './push-tokens';
 
 /** The sender as the verified ID token tells it. */
 export interface Sender {
@@ -29,8 +30,10 @@ export interface Receiver {
 export interface PushBackend {
   /** Rejects when the token is missing, expired, of another project or of no account. */
   verifySender(idToken: string): Promise<Sender>;
-  /** The users document whose current `fcmToken` is this token; null when none. */
+  /** The account whose registered device holds this token; null when none. */
   receiverOf(deviceToken: string): Promise<Receiver | null>;
+  /** The person with this users document; null when there is none (or it is a group). */
+  personById(uid: string): Promise<Receiver | null>;
   /** Ids of messages from `from` to `to` with exactly this text, stored at or after `since` (ms). */
   messagesBehind(from: string, to: string, text: string, since: number): Promise<string[]>;
   /**
@@ -49,10 +52,7 @@ export interface PushBackend {
   groupOf(id: string): Promise<Group | null>;
   /** The message document with this id; null when there is none. */
   messageById(id: string): Promise<StoredMessage | null>;
-  /**
-   * The current `fcmToken` of each of these users that has one, leaving out a token that more
-   * than one users document holds (it is nobody's for sure).
-   */
+  /** The registered device token of each of these users that has one. */
   tokensOf(uids: string[]): Promise<Recipient[]>;
 }
 
@@ -103,7 +103,6 @@ export interface PushRequest {
   body: unknown;
 }
 
-const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{20,4096}$/;
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 type Refusal = { ok: false; status: number; error: string };
@@ -281,13 +280,74 @@ export async function checkGroupPush(
   };
 }
 
-/** Either push request: a group's, or the one-to-one legacy shape. */
+export function isPersonPush(body: unknown): boolean {
+  return isMap(body) && 'message' in body && !('group' in body);
+}
+
+/**
+ * A one-to-one message's push: the app cannot read anyone's token, so it names the stored
+ * message; the relay announces it to the device its receiver registered, if the sender may
+ * write to them and the message is the sender's, fresh and not announced yet.
+ */
+export async function checkPersonPush(
+  request: PushRequest,
+  backend: PushBackend,
+  now: number,
+): Promise<RelayVerdict> {
+  const sender = await verifiedSender(request, backend);
+  if ('ok' in sender) return sender;
+  const body = request.body;
+  if (
+    !isMap(body) ||
+    Object.keys(body).some((k) => k !== 'message') ||
+    typeof body['message'] !== 'string' ||
+    !DOCUMENT_ID.test(body['message'])
+  )
+    return refuse(400, 'A push needs "message" (a document id), and nothing else.');
+  const stored = await backend.messageById(body['message']);
+  const receiver = stored && (await backend.personById(stored.to));
+  if (
+    !stored ||
+    !receiver ||
+    stored.from !== sender.uid ||
+    stored.at === null ||
+    stored.at < now - PUSH_MESSAGE_AGE_MS ||
+    stored.text.length > MAX_TEXT ||
+    !mayReach(sender, receiver)
+  )
+    return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
+  const slot = await backend.takeSlot(
+    sender.uid,
+    [body['message']],
+    now,
+    PUSH_RATE,
+    PUSH_WINDOW_MS,
+  );
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const data = {
+    data_title: sender.phoneNumber ?? sender.email ?? '',
+    data_body: stored.text,
+    userTo: sender.uid,
+  };
+  const recipients = (await backend.tokensOf([receiver.uid])).filter(
+    (r) => r.uid === receiver.uid && DEVICE_TOKEN.test(r.token),
+  );
+  return {
+    ok: true,
+    messageId: slot,
+    deliveries: recipients.map((r) => ({ receiver: r.uid, message: v1Message(r.token, data) })),
+  };
+}
+
+/** Any push request: a group's, a stored one-to-one message's, or the legacy shape. */
 export async function checkRelayPush(
   request: PushRequest,
   backend: PushBackend,
   now: number,
 ): Promise<RelayVerdict> {
   if (isGroupPush(request.body)) return checkGroupPush(request, backend, now);
+  if (isPersonPush(request.body)) return checkPersonPush(request, backend, now);
   const verdict = await checkPush(request, backend, now);
   if (!verdict.ok) return verdict;
   return {

@@ -57,6 +57,8 @@ export const BOB_TO_ALICE = 'BobToAlice0000000001';
 export const IN_GROUP = 'GroupMessage00000001';
 export const WITH_FILE = 'WithFile000000000001';
 export const NEW_ID = 'BrandNewDocument0001';
+/** The counsellor's device, registered at the relay (see rules.suite.ts). */
+export const BOB_DEVICE = 'bob-device-token-000000001';
 
 const message = (f: Fixture, from: Actor, to: string, extra: WriteData = {}): WriteData => ({
   msg: 'hello',
@@ -683,10 +685,35 @@ export const RULE_CASES: RuleCase[] = [
     act: (c, f) => c.db.set('users', f.uid.alice, person(f, 'alice', '17000001', { admin: true })),
   },
   {
-    rule: 'store a refreshed push token',
+    rule: 'put a push token into one’s own users document',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: 'new-device-token-00001' }),
+  },
+  {
+    rule: 'copy the counsellor’s push token into one’s own document (held by two)',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.mallory, person(f, 'mallory', '17000003', { fcmToken: BOB_DEVICE })),
+  },
+  {
+    rule: 'take the push token out of one’s own users document',
     who: 'alice',
     allowed: true,
-    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: 'new-device-token' }),
+    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: null }),
+  },
+  {
+    rule: 'read the registered push tokens',
+    who: 'bob',
+    allowed: false,
+    act: read({ collection: 'pushTokens' }),
+  },
+  {
+    rule: 'register a device by writing its token',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) => c.db.set('pushTokens', f.uid.mallory, { token: BOB_DEVICE }),
   },
   {
     rule: 'write own staff document',

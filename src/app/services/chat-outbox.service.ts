@@ -22,8 +22,7 @@ export class ChatOutboxService implements OnDestroy {
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       stored: (m) => this.inbox.stored(m.id),
-      announce: (partner, text, id) =>
-        void this.push.announce(partner, text, id).catch(() => undefined),
+      announce: (partner, text, id) => void this.push.announce(partner, id).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
       storedUrl: (id) => this.chat.attachmentUrl(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),

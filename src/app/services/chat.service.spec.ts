@@ -12,6 +12,7 @@ import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { ChatMessage, ChatUser } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
+import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
 
 /** An auth port whose sign-in state the test sets by hand. */
@@ -93,6 +94,15 @@ describe('ChatService', () => {
         { provide: DOCUMENT_DB, useValue: db },
         { provide: FILE_STORAGE, useValue: files },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: PushTokenService,
+          useValue: {
+            release: async (token: string) => {
+              auth.events.push(`release ${token}`);
+              return true;
+            },
+          },
+        },
       ],
     });
     service = TestBed.inject(ChatService);
@@ -522,13 +532,14 @@ describe('ChatService', () => {
       expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['17000002']);
     });
 
-    it('signOut takes this device’s push token out of the person’s users document first', async () => {
+    it('signOut lets this device’s push token go at the relay first, while still signed in', async () => {
+      store.set('fcmToken', '"tok-here"');
       auth.signOut = async () => {
-        auth.events.push(`signOut with token ${String(db.get('users', M)!['fcmToken'])}`);
+        auth.events.push('signOut');
         auth.report(null);
       };
       await service.signOut();
-      expect(auth.events).toEqual(['signOut with token null']);
+      expect(auth.events).toEqual(['release tok-here', 'signOut']);
     });
 
     it('stores an attachment under uploadFiles/<id> in the sender’s name, and deletes both', async () => {

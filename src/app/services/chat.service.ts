@@ -25,6 +25,8 @@ import {
   conversationFeed,
 } from '../../../contract/chat-streams';
 import { ChatUserRecord } from './chat-user';
+import { PushTokenService } from './push-token.service';
+import { readPushToken } from './registration';
 import { RolesService } from './roles.service';
 
 export type ChatToastColor = 'success' | 'danger';
@@ -38,6 +40,7 @@ export class ChatService {
   private readonly store = inject(LOCAL_STORE);
   private readonly toasts = inject(ToastController);
   private readonly roles = inject(RolesService);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly currentUserSubject = new BehaviorSubject<ChatUserRecord | null>(null);
   private readonly signedInUid = new BehaviorSubject<string | null>(null);
 
@@ -101,13 +104,14 @@ export class ChatService {
     );
 
   /**
-   * Takes this device's push token out of the person's users document (no more pushes here),
-   * clears the local store, then signs out of Firebase Authentication. The device's push token
-   * is put back at once: it belongs to the phone, and a registration in the same run needs it.
+   * Lets this device's push token go from the account at the relay (no more pushes here), while
+   * still signed in, clears the local store, then signs out of Firebase Authentication. The
+   * device's push token is put back at once: it belongs to the phone, and a registration in the
+   * same run needs it.
    */
   async signOut(): Promise<void> {
-    const person = this.currentUser?.phoneNumber ? this.currentUser.uid : null;
-    if (person) await this.db.update(USERS, person, { fcmToken: null }).catch(() => undefined);
+    const token = readPushToken(this.store);
+    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -254,14 +258,9 @@ export class ChatService {
     uid: string;
     vardelUser: boolean;
     phoneNumber: string;
-    fcmToken: string | null;
+    fcmToken: null;
   }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });
-  }
-
-  /** Puts a refreshed push token into the signed-in person's `users` document (null takes it out). */
-  updatePushToken(uid: string, fcmToken: string | null): Promise<void> {
-    return this.db.update(USERS, uid, { fcmToken });
   }
 
   /** Creates a group with the signed-in user as its creator; resolves with its id. */

@@ -5,6 +5,7 @@ import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import { SIM } from '../platform/sim';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
+import { PushTokenService } from './push-token.service';
 import { RolesService } from './roles.service';
 import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
 import { PROFILE_NOT_SAVED, PhoneAttempt, isCounsellorNumber, readPushToken } from './registration';
@@ -17,6 +18,7 @@ export class RegistrationService {
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
   private readonly roles = inject(RolesService);
+  private readonly pushTokens = inject(PushTokenService);
 
   /** The country the build's calling code belongs to: first in the country list. */
   readonly homeCountry: CountryCode | null = countryOfCallingCode(environment.homeCallingCode);
@@ -74,8 +76,11 @@ export class RegistrationService {
       uid: user.uid,
       vardelUser: counsellor,
       phoneNumber: attempt.national,
-      fcmToken: readPushToken(this.store),
+      // Registered with the relay instead: a document others may read holds no token.
+      fcmToken: null,
     };
+    const deviceToken = readPushToken(this.store);
+    if (deviceToken) void this.pushTokens.register(deviceToken).catch(() => undefined);
     // Not waited for; but a person missing from `users` cannot be found by counsellors, so say so.
     this.chat
       .saveRegisteredPerson(person)

@@ -107,8 +107,8 @@ describe('ChatInterfacePage sending', () => {
         {
           provide: PushSenderService,
           useValue: {
-            announce: async (partner: unknown, text: string) =>
-              void (back.announce as (p: unknown, t: string) => void)(partner, text),
+            announce: async (partner: unknown, messageId: string) =>
+              void (back.announce as (p: unknown, id: string) => void)(partner, messageId),
           },
         },
         {
@@ -338,6 +338,7 @@ describe('ChatInterfacePage sending', () => {
       'u-partner',
       'are you there?',
     );
-    expect(back.announce).toHaveBeenCalledWith(null, 'are you there?');
+    const [id] = back.storeMessage.mock.calls[0] as [string];
+    expect(back.announce).toHaveBeenCalledWith(null, id);
   });
 });
