@@ -3,7 +3,7 @@
 import type { PushBackend } from './shared/push-checks';
 import type { TokenBackend } from './shared/push-tokens';
 
-async function callStandIn<T>(url: string, op: string, args: unknown[]): Promise<T> {
+export async function callStandIn<T>(url: string, op: string, args: unknown[]): Promise<T> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -8,6 +8,9 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { adminRoleStore, emulatorRoleStore } from './role-store-admin';
+import { recheckRoles, setRoles } from './shared/role-sync';
 import { adminBackend, adminTokenBackend } from './admin-backend';
 import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
 import { applySummary } from './summary-function';
@@ -63,6 +66,13 @@ async function deliver(message: V1Message): Promise<string> {
     android: { notification: { sound, clickAction, icon } },
     apns: message.apns,
   });
+}
+
+function roleStore() {
+  const standIn = process.env['RELAY_BACKEND_URL'];
+  return standIn && process.env['FUNCTIONS_EMULATOR'] === 'true'
+    ? emulatorRoleStore(getAuth(), getFirestore(), standIn)
+    : adminRoleStore(getAuth(), getFirestore());
 }
 
 export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
@@ -148,8 +158,32 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
     setting('HOME_CALLING_CODE'),
     staffEmails(process.env['STAFF_EMAILS']),
   );
-  await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), ...decided });
+  const was = {
+    counsellor: user.customClaims?.['counsellor'] === true,
+    staff: user.customClaims?.['staff'] === true,
+  };
+  await setRoles(roleStore(), uid, was, decided);
   response.json(decided);
+});
+
+// A role the commission's lists dropped ends within a minute, whatever the app does; while the
+// counsellor list cannot be loaded every role stays as it is.
+export const recheckRolesEveryMinute = onSchedule('every 1 minutes', async () => {
+  let numbers: string[];
+  try {
+    numbers = await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
+  } catch (error) {
+    if (!(error instanceof RoleListError)) throw error;
+    logger.warn('counsellor list unavailable', { reason: error.message });
+    return;
+  }
+  const ended = await recheckRoles(
+    roleStore(),
+    numbers,
+    setting('HOME_CALLING_CODE'),
+    staffEmails(process.env['STAFF_EMAILS']),
+  );
+  if (ended.length) logger.info('roles ended', { count: ended.length });
 });
 
 // Retried on failure: the mark of each counted message makes a second run change nothing.

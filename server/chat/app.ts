@@ -12,7 +12,8 @@ import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
-import { registerRoles } from './roles-route';
+import { recheckAll, registerRoles } from './roles-route';
+import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
 
@@ -100,8 +101,23 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase });
   relay.register(app);
-  registerRoles(app, verifier, settings);
-  if (settings.testMode) registerRelayBackendForTests(app, store, verifier);
+  const roleStore = standInRoleStore(store, database, verifier);
+  registerRoles(app, verifier, roleStore, settings);
+  // A role the lists dropped ends within a minute, whatever the app does.
+  let rechecking = Promise.resolve();
+  const recheck = setInterval(() => {
+    rechecking = rechecking
+      .then(() => recheckAll(roleStore, settings))
+      .then(
+        (ended) => void (ended.length && app.log.info({ ended }, 'roles ended')),
+        (error: unknown) => app.log.warn({ error }, 'roles could not be re-checked'),
+      );
+  }, settings.roleRecheckMs);
+  recheck.unref();
+  if (settings.testMode)
+    registerRelayBackendForTests(app, store, verifier, roleStore, (uid, roles) =>
+      writeRoleDocuments(store, database, uid, roles),
+    );
 
   // Reset and read-back exist only in test mode: elsewhere the addresses are unknown.
   if (settings.testMode) {
@@ -168,6 +184,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   // Open WebSockets would keep the HTTP server from closing.
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(recheck);
+    await rechecking;
     database.closeAll();
     relay.closeAll();
     sockets.close();

@@ -454,6 +454,13 @@ export class LiveDatabase {
         concerned,
       );
     const version = this.store.commit(changes, write);
+    // each change goes out in the same form to every query it concerns
+    const wires = new Map<(typeof changes)[number], WireData>();
+    const wireOf = (change: (typeof changes)[number]) => {
+      let wire = wires.get(change);
+      if (!wire) wires.set(change, (wire = dataToWire(change.data!)));
+      return wire;
+    };
     {
       for (const target of concerned) {
         if (target.query.limit !== undefined) {
@@ -478,7 +485,7 @@ export class LiveDatabase {
             mayRead(target.auth, change.collection, change.data);
           if (inResult) {
             target.matched.add(change.id);
-            docs.push({ id: change.id, data: dataToWire(change.data!) });
+            docs.push({ id: change.id, data: wireOf(change) });
           } else if (target.matched.delete(change.id)) {
             removed.push(change.id);
           }

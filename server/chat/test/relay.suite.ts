@@ -9,12 +9,15 @@ import {
   PUSH_RATE,
 } from '../../../functions/src/shared/limits';
 import { newMessage } from '../../../contract/chat-records';
+import { AUTH_PROJECT_ID } from '../../../contract/local-backends';
 import {
   Account,
   Emulator,
   TestServer,
   clientsFor,
+  closeClients,
   decideRoles,
+  firstList,
   signInWithPhone,
   sharedEmulator,
   startTestServer,
@@ -606,6 +609,106 @@ describe('roles', () => {
       assert.deepEqual(await claimsOf(newcomer), {});
     } finally {
       r.counsellors.failing = false;
+    }
+  });
+
+  /** The account's claims as trusted code reads them (no ID token needed, a revoked one neither). */
+  async function claimsById(uid: string): Promise<Record<string, unknown>> {
+    const response = await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [uid] }),
+      },
+    );
+    const text = ((await response.json()) as { users: { customAttributes?: string }[] }).users[0]
+      .customAttributes;
+    return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  }
+
+  it('ends a role the list dropped within the re-check, whatever the app does', async () => {
+    const timed = await startTestServer(emulator, { roleRecheckMs: 100 });
+    // numbers of their own: ending a role ends that account's sessions
+    timed.counsellors.numbers = [{ number: 17000012 }];
+    try {
+      const counsellor = await signInWithPhone(emulator.host, '+97517000012');
+      const person = await signInWithPhone(emulator.host, '+97517000006');
+      for (const a of [counsellor, person]) await decideRoles(timed.server.url, a);
+      const db = (a: Account) => clientsFor(timed.server.url, a).db;
+      await db(counsellor).set('users', counsellor.uid, {
+        uid: counsellor.uid,
+        vardelUser: true,
+        phoneNumber: '17000012',
+        fcmToken: null,
+      });
+      const visible = () =>
+        firstList(db(person), {
+          collection: 'users',
+          where: { field: 'vardelUser', op: '==', value: true },
+        });
+      assert.deepEqual(
+        (await visible()).map((d) => d.id),
+        [counsellor.uid],
+      );
+
+      timed.counsellors.numbers = [];
+      for (let i = 0; i < 100 && (await claimsById(counsellor.uid))['counsellor'] !== false; i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const cases: [string, () => Promise<unknown>, unknown][] = [
+        ['the claim', () => claimsById(counsellor.uid), { counsellor: false, staff: false }],
+        [
+          'vardelUser, in the same step',
+          async () => timed.server.store.get('users', counsellor.uid)?.['vardelUser'],
+          false,
+        ],
+        ['persons see them as a counsellor no more', async () => (await visible()).length, 0],
+        [
+          'persons write to them no more',
+          () =>
+            db(person)
+              .add('messages', newMessage(person.uid, null, counsellor.uid, 'hello?'))
+              .then(
+                () => 'stored',
+                (e: { code?: string }) => e.code,
+              ),
+          'permission-denied',
+        ],
+        [
+          'the old ID token is refused: everyone’s list is closed to it',
+          () =>
+            firstList(db(counsellor), { collection: 'users' }).then(
+              () => 'listed',
+              (e: { code?: string }) => e.code,
+            ),
+          'unauthenticated',
+        ],
+      ];
+      for (const [name, look, expected] of cases) assert.deepEqual(await look(), expected, name);
+    } finally {
+      closeClients();
+      await timed.close();
+    }
+  });
+
+  it('sets vardelUser with the claim when the app asks again', async () => {
+    r.counsellors.numbers = [{ number: 17000002 }, { number: 17000013 }];
+    const counsellor = await signInWithPhone(emulator.host, '+97517000013');
+    await decideRoles(r.server.url, counsellor);
+    await clientsFor(r.server.url, counsellor).db.set('users', counsellor.uid, {
+      uid: counsellor.uid,
+      vardelUser: true,
+      phoneNumber: '17000013',
+      fcmToken: null,
+    });
+    r.counsellors.numbers = [{ number: 17000002 }];
+    try {
+      const again = await decideRoles(r.server.url, counsellor);
+      assert.deepEqual(await again.json(), { counsellor: false, staff: false });
+      assert.equal(r.server.store.get('users', counsellor.uid)?.['vardelUser'], false);
+    } finally {
+      r.counsellors.numbers = [{ number: 17000002 }];
+      closeClients();
     }
   });
 
