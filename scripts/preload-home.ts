@@ -110,7 +110,7 @@ export function homeRequestPreloads(apiUrl: string): string[] {
 }
 
 export function addStartPreloads(outputPath: string, apiUrl?: string): void {
-  const meta = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')) as Metafile;
+  const meta = JSON.parse(readFileSync(join(outputPath, 'browser-stats.json'), 'utf8')) as Metafile;
   const indexFile = join(outputPath, 'browser/index.html');
   const html = readFileSync(indexFile, 'utf8');
   const { startup, home } = startChunks(meta);

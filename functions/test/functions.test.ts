@@ -4,7 +4,7 @@
 // stand-in answers the same requests the same way: both run the same checks.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingMessage, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -87,6 +87,7 @@ describe('Cloud Functions on the emulator', () => {
   let alice: Account;
   let bob: Account;
   const BOB_TOKEN = 'bob-device-token-for-functions';
+  const emulatorLines: string[] = [];
 
   before(async () => {
     execFileSync(path.join(REPO_ROOT, 'functions/node_modules/.bin/tsc'), [
@@ -129,6 +130,7 @@ describe('Cloud Functions on the emulator', () => {
       ],
       {
         quiet: true,
+        onLine: (line) => emulatorLines.push(line),
         env: {
           FIREBASE_CLI_EXPERIMENTS: '',
           COUNSELLOR_LIST_URL: t.counsellors.url,
@@ -182,6 +184,20 @@ describe('Cloud Functions on the emulator', () => {
       method: 'POST',
       headers: { authorization: `Bearer ${account.idToken}` },
     });
+
+  it('runs the functions on the Node major their engines name', () => {
+    const pkg = JSON.parse(
+      readFileSync(path.join(REPO_ROOT, 'functions/package.json'), 'utf8'),
+    ) as {
+      engines: { node: string };
+    };
+    const major = process.versions.node.split('.')[0];
+    assert.equal(pkg.engines.node, major);
+    assert.ok(
+      emulatorLines.some((l) => l.includes(`Using node@${major} from host`)),
+      emulatorLines.join('\n'),
+    );
+  });
 
   it('decides roles from the counsellor list with the Admin SDK, and refuses while the list fails', async () => {
     assert.deepEqual(await (await roles(bob)).json(), { counsellor: true, staff: false });

@@ -1,4 +1,9 @@
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withInterceptorsFromDi,
+  HTTP_INTERCEPTORS,
+  withXhr,
+} from '@angular/common/http';
 import {
   NgModule,
   provideBrowserGlobalErrorListeners,
@@ -62,7 +67,7 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideSingleHistoryEntry(),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withXhr(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
     // after the API interceptor: it sees the full address, and its checks apply to early answers
     { provide: HTTP_INTERCEPTORS, useClass: StartAnswerInterceptor, multi: true },

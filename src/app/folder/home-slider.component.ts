@@ -8,6 +8,7 @@ import {
   Output,
   ViewChild,
   inject,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import type Swiper from 'swiper';
 import type { PictureRecord as SliderRecord } from '../../../contract/info-server';
@@ -35,6 +36,7 @@ export const AUTOPLAY_DELAY_MS = 4000;
   selector: 'app-home-slider',
   templateUrl: './home-slider.component.html',
   styleUrls: ['./home-slider.component.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class HomeSliderComponent implements AfterViewInit, OnDestroy {

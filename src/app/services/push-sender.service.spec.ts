@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AUTH } from '../platform/auth';
@@ -22,7 +22,7 @@ describe('PushSenderService', () => {
     chat = { currentUserRecord: { uid: 'uid-alice', phoneNumber: '+97517000001' } };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideHttpClientTesting(),
         {
           provide: PUSH_SEND_SETTINGS,

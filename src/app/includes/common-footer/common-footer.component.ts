@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, ChangeDetectionStrategy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { DIALER } from '../../platform/dialer';
@@ -14,6 +14,7 @@ export const HELPLINE_NUMBER = '1098';
   selector: 'app-common-footer',
   templateUrl: './common-footer.component.html',
   styleUrls: ['./common-footer.component.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class CommonFooterComponent {

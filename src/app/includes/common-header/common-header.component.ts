@@ -1,10 +1,11 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 
 /** Page header: menu button, emblem, title, logo; toolbars given as content go under it. */
 @Component({
   selector: 'app-common-header',
   templateUrl: './common-header.component.html',
   styleUrls: ['./common-header.component.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class CommonHeaderComponent {

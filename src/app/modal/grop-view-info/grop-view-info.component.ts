@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ChatUser } from '../../../../contract/chat-records';
 import { GroupInfoEntry } from '../../services/chat-screens/group-info-list';
@@ -8,6 +8,7 @@ import { GroupInfoEntry } from '../../services/chat-screens/group-info-list';
   selector: 'app-grop-view-info',
   templateUrl: './grop-view-info.component.html',
   styleUrls: ['./grop-view-info.component.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class GropViewInfoComponent {

@@ -1,4 +1,11 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,6 +31,7 @@ export const CAPTCHA_CONTAINER_ID = 'recaptcha-container';
   selector: 'app-register-with-phone-number',
   templateUrl: './register-with-phone-number.page.html',
   styleUrls: ['./register-with-phone-number.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {

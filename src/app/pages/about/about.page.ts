@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ABOUT_CLOSING, ABOUT_SECTIONS, COMMISSION_NAME } from './about-content';
 import { RefresherHandle } from '../server-list/server-list-screen';
 import { STAYING_SAFE } from './staying-safe';
@@ -8,6 +8,7 @@ import { STAYING_SAFE } from './staying-safe';
   selector: 'app-about',
   templateUrl: './about.page.html',
   styleUrls: ['./about.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AboutPage {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { FAQ_ROUTE, PLACEMENT_KINDS } from './placement-kinds';
 
 /** The three kinds of placement, each leading to its application and to the FAQ. */
@@ -6,6 +6,7 @@ import { FAQ_ROUTE, PLACEMENT_KINDS } from './placement-kinds';
   selector: 'app-adoption-type-list',
   templateUrl: './adoption-type-list.page.html',
   styleUrls: ['./adoption-type-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AdoptionTypeListPage {

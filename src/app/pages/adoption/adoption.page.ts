@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { PlacementApplicationPage } from '../placement-application/placement-application.page';
 import { ADOPTION_SCREEN } from '../placement-application/placement-screens';
 
@@ -6,6 +6,7 @@ import { ADOPTION_SCREEN } from '../placement-application/placement-screens';
   selector: 'app-adoption',
   templateUrl: '../placement-application/placement-application.page.html',
   styleUrls: ['../placement-application/placement-application.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AdoptionPage extends PlacementApplicationPage {

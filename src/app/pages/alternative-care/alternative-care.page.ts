@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { PlacementApplicationPage } from '../placement-application/placement-application.page';
 import { FOSTER_CARE_SCREEN } from '../placement-application/placement-screens';
 
@@ -6,6 +6,7 @@ import { FOSTER_CARE_SCREEN } from '../placement-application/placement-screens';
   selector: 'app-alternative-care',
   templateUrl: '../placement-application/placement-application.page.html',
   styleUrls: ['../placement-application/placement-application.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class AlternativeCarePage extends PlacementApplicationPage {

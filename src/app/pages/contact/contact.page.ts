@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ContactListPage } from '../contact-list/contact-list.page';
 import { CONTACT_LISTS } from '../contact-list/contact-lists';
 
@@ -6,6 +6,7 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   selector: 'app-contact',
   templateUrl: '../contact-list/contact-list.page.html',
   styleUrls: ['../contact-list/contact-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ContactPage extends ContactListPage {

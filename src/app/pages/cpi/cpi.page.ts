@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { CPI_TREE } from './cpi-tree';
 
 /** The decision guide "Child Protection Issues". */
@@ -6,6 +6,7 @@ import { CPI_TREE } from './cpi-tree';
   selector: 'app-cpi',
   templateUrl: '../decision-guide/decision-guide.page.html',
   styleUrls: ['../decision-guide/decision-guide.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class CpiPage {

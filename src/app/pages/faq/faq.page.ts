@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import type { FaqRecord as FaqEntry, ListPath } from '../../../../contract/info-server';
 import { ServerListScreen } from '../server-list/server-list-screen';
 
@@ -7,6 +7,7 @@ import { ServerListScreen } from '../server-list/server-list-screen';
   selector: 'app-faq',
   templateUrl: './faq.page.html',
   styleUrls: ['./faq.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class FaqPage extends ServerListScreen<FaqEntry> {

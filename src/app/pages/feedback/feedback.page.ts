@@ -1,4 +1,10 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
@@ -12,6 +18,7 @@ import { PendingSubmission } from '../../services/forms/pending-submission';
   selector: 'app-feedback',
   templateUrl: './feedback.page.html',
   styleUrls: ['./feedback.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class FeedbackPage implements ViewWillLeave, OnDestroy {

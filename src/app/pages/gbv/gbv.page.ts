@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { GBV_TREE } from './gbv-tree';
 
 /** The decision guide "Gender Based Violence (GBV)". */
@@ -6,6 +6,7 @@ import { GBV_TREE } from './gbv-tree';
   selector: 'app-gbv',
   templateUrl: '../decision-guide/decision-guide.page.html',
   styleUrls: ['../decision-guide/decision-guide.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class GbvPage {

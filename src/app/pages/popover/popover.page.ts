@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { HelpEntry, findHelpEntry } from './help-entries';
 
@@ -7,6 +7,7 @@ import { HelpEntry, findHelpEntry } from './help-entries';
   selector: 'app-popover',
   templateUrl: './popover.page.html',
   styleUrls: ['./popover.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class PopoverPage {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { DocumentListPage } from '../document-list/document-list.page';
 import { DOCUMENT_LISTS } from '../document-list/document-lists';
 
@@ -6,6 +6,7 @@ import { DOCUMENT_LISTS } from '../document-list/document-lists';
   selector: 'app-publications',
   templateUrl: '../document-list/document-list.page.html',
   styleUrls: ['../document-list/document-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class PublicationsPage extends DocumentListPage {

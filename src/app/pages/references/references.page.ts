@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { GUIDE_ENTRIES } from './guide-entries';
 
 /** The "Information/Help" menu: the two decision guides and the two advocacy screens. */
@@ -6,6 +6,7 @@ import { GUIDE_ENTRIES } from './guide-entries';
   selector: 'app-references',
   templateUrl: './references.page.html',
   styleUrls: ['./references.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ReferencesPage {

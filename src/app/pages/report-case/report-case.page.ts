@@ -1,4 +1,10 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { FormSubmissionService, SubmissionOutcome } from '../../services/form-submission.service';
 import { FieldValue } from '../../services/forms/field-values';
@@ -17,6 +23,7 @@ import {
   selector: 'app-report-case',
   templateUrl: './report-case.page.html',
   styleUrls: ['./report-case.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ReportCasePage implements ViewWillLeave, OnDestroy {

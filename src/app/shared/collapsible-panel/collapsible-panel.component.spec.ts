@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SharedModule } from '../shared.module';
 
@@ -11,6 +11,7 @@ import { SharedModule } from '../shared.module';
       ><p>Two <a href="#n">17000111</a></p></app-collapsible-panel
     >
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [SharedModule],
 })
 class TwoPanelsHost {}

@@ -1,4 +1,4 @@
-import { Component, input, signal } from '@angular/core';
+import { Component, input, signal, ChangeDetectionStrategy } from '@angular/core';
 
 let nextPanelId = 0;
 
@@ -29,6 +29,7 @@ let nextPanelId = 0;
   styleUrls: ['./collapsible-panel.component.scss'],
   standalone: false,
   // A tap on the open body closes it as the heading does; the keyboard uses the heading's button.
+  changeDetection: ChangeDetectionStrategy.Eager,
   host: { '(click)': 'bodyTapped($event)' },
 })
 export class CollapsiblePanelComponent {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { branch, leaf } from './decision-tree';
@@ -18,6 +18,7 @@ const TREE = branch(
     <app-decision-tree class="first" [tree]="tree"></app-decision-tree>
     <app-decision-tree class="second" [tree]="tree"></app-decision-tree>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [DecisionTreeModule],
 })
 class TwoTreesHost {

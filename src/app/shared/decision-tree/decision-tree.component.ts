@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, input, ChangeDetectionStrategy } from '@angular/core';
 import { BranchStates, TreeNode } from './decision-tree';
 
 /**
@@ -10,6 +10,7 @@ import { BranchStates, TreeNode } from './decision-tree';
 @Component({
   selector: 'app-decision-tree',
   template: '<app-tree-level [nodes]="roots()" [states]="states" [root]="true"></app-tree-level>',
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class DecisionTreeComponent {
@@ -24,6 +25,7 @@ export class DecisionTreeComponent {
   selector: 'app-tree-level',
   templateUrl: './tree-level.component.html',
   styleUrls: ['./tree-level.component.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class TreeLevelComponent {

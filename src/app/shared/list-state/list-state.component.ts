@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
 export const NOTHING_YET = 'Nothing here yet.';
@@ -20,6 +20,7 @@ export const NOT_LOADED = 'This could not be loaded.';
       }
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .list-state {
       text-align: center;

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { QuickExitService } from '../../services/quick-exit/quick-exit.service';
 
 /** The Exit button at the top right of every screen: leaves the app at once for a neutral page. */
@@ -17,6 +17,7 @@ import { QuickExitService } from '../../services/quick-exit/quick-exit.service';
     </svg>
     <span class="exit-label">Exit</span>
   </button>`,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrls: ['./quick-exit-button.component.scss'],
 })
 export class QuickExitButtonComponent {

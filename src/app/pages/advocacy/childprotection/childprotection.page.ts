@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { AdvocacyListPage } from '../advocacy-list/advocacy-list.page';
 import { ADVOCACY_LISTS } from '../advocacy-list/advocacy-lists';
 
@@ -6,6 +6,7 @@ import { ADVOCACY_LISTS } from '../advocacy-list/advocacy-lists';
   selector: 'app-childprotection',
   templateUrl: '../advocacy-list/advocacy-list.page.html',
   styleUrls: ['../advocacy-list/advocacy-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChildprotectionPage extends AdvocacyListPage {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser } from '../../../../../contract/chat-records';
@@ -9,6 +9,7 @@ import { ChatService } from '../../../services/chat.service';
   selector: 'app-chat-employee',
   templateUrl: './chat-employee.page.html',
   styleUrls: ['./chat-employee.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChatEmployeePage implements OnDestroy {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
@@ -13,6 +13,7 @@ export const GROUP_CREATED = 'group create successfully';
   selector: 'app-chat-group',
   templateUrl: './chat-group.page.html',
   styleUrls: ['./chat-group.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChatGroupPage implements OnDestroy {

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   ViewChild,
   inject,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -62,6 +63,7 @@ const SCROLL_MS = 100;
   styleUrls: ['./chat-interface.page.scss'],
   standalone: false,
   // pictures and videos are held in memory for this screen only
+  changeDetection: ChangeDetectionStrategy.Eager,
   providers: [AttachmentMemory],
 })
 export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {

@@ -7,6 +7,7 @@ import {
   ViewChild,
   afterEveryRender,
   inject,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,6 +65,7 @@ const loadedRow = (row: ReturnType<typeof inboxRows>[number]): ListRow => ({
   selector: 'app-chat-list',
   templateUrl: './chat-list.page.html',
   styleUrls: ['./chat-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 
 /**
  * The strip between the chat screens; the tab of the route on show is selected. The staff
@@ -43,6 +43,7 @@ import { Component, Input } from '@angular/core';
       color: #fff;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class ChatTabsComponent {
