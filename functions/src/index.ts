@@ -125,6 +125,17 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
   response.json(multicastAnswer(results));
 });
 
+/** The counsellor list's numbers; null (and a warning) while the list cannot be loaded. */
+async function counsellorNumbers(): Promise<string[] | null> {
+  try {
+    return await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
+  } catch (error) {
+    if (!(error instanceof RoleListError)) throw error;
+    logger.warn('counsellor list unavailable', { reason: error.message });
+    return null;
+  }
+}
+
 export const roles = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
   if (request.method !== 'POST') {
     response.status(405).send('POST only.');
@@ -139,12 +150,8 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
   }
   const auth = getAuth();
   const user = await auth.getUser(uid);
-  let numbers: string[];
-  try {
-    numbers = await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
-  } catch (error) {
-    if (!(error instanceof RoleListError)) throw error;
-    logger.warn('counsellor list unavailable', { reason: error.message });
+  const numbers = await counsellorNumbers();
+  if (!numbers) {
     response.status(503).json({ error: ROLE_LIST_FAILED });
     return;
   }
@@ -169,14 +176,8 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
 // A role the commission's lists dropped ends within a minute, whatever the app does; while the
 // counsellor list cannot be loaded every role stays as it is.
 export const recheckRolesEveryMinute = onSchedule('every 1 minutes', async () => {
-  let numbers: string[];
-  try {
-    numbers = await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
-  } catch (error) {
-    if (!(error instanceof RoleListError)) throw error;
-    logger.warn('counsellor list unavailable', { reason: error.message });
-    return;
-  }
+  const numbers = await counsellorNumbers();
+  if (!numbers) return;
   const ended = await recheckRoles(
     roleStore(),
     numbers,

@@ -217,6 +217,19 @@ export function isGroupPush(body: unknown): boolean {
   return isMap(body) && 'group' in body;
 }
 
+/** One push for this stored message, within the sender's rate: its slot, or the refusal. */
+async function takeOnce(
+  backend: PushBackend,
+  sender: Sender,
+  messageId: string,
+  now: number,
+): Promise<string | Refusal> {
+  const slot = await backend.takeSlot(sender.uid, [messageId], now, PUSH_RATE, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  return slot;
+}
+
 /**
  * A group message's push: the sender is the group's creator or a member, the message is theirs,
  * stored in that group within the last minutes and not announced yet; it goes to every other
@@ -259,15 +272,8 @@ export async function checkGroupPush(
     stored.text.length > MAX_TEXT
   )
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const slot = await backend.takeSlot(
-    sender.uid,
-    [body['message']],
-    now,
-    PUSH_RATE,
-    PUSH_WINDOW_MS,
-  );
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
-  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const slot = await takeOnce(backend, sender, body['message'], now);
+  if (typeof slot !== 'string') return slot;
   const people = [...new Set([group.creator, ...group.members])].filter((u) => u !== sender.uid);
   const recipients = (await backend.tokensOf(people)).filter(
     (r) => r.uid !== sender.uid && people.includes(r.uid) && DEVICE_TOKEN.test(r.token),
@@ -316,15 +322,8 @@ export async function checkPersonPush(
     !mayReach(sender, receiver)
   )
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const slot = await backend.takeSlot(
-    sender.uid,
-    [body['message']],
-    now,
-    PUSH_RATE,
-    PUSH_WINDOW_MS,
-  );
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
-  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const slot = await takeOnce(backend, sender, body['message'], now);
+  if (typeof slot !== 'string') return slot;
   const data = {
     data_title: sender.phoneNumber ?? sender.email ?? '',
     data_body: stored.text,
