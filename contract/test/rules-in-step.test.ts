@@ -13,6 +13,9 @@ import {
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
+  GROUP_PLACE_PATTERN,
+  MAX_GROUPS_PER_ACCOUNT,
+  groupId,
 } from '../chat-limits';
 
 const root = path.resolve(__dirname, '../..');
@@ -50,6 +53,19 @@ describe('production rules in step with the contract', () => {
       assert.deepEqual(upperBounds(rules, subject), [limit]);
     });
   }
+
+  it('gives a group one of its creator’s places as its id, as the contract does', () => {
+    assert.ok(
+      firestoreRules.includes(`id.matches(me() + 'G${GROUP_PLACE_PATTERN}')`),
+      'validGroup names the places',
+    );
+    const place = new RegExp(`^G${GROUP_PLACE_PATTERN}$`);
+    const ids = Array.from({ length: 30 }, (_, i) => groupId('', i));
+    assert.deepEqual(
+      ids.filter((id) => place.test(id)),
+      Array.from({ length: MAX_GROUPS_PER_ACCOUNT }, (_, i) => groupId('', i + 1)),
+    );
+  });
 
   it('lets no client put a push token into a users document', () => {
     assert.deepEqual(upperBounds(firestoreRules, 'd.fcmToken.size()'), []);

@@ -12,6 +12,8 @@ import {
   MAX_ATTACHMENT_TEXT,
   MAX_FILE_NAME_LENGTH,
   MAX_FILE_TYPE_LENGTH,
+  GROUP_PLACE_PATTERN,
+  MAX_GROUPS_PER_ACCOUNT,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
@@ -154,7 +156,9 @@ function staffVerdict(data: DocData, auth: Identity): Verdict {
 }
 
 function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
-  if (!AUTO_ID.test(id)) return 'a group needs a new random id';
+  // one of the creator's places: nobody creates more than MAX_GROUPS_PER_ACCOUNT groups
+  if (!new RegExp(`^${auth.uid}G${GROUP_PLACE_PATTERN}$`).test(id))
+    return `a group’s id is one of its creator’s ${MAX_GROUPS_PER_ACCOUNT} places`;
   if (!hasExactly(data, ['id', 'groupCreatedID', 'groupName', 'groupEmployees'])) {
     return 'a group has id, groupCreatedID, groupName and groupEmployees';
   }

@@ -1,5 +1,6 @@
 // Two phones, each with the app's own adapters and conversation logic, talking through the stand-ins.
 import { buildPersonPushRequest } from '../../../contract/push-payload';
+import { groupId as groupPlace } from '../../../contract/chat-limits';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
@@ -68,7 +69,7 @@ describe('chat between two phones', () => {
         phoneNumber: '17000002',
         fcmToken: null,
       });
-      const groupId = a.db.newId();
+      const groupId = groupPlace(alice.uid, 1);
       const group: ChatUser = {
         uid: groupId,
         id: groupId,

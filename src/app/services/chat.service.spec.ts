@@ -11,7 +11,7 @@ import { FileStorage, UploadOptions } from '../../../contract/file-storage';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { ChatMessage, ChatUser } from '../../../contract/chat-records';
-import { ChatService } from './chat.service';
+import { ChatService, GROUP_LIMIT_REACHED } from './chat.service';
 import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
 
@@ -530,6 +530,23 @@ describe('ChatService', () => {
       const inMine = listen('groupCreated0000000A');
       await settled();
       expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['17000002']);
+    });
+
+    it('gives each new group the first free one of the creator’s 20 places, and refuses a 21st', async () => {
+      // a place another account uses is not alice's
+      await db.set('users', 'uid-bobG01', { id: 'uid-bobG01', groupCreatedID: 'uid-bob' });
+      const made: string[] = [];
+      for (let i = 0; i < 20; i++) made.push(await service.createGroup(`Group ${i}`, ['uid-bob']));
+      expect(made.slice(0, 2)).toEqual(['uid-aliceG01', 'uid-aliceG02']);
+      expect(new Set(made).size).toBe(20);
+      expect(db.get('users', 'uid-aliceG20')).toMatchObject({
+        groupCreatedID: M,
+        groupName: 'Group 19',
+      });
+      await expect(service.createGroup('One more', ['uid-bob'])).rejects.toThrow(
+        GROUP_LIMIT_REACHED,
+      );
+      expect(GROUP_LIMIT_REACHED).toBe('You can create at most 20 groups.');
     });
 
     it('signOut lets this device’s push token go at the relay first, while still signed in', async () => {

@@ -28,6 +28,10 @@ import { ChatUserRecord } from './chat-user';
 import { PushTokenService } from './push-token.service';
 import { readPushToken } from './registration';
 import { RolesService } from './roles.service';
+import { MAX_GROUPS_PER_ACCOUNT, groupId } from '../../../contract/chat-limits';
+
+/** A 21st group: said in the group screen's toast. */
+export const GROUP_LIMIT_REACHED = `You can create at most ${MAX_GROUPS_PER_ACCOUNT} groups.`;
 
 export type ChatToastColor = 'success' | 'danger';
 
@@ -267,7 +271,7 @@ export class ChatService {
   async createGroup(groupName: string, groupEmployees: string[]): Promise<string> {
     const creator = this.currentUser?.uid;
     if (!creator) throw new Error('Sign in to create a group.');
-    const id = this.db.newId(USERS);
+    const id = await this.freeGroupPlace(creator);
     await this.db.set(USERS, id, {
       id,
       groupCreatedID: creator,
@@ -275,6 +279,29 @@ export class ChatService {
       groupEmployees: [...groupEmployees],
     });
     return id;
+  }
+
+  /** The id of the creator's first free group place; none left is said in the error. */
+  private async freeGroupPlace(creator: string): Promise<string> {
+    const own = await new Promise<Set<string>>((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      let done = false;
+      stop = this.db.watch(
+        { collection: USERS, where: { field: 'groupCreatedID', op: '==', value: creator } },
+        {
+          next: (docs) => {
+            done = true;
+            stop?.();
+            resolve(new Set(docs.map((d) => d.id)));
+          },
+          error: reject,
+        },
+      );
+      if (done) stop();
+    });
+    for (let place = 1; place <= MAX_GROUPS_PER_ACCOUNT; place++)
+      if (!own.has(groupId(creator, place))) return groupId(creator, place);
+    throw new Error(GROUP_LIMIT_REACHED);
   }
 
   /** At the bottom; given `above`, just over that element (a screen's input bar stays usable). */
