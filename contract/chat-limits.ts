@@ -23,3 +23,5 @@ export const GROUP_PLACE_PATTERN = '(0[1-9]|1[0-9]|20)';
 export function groupId(creator: string, place: number): string {
   return `${creator}G${String(place).padStart(2, '0')}`;
 }
+/** Longest name an account without a number shows instead (trimmed). */
+export const MAX_NICKNAME_LENGTH = 30;

@@ -1,5 +1,6 @@
 // The chat records in the document database and the rules that pick a conversation's messages.
 import { CollectionQuery, DocData, SERVER_TIMESTAMP, StoredDoc, WriteData } from './document-db';
+import { shownName } from './shown-name';
 
 export const USERS = 'users';
 export const MESSAGES = 'messages';
@@ -11,6 +12,8 @@ export const GROUP_MEMBER = 'Member';
 export interface ChatPerson {
   uid: string;
   phoneNumber?: string;
+  /** The name an account without a number shows (it then has no phoneNumber). */
+  nickname?: string;
   vardelUser?: boolean;
   fcmToken?: string | null;
   email?: undefined;
@@ -96,11 +99,14 @@ export function toChatUser(doc: StoredDoc): ChatUser {
   return { ...(doc.data as Omit<ChatUser, 'uid'>), uid: doc.id } as ChatUser;
 }
 
-/** The sender's display name: their number, empty for a staff account, "Deleted" when unknown. */
+/**
+ * The sender's display name: their number (or an anonymous person's name), empty for a staff
+ * account, "Deleted" when unknown.
+ */
 export function getUserForMsg(senderId: string, users: readonly ChatUser[]): string {
   const sender = users.find((u) => u.uid === senderId);
   if (!sender) return DELETED_SENDER;
-  return sender.phoneNumber ?? '';
+  return shownName(sender);
 }
 
 export const USERS_QUERY: CollectionQuery = { collection: USERS };

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { chatClient, firstList, logInAsStaff, phoneAccount, uniquePhone } from './chat-support';
 import { openInApp } from './chat-register-support';
 import { expect, test } from './fixtures';
+import { shownName } from '../contract/shown-name';
 
 // The staff account is one for the run: its tests take turns.
 test.describe.serial('staff directory', () => {
@@ -36,7 +37,8 @@ test.describe.serial('staff directory', () => {
           const docs = await firstList(db, { collection: 'users' });
           const expected = docs
             .filter((d) => d.id !== staffUid)
-            .map((d) => (typeof d.data['phoneNumber'] === 'string' ? d.data['phoneNumber'] : ''));
+            // a number, or the name of someone without one; groups have no title here
+            .map((d) => shownName({ ...d.data, uid: d.id }));
           const shown = (await screen.locator('button.chat-row .row-title').allTextContents()).map(
             (t) => t.trim(),
           );

@@ -21,6 +21,10 @@ export const TEST_COUNSELLORS = {
   longConversation: '17590002',
   /** chat-long-conversation.spec: the partner of the conversation whose earlier page fails. */
   earlierPages: '17590003',
+  /** chat-anonymous.spec: the counsellor a person without a number writes to. */
+  anonymous: '17590004',
+  /** chat-anonymous.spec: the counsellor who blocks a person. */
+  blocking: '17590005',
 } as const;
 
 /**

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
+  ANONYMOUS_KEYS,
   FORBIDDEN_KEYS,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME,
@@ -63,6 +64,11 @@ export function rulesDrift(
     'phone number text (firestore.rules)',
     Number(one(firestore, /d\.phoneNumber\.size\(\) <= (\d+)/)),
     MAX_PHONE_TEXT,
+  );
+  expect(
+    'anonymous person keys (firestore.rules)',
+    list(one(firestore, /function validAnonymous\(d\) \{[^}]*?hasExactly\(d, \[([^\]]*)\]/) ?? ''),
+    ANONYMOUS_KEYS,
   );
   expect(
     'group name (firestore.rules)',

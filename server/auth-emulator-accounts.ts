@@ -56,6 +56,17 @@ export async function signUpWithEmail(
   return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken, email };
 }
 
+/** Firebase Anonymous Authentication: a new account without any identifier. */
+export async function signInAnonymously(host: string, apiKey = 'local'): Promise<Account> {
+  const r = await identityToolkit<SignedIn>(
+    host,
+    'accounts:signUp',
+    { returnSecureToken: true },
+    apiKey,
+  );
+  return { uid: r.localId, idToken: r.idToken, refreshToken: r.refreshToken };
+}
+
 /** Every SMS code the emulator has "sent", oldest first. */
 export async function smsCodes(host: string): Promise<SmsCode[]> {
   const answer = (await (

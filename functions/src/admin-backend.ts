@@ -11,6 +11,7 @@ import type {
   StoredMessage,
 } from './shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from './shared/push-tokens';
+import { BLOCKED } from './shared/limits';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
 export const SLOTS = 'pushSlots';
@@ -20,13 +21,20 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
     async verifySender(idToken: string): Promise<Sender> {
       // checkRevoked: a deleted or disabled account's tokens stop at once.
       const token = await auth.verifyIdToken(idToken, true);
+      // as the rules read it: an anonymous sign-in holds no role, whatever its claims say
+      const anonymous = token.firebase.sign_in_provider === 'anonymous';
       return {
         uid: token.uid,
         phoneNumber: token.phone_number ?? null,
         email: token.email ?? null,
-        counsellor: token['counsellor'] === true,
-        staff: token['staff'] === true,
+        counsellor: !anonymous && token['counsellor'] === true,
+        staff: !anonymous && token['staff'] === true,
+        anonymous,
       };
+    },
+
+    async isBlocked(uid: string): Promise<boolean> {
+      return (await db.collection(BLOCKED).doc(uid).get()).exists;
     },
 
     async receiverOf(deviceToken: string): Promise<Receiver | null> {

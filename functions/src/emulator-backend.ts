@@ -20,6 +20,7 @@ export function emulatorBackend(
   const call = <T>(op: string, args: unknown[]) => callStandIn<T>(url, op, args);
   return {
     verifySender,
+    isBlocked: (uid) => call('isBlocked', [uid]),
     receiverOf: (token) => call('receiverOf', [token]),
     personById: (uid) => call('personById', [uid]),
     messagesBehind: (from, to, text, since) => call('messagesBehind', [from, to, text, since]),

@@ -142,8 +142,11 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
     return;
   }
   let uid: string;
+  let provider: string;
   try {
-    uid = (await getAuth().verifyIdToken(bearer(request.get('authorization')) ?? '', true)).uid;
+    const token = await getAuth().verifyIdToken(bearer(request.get('authorization')) ?? '', true);
+    uid = token.uid;
+    provider = token.firebase.sign_in_provider;
   } catch {
     response.status(401).json({ error: 'Sign in first.' });
     return;
@@ -160,6 +163,8 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
       phoneNumber: user.phoneNumber ?? null,
       email: user.email ?? null,
       emailVerified: user.emailVerified,
+      // Anonymous by this sign-in, or an account that never gave any identifier.
+      anonymous: provider === 'anonymous' || user.providerData.length === 0,
     },
     numbers,
     setting('HOME_CALLING_CODE'),

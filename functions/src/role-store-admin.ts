@@ -27,6 +27,8 @@ export function adminRoleStore(auth: Auth, db: Firestore): RoleStore {
         phoneNumber: user.phoneNumber ?? null,
         email: user.email ?? null,
         emailVerified: user.emailVerified,
+        // as the roles function tells it: an account with no provider signed in anonymously
+        anonymous: user.providerData.length === 0,
         roles: { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true },
       };
     },

@@ -24,6 +24,7 @@ import {
   asCounsellor,
   clientsFor,
   closeClients,
+  signInAnonymously,
   signInWithPhone,
   startTestServer,
 } from '../../server/chat/test/helpers';
@@ -214,6 +215,20 @@ describe('Cloud Functions on the emulator', () => {
       ).status,
       401,
     );
+    // an anonymous account is no counsellor and no staff, whatever claims it was given
+    const anonymous = await signInAnonymously(authHost);
+    await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: anonymous.uid,
+          customAttributes: JSON.stringify({ counsellor: true, staff: true }),
+        }),
+      },
+    );
+    assert.deepEqual(await (await roles(anonymous)).json(), { counsellor: false, staff: false });
     t.counsellors.failing = true;
     try {
       const refused = await roles(await signInWithPhone(authHost, '+97517000005'));
@@ -272,6 +287,20 @@ describe('Cloud Functions on the emulator', () => {
 
   it('refuses what the stand-in relay refuses, with the same answers', async () => {
     await message('behind it');
+    // a blocked anonymous account, with a message stored before the block
+    const banned = await signInAnonymously(authHost);
+    t.server.database.commit([
+      {
+        collection: 'messages',
+        id: 'BannedMessage0000001',
+        data: { msg: 'spam', from: banned.uid, to: bob.uid, createdAt: new Date(), groupMsg: null },
+      },
+      {
+        collection: 'blocked',
+        id: banned.uid,
+        data: { uid: banned.uid, by: bob.uid, at: new Date() },
+      },
+    ]);
     const cases: [string, unknown, string | null, number][] = [
       ['no sender', payload('behind it', alice.uid), null, 401],
       ['forged sender token', payload('behind it', alice.uid), 'e30.e30.', 401],
@@ -284,6 +313,7 @@ describe('Cloud Functions on the emulator', () => {
         403,
       ],
       ['501 characters', payload('x'.repeat(501), alice.uid), alice.idToken, 400],
+      ['a blocked sender', payload('spam', banned.uid), banned.idToken, 403],
     ];
     await expectSameRefusals(cases);
     assert.equal(fcm.received.length, 0, 'nothing refused was sent on');

@@ -16,12 +16,19 @@ import {
 const NOW = 1_800_000_000_000;
 const token = (uid: string) => `${uid}-device-token-0000000001`;
 
-/** The group "Team": created by carol (staff), with alice, bob and dan; dan has no token. */
+/** The group "Team": created by carol (staff), with alice, bob and dan; dan has no token and is blocked. */
 function fixture() {
   const people: Record<string, Sender> = Object.fromEntries(
     ['alice', 'bob', 'carol', 'dan', 'eve'].map((uid) => [
       uid,
-      { uid, phoneNumber: `+975${uid}`, email: null, counsellor: false, staff: uid === 'carol' },
+      {
+        uid,
+        phoneNumber: `+975${uid}`,
+        email: null,
+        counsellor: false,
+        staff: uid === 'carol',
+        anonymous: false,
+      },
     ]),
   );
   const tokens: Record<string, string | null> = {
@@ -35,6 +42,7 @@ function fixture() {
     byAlice: { from: 'alice', to: 'Team', text: 'Meeting at 3', at: NOW - 1000 },
     byCarol: { from: 'carol', to: 'Team', text: 'Welcome', at: NOW - 1000 },
     byEve: { from: 'eve', to: 'Team', text: 'let me in', at: NOW - 1000 },
+    byDan: { from: 'dan', to: 'Team', text: 'spam', at: NOW - 1000 },
     aliceToBob: { from: 'alice', to: 'bob', text: 'just you', at: NOW - 1000 },
     old: { from: 'alice', to: 'Team', text: 'yesterday', at: NOW - PUSH_MESSAGE_AGE_MS - 1 },
     timeless: { from: 'alice', to: 'Team', text: 'no time yet', at: null },
@@ -46,6 +54,7 @@ function fixture() {
       if (!sender) throw new Error('not signed in');
       return sender;
     },
+    isBlocked: async (uid) => uid === 'dan',
     receiverOf: async () => null,
     messagesBehind: async () => [],
     takeSlot: async (uid, ids, now, rate, windowMs) => slots.take(uid, ids, now, rate, windowMs),
@@ -114,6 +123,7 @@ describe('group push checks', () => {
       ['a message without its time', 'alice', { group: 'Team', message: 'timeless' }, 403],
       ['a message never written', 'alice', { group: 'Team', message: 'nothing' }, 403],
       ['a group that does not exist', 'alice', { group: 'Other', message: 'byAlice' }, 403],
+      ['a blocked member’s own message', 'dan', { group: 'Team', message: 'byDan' }, 403],
       ['no message id', 'alice', { group: 'Team' }, 400],
       ['a path for an id', 'alice', { group: 'Team', message: '../users/bob' }, 400],
       ['tokens named as well', 'alice', { group: 'Team', message: 'byAlice', to: 'x' }, 400],

@@ -11,6 +11,8 @@ export interface Identity {
   counsellor: boolean;
   staff: boolean;
   emailVerified: boolean;
+  /** Signed in without any identifier (Firebase Anonymous Authentication): never a role. */
+  anonymous: boolean;
 }
 
 export class IdentityError extends Error {
@@ -23,6 +25,7 @@ interface Claims {
   sub?: unknown;
   exp?: unknown;
   iat?: unknown;
+  firebase?: { sign_in_provider?: unknown };
 }
 
 interface CachedIdentity {
@@ -86,7 +89,12 @@ export class IdentityVerifier {
     if (typeof claims.iat === 'number' && claims.iat * 1000 > now + 300_000) {
       throw new IdentityError('the ID token was issued in the future');
     }
-    const identity = await this.confirm(token, claims.sub, claims.iat);
+    const identity = await this.confirm(
+      token,
+      claims.sub,
+      claims.iat,
+      claims.firebase?.sign_in_provider,
+    );
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
     this.cache.set(token, {
       identity,
@@ -95,7 +103,12 @@ export class IdentityVerifier {
     return identity;
   }
 
-  private async confirm(token: string, uid: string, issuedAt: unknown): Promise<Identity> {
+  private async confirm(
+    token: string,
+    uid: string,
+    issuedAt: unknown,
+    provider: unknown,
+  ): Promise<Identity> {
     let response: Response;
     try {
       response = await fetch(
@@ -130,13 +143,16 @@ export class IdentityVerifier {
       throw new IdentityError('the ID token has been revoked');
     // The account's own claims, not the token's: the emulator's tokens carry no signature.
     const claims = parseClaims(user.customAttributes);
+    // As the rules read it: the provider of this sign-in, whatever claims the account carries.
+    const anonymous = provider === 'anonymous';
     return {
       uid,
       phoneNumber: user.phoneNumber ?? null,
       email: user.email ?? null,
-      counsellor: claims['counsellor'] === true,
-      staff: claims['staff'] === true,
+      counsellor: !anonymous && claims['counsellor'] === true,
+      staff: !anonymous && claims['staff'] === true,
       emailVerified: user.emailVerified === true,
+      anonymous,
     };
   }
 
@@ -161,6 +177,7 @@ export class IdentityVerifier {
     phoneNumber: string | null;
     email: string | null;
     emailVerified: boolean;
+    anonymous: boolean;
     roles: { counsellor: boolean; staff: boolean };
   } | null> {
     const response = await fetch(
@@ -189,6 +206,8 @@ export class IdentityVerifier {
       phoneNumber: user.phoneNumber ?? null,
       email: user.email ?? null,
       emailVerified: user.emailVerified === true,
+      // an account without phone or e-mail signed in anonymously: never a role
+      anonymous: !user.phoneNumber && !user.email,
       roles: { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true },
     };
   }

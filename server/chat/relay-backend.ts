@@ -1,6 +1,7 @@
 // The push checks' lookups and the device registrations on the stand-ins' own store.
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from '../../functions/src/shared/push-tokens';
+import { BLOCKED } from '../../functions/src/shared/limits';
 import type { IdentityVerifier } from './identity';
 import type { ChatStore } from './store';
 
@@ -46,6 +47,7 @@ export function storeBackend(
 ): PushBackend {
   return {
     verifySender: (idToken) => verifier.verify(idToken),
+    isBlocked: async (uid) => store.get(BLOCKED, uid) !== null,
     async receiverOf(deviceToken) {
       const [uid] = holdersOf(store, deviceToken);
       return uid ? { uid, vardelUser: store.get('users', uid)?.['vardelUser'] === true } : null;

@@ -21,6 +21,8 @@ import {
 } from '../../contract/chat-limits';
 import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
 import { afterCallingCode } from '../../contract/calling-codes';
+import { BLOCKED } from '../../functions/src/shared/limits';
+import { anonymousVerdict, checkBlockWrite, isBlocked, mayReadBlock } from './account-rules';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -60,7 +62,7 @@ export function hasForbiddenKey(value: DocValue | undefined, depth = 0): boolean
 
 /** Counsellors and staff see every person and group. */
 export function seesEveryone(auth: Identity): boolean {
-  return auth.counsellor || auth.staff;
+  return !auth.anonymous && (auth.counsellor || auth.staff);
 }
 
 function isGroupDoc(data: DocData | null | undefined): boolean {
@@ -101,6 +103,14 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
       : 'the query asks for people this user may not see';
   }
   if (query.collection === CHATS) return checkSummaryQuery(auth, query);
+  if (query.collection === BLOCKED) {
+    const ownEntry = (c: { field: string; op: string; value: unknown }) =>
+      (c.field === 'uid' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
+    return seesEveryone(auth) ||
+      disjuncts(query.where).every((conditions) => conditions.some(ownEntry))
+      ? null
+      : 'only counsellors and staff read every block';
+  }
   if (query.collection !== 'messages') return `no access to ${query.collection}`;
   const proves = (c: { field: string; op: string; value: unknown }) =>
     c.value === auth.uid &&
@@ -123,6 +133,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
     );
   }
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
+  if (collection === BLOCKED) return mayReadBlock(auth, String(data['uid'] ?? ''));
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
 
@@ -211,6 +222,7 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg']))
     return 'a message has msg, from, to, createdAt and groupMsg';
   if (data['from'] !== auth.uid) return 'from must be the signed-in user';
+  if (isBlocked(ctx, auth.uid)) return 'this account is blocked';
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
@@ -278,6 +290,7 @@ export function checkWrite(
   if (collection === 'users') {
     if (id === auth.uid) {
       if (after === null) return before ? null : 'nothing to delete';
+      if (auth.anonymous) return anonymousVerdict(after, auth);
       const asPerson = personVerdict(after, auth);
       return asPerson === null || staffVerdict(after, auth) === null ? null : asPerson;
     }
@@ -289,6 +302,7 @@ export function checkWrite(
     return groupVerdict(id, after, auth);
   }
   if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
+  if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);
   if (collection === 'messages') {
     if (before === null)
       return after === null ? 'nothing to delete' : newMessageVerdict(id, after, ctx, auth);

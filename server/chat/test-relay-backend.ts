@@ -9,6 +9,7 @@ import { storeBackend, storeTokenBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
 type Op =
+  | 'isBlocked'
   | 'receiverOf'
   | 'personById'
   | 'messagesBehind'
@@ -36,6 +37,7 @@ export function registerRelayBackendForTests(
     async (request, reply) => {
       const { op, args } = request.body ?? {};
       if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
+      if (op === 'isBlocked') return { result: await backend.isBlocked(String(args[0])) };
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
       if (op === 'personById') return { result: await backend.personById(String(args[0])) };
       if (op === 'roleHolders') return { result: await roles.holders() };

@@ -39,6 +39,7 @@ import { PushReceiptService } from './services/push-receipt.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
 import { ChatUserRecord } from './services/chat-user';
+import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
 import { nextIdle, settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
@@ -63,6 +64,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(HOME_OVERLAYS);
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];
@@ -167,6 +169,25 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!stored) return;
     this.chat.getUserInfoService(stored);
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
+  }
+
+  /** An account without a number may add one: the same account, so the conversations go on. */
+  protected get mayAddNumber(): boolean {
+    return this.loginUser?.anonymous === true && !this.loginUser.phoneNumber;
+  }
+
+  protected async addPhoneNumber(): Promise<void> {
+    const [{ RegisterWithPhoneNumberPage }, { modals }] = await Promise.all([
+      import('./modal/register-with-phone-number/register-with-phone-number.module'),
+      this.overlays(),
+    ]);
+    const modal = await modals.create({
+      component: RegisterWithPhoneNumberPage,
+      componentProps: { vardelUser: [], data: '', linking: true },
+      cssClass: ['my-custom-modal', 'register'],
+      htmlAttributes: { 'aria-label': 'Add my phone number' },
+    });
+    await modal.present();
   }
 
   /** Loaded on first use: its alert is not needed to start. */

@@ -9,6 +9,10 @@ export const MAX_GROUP_MEMBERS = 50;
 export const MAX_GROUP_NAME = 100;
 /** A stored phone number as typed, spaces included: no document grows beyond what it shows. */
 export const MAX_PHONE_TEXT = 32;
+/** The fields of an anonymous person's users document: no number, no counsellor flag. */
+export const ANONYMOUS_KEYS: readonly string[] = ['uid', 'nickname', 'fcmToken'];
+/** Where counsellors and staff mark an account that sends nothing more. */
+export const BLOCKED = 'blocked';
 /** What a user id (Firebase Authentication's `uid`) looks like. */
 export const USER_ID = /^[A-Za-z0-9]{1,128}$/;
 /** Largest attachment: one upload must not exhaust a phone's data or the storage. */
@@ -19,6 +23,8 @@ export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'p
 /** Pushes one sender may ask for within PUSH_WINDOW_MS. */
 export const PUSH_RATE = 30;
 export const PUSH_WINDOW_MS = 60_000;
+/** Pushes an anonymous account may ask for within PUSH_WINDOW_MS: such accounts cost nothing to make. */
+export const ANONYMOUS_PUSH_RATE = 10;
 /** A push announces a message stored at most this long before it. */
 export const PUSH_MESSAGE_AGE_MS = 120_000;
 

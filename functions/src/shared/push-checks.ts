@@ -3,6 +3,7 @@
 // JSON, the sender's ID token in X-Firebase-ID-Token), or for a group message the group's and
 // the message's ids; the answer names what to deliver.
 import {
+  ANONYMOUS_PUSH_RATE,
   MAX_TEXT,
   NOTIFICATION_BODY,
   NOTIFICATION_TITLE,
@@ -19,6 +20,8 @@ export interface Sender {
   email: string | null;
   counsellor: boolean;
   staff: boolean;
+  /** Signed in anonymously: a lower push rate. */
+  anonymous: boolean;
 }
 
 export interface Receiver {
@@ -30,6 +33,8 @@ export interface Receiver {
 export interface PushBackend {
   /** Rejects when the token is missing, expired, of another project or of no account. */
   verifySender(idToken: string): Promise<Sender>;
+  /** True when counsellors or staff have blocked the account: it asks for no more pushes. */
+  isBlocked(uid: string): Promise<boolean>;
   /** The account whose registered device holds this token; null when none. */
   receiverOf(deviceToken: string): Promise<Receiver | null>;
   /** The person with this users document; null when there is none (or it is a group). */
@@ -117,6 +122,11 @@ export function mayReach(sender: Sender, receiver: Receiver): boolean {
   return sender.counsellor || sender.staff || receiver.vardelUser || receiver.uid === sender.uid;
 }
 
+/** Pushes a sender may ask for in a minute. */
+export function pushRate(sender: Pick<Sender, 'anonymous'>): number {
+  return sender.anonymous ? ANONYMOUS_PUSH_RATE : PUSH_RATE;
+}
+
 /** A JSON request of a signed-in sender: the sender, or the refusal. */
 async function verifiedSender(
   request: PushRequest,
@@ -125,12 +135,16 @@ async function verifiedSender(
   if (!(request.contentType ?? '').startsWith('application/json')) {
     return refuse(400, 'The request must be JSON (Content-Type: application/json).');
   }
+  let sender: Sender;
   try {
     if (!request.idToken) throw new Error('no token');
-    return await backend.verifySender(request.idToken);
+    sender = await backend.verifySender(request.idToken);
   } catch {
     return refuse(401, 'Unauthorized: the sender is not signed in.');
   }
+  if (await backend.isBlocked(sender.uid))
+    return refuse(403, 'Forbidden: this account has been blocked.');
+  return sender;
 }
 
 export async function checkPush(
@@ -171,8 +185,9 @@ export async function checkPush(
   );
   if (messages.length === 0)
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const slot = await backend.takeSlot(sender.uid, messages, now, PUSH_RATE, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  const rate = pushRate(sender);
+  const slot = await backend.takeSlot(sender.uid, messages, now, rate, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
   if (slot === 'again') return refuse(409, 'This message has been announced already.');
   return {
     ok: true,
@@ -224,8 +239,9 @@ async function takeOnce(
   messageId: string,
   now: number,
 ): Promise<string | Refusal> {
-  const slot = await backend.takeSlot(sender.uid, [messageId], now, PUSH_RATE, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${PUSH_RATE} a minute.`);
+  const rate = pushRate(sender);
+  const slot = await backend.takeSlot(sender.uid, [messageId], now, rate, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
   if (slot === 'again') return refuse(409, 'This message has been announced already.');
   return slot;
 }

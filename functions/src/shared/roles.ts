@@ -11,6 +11,8 @@ export interface Account {
   phoneNumber: string | null;
   email: string | null;
   emailVerified: boolean;
+  /** Signed in anonymously (or holding no identifier at all): a person, never a role. */
+  anonymous: boolean;
 }
 
 export class RoleListError extends Error {
@@ -46,7 +48,8 @@ export function staffEmails(setting: string | undefined): string[] {
 
 /**
  * A counsellor signed in with exactly the home calling code followed by a listed number
- * (spaces aside); staff is a verified e-mail address on the staff list.
+ * (spaces aside); staff is a verified e-mail address on the staff list. An anonymous account
+ * is neither, whatever else it carries.
  */
 export function decideRoles(
   account: Account,
@@ -54,6 +57,7 @@ export function decideRoles(
   homeCallingCode: string,
   staff: readonly string[],
 ): Roles {
+  if (account.anonymous) return { counsellor: false, staff: false };
   const own = (account.phoneNumber ?? '').replace(/ /g, '');
   const counsellor = own !== '' && numbers.some((n) => own === homeCallingCode + n);
   const email = (account.email ?? '').toLowerCase();

@@ -31,7 +31,7 @@ export async function stopSharedEmulator(): Promise<void> {
 }
 
 export type { Account } from '../../auth-emulator-accounts';
-export { signInWithPhone, signUpWithEmail } from '../../auth-emulator-accounts';
+export { signInAnonymously, signInWithPhone, signUpWithEmail } from '../../auth-emulator-accounts';
 
 /** The counsellor number of the tests' list; home calling code +975. */
 export const COUNSELLOR = '17000002';

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import {
   NOTIFICATION_BODY,
   NOTIFICATION_TITLE,
+  ANONYMOUS_PUSH_RATE,
   PUSH_RATE,
 } from '../../../functions/src/shared/limits';
 import { newMessage } from '../../../contract/chat-records';
@@ -18,6 +19,7 @@ import {
   closeClients,
   decideRoles,
   firstList,
+  signInAnonymously,
   signInWithPhone,
   sharedEmulator,
   startTestServer,
@@ -25,6 +27,7 @@ import {
 
 const ALICE_TOKEN = 'alice-device-token-000001';
 const BOB_TOKEN = 'bob-device-token-0000001';
+const ANON_TOKEN = 'anon-device-token-000001';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -32,6 +35,9 @@ let alice: Account;
 let bob: Account;
 let mallory: Account;
 let gone: Account;
+/** Signed in anonymously; `banned` was blocked by the counsellor. */
+let anon: Account;
+let banned: Account;
 
 /** An ID token the sign-in service never issued: another project, expired, unreadable. */
 function forged(claims: Record<string, unknown>): string {
@@ -46,6 +52,8 @@ describe('push relay', () => {
     bob = await signInWithPhone(emulator.host, '+97517000002');
     mallory = await signInWithPhone(emulator.host, '+97517000003');
     gone = await signInWithPhone(emulator.host, '+97517000004');
+    anon = await signInAnonymously(emulator.host);
+    banned = await signInAnonymously(emulator.host);
     t = await startTestServer(emulator);
     for (const account of [alice, bob, mallory, gone]) await decideRoles(t.server.url, account);
     // A deleted account: its token still reads well but names nobody.
@@ -88,8 +96,34 @@ describe('push relay', () => {
         id: mallory.uid,
         data: { uid: mallory.uid, vardelUser: false, phoneNumber: '17000003', fcmToken: null },
       },
+      {
+        collection: 'users',
+        id: anon.uid,
+        data: { uid: anon.uid, nickname: 'Sam', fcmToken: null },
+      },
+      {
+        collection: 'pushTokens',
+        id: anon.uid,
+        data: { token: ANON_TOKEN },
+      },
+      {
+        collection: 'users',
+        id: banned.uid,
+        data: { uid: banned.uid, nickname: '', fcmToken: null },
+      },
     ]);
   });
+
+  /** Blocks `banned` as the counsellor does, once its message is stored. */
+  function blockBanned(): void {
+    t.server.database.commit([
+      {
+        collection: 'blocked',
+        id: banned.uid,
+        data: { uid: banned.uid, by: bob.uid, at: new Date() },
+      },
+    ]);
+  }
 
   /** A web device, registered with its token and (when given) the ID token of who holds it. */
   async function device(token: string, holder: Account | null) {
@@ -178,6 +212,8 @@ describe('push relay', () => {
     assert.equal(bobDevice.proven, true);
     await messageFrom(alice, bob.uid, 'hello');
     await messageFrom(mallory, bob.uid, 'from mallory');
+    await messageFrom(banned, bob.uid, 'before the block');
+    blockBanned();
     const cases: [string, unknown, string | null, number, string?][] = [
       ['no sender token', payload(BOB_TOKEN, alice.uid), null, 401],
       [
@@ -219,6 +255,13 @@ describe('push relay', () => {
       ],
       ['of 501 characters', payload(BOB_TOKEN, alice.uid, 'x'.repeat(501)), alice.idToken, 400],
       ['to a person one may not write to', payload(ALICE_TOKEN, mallory.uid), mallory.idToken, 403],
+      [
+        'from a blocked account, for a message stored before the block',
+        payload(BOB_TOKEN, banned.uid, 'before the block', ''),
+        banned.idToken,
+        403,
+      ],
+      ['from an anonymous account to a person', payload(ALICE_TOKEN, anon.uid), anon.idToken, 403],
       [
         'to a token nobody holds',
         payload('nobody-has-this-token-01', alice.uid),
@@ -324,6 +367,32 @@ describe('push relay', () => {
     const own = await registration({ op: 'release', token: BOB_TOKEN }, alice.idToken);
     assert.deepEqual(await own.json(), { released: true });
     assert.equal(t.server.store.get('pushTokens', alice.uid), null);
+  });
+
+  it('takes an anonymous ID token as a sender, and delivers to an anonymous person’s device', async () => {
+    const bobDevice = await device(BOB_TOKEN, bob);
+    const anonDevice = await device(ANON_TOKEN, anon);
+    assert.equal(anonDevice.proven, true);
+    await messageFrom(anon, bob.uid, 'help please');
+    assert.equal(
+      (await send(payload(BOB_TOKEN, anon.uid, 'help please', ''), anon.idToken)).status,
+      200,
+    );
+    const [toCounsellor] = await bobDevice.pushes(1);
+    // no number to show: the title stays empty, the app names the sender from its users document
+    assert.deepEqual(toCounsellor.data, {
+      data_title: '',
+      data_body: 'help please',
+      userTo: anon.uid,
+    });
+    await messageFrom(bob, anon.uid, 'we are here');
+    assert.equal(
+      (await send(payload(ANON_TOKEN, bob.uid, 'we are here'), bob.idToken)).status,
+      200,
+    );
+    assert.equal((await anonDevice.pushes(1)).length, 1);
+    bobDevice.close();
+    anonDevice.close();
   });
 
   it('keeps a push for a device that is away until it is back, and sends none once its account let it go', async () => {
@@ -526,6 +595,17 @@ describe('push relay', () => {
     await messageFrom(bob, alice.uid, 'reply');
     assert.equal((await send(payload(ALICE_TOKEN, bob.uid, 'reply'), bob.idToken)).status, 200);
   });
+
+  it(`allows an anonymous account only ${ANONYMOUS_PUSH_RATE} pushes a minute`, async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= ANONYMOUS_PUSH_RATE; i++) {
+      await messageFrom(anon, bob.uid, `help ${i}`);
+      statuses.push(
+        (await send(payload(BOB_TOKEN, anon.uid, `help ${i}`, ''), anon.idToken)).status,
+      );
+    }
+    assert.deepEqual(statuses, [...Array<number>(ANONYMOUS_PUSH_RATE).fill(200), 429]);
+  });
 });
 
 describe('roles', () => {
@@ -583,6 +663,11 @@ describe('roles', () => {
       [
         'a longer number ending in them',
         () => signInWithPhone(emulator.host, '+975917000002'),
+        { counsellor: false, staff: false },
+      ],
+      [
+        'an anonymous account',
+        () => signInAnonymously(emulator.host),
         { counsellor: false, staff: false },
       ],
     ];
@@ -710,6 +795,31 @@ describe('roles', () => {
       r.counsellors.numbers = [{ number: 17000002 }];
       closeClients();
     }
+  });
+
+  it('gives an anonymous account no role even with claims set by hand, and the rules see none', async () => {
+    const someone = await signInAnonymously(emulator.host);
+    const setByHand = await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/demo-vardel/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: someone.uid,
+          customAttributes: JSON.stringify({ counsellor: true, staff: true }),
+        }),
+      },
+    );
+    assert.equal(setByHand.status, 200);
+    const c = clientsFor(r.server.url, someone);
+    try {
+      await assert.rejects(firstList(c.db, { collection: 'users' }), { code: 'permission-denied' });
+    } finally {
+      c.db.close();
+    }
+    const response = await decideRoles(r.server.url, someone);
+    assert.deepEqual(await response.json(), { counsellor: false, staff: false });
+    assert.deepEqual(await claimsOf(someone), { counsellor: false, staff: false });
   });
 
   it('refuses a request without a valid ID token', async () => {

@@ -15,10 +15,21 @@ import { firstList } from './helpers';
 /**
  * alice and mallory are persons, bob is the counsellor (home code and a listed number), staff is
  * on the staff list with a verified address; imp91, imp1 and imp44 signed in with +91, +1 and +44
- * followed by bob's digits; emailer signed up by e-mail, on no list.
+ * followed by bob's digits; emailer signed up by e-mail, on no list; anon signed in anonymously
+ * and shows the name "Sam"; banned signed in anonymously and was blocked by bob.
  */
 export type Actor =
-  'alice' | 'bob' | 'mallory' | 'staff' | 'imp91' | 'imp1' | 'imp44' | 'emailer' | 'nobody';
+  | 'alice'
+  | 'bob'
+  | 'mallory'
+  | 'staff'
+  | 'imp91'
+  | 'imp1'
+  | 'imp44'
+  | 'emailer'
+  | 'anon'
+  | 'banned'
+  | 'nobody';
 
 export interface Fixture {
   uid: Record<Exclude<Actor, 'nobody'>, string>;
@@ -61,7 +72,7 @@ export const NEW_ID = 'BrandNewDocument0001';
 /** The counsellor's device, registered at the relay (see rules.suite.ts). */
 export const BOB_DEVICE = 'bob-device-token-000000001';
 
-const message = (f: Fixture, from: Actor, to: string, extra: WriteData = {}): WriteData => ({
+export const message = (f: Fixture, from: Actor, to: string, extra: WriteData = {}): WriteData => ({
   msg: 'hello',
   from: from === 'nobody' ? 'nobody' : f.uid[from],
   to,
@@ -93,7 +104,7 @@ const person = (
   fcmToken: null,
   ...extra,
 });
-const read = (query: CollectionQuery) => (c: Clients) => firstList(c.db, query);
+export const read = (query: CollectionQuery) => (c: Clients) => firstList(c.db, query);
 /** A raw write; rejects like the adapter does when the database refuses it. */
 const rawWrite =
   (collection: string, id: (f: Fixture) => string, json: (f: Fixture) => string) =>
@@ -114,7 +125,7 @@ const group = (f: Fixture, extra: WriteData = {}): WriteData => ({
   groupEmployees: [f.uid.bob],
   ...extra,
 });
-const ids = (result: unknown) => (result as { id: string }[]).map((d) => d.id).sort();
+export const ids = (result: unknown) => (result as { id: string }[]).map((d) => d.id).sort();
 const upload = (c: Clients, f: Fixture, id: string, bytes: number, owner: Actor) =>
   c.files.upload(`uploadFiles/${id}`, new Blob([new Uint8Array(bytes)]), {
     metadata: { from: owner === 'nobody' ? '' : f.uid[owner] },

@@ -9,6 +9,7 @@ import {
   clientsFor,
   closeClients,
   decideRoles,
+  signInAnonymously,
   signInWithPhone,
   signUpWithEmail,
   sharedEmulator,
@@ -28,6 +29,7 @@ import {
   RawSend,
   WITH_FILE,
 } from './rule-cases';
+import { ACCOUNT_RULE_CASES } from './account-rule-cases';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -46,6 +48,8 @@ describe('access rules of the stand-ins', () => {
       imp1: await signInWithPhone(emulator.host, '+117000002'),
       imp44: await signInWithPhone(emulator.host, '+4417000002'),
       emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
+      anon: await signInAnonymously(emulator.host),
+      banned: await signInAnonymously(emulator.host),
     };
     await verifyEmail(emulator.host, accounts.staff.uid);
     t = await startTestServer(emulator);
@@ -65,6 +69,8 @@ describe('access rules of the stand-ins', () => {
       imp1: withRaw(accounts.imp1),
       imp44: withRaw(accounts.imp44),
       emailer: withRaw(accounts.emailer),
+      anon: withRaw(accounts.anon),
+      banned: withRaw(accounts.banned),
       nobody: withRaw(null),
     };
   });
@@ -120,6 +126,9 @@ describe('access rules of the stand-ins', () => {
         { uid: uid.mallory, vardelUser: false, phoneNumber: '17000003', fcmToken: null },
       ],
       ['users', uid.staff, { uid: uid.staff, email: 'staff@vardel.example' }],
+      ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
+      ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
+      ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
       [
         'users',
         GROUP,
@@ -168,14 +177,14 @@ describe('access rules of the stand-ins', () => {
   }
 
   function snapshot(): string {
-    const docs = ['users', 'messages'].map((c) =>
+    const docs = ['users', 'messages', 'blocked'].map((c) =>
       [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
     return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
   }
 
   describe('access rules', () => {
-    for (const rule of RULE_CASES) {
+    for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES]) {
       it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
         const fixture = await seed();
         const before = snapshot();

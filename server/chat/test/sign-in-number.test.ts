@@ -34,6 +34,7 @@ function engineAccepts(typed: string, signIn: string | null, counsellor: boolean
     counsellor,
     staff: false,
     emailVerified: false,
+    anonymous: false,
   };
   const verdict = checkWrite(
     { auth, requestTime: new Date(), lookup: () => null, storageBases: [] },
@@ -92,7 +93,7 @@ describe('the number in a person’s users record', () => {
   for (const [what, signIn, stored, accepted, counsellor] of table) {
     it(`${what}: ${accepted ? 'accepted' : 'refused'}${counsellor ? ', as counsellor' : ''}`, () => {
       const roles = decideRoles(
-        { phoneNumber: signIn, email: null, emailVerified: false },
+        { phoneNumber: signIn, email: null, emailVerified: false, anonymous: false },
         LISTED,
         HOME,
         [],

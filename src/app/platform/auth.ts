@@ -10,6 +10,8 @@ export interface AuthUser {
   uid: string;
   phoneNumber: string | null;
   email: string | null;
+  /** Signed in without a number or address (Firebase Anonymous Authentication). */
+  anonymous: boolean;
 }
 
 /** Roles that the back end sets on the account (custom claims); absent claims are false. */
@@ -25,13 +27,25 @@ export interface PhoneConfirmation {
 
 /** Firebase Authentication, behind a port so that tests can replace it. */
 export interface AuthPort {
-  /** Calls the listener on every change of the sign-in state, the first report included; returns the unsubscribe. */
+  /**
+   * Calls the listener on every change of the sign-in state, the first report included, and when
+   * a number is linked to the signed-in account; returns the unsubscribe.
+   */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Sends the SMS code after the captcha drawn in `captchaContainerId` is passed. */
   signInWithPhoneNumber(
     phoneNumber: string,
     captchaContainerId: string,
   ): Promise<PhoneConfirmation>;
+  /** A new account without any identifier, kept on this phone only. */
+  signInAnonymously(): Promise<AuthUser>;
+  /**
+   * Sends the SMS code that links this phone number to the signed-in account (same uid); the
+   * confirmation fails with `auth/credential-already-in-use` for a number of another account.
+   */
+  linkPhoneNumber(phoneNumber: string, captchaContainerId: string): Promise<PhoneConfirmation>;
+  /** Deletes the signed-in account itself (an anonymous one could never be opened again). */
+  deleteAccount(): Promise<void>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
@@ -43,8 +57,16 @@ export interface AuthPort {
   roles(): Promise<AuthRoles>;
 }
 
-export function toAuthUser(user: Pick<User, 'uid' | 'phoneNumber' | 'email'>): AuthUser {
-  return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
+export function toAuthUser(
+  user: Pick<User, 'uid' | 'phoneNumber' | 'email' | 'isAnonymous'>,
+): AuthUser {
+  return {
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    email: user.email,
+    // a linked number makes the account a phone account; isAnonymous follows the SDK
+    anonymous: user.isAnonymous && !user.phoneNumber && !user.email,
+  };
 }
 
 /** The Firebase Auth SDK, loaded lazily; against the emulator when one is configured. */
@@ -52,6 +74,8 @@ export class FirebaseAuthAdapter implements AuthPort {
   private auth: Promise<Auth> | null = null;
   private loadStarted: () => void = () => undefined;
   private readonly loading = new Promise<void>((resolve) => (this.loadStarted = resolve));
+  /** The SDK reports no sign-in change when a number is linked: the listeners hear it from here. */
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
 
   /** `notBefore`: the sign-in listener's SDK load waits for it; other calls load at once. */
   constructor(
@@ -81,6 +105,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    this.listeners.add(listener);
     // whatever loads the SDK earlier (a sign-in, a token for the database) starts the listener too
     void Promise.race([this.notBefore, this.loading])
       .then(() => Promise.all([this.load(), import('firebase/auth')]))
@@ -90,6 +115,7 @@ export class FirebaseAuthAdapter implements AuthPort {
       });
     return () => {
       stopped = true;
+      this.listeners.delete(listener);
       stop?.();
     };
   }
@@ -110,6 +136,45 @@ export class FirebaseAuthAdapter implements AuthPort {
     } finally {
       verifier.clear();
     }
+  }
+
+  async signInAnonymously(): Promise<AuthUser> {
+    const sdk = await import('firebase/auth');
+    return toAuthUser((await sdk.signInAnonymously(await this.load())).user);
+  }
+
+  async linkPhoneNumber(
+    phoneNumber: string,
+    captchaContainerId: string,
+  ): Promise<PhoneConfirmation> {
+    const auth = await this.load();
+    const sdk = await import('firebase/auth');
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) throw new Error('Sign in first.');
+    const verifier = new sdk.RecaptchaVerifier(auth, captchaContainerId, { size: 'invisible' });
+    try {
+      const confirmation = await sdk.linkWithPhoneNumber(user, phoneNumber, verifier);
+      return {
+        confirm: async (code: string) => {
+          const linked = (await confirmation.confirm(code)).user;
+          // the token of the link names the phone as provider: the rules take the number now
+          await linked.getIdToken(true);
+          const user = toAuthUser(linked);
+          for (const listener of this.listeners) listener(user);
+          return user;
+        },
+      };
+    } finally {
+      verifier.clear();
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    const auth = await this.load();
+    const sdk = await import('firebase/auth');
+    await auth.authStateReady();
+    if (auth.currentUser) await sdk.deleteUser(auth.currentUser);
   }
 
   async createUserWithEmail(email: string, password: string): Promise<AuthUser> {

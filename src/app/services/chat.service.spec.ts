@@ -39,13 +39,18 @@ class FakeAuth implements Partial<AuthPort> {
     this.report(null);
   }
   async createUserWithEmail(email: string): Promise<AuthUser> {
-    const user = { uid: 'uid-staff', phoneNumber: null, email: email.toLowerCase() };
+    const user = {
+      uid: 'uid-staff',
+      phoneNumber: null,
+      email: email.toLowerCase(),
+      anonymous: false,
+    };
     this.report(user);
     return user;
   }
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
     if (password !== 'right-password') throw new Error('auth/wrong-password');
-    return { uid: 'uid-staff', phoneNumber: null, email };
+    return { uid: 'uid-staff', phoneNumber: null, email, anonymous: false };
   }
 }
 
@@ -67,7 +72,12 @@ class MemoryFileStorage implements FileStorage {
   }
 }
 
-const alice: AuthUser = { uid: 'uid-alice', phoneNumber: '+97517000001', email: null };
+const alice: AuthUser = {
+  uid: 'uid-alice',
+  phoneNumber: '+97517000001',
+  email: null,
+  anonymous: false,
+};
 
 /** Lets the role lookup (a promise) and what follows it run. */
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -122,6 +122,17 @@ export class ChatService {
     await this.auth.signOut();
   }
 
+  /** Deletes the signed-in account itself, which also signs it out; the store is cleared first. */
+  async deleteAccount(): Promise<void> {
+    // the relay would go on naming the gone account as the device's holder
+    const token = readPushToken(this.store);
+    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
+    const deviceToken = this.store.get(STORE_KEYS.fcmToken);
+    this.store.clear();
+    if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
+    await this.auth.deleteAccount();
+  }
+
   /** Adds a message with the server's time; resolves with its id once the database has it. */
   async addChatMessage(
     partner: ChatUser | null | undefined,
@@ -264,6 +275,11 @@ export class ChatService {
     phoneNumber: string;
     fcmToken: null;
   }): Promise<void> {
+    return this.db.set(USERS, person.uid, { ...person });
+  }
+
+  /** Writes the `users` document of an account without a number: its name to show, no number. */
+  saveAnonymousPerson(person: { uid: string; nickname: string; fcmToken: null }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });
   }
 

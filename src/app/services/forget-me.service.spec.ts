@@ -27,8 +27,9 @@ describe('ForgetMeService', () => {
   let tokenDelete: () => Promise<boolean>;
   let release: ReturnType<typeof vi.fn>;
   let chat: {
-    currentUser: { uid: string } | null;
+    currentUser: { uid: string; anonymous?: boolean } | null;
     signOut: ReturnType<typeof vi.fn>;
+    deleteAccount: ReturnType<typeof vi.fn>;
     getUserInfoService: ReturnType<typeof vi.fn>;
   };
   let alerts: ReturnType<typeof answeringAlerts>;
@@ -80,6 +81,7 @@ describe('ForgetMeService', () => {
         // the real sign-out puts the device token back
         store.set(STORE_KEYS.fcmToken, JSON.stringify('web-token'));
       }),
+      deleteAccount: vi.fn(async () => void steps.push('delete account')),
       getUserInfoService: vi.fn(),
     };
     alerts = answeringAlerts('cancel');
@@ -100,6 +102,38 @@ describe('ForgetMeService', () => {
     expect(keysOf(store)).toEqual([]);
     expect(chat.getUserInfoService).toHaveBeenCalledWith(null);
     expect(outcome.pushMayArrive).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'an anonymous account is deleted once its token is let go, instead of a sign-out',
+      deletion: async () => void steps.push('delete account'),
+      after: ['delete account'],
+    },
+    {
+      name: 'an anonymous account that cannot be deleted (offline) is still signed out',
+      deletion: async () => {
+        steps.push('delete account');
+        throw new Error('auth/network-request-failed');
+      },
+      after: ['delete account', 'sign out'],
+    },
+  ])('$name', async ({ deletion, after }) => {
+    chat.currentUser = { uid: ME.uid, anonymous: true };
+    chat.deleteAccount.mockImplementation(deletion);
+    await service().forget();
+    expect(steps).toEqual([
+      'relay lets web-token go (store keys left: 0)',
+      'delete token',
+      ...after,
+      'wipe (store keys left: 0)',
+    ]);
+    expect(keysOf(store)).toEqual([]);
+  });
+
+  it('an account with a number is never deleted', async () => {
+    await service().forget();
+    expect(chat.deleteAccount).not.toHaveBeenCalled();
   });
 
   const outcomes: {

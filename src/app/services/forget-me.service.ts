@@ -72,10 +72,13 @@ export class ForgetMeService {
   /**
    * The store goes first, so that nothing is left if a later step hangs; the relay lets the push
    * token go from the account while still signed in (it wants the ID token); the sign-in's own
-   * database goes last, after the sign-out has written to it.
+   * database goes last, after the sign-out has written to it. An anonymous account is deleted
+   * once its token is let go (signed out instead when that fails, e.g. offline).
    */
   async forget(): Promise<ForgetOutcome> {
     const uid = this.chat.currentUser?.uid ?? null;
+    // Nobody could ever open an anonymous account again from another phone: it goes too.
+    const anonymous = this.chat.currentUser?.anonymous === true;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
     const token = readPushToken(this.store);
     this.store.clear();
@@ -84,7 +87,8 @@ export class ForgetMeService {
       documentCleared = await settles(this.pushTokens.release(token));
     }
     const tokenDeleted = await settles(this.push.deleteToken());
-    await settles(this.chat.signOut());
+    if (!(anonymous && (await settles(this.chat.deleteAccount()))))
+      await settles(this.chat.signOut());
     this.store.clear();
     await this.device.wipe();
     this.chat.getUserInfoService(null);

@@ -8,7 +8,16 @@ import { ChatUserRecord } from './chat-user';
 import { PushTokenService } from './push-token.service';
 import { RolesService } from './roles.service';
 import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
-import { PROFILE_NOT_SAVED, PhoneAttempt, isCounsellorNumber, readPushToken } from './registration';
+import {
+  NameTooLong,
+  NumberInUse,
+  numberInUse,
+  PROFILE_NOT_SAVED,
+  PhoneAttempt,
+  isCounsellorNumber,
+  readPushToken,
+} from './registration';
+import { cleanNickname } from '../../../contract/shown-name';
 
 /** The work of signing a person in to chat with a phone number; the modal shows its steps. */
 @Injectable({ providedIn: 'root' })
@@ -49,6 +58,11 @@ export class RegistrationService {
     return this.auth.signInWithPhoneNumber(attempt.fullNumber, captchaContainerId);
   }
 
+  /** Resolves once the SMS is sent that adds the number to the signed-in account (same uid). */
+  sendLinkCode(attempt: PhoneAttempt, captchaContainerId: string): Promise<PhoneConfirmation> {
+    return this.auth.linkPhoneNumber(attempt.fullNumber, captchaContainerId);
+  }
+
   /** Confirms the typed code, then keeps the signed-in person on the phone and in `users`. */
   async confirm(
     attempt: PhoneAttempt,
@@ -56,7 +70,14 @@ export class RegistrationService {
     code: string,
   ): Promise<ChatUserRecord> {
     // A code pasted from the SMS often carries a space.
-    const user = await confirmation.confirm(code.trim());
+    let user: AuthUser;
+    try {
+      user = await confirmation.confirm(code.trim());
+    } catch (error) {
+      throw numberInUse(error) ? new NumberInUse() : error;
+    }
+    // a link the service did not make (the number is another account's) leaves no number here
+    if (!user.phoneNumber) throw new NumberInUse();
     let counsellor: boolean;
     try {
       // The back end decides from its own list; nobody is a counsellor on a guess.
@@ -66,6 +87,33 @@ export class RegistrationService {
       throw error;
     }
     return this.keepSignedIn(attempt, user, counsellor);
+  }
+
+  /**
+   * Signs in without a number (nothing to confirm, no SMS); the name to show is cleaned first and
+   * an overlong one refused before anything is sent. No roles are asked for: the back end gives
+   * an anonymous account none.
+   */
+  async signInWithoutNumber(typedName: string): Promise<ChatUserRecord> {
+    const nickname = cleanNickname(typedName);
+    if (nickname === null) throw new NameTooLong();
+    const user = await this.auth.signInAnonymously();
+    const record: ChatUserRecord = { uid: user.uid, phoneNumber: null, nickname, anonymous: true };
+    this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
+    this.chat.getUserInfoService(record);
+    // the device's token goes to the relay, never into a document others may read
+    const person = { uid: user.uid, nickname, fcmToken: null };
+    this.registerDevice();
+    this.chat
+      .saveAnonymousPerson(person)
+      .catch(() => void this.chat.toast(PROFILE_NOT_SAVED, 'danger'));
+    return record;
+  }
+
+  /** This device's pushes go to the account just signed in (not waited for). */
+  private registerDevice(): void {
+    const deviceToken = readPushToken(this.store);
+    if (deviceToken) void this.pushTokens.register(deviceToken).catch(() => undefined);
   }
 
   private keepSignedIn(attempt: PhoneAttempt, user: AuthUser, counsellor: boolean): ChatUserRecord {
@@ -79,8 +127,7 @@ export class RegistrationService {
       // Registered with the relay instead: a document others may read holds no token.
       fcmToken: null,
     };
-    const deviceToken = readPushToken(this.store);
-    if (deviceToken) void this.pushTokens.register(deviceToken).catch(() => undefined);
+    this.registerDevice();
     // Not waited for; but a person missing from `users` cannot be found by counsellors, so say so.
     this.chat
       .saveRegisteredPerson(person)

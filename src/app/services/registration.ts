@@ -5,6 +5,48 @@ import { CounsellorRecord, counsellorDigits } from './chat-screens/chat-list-row
 export const LOGIN_SUCCESS = 'Login Successfuly';
 export const PROFILE_NOT_SAVED = 'Your chat profile could not be saved. Please sign in again.';
 
+/** What each way in means, said before the person chooses. */
+export const BY_NUMBER_MEANS = "The code comes by SMS and stays in your phone's messages.";
+export const WITHOUT_NUMBER_MEANS =
+  'Only this phone can open this chat. If the app is cleared or the phone is lost, the chat cannot be opened again.';
+export const WITHOUT_NUMBER = 'Chat without giving your number';
+export const NAME_TO_SHOW = 'Name to show (optional)';
+export const NAME_TOO_LONG = 'The name to show can be at most 30 characters.';
+export const ANONYMOUS_SIGN_IN_FAILED =
+  'You could not be signed in just now. Please check your connection and try again.';
+
+/** The name to show was refused before anything was sent. */
+export class NameTooLong extends Error {
+  override name = 'NameTooLong';
+  constructor() {
+    super(NAME_TOO_LONG);
+  }
+}
+
+export const NUMBER_IN_USE =
+  'This number is already used by another chat account. Nothing was changed: you can go on chatting without a number.';
+export const NUMBER_ADDED = 'Your phone number was added. Counsellors can now call you back.';
+export const ADD_NUMBER_LEAD =
+  'Add your phone number to this chat. Your conversations stay as they are.';
+
+/** Linking refused: the number belongs to another account. */
+export class NumberInUse extends Error {
+  override name = 'NumberInUse';
+  constructor() {
+    super(NUMBER_IN_USE);
+  }
+}
+
+/** True for the sign-in service's refusals of a number that another account holds. */
+export function numberInUse(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === 'auth/credential-already-in-use' ||
+    code === 'auth/account-exists-with-different-credential' ||
+    code === 'auth/phone-number-already-exists'
+  );
+}
+
 export const NO_SIM_COUNTRY =
   'No SIM card could be read. Please choose your country, then tap Submit.';
 

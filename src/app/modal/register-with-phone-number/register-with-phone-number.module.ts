@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +17,7 @@ addIcons({ lockClosed });
 
 /** The phone-number registration modal; the home screen loads it on the first tap of "Counseling". */
 @NgModule({
-  imports: [IonContent, IonIcon, IonItem, IonInput, IonSpinner, IonButton],
+  imports: [NgTemplateOutlet, IonContent, IonIcon, IonItem, IonInput, IonSpinner, IonButton],
   declarations: [RegisterWithPhoneNumberPage],
   exports: [RegisterWithPhoneNumberPage],
 })

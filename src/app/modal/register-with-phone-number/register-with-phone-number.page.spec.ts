@@ -43,7 +43,12 @@ class FakePrompt {
   }
 }
 
-const SIGNED_IN: AuthUser = { uid: 'uid-1', phoneNumber: '+97517000001', email: null };
+const SIGNED_IN: AuthUser = {
+  uid: 'uid-1',
+  phoneNumber: '+97517000001',
+  email: null,
+  anonymous: false,
+};
 const COUNSELLORS = [{ number: '17123456' }, { number: 77345678 }];
 
 describe('RegisterWithPhoneNumberPage', () => {

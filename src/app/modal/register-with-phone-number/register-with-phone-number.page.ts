@@ -15,11 +15,21 @@ import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ChatService } from '../../services/chat.service';
 import { CountryCode, InvalidPhoneNumber, countryChoices } from '../../services/phone-number';
 import {
+  ADD_NUMBER_LEAD,
+  ANONYMOUS_SIGN_IN_FAILED,
+  BY_NUMBER_MEANS,
   LOGIN_SUCCESS,
+  NAME_TO_SHOW,
   NO_SIM_COUNTRY,
+  NUMBER_ADDED,
+  NameTooLong,
+  NumberInUse,
   PhoneAttempt,
+  WITHOUT_NUMBER,
+  WITHOUT_NUMBER_MEANS,
   serviceErrorText,
 } from '../../services/registration';
+import { MAX_NICKNAME_LENGTH } from '../../../../contract/chat-limits';
 import { RegistrationService } from '../../services/registration.service';
 import { RoleCheckError } from '../../services/roles.service';
 import { SEND_BUTTON_CLASS, keyboardCodePrompt } from './code-prompt-keys';
@@ -46,6 +56,8 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   /** The information server's counsellor list, as it answered. */
   @Input() vardelUser: unknown = [];
   @Input() data = '';
+  /** Adds a number to the signed-in account without one ("Add my phone number"), same uid. */
+  @Input() linking = false;
 
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
   /** Shown under a disabled Submit, and read out as part of its name. */
@@ -62,7 +74,21 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   /** Why the number was not taken, shown under the field. */
   numberProblem = '';
 
+  protected readonly texts = {
+    byNumberMeans: BY_NUMBER_MEANS,
+    withoutNumber: WITHOUT_NUMBER,
+    withoutNumberMeans: WITHOUT_NUMBER_MEANS,
+    nameToShow: NAME_TO_SHOW,
+    addNumberLead: ADD_NUMBER_LEAD,
+  };
+  protected readonly nameLength = MAX_NICKNAME_LENGTH;
+  /** The name to show when signing in without a number, as typed. */
+  nickname = '';
+  /** Why signing in without a number did not work; the card stays usable. */
+  anonymousProblem = '';
+
   private busy = false;
+  private signingInWithoutNumber = false;
   private closed = false;
   private prompt: HTMLIonAlertElement | null = null;
 
@@ -82,6 +108,42 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
     const code = (event.target as HTMLSelectElement).value;
     this.country = this.countries.find((c) => c.code === code)?.code ?? this.country;
     this.numberProblem = '';
+  }
+
+  /** Without a SIM a number that receives SMS is least likely: the way without one comes first. */
+  get anonymousFirst(): boolean {
+    return this.pickCountry && !this.linking;
+  }
+
+  /** Offered until a phone attempt is under way, and again once it has ended without a sign-in. */
+  get anonymousOffered(): boolean {
+    return !this.linking && (this.showSubmit || this.attemptOver);
+  }
+
+  protected onNicknameInput(value: string | null | undefined): void {
+    this.nickname = value ?? '';
+    this.anonymousProblem = '';
+  }
+
+  async chatWithoutNumber(): Promise<void> {
+    if (this.signingInWithoutNumber || !this.anonymousOffered) return;
+    this.signingInWithoutNumber = true;
+    this.anonymousProblem = '';
+    const loading = await this.loadings.create({});
+    await loading.present();
+    try {
+      await this.registration.signInWithoutNumber(this.nickname);
+    } catch (error) {
+      await loading.dismiss();
+      this.signingInWithoutNumber = false;
+      this.anonymousProblem =
+        error instanceof NameTooLong ? error.message : ANONYMOUS_SIGN_IN_FAILED;
+      return;
+    }
+    await loading.dismiss();
+    void this.chat.toast(LOGIN_SUCCESS, 'success');
+    await this.close(undefined);
+    await this.nav.navigateForward('/chat-list', { replaceUrl: true });
   }
 
   private offerCountries(): void {
@@ -117,7 +179,9 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
 
     let confirmation: PhoneConfirmation;
     try {
-      confirmation = await this.registration.sendCode(attempt, CAPTCHA_CONTAINER_ID);
+      confirmation = this.linking
+        ? await this.registration.sendLinkCode(attempt, CAPTCHA_CONTAINER_ID)
+        : await this.registration.sendCode(attempt, CAPTCHA_CONTAINER_ID);
     } catch (error) {
       this.endAttempt(error);
       return;
@@ -179,16 +243,21 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
     }
     // The code was accepted: the person is signed in, also if the modal was closed meanwhile.
     this.verifying = false;
-    void this.chat.toast(LOGIN_SUCCESS, 'success');
+    void this.chat.toast(this.linking ? NUMBER_ADDED : LOGIN_SUCCESS, 'success');
     // Every overlay is gone before the next screen comes, or the screen stays hidden from screen readers.
     await this.close(undefined);
-    await this.nav.navigateForward('/chat-list', { replaceUrl: true });
+    // the person added a number where they were: the screen underneath stays
+    if (!this.linking) await this.nav.navigateForward('/chat-list', { replaceUrl: true });
   }
 
   private endAttempt(error: unknown): void {
     this.attemptOver = true;
     if (!this.closed)
-      this.plainAlert(error instanceof RoleCheckError ? error.message : serviceErrorText(error));
+      this.plainAlert(
+        error instanceof RoleCheckError || error instanceof NumberInUse
+          ? error.message
+          : serviceErrorText(error),
+      );
   }
 
   async cancel(): Promise<void> {

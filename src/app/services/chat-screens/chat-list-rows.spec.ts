@@ -120,4 +120,27 @@ describe('chatListRows', () => {
   it('lists no group at all while the signed-in user is unknown', () => {
     expect(ids(chatListRows(USERS, [], null, '').others)).not.toContain('d-my-group');
   });
+
+  describe('people without a number', () => {
+    // 'k-anon' chose no name: it shows as "Anonymous" and four characters of its uid
+    const people: ChatUser[] = [
+      { uid: 'a-counsellor', phoneNumber: '17123456', vardelUser: true },
+      { uid: 'k-anon', nickname: '' },
+      { uid: 'l-sam', nickname: 'Sam 17' },
+      { uid: 'm-staff', email: 'staff@example.org' },
+    ];
+    it.each([
+      { term: '', others: ['k-anon', 'l-sam', 'm-staff'] },
+      { term: 'sam', others: ['l-sam'] },
+      { term: '17', others: ['l-sam'] },
+      { term: 'anonymous', others: ['k-anon'] },
+    ])(
+      'term "$term" keeps $others beside the counsellors, never among them',
+      ({ term, others }) => {
+        const rows = chatListRows(people, [{ number: '17123456' }], ME, term);
+        expect(ids(rows.others)).toEqual(others);
+        expect(ids(rows.counsellors)).toEqual(term === '' || term === '17' ? ['a-counsellor'] : []);
+      },
+    );
+  });
 });

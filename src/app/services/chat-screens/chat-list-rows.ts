@@ -1,5 +1,6 @@
 // Who the chat list shows, and in which section.
 import { ChatUser, isGroup } from '../../../../contract/chat-records';
+import { shownName } from '../../../../contract/shown-name';
 
 /** A record of the information server's counsellor list; only `number` is read. */
 export interface CounsellorRecord {
@@ -39,9 +40,7 @@ export function chatListRows(
 ): ChatListRows {
   const needle = term.toLowerCase();
   const shown = chatPartners(users, me).filter(
-    (user) =>
-      needle === '' ||
-      (typeof user.phoneNumber === 'string' && user.phoneNumber.toLowerCase().includes(needle)),
+    (user) => needle === '' || (!isGroup(user) && shownName(user).toLowerCase().includes(needle)),
   );
   const numbers = new Set(
     counsellors.map((c) => counsellorDigits(c?.number)).filter((n): n is string => n !== null),

@@ -1,5 +1,6 @@
 // The people a group's info modal lists.
-import { ChatUser, GROUP_MEMBER } from '../../../../contract/chat-records';
+import { ChatUser, GROUP_MEMBER, isGroup } from '../../../../contract/chat-records';
+import { shownName } from '../../../../contract/shown-name';
 import { ChatUserRecord } from '../chat-user';
 
 export interface GroupInfoEntry {
@@ -32,7 +33,7 @@ export function groupInfoList(
   if (me) list.push(entry(me.uid, me.phoneNumber));
   for (const user of users) {
     if (user.uid === creator || members.includes(user.uid))
-      list.push(entry(user.uid, user.phoneNumber));
+      list.push(entry(user.uid, isGroup(user) ? '' : shownName(user)));
   }
   if (othersHidden) {
     const listed = new Set(list.map((e) => e.uid));

@@ -2,6 +2,7 @@ import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser } from '../../../../../contract/chat-records';
+import { isAnonymousPerson, shownName } from '../../../../../contract/shown-name';
 import { ChatService } from '../../../services/chat.service';
 
 /** A plain directory of every chat partner, groups included, in document-id order. */
@@ -20,6 +21,8 @@ export class ChatEmployeePage implements OnDestroy {
   users: ChatUser[] = [];
 
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
+  protected readonly isAnonymous = isAnonymousPerson;
+  protected readonly shownName = shownName;
   private readonly usersSubscription: Subscription;
 
   constructor() {

@@ -3,6 +3,7 @@ import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { shownName } from '../../../../../contract/shown-name';
 import { ChatService } from '../../../services/chat.service';
 import { errorText } from '../../../services/chat-screens/error-text';
 
@@ -20,6 +21,7 @@ export class ChatGroupPage implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly loading = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
+  protected readonly shownName = shownName;
 
   /** Persons only, in the users list's order; the signed-in user is never among them. */
   choices: ChatUser[] = [];

@@ -24,6 +24,7 @@ import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
 import { MemorySrcDirective } from './memory-src.directive';
+import { BlockPersonComponent } from './block-person/block-person.component';
 
 @NgModule({
   imports: [
@@ -38,6 +39,7 @@ import { MemorySrcDirective } from './memory-src.directive';
     IonFooter,
     IonTextarea,
     IonIcon,
+    BlockPersonComponent,
   ],
   declarations: [
     ChatInterfacePage,

@@ -18,6 +18,7 @@ import { Subject, Subscription, distinctUntilChanged, map, of, switchMap } from 
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { shownName } from '../../../../../contract/shown-name';
 import { AttachmentMemory } from './attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatUserRecord } from '../../../services/chat-user';
@@ -373,7 +374,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   get partnerName(): string {
     const partner = this.selectedUser;
     if (!partner) return '';
-    return (isGroup(partner) ? partner.groupName : partner.phoneNumber) ?? '';
+    return (isGroup(partner) ? partner.groupName : shownName(partner)) ?? '';
   }
 
   /** The users list is in and names nobody with this id. */

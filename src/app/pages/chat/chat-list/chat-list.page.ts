@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, of } from 'rxjs';
 import { LOCAL_STORE, STORE_KEYS } from '../../../platform/local-store';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
+import { isAnonymousPerson, shownName } from '../../../../../contract/shown-name';
 import { MAX_IN_VALUES } from '../../../../../contract/document-db';
 import { ChatService } from '../../../services/chat.service';
 import { CounsellorRecord, chatListRows } from '../../../services/chat-screens/chat-list-rows';
@@ -116,6 +117,8 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private searchSubscription: Subscription | null = null;
 
   protected readonly isGroup = isGroup;
+  protected readonly isAnonymous = isAnonymousPerson;
+  protected readonly shownName = shownName;
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
   private readonly listedSubscription: Subscription;
   private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
