@@ -1,5 +1,6 @@
 // The app with a keyboard alone: where the focus goes, and that it shows.
 import { Page } from '@playwright/test';
+import { settled, weakFocusIndicators } from './a11y-support';
 import { activePage, expect, openApp, test } from './fixtures';
 
 /** The element with the focus, looked for through shadow roots. */
@@ -20,7 +21,51 @@ function focused(page: Page) {
   });
 }
 
+const FOCUS_SCREENS: { path: string; stops: number; before?: (page: Page) => Promise<void> }[] = [
+  { path: '/folder/Inbox', stops: 8 },
+  { path: '/login', stops: 5 },
+  { path: '/report-case', stops: 9 },
+  {
+    path: '/adoption',
+    stops: 8,
+    before: (page) => activePage(page).locator('.form-toggle').click(),
+  },
+  { path: '/feedback', stops: 5 },
+];
+
 test.describe('keyboard', () => {
+  for (const { path, stops, before } of FOCUS_SCREENS) {
+    test(`${path}: every control Tab reaches shows its focus with 3:1 against how it looks without`, async ({
+      page,
+    }) => {
+      await openApp(page, path);
+      await settled(page);
+      await before?.(page);
+      await activePage(page).locator('h1').focus();
+      expect(await weakFocusIndicators(page, stops)).toEqual([]);
+    });
+  }
+
+  test('Space and Enter each open and close the guidance of the placement screens', async ({
+    page,
+  }) => {
+    for (const path of ['/adoption', '/alternative-care', '/kinship']) {
+      await openApp(page, path);
+      const chip = activePage(page).locator('.guidance-toggle');
+      await chip.focus();
+      for (const [key, expanded] of [
+        ['Space', 'true'],
+        ['Space', 'false'],
+        ['Enter', 'true'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(chip, `${path} ${key}`).toHaveAttribute('aria-expanded', expanded);
+      }
+      // Space toggled, and scrolled nothing away
+      await expect(activePage(page).locator('.guidance-entries')).toBeVisible();
+    }
+  });
+
   test('a footer tab opens its screen with the focus on its heading and its own title', async ({
     page,
   }) => {
@@ -63,11 +108,24 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect.poll(async () => (await focused(page)).inMenu).toBe(true);
-    for (let i = 0; i < 12; i++) {
+    // round the menu's entries and the Exit that stands above its backdrop, nowhere else
+    const exit = page.locator('app-quick-exit-button.over-overlays button');
+    let exitReached = false;
+    for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
-      expect(now.inMenu, `Tab ${i + 1} left the menu for ${now.tag}`).toBe(true);
+      const onExit = await exit.evaluate((b) => b === document.activeElement).catch(() => false);
+      exitReached ||= onExit;
+      expect(now.inMenu || onExit, `Tab ${i + 1} left the menu for ${now.tag}`).toBe(true);
     }
+    expect(exitReached, 'Tab reaches the Exit while the menu is open').toBe(true);
+    // and Shift+Tab from the first entry goes to it
+    await exit.focus();
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).inMenu).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await expect(exit).toBeFocused();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(menuButton).toBeFocused();

@@ -21,7 +21,7 @@ const SCREENS = [
   '/login',
 ];
 
-/** Visible elements of the screen on show whose box runs past the right edge. */
+/** Visible elements of the screen on show whose box runs past the left or the right edge. */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
@@ -35,9 +35,9 @@ function overflowing(page: Page): Promise<string[]> {
           continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        if (box.right > width + 1)
+        if (box.right > width + 1 || box.left < -1)
           out.push(
-            `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} right=${Math.round(box.right)}`,
+            `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} left=${Math.round(box.left)} right=${Math.round(box.right)}`,
           );
         if (el.shadowRoot) walk(el.shadowRoot);
       }
@@ -68,6 +68,24 @@ function cutShort(page: Page): Promise<string[]> {
   });
 }
 
+/** Footer labels that run into the next one or into the call button's notch. */
+function footerLabelsTouching(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const bar = pages.item(pages.length - 1)?.querySelector('.tab-bar');
+    if (!bar) return [];
+    const parts = Array.from(bar.children).map((child) => ({
+      name: child.textContent?.trim() || 'notch',
+      box: (child.querySelector('span') ?? child).getBoundingClientRect(),
+    }));
+    const out: string[] = [];
+    for (let i = 1; i < parts.length; i++)
+      if (parts[i - 1].box.right > parts[i].box.left + 0.5)
+        out.push(`${parts[i - 1].name} runs into ${parts[i].name}`);
+    return out;
+  });
+}
+
 async function sideways(page: Page): Promise<number> {
   return activePage(page)
     .locator('ion-content')
@@ -91,6 +109,7 @@ for (const text of ['100%', '200%']) {
           await toggle.click();
         await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
         expect(await overflowing(page)).toEqual([]);
+        expect(await footerLabelsTouching(page)).toEqual([]);
         // labels wrap rather than lose their end (and a required field its "*")
         expect(await cutShort(page)).toEqual([]);
       });

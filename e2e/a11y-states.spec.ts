@@ -100,6 +100,15 @@ test.describe('accessibility of open states', () => {
     await screen.locator('.form-toggle').click();
     await screen.locator('input[name="name_child"]').fill('Dawa');
     await expectNoViolations(page, 'adoption form open and filled');
+    // Ionic's choice popover, open on the Gender field
+    await screen.locator('ion-select').first().click();
+    const choices = page.locator('ion-popover');
+    await expect(choices.getByRole('radio').first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /Gender/ })).toBeVisible();
+    await expectNoViolations(page, 'choice popover open');
+    await page.keyboard.press('Escape');
+    await expect(choices).toHaveCount(0);
+    await outletShown(page);
     await screen.locator('ion-button.submit-button').click();
     await expect(screen.locator('.result-line')).toHaveText('Application Submitted.');
     await expect(screen.locator('.reference-line')).toContainText('Your reference:');
@@ -146,6 +155,11 @@ test.describe('accessibility of open states', () => {
     await outletShown(page);
     await settled(page);
     await expectNoViolations(page, 'chat list, signed in');
+    // a search term brings the clear button
+    await activePage(page).locator('.chat-search input').fill('17');
+    await expect(activePage(page).locator('.chat-search .searchbar-clear-button')).toBeVisible();
+    await expectNoViolations(page, 'chat list search with a term');
+    await activePage(page).locator('.chat-search .searchbar-clear-button').click();
 
     // A counsellor, whom every person sees; this number is no other test's.
     const partner = await newPerson(browser, testInfo, TEST_COUNSELLORS.a11yStates);

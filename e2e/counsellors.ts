@@ -25,6 +25,10 @@ export const TEST_COUNSELLORS = {
   anonymous: '17590004',
   /** chat-anonymous.spec: the counsellor who blocks a person. */
   blocking: '17590005',
+  /** a11y-focus.spec: the partner of the conversation typed with the keyboard. */
+  a11yFocus: '17590006',
+  /** a11y-focus.spec: the partner of the conversation opened offline. */
+  a11yOffline: '17590007',
 } as const;
 
 /**

@@ -43,6 +43,7 @@ import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
 import { nextIdle, settleStartup } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
+import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
@@ -85,6 +86,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly stopOutletWatch = releaseOutletAfterOverlays(this.doc);
+  private readonly stopSelectRoles = giveSelectPopoversRoles(this.doc);
   private urlAtMenuOpen = '';
   private releaseMenuTab = () => undefined as void;
   private stopEarlyChoice = () => undefined as void;
@@ -193,13 +195,16 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Loaded on first use: its alert is not needed to start. */
   protected async forgetMe(): Promise<void> {
     const { ForgetMeService } = await import('./services/forget-me.service');
-    await this.injector.get(ForgetMeService).confirmAndForget();
+    const forgotten = await this.injector.get(ForgetMeService).confirmAndForget();
+    // Cancelled: the entry that opened it is in the closed menu; the menu's button takes the focus.
+    if (!forgotten) focusAfterMenu(this.doc, false);
   }
 
   ngOnDestroy(): void {
     this.stopOverlayWatch();
     clearTimeout(this.splashTimer);
     this.stopOutletWatch();
+    this.stopSelectRoles();
     this.releaseMenuTab();
     this.stopEarlyChoice();
     this.userSubscription.unsubscribe();

@@ -23,11 +23,16 @@ export function focusAfterMenu(doc: Document, navigated: boolean): void {
   (inner ?? menuButton)?.focus({ preventScroll: true });
 }
 
-/** What Tab moves through in the menu: the native control inside each Ionic item. */
-function menuStops(menu: HTMLElement): HTMLElement[] {
-  return Array.from(menu.querySelectorAll<HTMLElement>('ion-item, a[href], button')).map(
+/**
+ * What Tab moves through in the menu: the native control inside each Ionic item, then the Exit
+ * that stands above the menu's backdrop (leaving must stay one key away).
+ */
+function menuStops(doc: Document, menu: HTMLElement): HTMLElement[] {
+  const entries = Array.from(menu.querySelectorAll<HTMLElement>('ion-item, a[href], button')).map(
     (el) => el.shadowRoot?.querySelector<HTMLElement>('a, button') ?? el,
   );
+  const exit = doc.querySelector<HTMLElement>('app-quick-exit-button.over-overlays button');
+  return exit ? [...entries, exit] : entries;
 }
 
 /** The focused element, inside shadow roots too. */
@@ -51,14 +56,15 @@ function inside(menu: HTMLElement, el: Element | null): boolean {
 export function keepTabInMenu(doc: Document, menu: HTMLElement): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
-    const stops = menuStops(menu);
+    const stops = menuStops(doc, menu);
     if (stops.length === 0) return;
     const active = deepActive(doc);
     const at = stops.findIndex((stop) => stop === active);
-    const leaving = !inside(menu, active) || (event.shiftKey ? at === 0 : at === stops.length - 1);
-    if (!leaving) return;
+    if (at === -1 && inside(menu, active)) return;
     event.preventDefault();
-    (event.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
+    // round the stops in their order: the Exit is no neighbour of the menu in the page
+    const next = at === -1 ? (event.shiftKey ? -1 : 0) : at + (event.shiftKey ? -1 : 1);
+    stops[(next + stops.length) % stops.length].focus();
   };
   doc.addEventListener('keydown', onKey, true);
   return () => doc.removeEventListener('keydown', onKey, true);

@@ -46,7 +46,7 @@ export class ForgetMeService {
   private readonly nav = inject(NavController);
 
   /** Asks first; on yes, forgets, opens the home screen afresh and says what happened. */
-  async confirmAndForget(): Promise<void> {
+  async confirmAndForget(): Promise<boolean> {
     const alert = await this.alerts.create({
       header: FORGET_CONFIRM.header,
       message: FORGET_CONFIRM.message,
@@ -57,9 +57,10 @@ export class ForgetMeService {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
-    const outcome = await this.forget();
+    if (role !== 'destructive') return false;
+    // the chat screens go first: their lists would report the sign-out's refusals
     await this.nav.navigateRoot('/folder/Inbox', { animated: false });
+    const outcome = await this.forget();
     const toast = await this.toasts.create({
       message: outcome.pushMayArrive ? `${FORGOTTEN} ${PUSH_MAY_ARRIVE}` : FORGOTTEN,
       duration: outcome.pushMayArrive ? 6000 : 3000,
@@ -67,6 +68,7 @@ export class ForgetMeService {
       color: 'dark',
     });
     await toast.present();
+    return true;
   }
 
   /**

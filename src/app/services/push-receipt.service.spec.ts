@@ -112,7 +112,7 @@ describe('PushReceiptService', () => {
     expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
   });
 
-  it('shows a foreground push as a toast at the top for 2500 ms whose named button opens the conversation once it has closed', async () => {
+  it('shows a foreground push as a toast at the top, to swipe away, whose named button opens the conversation once it has closed', async () => {
     let closeToast!: (detail: { role?: string }) => void;
     toasts.create.mockImplementationOnce(async (options: Record<string, unknown>) => ({
       present: vi.fn(async () => {
@@ -140,8 +140,8 @@ describe('PushReceiptService', () => {
       message: 'are you there?',
       animated: true,
       translucent: true,
-      duration: 2500,
       position: 'top',
+      swipeGesture: 'vertical',
       cssClass: 'my-tost-custom-class-message',
     });
     expect(buttons).toEqual([

@@ -9,8 +9,10 @@ import { PUSH, PushNotification } from '../platform/push';
 import { ChatService } from './chat.service';
 import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
+import { dismissWhenLeftAlone } from './held-toast';
 
-export const PUSH_TOAST_MS = 2500;
+/** Long enough to reach the toast's button with a keyboard or a screen reader. */
+export const PUSH_TOAST_MS = 10_000;
 const OPEN_ROLE = 'open';
 
 /** Receives the pushes of chat messages: keeps the device token, opens or announces the conversation. */
@@ -65,8 +67,9 @@ export class PushReceiptService {
       message,
       animated: true,
       translucent: true,
-      duration: PUSH_TOAST_MS,
       position: 'top',
+      // swiped away, or Escape (see dismissWhenLeftAlone)
+      swipeGesture: 'vertical',
       cssClass: 'my-tost-custom-class-message',
       buttons: [
         {
@@ -77,11 +80,15 @@ export class PushReceiptService {
         },
       ],
     });
+    let stopTimer = () => undefined as void;
     // The conversation opens once the toast has gone, so no overlay is left over it.
     void toast.onDidDismiss().then(({ role }) => {
+      stopTimer();
       if (role === OPEN_ROLE) this.openConversation(userTo);
     });
     await toast.present();
+    // it stays while the person reaches for it
+    stopTimer = dismissWhenLeftAlone(toast, PUSH_TOAST_MS);
   }
 
   /** `userTo` travels as one route segment: a crafted push cannot open another screen. */

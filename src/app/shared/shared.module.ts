@@ -24,6 +24,7 @@ import { ScreenHeadingDirective } from '../includes/common-header/screen-heading
 import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel.component';
 import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
 import { ListStateComponent } from './list-state/list-state.component';
+import { FormResultComponent } from './form-result/form-result.component';
 
 const IONIC = [
   IonHeader,
@@ -44,6 +45,7 @@ const IONIC = [
     QuickExitButtonComponent,
     ScreenHeadingDirective,
     ListStateComponent,
+    FormResultComponent,
     ...IONIC,
   ],
   exports: [
@@ -53,6 +55,7 @@ const IONIC = [
     QuickExitButtonComponent,
     ScreenHeadingDirective,
     ListStateComponent,
+    FormResultComponent,
   ],
 })
 export class SharedModule {

@@ -17,6 +17,9 @@ export class CommonHeaderComponent {
   /** A Back button while there is a screen to go back to (off where the screen has its own). */
   @Input() back = true;
 
+  /** The title is the screen's heading (off where the screen names itself in its main area). */
+  @Input() heading = true;
+
   @Input() set title(value: string | null | undefined) {
     this.pageTitle = value ?? '';
   }

@@ -3,8 +3,6 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -36,8 +34,6 @@ import { ReportCasePage } from './report-case.page';
     IonTextarea,
     IonButton,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
   ],
   declarations: [ReportCasePage],

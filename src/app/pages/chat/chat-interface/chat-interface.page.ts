@@ -9,12 +9,14 @@ import {
   inject,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject, Subscription, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { Subject, Subscription, distinctUntilChanged, map, of, switchMap, tap } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
 import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
@@ -43,10 +45,12 @@ import { PendingView } from '../../../services/chat-outbox/outbox';
 import { NetworkStatusService } from '../../../services/network-status.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
 import { ChatDirectoryService } from '../../../services/chat-directory.service';
+import { OpenedPartnerService } from '../../../services/opened-partner.service';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import type { EarlierState } from '../../../../../contract/paged-query';
 import { arrivedAnnouncement } from '../../../services/chat-screens/message-announcer';
 import { noteActivity } from '../../../startup-gate';
+import { documentTitle } from '../../../includes/common-header/screen-heading';
 
 const SCROLL_DELAY_MS = 100;
 /** Undrawn loaded messages below which the earlier page is read. */
@@ -73,6 +77,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly network = inject(NetworkStatusService);
   private readonly inbox = inject(ChatInboxService);
   private readonly directory = inject(ChatDirectoryService);
+  private readonly opened = inject(OpenedPartnerService);
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
@@ -80,9 +85,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly title = inject(Title);
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('messageInput') private messageInput?: IonTextarea;
 
   paramsId = '';
   selectedUser: ChatUser | undefined;
@@ -205,6 +212,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       this.chat.signedInUid$
         .pipe(
           distinctUntilChanged(),
+          tap((me) => {
+            // the list it was opened from knows the partner: enough to write without a network
+            if (me && !this.usersLoaded) this.selectedUser = this.opened.get(me, id);
+          }),
           switchMap((me) =>
             me
               ? this.directory
@@ -219,6 +230,8 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
             this.selectedUser = users.find((user) => user.uid === id);
             this.usersSettled = true;
             this.usersLoaded = true;
+            // the heading names the partner once known, and so does the document title
+            if (this.visible) this.title.setTitle(documentTitle(this.partnerName || 'Chat'));
           },
           error: () => (this.usersSettled = true),
         }),
@@ -383,7 +396,12 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   get canSend(): boolean {
-    return !this.isSubmitting && this.usersSettled;
+    return !this.isSubmitting && (this.usersSettled || this.selectedUser !== undefined);
+  }
+
+  /** Offline before the first list came: the screen shows what the phone has, and the bar. */
+  get waitingForNetwork(): boolean {
+    return this.isLoading && !this.online;
   }
 
   setText(value: string | null | undefined): void {
@@ -434,7 +452,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
    * the bar is free again at once, also without a network.
    */
   async send(): Promise<void> {
-    if (!this.canSend || this.isLoading) return;
+    if (!this.canSend || (this.isLoading && !this.waitingForNetwork)) return;
     const from = this.chat.currentUser?.uid;
     if (!from) {
       void this.toast(SEND_TOASTS.notSent);
@@ -457,6 +475,9 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
       this.isSubmitting = false;
     }
     this.scrollToEnd();
+    // The Send button was disabled for a moment, which drops its focus: the field takes it
+    // back, so that the phone's keyboard stays up for the next message.
+    void this.messageInput?.setFocus();
   }
 
   cancelWaiting(view: PendingView): void {

@@ -29,6 +29,7 @@ import { InboxList, ListRow, inboxList } from '../../../services/chat-screens/in
 import { RowWindow } from '../../../services/chat-screens/row-window';
 import { ScreenLoads } from '../../../services/screen-loads';
 import { noteActivity } from '../../../startup-gate';
+import { OpenedPartnerService } from '../../../services/opened-partner.service';
 
 /** Users fetched per page of the people without a conversation. */
 export const USER_PAGE = 50;
@@ -72,6 +73,7 @@ const loadedRow = (row: ReturnType<typeof inboxRows>[number]): ListRow => ({
 export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly directory = inject(ChatDirectoryService);
+  private readonly opened = inject(OpenedPartnerService);
   private readonly info = inject(InfoServerService);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
@@ -410,6 +412,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
 
   openChat(user: ChatUser): void {
+    if (this.me) this.opened.note(this.me, user);
     void this.nav.navigateForward(['/chat-interface', user.uid], { animated: false });
   }
 
