@@ -63,7 +63,10 @@ export interface MessageFile {
   name: string;
   type: string;
   size: number;
-  url: string | null;
+  /** The stored object's path (`uploadFiles/<message id>`), read through the storage rules. */
+  path?: string;
+  /** Older messages: the download address they were written with. */
+  url?: string | null;
 }
 
 /** A message as the screens get it. */
@@ -227,6 +230,19 @@ export function conversationMessage(
 /** Where a message's attachment is stored. */
 export function attachmentPath(messageId: string): string {
   return `uploadFiles/${messageId}`;
+}
+
+/**
+ * Where the attachment of a stored message is read: its path, or for an older message that
+ * carries a download address, the same object by the message's id (through the rules, since
+ * those addresses' tokens no longer open anything). Null while nothing is stored.
+ */
+export function storedAttachmentPath(messageId: string, file: Partial<MessageFile>): string | null {
+  const path = attachmentPath(messageId);
+  if (file.path === path) return path;
+  return typeof file.url === 'string' && file.url.includes(`/o/uploadFiles%2F${messageId}?`)
+    ? path
+    : null;
 }
 
 /** A new message from `from` to `to`: a group message when the partner is a group, with the group copied. */

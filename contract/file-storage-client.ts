@@ -1,5 +1,6 @@
 // The file storage port on server/chat, which speaks the REST shape of Cloud Storage:
-// POST /v0/b/<bucket>/o?name=<path>, GET (metadata with a download token), DELETE.
+// POST /v0/b/<bucket>/o?name=<path>, GET (metadata, or the bytes with alt=media), DELETE;
+// every request carries the ID token, so the storage rules decide.
 import type { IdTokenSource } from './document-db-client';
 import { FileStorage, FileStorageError, UploadOptions } from './file-storage';
 
@@ -71,18 +72,30 @@ export class LocalFileStorage implements FileStorage {
     });
   }
 
-  async downloadUrl(path: string): Promise<string> {
-    const objectUrl = `${this.base}/${encodeURIComponent(path)}`;
-    const response = await fetch(objectUrl, { headers: await this.headers() });
+  private objectUrl(path: string): string {
+    return `${this.base}/${encodeURIComponent(path)}`;
+  }
+
+  async getBlob(path: string): Promise<Blob> {
+    // no-store: neither read from nor written to the HTTP cache, so no copy stays on disk
+    const response = await fetch(`${this.objectUrl(path)}?alt=media`, {
+      headers: await this.headers(),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    if (!response.ok) throw errorFor(response.status, await response.text());
+    return response.blob();
+  }
+
+  async getSize(path: string): Promise<number> {
+    const response = await fetch(this.objectUrl(path), { headers: await this.headers() });
     const text = await response.text();
     if (!response.ok) throw errorFor(response.status, text);
-    const token = (JSON.parse(text) as { downloadTokens?: string }).downloadTokens?.split(',')[0];
-    if (!token) throw new FileStorageError('no-download-url', 'the object has no download token');
-    return `${objectUrl}?alt=media&token=${token}`;
+    return Number((JSON.parse(text) as { size?: string }).size ?? NaN);
   }
 
   async delete(path: string): Promise<void> {
-    const response = await fetch(`${this.base}/${encodeURIComponent(path)}`, {
+    const response = await fetch(this.objectUrl(path), {
       method: 'DELETE',
       headers: await this.headers(),
     });

@@ -10,8 +10,10 @@ export interface UploadOptions {
 export interface FileStorage {
   /** Stores the bytes at the path; resolves once they are stored. */
   upload(path: string, file: Blob, options?: UploadOptions): Promise<void>;
-  /** The address from which the stored object can be downloaded. */
-  downloadUrl(path: string): Promise<string>;
+  /** The stored bytes, read through the storage rules with the signed-in user's credentials. */
+  getBlob(path: string): Promise<Blob>;
+  /** The stored object's size; rejects with "object-not-found" when there is none. */
+  getSize(path: string): Promise<number>;
   delete(path: string): Promise<void>;
 }
 

@@ -10,26 +10,32 @@ export interface PushPayload {
     click_action: typeof PUSH_CLICK_ACTION;
     icon: 'fcm_push_icon';
   };
-  /** `userTo` is the sender's id: the receiver opens the conversation with the sender. */
-  data: { data_title: string; data_body: string; userTo: string };
+  /**
+   * `userTo` is the sender's id: the receiver opens the conversation with the sender. `message`
+   * is the stored message's id; its text never travels in a push (notification stores keep it).
+   */
+  data: { data_title: string; message: string; userTo: string };
   to: string;
   restricted_package_name: '';
 }
 
+/** What a push shows where the app cannot read the message: on the lock screen, signed out. */
+export const NEW_MESSAGE = 'New message';
+
 export function buildPushPayload(
   sender: { uid: string; phoneNumber: string },
-  text: string,
+  messageId: string,
   deviceToken: string,
 ): PushPayload {
   return {
     notification: {
       title: sender.phoneNumber,
-      body: text,
+      body: NEW_MESSAGE,
       sound: 'default',
       click_action: PUSH_CLICK_ACTION,
       icon: 'fcm_push_icon',
     },
-    data: { data_title: sender.phoneNumber, data_body: text, userTo: sender.uid },
+    data: { data_title: sender.phoneNumber, message: messageId, userTo: sender.uid },
     to: deviceToken,
     restricted_package_name: '',
   };

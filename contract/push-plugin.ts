@@ -4,7 +4,8 @@
 export interface PushNotification {
   wasTapped: boolean;
   data_title?: unknown;
-  data_body?: unknown;
+  /** The stored message's id: the text itself never comes in a push. */
+  message?: unknown;
   userTo?: unknown;
   [key: string]: unknown;
 }

@@ -15,10 +15,15 @@ import {
   uniquePhone,
 } from './chat-support';
 import { registrationModal } from './chat-register-support';
-import { activePage, expect, test } from './fixtures';
+import { activePage, expect, test, urls } from './fixtures';
+import { STORAGE_BUCKET } from '../contract/local-backends';
 
 const PICTURE = readFileSync(join(__dirname, '../src/assets/logo.png'));
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+/** A test-mode read-back route of the chat stand-ins. */
+const readBack = (route: string, query: Record<string, string>) =>
+  `${urls.chat}/test/${route}?${new URLSearchParams(query)}`;
 
 /** The size text the screen shows for a number of bytes under a megabyte. */
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -141,16 +146,40 @@ test.describe.serial('a person and a counsellor', () => {
     const seenPdf = bubble(counsellor.page, `${run} my statement`);
     await expect(seenPdf.locator('.file-name')).toHaveText('statement.pdf');
     await expect(seenPdf.locator('.file-size')).toHaveText(`${PDF.length}.00 bytes`);
+    const pdfId = await seenPdf.getAttribute('data-message-id');
+    const read = counsellor.page.waitForResponse((r) =>
+      r.url().endsWith(`/o/uploadFiles%2F${pdfId}?alt=media`),
+    );
     const opened = counsellor.context.waitForEvent('page');
     await seenPdf.locator('button.eye').click();
+    // read through the storage with the counsellor's sign-in, and opened from memory
+    const response = await read;
+    expect(response.request().headers()['authorization']).toMatch(/^Firebase /);
+    expect([response.status(), response.headers()['content-length']]).toEqual([
+      200,
+      String(PDF.length),
+    ]);
     const viewer = await opened;
-    await viewer.waitForLoadState();
-    expect(viewer.url()).toMatch(
-      /^http:\/\/localhost:\d+\/v0\/b\/.+\/o\/uploadFiles%2F[A-Za-z0-9]{20}\?alt=media&token=/,
-    );
-    const served = await viewer.context().request.get(viewer.url());
-    expect(Buffer.from(await served.body()).equals(PDF)).toBe(true);
+    expect(viewer.url()).toMatch(/^blob:http:\/\/localhost:\d+\//);
     await viewer.close();
+  });
+
+  test('a file’s address copied into a browser without the sign-in opens nothing', async ({
+    browser,
+  }, testInfo) => {
+    const id = await bubble(counsellor.page, `${run} a picture`).getAttribute('data-message-id');
+    const path = `uploadFiles/${id}`;
+    // the message names the object, not a download address
+    expect((await counsellor.page.request.get(readBack('object', { path }))).status()).toBe(200);
+    const address = `${urls.chat}/v0/b/${STORAGE_BUCKET}/o/${encodeURIComponent(path)}`;
+    const elsewhere = await phoneContext(browser, testInfo);
+    try {
+      for (const copied of [`${address}?alt=media`, address]) {
+        expect((await elsewhere.request.get(copied)).status(), copied).toBe(401);
+      }
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('the upload shows how far it is while a file goes over a slow network', async () => {
@@ -190,13 +219,9 @@ test.describe.serial('a person and a counsellor', () => {
 
   test('deleting a message removes its file and the message on both phones', async () => {
     const seenPicture = bubble(counsellor.page, `${run} a picture`);
-    const opened = counsellor.context.waitForEvent('page');
-    await seenPicture.locator('button.eye').click();
-    const viewer = await opened;
-    await viewer.waitForLoadState();
-    const address = viewer.url();
-    await viewer.close();
-    expect((await person.page.request.get(address)).status()).toBe(200);
+    const path = `uploadFiles/${await seenPicture.getAttribute('data-message-id')}`;
+    const stored = () => person.page.request.get(readBack('object', { path }));
+    expect((await stored()).status()).toBe(200);
 
     const own = bubble(person.page, `${run} a picture`);
     await own.locator('button.bin').click();
@@ -206,8 +231,8 @@ test.describe.serial('a person and a counsellor', () => {
 
     await expect(own).toHaveCount(0);
     await expect(seenPicture).toHaveCount(0);
-    // the stored file is gone: its address no longer serves it
-    expect((await person.page.request.get(address)).status()).toBeGreaterThanOrEqual(400);
+    // the stored file is gone with its message
+    expect((await stored()).status()).toBe(404);
     // the others stay
     await expect(bubble(counsellor.page, `${run} my statement`)).toBeVisible();
   });

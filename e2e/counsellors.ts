@@ -29,6 +29,8 @@ export const TEST_COUNSELLORS = {
   a11yFocus: '17590006',
   /** a11y-focus.spec: the partner of the conversation opened offline. */
   a11yOffline: '17590007',
+  /** chat-delete-conversations.spec: the counsellor whose conversation is deleted. */
+  deleteConversations: '17590008',
 } as const;
 
 /**

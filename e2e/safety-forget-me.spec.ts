@@ -29,8 +29,9 @@ async function pushTo(token: string, to: string): Promise<number> {
   const sender = await counsellorReader();
   const text = 'are you there';
   const db = chatClient(sender);
+  let id: string;
   try {
-    await db.add('messages', newMessage(sender.uid, null, to, text));
+    id = await db.add('messages', newMessage(sender.uid, null, to, text));
   } finally {
     db.close();
   }
@@ -42,8 +43,8 @@ async function pushTo(token: string, to: string): Promise<number> {
       'x-firebase-id-token': sender.idToken,
     },
     body: JSON.stringify({
-      notification: { title: 'x', body: text },
-      data: { data_title: 'x', data_body: text, userTo: sender.uid },
+      notification: { title: 'x', body: 'New message' },
+      data: { data_title: 'x', message: id, userTo: sender.uid },
       to: token,
     }),
   });

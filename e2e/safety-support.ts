@@ -52,3 +52,24 @@ export const NOTHING_KEPT: KeptByBrowser = {
   cacheStorage: [],
   cookies: [],
 };
+
+/** Closes the side menu once it has opened (a close asked while it opens is ignored). */
+export async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+  await expect
+    .poll(() => menu.evaluate(async (m: HTMLIonMenuElement) => (await m.close(), m.isOpen())))
+    .toBe(false);
+}
+
+/** The page goes to the background (or comes back), as when the person switches apps. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -22,12 +22,14 @@ describe('Firebase file storage adapter against the stand-in', () => {
   let t: TestServer;
   let alice: Account;
   let bob: Account;
+  let mallory: Account;
   const apps: FirebaseApp[] = [];
 
   before(async () => {
     emulator = await startBlankAuthEmulator();
     alice = await signInWithPhone(emulator.host, '+975 17 000 001');
     bob = await signInWithPhone(emulator.host, '+97517000002');
+    mallory = await signInWithPhone(emulator.host, '+97517000003');
     t = await startTestServer(emulator);
     asCounsellor(t, bob);
   });
@@ -68,7 +70,7 @@ describe('Firebase file storage adapter against the stand-in', () => {
     ['multipart', 1000],
     ['resumable', 700 * 1024],
   ] as const) {
-    it(`uploads with progress (${form}), hands out a download address and deletes`, async () => {
+    it(`uploads with progress (${form}), reads it back through the rules and deletes`, async () => {
       const files = await storageAs(alice);
       const id = await message(form);
       const content = new Uint8Array(bytes).map((_, i) => (i * 7) % 256);
@@ -78,13 +80,30 @@ describe('Firebase file storage adapter against the stand-in', () => {
         onProgress: (done) => progress.push(done),
       });
       assert.equal(progress.at(-1), bytes);
-      const url = await files.downloadUrl(attachmentPath(id));
-      assert.ok(url.startsWith(t.server.storageBase), url);
-      const response = await fetch(url);
-      assert.equal(response.headers.get('content-type'), 'image/png');
-      assert.deepEqual(new Uint8Array(await response.arrayBuffer()), content);
+      assert.equal(await files.getSize(attachmentPath(id)), bytes);
+      const blob = await files.getBlob(attachmentPath(id));
+      assert.equal(blob.type, 'image/png');
+      assert.deepEqual(new Uint8Array(await blob.arrayBuffer()), content);
+      // The partner reads it too; someone outside the conversation does not.
+      const partnerCopy = await (await storageAs(bob)).getBlob(attachmentPath(id));
+      assert.equal(partnerCopy.size, bytes);
+      await assert.rejects(
+        (await storageAs(mallory)).getBlob(attachmentPath(id)),
+        (e: { code?: string }) => e.code === 'unauthorized',
+      );
+      // No download token is handed out with the metadata.
+      const metadata = await fetch(
+        `${t.server.storageBase}${encodeURIComponent(attachmentPath(id))}`,
+        {
+          headers: { authorization: `Firebase ${alice.idToken}` },
+        },
+      );
+      assert.equal(
+        ((await metadata.json()) as { downloadTokens?: string }).downloadTokens,
+        undefined,
+      );
       await files.delete(attachmentPath(id));
-      await assert.rejects(files.downloadUrl(attachmentPath(id)), (e: { code?: string }) =>
+      await assert.rejects(files.getBlob(attachmentPath(id)), (e: { code?: string }) =>
         /unauthorized|object-not-found/.test(String(e.code)),
       );
     });

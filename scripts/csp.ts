@@ -78,6 +78,7 @@ export function contentSecurityPolicy(env: Environment, html: string): string {
         origin(env.apiUrl),
         origin(env.fcmUrl),
         origin(env.rolesUrl),
+        origin(env.deleteConversationsUrl),
         chat,
         chatSocket,
         ...auth,

@@ -1,5 +1,5 @@
-// `npm run rules:bucket -- <bucket>`: names the project's storage bucket in firestore.rules and
-// storage.rules before a deployment (attachments are addressed in that bucket only).
+// `npm run rules:bucket -- <bucket>`: names the project's storage bucket in storage.rules before
+// a deployment (attachments are stored in that bucket only).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -12,7 +12,6 @@ if (!/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(bucket)) {
 }
 const root = resolve(__dirname, '..');
 const edits: [string, RegExp, string][] = [
-  ['firestore.rules', /(function storageBucket\(\) \{\s*return ')[^']+(')/, `$1${bucket}$2`],
   ['storage.rules', /(bucket == ')[^']+(')/, `$1${bucket}$2`],
 ];
 for (const [file, pattern, replacement] of edits) {
@@ -21,4 +20,4 @@ for (const [file, pattern, replacement] of edits) {
   if (!pattern.test(text)) throw new Error(`${file} names no bucket`);
   writeFileSync(path, text.replace(pattern, replacement));
 }
-console.log(`firestore.rules and storage.rules now name the bucket ${bucket}.`);
+console.log(`storage.rules now names the bucket ${bucket}.`);

@@ -109,11 +109,10 @@ export function rulesDrift(
     /own\.matches\(callingCode\(\) \+ digits\)/.test(firestore),
     true,
   );
-  const bucket = one(firestore, /function storageBucket\(\) \{\s*return '([^']+)'/);
   expect(
-    'bucket (storage.rules against firestore.rules)',
-    one(storage, /bucket == '([^']+)'/),
-    bucket,
+    'attachments only in the bucket named (storage.rules)',
+    /&& bucket == '[^']+'/.test(storage),
+    true,
   );
   expect(
     'attachments kept out of disk caches (storage.rules)',

@@ -91,6 +91,7 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
     throw new Error(`VARDEL_CHAT_BACKEND must be "local" or "firebase", not "${backend}"`);
   }
   const firebaseRaw = read('VARDEL_FIREBASE_CONFIG', JSON.stringify(DEV_FIREBASE_CONFIG));
+  const rolesUrl = read('VARDEL_ROLES_URL', `http://localhost:${ports.chat}/roles`);
 
   const settings: Environment = {
     production,
@@ -99,7 +100,12 @@ export function resolveSettings(vars: Vars, production: boolean): Environment {
     fcmServerKey: production ? '' : DEV_FCM_SERVER_KEY,
     firebaseConfig: parseFirebaseConfig(firebaseRaw),
     fcmUrl: read('VARDEL_FCM_URL', `http://localhost:${ports.chat}/fcm/send`),
-    rolesUrl: read('VARDEL_ROLES_URL', `http://localhost:${ports.chat}/roles`),
+    rolesUrl,
+    // Beside the roles function unless named: functions of one project share their address.
+    deleteConversationsUrl: optional(
+      'VARDEL_DELETE_CONVERSATIONS_URL',
+      rolesUrl.replace(/[^/]*$/, 'deleteMyConversations'),
+    ),
     viewerUrl: read('VARDEL_VIEWER_URL', `${info}/gview`),
     facebookUrl: read('VARDEL_FACEBOOK_URL', `${info}/files/social.html`),
     websiteUrl: read('VARDEL_WEBSITE_URL', `${info}/files/website.html`),

@@ -77,10 +77,7 @@ describe('production rules in step with the contract', () => {
   it('names the collections and the attachment folder the app uses', () => {
     assert.match(firestoreRules, new RegExp(`match /${USERS}/\\{uid\\}`));
     assert.match(firestoreRules, new RegExp(`match /${MESSAGES}/\\{id\\}`));
-    assert.match(
-      firestoreRules,
-      new RegExp(`/o/${attachmentPath('').replace('/', '%2F')}' \\+ id`),
-    );
+    assert.match(firestoreRules, new RegExp(`f.path == '${attachmentPath('')}' \\+ id`));
     assert.match(
       storageRules,
       new RegExp(`match /${attachmentPath('{messageId}').replace(/[{}]/g, '\\$&')} \\{`),

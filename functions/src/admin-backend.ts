@@ -54,16 +54,6 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
       return { uid, vardelUser: doc.get('vardelUser') === true };
     },
 
-    async messagesBehind(from: string, to: string, text: string, since: number): Promise<string[]> {
-      const found = await db
-        .collection('messages')
-        .where('from', '==', from)
-        .where('to', '==', to)
-        .where('createdAt', '>=', Timestamp.fromMillis(since))
-        .get();
-      return found.docs.filter((d) => d.get('msg') === text).map((d) => d.id);
-    },
-
     async groupOf(id: string): Promise<Group | null> {
       const doc = await db.collection('users').doc(id).get();
       const creator = doc.get('groupCreatedID');

@@ -23,7 +23,6 @@ export function emulatorBackend(
     isBlocked: (uid) => call('isBlocked', [uid]),
     receiverOf: (token) => call('receiverOf', [token]),
     personById: (uid) => call('personById', [uid]),
-    messagesBehind: (from, to, text, since) => call('messagesBehind', [from, to, text, since]),
     takeSlot: (uid, ids, now, rate, windowMs) => call('takeSlot', [uid, ids, now, rate, windowMs]),
     groupOf: (id) => call('groupOf', [id]),
     messageById: (id) => call('messageById', [id]),

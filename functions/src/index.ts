@@ -7,13 +7,19 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { getStorage } from 'firebase-admin/storage';
 import { adminRoleStore, emulatorRoleStore } from './role-store-admin';
 import { recheckRoles, setRoles } from './shared/role-sync';
 import { adminBackend, adminTokenBackend } from './admin-backend';
 import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
 import { applySummary } from './summary-function';
+import { adminEraseBackend } from './admin-erase-backend';
+import { eraseConversations } from './shared/erase-conversations';
+import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
+import { adminRetentionBackend } from './admin-retention-backend';
+import { applyRetention } from './shared/retention';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import { handleTokenRequest } from './shared/push-tokens';
 import {
@@ -25,6 +31,8 @@ import {
 } from './shared/roles';
 
 initializeApp();
+
+export { chatFileTokens } from './chat-file-tokens';
 
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {
@@ -206,3 +214,20 @@ export const messageSummary = onDocumentWritten(
     );
   },
 );
+
+/** "Delete my conversations": the caller's conversations, files, summaries, users document and account. */
+export const deleteMyConversations = onCall({ cors, maxInstances: 10 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in first.');
+  if (!mayEraseOwnConversations(request.auth?.token ?? {}))
+    throw new HttpsError('permission-denied', ERASE_ONLY_PERSONS);
+  return eraseConversations(adminEraseBackend(getAuth(), getFirestore(), getStorage()), uid);
+});
+
+/** Every hour: conversations nobody wrote in for the days staff set go, with their files and summaries. */
+export const retainConversations = onSchedule('every 1 hours', async () => {
+  const db = getFirestore();
+  const deletions = adminEraseBackend(getAuth(), db, getStorage());
+  const report = await applyRetention(adminRetentionBackend(db, deletions), Date.now());
+  logger.info('retention', report);
+});

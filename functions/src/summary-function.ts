@@ -24,10 +24,11 @@ export async function applySummary(
   const summaryRef = db.collection(SUMMARIES).doc(conversation.summaryId);
   const markRef = db.collection(SUMMARY_MARKS).doc(messageId);
   await db.runTransaction(async (tx) => {
-    const [summary, mark, group] = await Promise.all([
+    const [summary, mark, group, current] = await Promise.all([
       tx.get(summaryRef),
       tx.get(markRef),
       conversation.group ? tx.get(db.collection('users').doc(conversation.group)) : null,
+      after ? tx.get(db.collection('messages').doc(messageId)) : null,
     ]);
     let previous: MessageDoc | null = null;
     if (!after) {
@@ -53,6 +54,7 @@ export async function applySummary(
       summary: summary.exists ? (summary.data() ?? null) : null,
       group: group?.exists ? (group.data() ?? null) : null,
       counted: mark.exists,
+      gone: current !== null && !current.exists,
       previous,
       millis,
     });

@@ -238,15 +238,15 @@ describe('Cloud Functions on the emulator', () => {
     }
   });
 
-  const payload = (text: string, userTo: string, to = BOB_TOKEN) => ({
+  const payload = (messageId: string, userTo: string, to = BOB_TOKEN) => ({
     notification: {
       title: '+1 forged',
-      body: text,
+      body: 'New message',
       sound: 'default',
       click_action: 'FCM_PLUGIN_ACTIVITY',
       icon: 'fcm_push_icon',
     },
-    data: { data_title: '+1 forged', data_body: text, userTo },
+    data: { data_title: '+1 forged', message: messageId, userTo },
     to,
     restricted_package_name: '',
   });
@@ -286,7 +286,8 @@ describe('Cloud Functions on the emulator', () => {
   }
 
   it('refuses what the stand-in relay refuses, with the same answers', async () => {
-    await message('behind it');
+    const behind = await message('behind it');
+    const withText = payload(behind, alice.uid);
     // a blocked anonymous account, with a message stored before the block
     const banned = await signInAnonymously(authHost);
     t.server.database.commit([
@@ -302,18 +303,23 @@ describe('Cloud Functions on the emulator', () => {
       },
     ]);
     const cases: [string, unknown, string | null, number][] = [
-      ['no sender', payload('behind it', alice.uid), null, 401],
-      ['forged sender token', payload('behind it', alice.uid), 'e30.e30.', 401],
-      ['in another’s name', payload('behind it', bob.uid), alice.idToken, 403],
-      ['no message behind it', payload('never written', alice.uid), alice.idToken, 403],
+      ['no sender', payload(behind, alice.uid), null, 401],
+      ['forged sender token', payload(behind, alice.uid), 'e30.e30.', 401],
+      ['in another’s name', payload(behind, bob.uid), alice.idToken, 403],
+      ['no message behind it', payload('NeverWritten00000001', alice.uid), alice.idToken, 403],
       [
         'a token nobody holds',
-        payload('behind it', alice.uid, 'nobody-holds-this-token'),
+        payload(behind, alice.uid, 'nobody-holds-this-token'),
         alice.idToken,
         403,
       ],
-      ['501 characters', payload('x'.repeat(501), alice.uid), alice.idToken, 400],
-      ['a blocked sender', payload('spam', banned.uid), banned.idToken, 403],
+      [
+        'the text along',
+        { ...withText, data: { ...withText.data, data_body: 'behind it' } },
+        alice.idToken,
+        400,
+      ],
+      ['a blocked sender', payload('BannedMessage0000001', banned.uid), banned.idToken, 403],
     ];
     await expectSameRefusals(cases);
     assert.equal(fcm.received.length, 0, 'nothing refused was sent on');
@@ -321,18 +327,14 @@ describe('Cloud Functions on the emulator', () => {
 
   it('delivers through the v1 endpoint with neutral text and the verified sender, and limits the rate', async () => {
     fcm.received.length = 0;
-    await message('hello bob');
-    const sent = await push(
-      `${functionsBase}/fcmSend`,
-      payload('hello bob', alice.uid),
-      alice.idToken,
-    );
+    const hello = await message('hello bob');
+    const sent = await push(`${functionsBase}/fcmSend`, payload(hello, alice.uid), alice.idToken);
     assert.equal(sent.status, 200);
     assert.equal(((await sent.json()) as { success: number }).success, 1);
     assert.deepEqual(fcm.received[0].body.message, {
       token: BOB_TOKEN,
       notification: { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY },
-      data: { data_title: '+975 17 000 001', data_body: 'hello bob', userTo: alice.uid },
+      data: { data_title: '+975 17 000 001', message: hello, userTo: alice.uid },
       android: {
         notification: {
           sound: 'default',
@@ -343,18 +345,16 @@ describe('Cloud Functions on the emulator', () => {
       apns: { payload: { aps: { sound: 'default' } } },
     });
     assert.equal(
-      (await push(`${functionsBase}/fcmSend`, payload('hello bob', alice.uid), alice.idToken))
-        .status,
+      (await push(`${functionsBase}/fcmSend`, payload(hello, alice.uid), alice.idToken)).status,
       409,
       'once per message',
     );
 
     const statuses: number[] = [];
     for (let i = 1; i <= PUSH_RATE; i++) {
-      await message(`burst ${i}`);
+      const burst = await message(`burst ${i}`);
       statuses.push(
-        (await push(`${functionsBase}/fcmSend`, payload(`burst ${i}`, alice.uid), alice.idToken))
-          .status,
+        (await push(`${functionsBase}/fcmSend`, payload(burst, alice.uid), alice.idToken)).status,
       );
     }
     // The first push of the minute was "hello bob": the 30th of the burst is the 31st.
@@ -429,7 +429,7 @@ describe('Cloud Functions on the emulator', () => {
     assert.deepEqual([answer.success, answer.failure], [1, 1], 'alice has no token; one is gone');
     assert.deepEqual(
       fcm.received.map((r) => [r.body.message?.['token'], r.body.message?.['data']]),
-      [[OTHER_TOKEN, { data_title: 'Day shift', data_body: 'to the team', userTo: GROUP }]],
+      [[OTHER_TOKEN, { data_title: 'Day shift', message: 'FunctionsGroupMsg001', userTo: GROUP }]],
     );
   });
 
@@ -479,7 +479,7 @@ describe('Cloud Functions on the emulator', () => {
     assert.deepEqual(fcm.received.at(-1)?.body.message?.['token'], BOB_TOKEN);
     assert.deepEqual(fcm.received.at(-1)?.body.message?.['data'], {
       data_title: '+97517000007',
-      data_body: 'by its id',
+      message: id,
       userTo: carol.uid,
     });
   });

@@ -56,7 +56,6 @@ function fixture() {
     },
     isBlocked: async (uid) => uid === 'dan',
     receiverOf: async () => null,
-    messagesBehind: async () => [],
     takeSlot: async (uid, ids, now, rate, windowMs) => slots.take(uid, ids, now, rate, windowMs),
     groupOf: async (id) =>
       id === 'Team' ? { creator: 'carol', members: ['alice', 'bob', 'dan'], name: 'Team' } : null,
@@ -100,7 +99,7 @@ describe('group push checks', () => {
     }
   });
 
-  it('send the group’s name, the stored text and the group’s id, whatever the request says', async () => {
+  it('send the group’s name, the stored message’s id and the group’s id, never its text', async () => {
     const { backend } = fixture();
     const verdict = await ask(backend, 'alice', { group: 'Team', message: 'byAlice' });
     assert.ok(verdict.ok);
@@ -109,9 +108,10 @@ describe('group push checks', () => {
     // no member learns another person's number from the title
     assert.deepEqual(bob.message.data, {
       data_title: 'Team',
-      data_body: 'Meeting at 3',
+      message: 'byAlice',
       userTo: 'Team',
     });
+    assert.doesNotMatch(JSON.stringify(bob.message), /Meeting at 3/);
   });
 
   it('refuse a push with no message of the sender in this group behind it, or a bad request', async () => {
@@ -163,7 +163,7 @@ describe('group push checks', () => {
     const { backend } = fixture();
     const verdict = await ask(backend, 'alice', {
       to: token('bob'),
-      data: { data_body: 'just you', userTo: 'alice' },
+      data: { message: 'aliceToBob', userTo: 'alice' },
     });
     // the fixture's one-to-one lookups know no receiver
     assert.deepEqual(verdict, {

@@ -55,6 +55,7 @@ function event(e: Partial<SummaryEvent> & { messageId: string }): SummaryEvent {
     summary: null,
     group: null,
     counted: false,
+    gone: false,
     previous: null,
     millis,
     ...e,
@@ -171,6 +172,22 @@ describe('the summary derived from a stored message', () => {
     [
       'an earlier message deleted: nothing',
       event({ messageId: 'm1', before: hi, summary: shown('m2', later, { alice: 1, bob: 0 }) }),
+      { summary: null, mark: false },
+    ],
+    [
+      'a message erased before its event is handled (no mark left): no summary comes back',
+      event({ messageId: 'm1', after: hi, gone: true }),
+      { summary: null, mark: false },
+    ],
+    [
+      'the file of a message erased meanwhile: nothing',
+      event({
+        messageId: 'm2',
+        before: later,
+        after: withFile(later, 'a.png'),
+        summary: shown('m2', later, { alice: 1, bob: 0 }),
+        gone: true,
+      }),
       { summary: null, mark: false },
     ],
     [

@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { deleteAllObjects, downloadBase, registerFileStorage } from './file-storage';
+import { deleteAllObjects, registerFileStorage } from './file-storage';
+import { registerReadBack } from './test-read-back';
+import { registerErase } from './erase-route';
+import { storeEraseBackend } from './erase-backend';
+import {
+  registerRetentionForTests,
+  startRetentionTimer,
+  storeRetentionBackend,
+} from './retention-timer';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
@@ -67,14 +75,18 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
 
   const listeningPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
   const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
-  const storageBase = () => downloadBase(publicBase(), bucket);
-  // Without a public address, both names of this machine reach the same storage.
-  const storageBases = () =>
-    settings.publicUrl
-      ? [storageBase()]
-      : [storageBase(), downloadBase(`http://127.0.0.1:${listeningPort()}`, bucket)];
+  const storageBase = () => `${publicBase()}/v0/b/${bucket}/o/`;
 
-  const database = new LiveDatabase(store, verifier, storageBases);
+  // The server's time: tests move it forward to see what time does to the data.
+  let clockOffset = 0;
+  const clock = {
+    now: () => Date.now() + clockOffset,
+    move: (offsetMs: number) => void (clockOffset = offsetMs),
+  };
+  const database = new LiveDatabase(store, verifier, clock.now);
+  const erasure = storeEraseBackend(store, database, verifier);
+  const retention = storeRetentionBackend(store, erasure);
+  const stopRetention = startRetentionTimer(retention, clock.now);
   const relay = new PushRelay(store, verifier);
 
   // Cloud Storage's error shape, which the Storage SDK reads.
@@ -103,6 +115,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   relay.register(app);
   const roleStore = standInRoleStore(store, database, verifier);
   registerRoles(app, verifier, roleStore, settings);
+  registerErase(app, erasure, verifier);
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {
@@ -123,6 +136,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   if (settings.testMode) {
     app.register(async (test) => {
       test.post('/test/reset', async () => {
+        clock.move(0);
         database.deleteEverything();
         deleteAllObjects(store);
         store.clearSideTables();
@@ -134,6 +148,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       test.get<{ Querystring: { uid?: string } }>('/test/push-token', async (request) => ({
         token: tokenOf(store, request.query.uid ?? ''),
       }));
+      registerReadBack(test, store);
+      registerRetentionForTests(test, retention, clock, database, store);
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({
@@ -190,7 +206,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     relay.closeAll();
     sockets.close();
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    stopRetention();
+    store.close();
+  });
 
   return {
     app,

@@ -1,6 +1,7 @@
-// File storage in the shape of Cloud Storage for Firebase's REST interface: upload, metadata
-// with a download token, download by token, delete. Every request but a download by token
-// carries `Authorization: Firebase <ID token>` and passes the storage rules.
+// File storage in the shape of Cloud Storage for Firebase's REST interface: upload, metadata,
+// download, delete. Every request carries `Authorization: Firebase <ID token>` and passes the
+// storage rules. No download token is handed out, and none kept from before is honoured: an
+// address that travels (a copied link, a forwarded message) must not open a chat file.
 import { randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,10 +25,6 @@ export interface FileStorageContext {
   publicBase(): string;
 }
 
-export function downloadBase(publicBase: string, bucket: string): string {
-  return `${publicBase}/v0/b/${bucket}/o/`;
-}
-
 function metadataOf(record: ObjectRecord, bucket: string) {
   return {
     name: record.path,
@@ -37,7 +34,6 @@ function metadataOf(record: ObjectRecord, bucket: string) {
     size: String(record.size),
     contentType: record.contentType,
     metadata: record.metadata,
-    downloadTokens: record.token,
   };
 }
 
@@ -115,7 +111,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       size: bytes.length,
       contentType,
       metadata,
-      token: randomUUID(),
+      token: '',
       file,
     };
     const refusal = verdict(auth, 'create', objectPath, existing, incoming);
@@ -241,18 +237,14 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
 
   app.get<{
     Params: { bucket: string; object: string };
-    Querystring: { alt?: string; token?: string };
+    Querystring: { alt?: string };
   }>('/v0/b/:bucket/o/:object', async (request, reply) => {
     if (!checkBucket(request, reply)) return reply;
     const objectPath = request.params.object;
     const record = ctx.store.getObject(objectPath);
-    const byToken =
-      request.query.alt === 'media' && record !== null && request.query.token === record.token;
-    if (!byToken) {
-      const auth = await identity(request);
-      const refusal = verdict(auth, 'read', objectPath, record, null);
-      if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
-    }
+    const auth = await identity(request);
+    const refusal = verdict(auth, 'read', objectPath, record, null);
+    if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
     if (!record) return refuse(reply, 404, 'no such object');
     if (request.query.alt !== 'media') return reply.send(metadataOf(record, ctx.bucket));
     return (
@@ -277,11 +269,16 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       const auth = await identity(request);
       const refusal = verdict(auth, 'delete', objectPath, record, null);
       if (refusal) return refuse(reply, record || !auth ? (auth ? 403 : 401) : 404, refusal);
-      ctx.store.deleteObject(objectPath);
-      rmSync(path.join(objectsDir, record!.file), { force: true });
+      removeObject(ctx.store, record!);
       return reply.status(204).send();
     },
   );
+}
+
+/** Removes one stored object and its bytes. */
+export function removeObject(store: ChatStore, record: ObjectRecord): void {
+  store.deleteObject(record.path);
+  rmSync(path.join(store.dataDir, 'objects', record.file), { force: true });
 }
 
 /** Test mode: removes every stored attachment. */

@@ -229,6 +229,23 @@ export class IdentityVerifier {
       if (cached.identity.uid === uid) this.cache.delete(token);
   }
 
+  /** Deletes an account, as the Admin SDK does; its tokens stop at once. None there counts as done. */
+  async deleteAccount(uid: string): Promise<void> {
+    const response = await fetch(
+      `http://${this.emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:delete`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid }),
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    if (!response.ok && !(await response.text()).includes('USER_NOT_FOUND'))
+      throw new IdentityError('the sign-in service did not delete the account');
+    for (const [token, cached] of this.cache)
+      if (cached.identity.uid === uid) this.cache.delete(token);
+  }
+
   /** Forgets confirmed tokens, e.g. after the emulator's accounts were cleared. */
   forget(): void {
     this.cache.clear();

@@ -137,7 +137,8 @@ export class LiveDatabase {
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-    private readonly storageBases: () => string[],
+    /** The server's time in ms; tests move it to see what time does to the data. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   attach(socket: WebSocket): void {
@@ -413,7 +414,6 @@ export class LiveDatabase {
         auth,
         requestTime,
         lookup: (c, i) => this.store.get(c, i),
-        storageBases: this.storageBases(),
       },
       collection,
       id,
@@ -435,7 +435,7 @@ export class LiveDatabase {
 
   /** Strictly increasing, so that messages stored one after another never share a time. */
   private serverTime(): Date {
-    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    this.lastTime = Math.max(this.clock(), this.lastTime + 1);
     return new Date(this.lastTime);
   }
 
@@ -517,6 +517,8 @@ export class LiveDatabase {
       );
     if (changes.length) this.commit(changes);
     this.sent.clear();
+    // a clock a test moved back starts afresh too
+    this.lastTime = 0;
   }
 
   closeAll(): void {

@@ -57,23 +57,6 @@ export function storeBackend(
       if (!doc || doc['groupCreatedID'] !== undefined) return null;
       return { uid, vardelUser: doc['vardelUser'] === true };
     },
-    async messagesBehind(from, to, text, since) {
-      const query = {
-        collection: 'messages',
-        where: {
-          and: [
-            { field: 'from', op: '==' as const, value: from },
-            { field: 'to', op: '==' as const, value: to },
-          ],
-        },
-      };
-      return [...store.candidates(query)]
-        .filter((d) => d.data['from'] === from && d.data['to'] === to && d.data['msg'] === text)
-        .filter(
-          (d) => d.data['createdAt'] instanceof Date && d.data['createdAt'].getTime() >= since,
-        )
-        .map((d) => d.id);
-    },
     async takeSlot(uid, messageIds, now, rate, windowMs) {
       return slots.take(uid, messageIds, now, rate, windowMs);
     },

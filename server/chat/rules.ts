@@ -1,12 +1,13 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
-import { isGroup } from '../../contract/chat-records';
+import { attachmentPath, isGroup } from '../../contract/chat-records';
 import { DOCUMENT_ID } from '../../contract/document-db';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
 import { checkSummaryQuery, checkSummaryWrite, maySummaryBeRead } from './summary-rules';
 import { CHATS } from '../../contract/chat-summary';
+import { SETTINGS, checkSettingsAccess, checkSettingsWrite } from './settings-rules';
 import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENT_TEXT,
@@ -33,8 +34,6 @@ export interface RuleContext {
   /** The time the server gives this request; a server timestamp must equal it. */
   requestTime: Date;
   lookup(collection: string, id: string): DocData | null;
-  /** Download addresses of attachments start with one of these, e.g. https://.../v0/b/<bucket>/o/ */
-  storageBases: readonly string[];
 }
 
 const AUTO_ID = /^[A-Za-z0-9]{20}$/;
@@ -103,6 +102,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
       : 'the query asks for people this user may not see';
   }
   if (query.collection === CHATS) return checkSummaryQuery(auth, query);
+  if (query.collection === SETTINGS) return checkSettingsAccess(auth);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
       (c.field === 'uid' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
@@ -133,6 +133,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
     );
   }
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
+  if (collection === SETTINGS) return checkSettingsAccess(auth) === null;
   if (collection === BLOCKED) return mayReadBlock(auth, String(data['uid'] ?? ''));
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
@@ -226,13 +227,12 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
-  if (
-    data['groupMsg'] === null &&
-    data['to'] !== auth.uid &&
-    !seesEveryone(auth) &&
-    ctx.lookup('users', data['to'])?.['vardelUser'] !== true
-  ) {
-    return 'a person writes to the counsellors and their own groups';
+  if (data['groupMsg'] === null && data['to'] !== auth.uid && !auth.staff) {
+    const receiver = ctx.lookup('users', data['to']);
+    // a person who deleted their conversations gets nothing more
+    if (auth.counsellor && receiver === null) return 'the receiver is no longer registered';
+    if (!auth.counsellor && receiver?.['vardelUser'] !== true)
+      return 'a person writes to the counsellors and their own groups';
   }
   const createdAt = data['createdAt'];
   if (!(createdAt instanceof Date) || createdAt.getTime() !== ctx.requestTime.getTime()) {
@@ -241,12 +241,12 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   return groupMsgVerdict(data['groupMsg'], data['to'], ctx, auth.uid);
 }
 
-function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext): Verdict {
+function filesVerdict(id: string, files: DocValue | undefined): Verdict {
   if (!Array.isArray(files) || files.length !== 1 || !isMap(files[0]))
     return 'files must hold one attachment';
   const file = files[0];
-  if (!hasExactly(file, ['id', 'name', 'type', 'size', 'url']))
-    return 'an attachment has id, name, type, size and url';
+  if (!hasExactly(file, ['id', 'name', 'type', 'size', 'path']))
+    return 'an attachment has id, name, type, size and path';
   if (file['id'] !== id) return 'the attachment’s id must be the message’s';
   if (
     !isText(file['name'], 0, MAX_FILE_NAME_LENGTH) ||
@@ -262,17 +262,8 @@ function filesVerdict(id: string, files: DocValue | undefined, ctx: RuleContext)
   ) {
     return 'size must be a number of bytes up to 20 MB';
   }
-  const url = file['url'];
-  const expected = ctx.storageBases
-    .map((base) => `${base}uploadFiles%2F${id}?alt=media&token=`)
-    .find((e) => typeof url === 'string' && url.startsWith(e));
-  if (
-    typeof url !== 'string' ||
-    !expected ||
-    !/^[0-9a-f-]{1,64}$/.test(url.slice(expected.length))
-  ) {
-    return 'url must be the download address of this message’s attachment';
-  }
+  // The object's path, not a download address: whoever holds an address reads the file.
+  if (file['path'] !== attachmentPath(id)) return 'path must be this message’s attachment';
   return null;
 }
 
@@ -302,6 +293,7 @@ export function checkWrite(
     return groupVerdict(id, after, auth);
   }
   if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
+  if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
   if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);
   if (collection === 'messages') {
     if (before === null)
@@ -315,7 +307,7 @@ export function checkWrite(
     );
     if ([...changed].some((k) => k !== 'files')) return 'only files may change';
     if ('files' in before) return 'the attachment is set once';
-    return filesVerdict(id, after['files'], ctx);
+    return filesVerdict(id, after['files']);
   }
   return `no access to ${collection}`;
 }
@@ -329,7 +321,7 @@ export interface StoredObjectInfo {
 
 export type StorageOp = 'read' | 'create' | 'delete';
 
-/** Only `uploadFiles/<message id>` exists: read by the message's participants, written by its sender. */
+/** Only `uploadFiles/<message id>` exists: read by the message's participants and staff, written by its sender. */
 export function checkStorage(
   ctx: Pick<RuleContext, 'auth' | 'lookup'>,
   op: StorageOp,
@@ -343,9 +335,9 @@ export function checkStorage(
   if (!match) return 'no access to this path';
   const message = ctx.lookup('messages', match[1]);
   if (op === 'read')
-    return message && isParticipant(auth.uid, message)
+    return message && (auth.staff || isParticipant(auth.uid, message))
       ? null
-      : 'only the message’s participants read it';
+      : 'only the message’s participants and staff read it';
   if (op === 'delete')
     return existing && existing.metadata['from'] === auth.uid
       ? null

@@ -52,6 +52,8 @@ export function summaryChanges(
     summary: store.get(SUMMARIES, conversation.summaryId),
     group: conversation.group ? store.get('users', conversation.group) : null,
     counted: store.get(SUMMARY_MARKS, id) !== null,
+    // run in the commit of the write itself: the message cannot be gone meanwhile
+    gone: false,
     previous,
     millis,
   });

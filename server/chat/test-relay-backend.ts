@@ -12,7 +12,6 @@ type Op =
   | 'isBlocked'
   | 'receiverOf'
   | 'personById'
-  | 'messagesBehind'
   | 'takeSlot'
   | 'groupOf'
   | 'messageById'
@@ -53,16 +52,6 @@ export function registerRelayBackendForTests(
       if (op === 'bind') return { result: await tokens.bind(String(args[0]), String(args[1])) };
       if (op === 'release')
         return { result: await tokens.release(String(args[0]), String(args[1])) };
-      if (op === 'messagesBehind') {
-        return {
-          result: await backend.messagesBehind(
-            String(args[0]),
-            String(args[1]),
-            String(args[2]),
-            Number(args[3]),
-          ),
-        };
-      }
       if (op === 'takeSlot') {
         const ids = Array.isArray(args[1]) ? args[1].map(String) : [];
         return {

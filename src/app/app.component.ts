@@ -25,14 +25,23 @@ import {
   documentTextSharp,
   peopleOutline,
   peopleSharp,
+  timeOutline,
+  timeSharp,
+  lockClosedOutline,
+  lockClosedSharp,
+  trashBinOutline,
+  trashBinSharp,
   trashOutline,
   trashSharp,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { DEVICE_DATA } from './platform/device-data';
+import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
+import { AccountRefusedWatch } from './services/account-refused.service';
+import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
@@ -48,6 +57,9 @@ import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
 
 export const SPLASH_MS = 3000;
+
+/** Whom a menu entry below the pages is for. */
+type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'may-add-number' | 'no-pin' | 'everyone';
 
 @Component({
   selector: 'app-root',
@@ -71,6 +83,55 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   appPages: readonly MenuEntry[];
   protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
   loginUser: ChatUserRecord | null = null;
+  /** The menu's own entries below the pages, and whom each is for. */
+  protected readonly accountActions: readonly {
+    label: string;
+    icon: string;
+    css: string;
+    for: AccountActionFor;
+    run(): Promise<void>;
+  }[] = [
+    {
+      label: 'Add my phone number',
+      icon: 'call',
+      css: 'add-number',
+      for: 'may-add-number',
+      run: () => this.addPhoneNumber(),
+    },
+    {
+      label: 'Keep conversations',
+      icon: 'time',
+      css: 'keep-conversations',
+      for: 'staff',
+      run: () => this.keepConversations(),
+    },
+    {
+      label: 'Delete my conversations',
+      icon: 'trash-bin',
+      css: 'delete-conversations',
+      // a counsellor's or staff member's conversations are those of everyone they answered
+      for: 'person',
+      run: () => this.deleteConversations(),
+    },
+    {
+      label: 'Lock chat with a PIN',
+      icon: 'lock-closed',
+      css: 'chat-pin',
+      for: 'no-pin',
+      run: () => this.lockChat(),
+    },
+    {
+      label: 'Forget me on this phone',
+      icon: 'trash',
+      css: 'forget-me',
+      for: 'everyone',
+      run: () => this.forgetMe(),
+    },
+  ];
+  /** The signed-in account's roles, asked when the menu opens; null until known. */
+  protected roles: AuthRoles | null = null;
+  private readonly auth = inject(AUTH);
+  private readonly chatLock = inject(ChatLockService);
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected overlayOpen = false;
   /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
@@ -112,6 +173,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       documentTextSharp,
       peopleOutline,
       peopleSharp,
+      timeOutline,
+      timeSharp,
+      lockClosedOutline,
+      lockClosedSharp,
+      trashBinOutline,
+      trashBinSharp,
       trashOutline,
       trashSharp,
     });
@@ -122,6 +189,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.checkRoute();
     // Messages left waiting by an earlier run go as soon as their sender is signed in.
     inject(ChatOutboxService);
+    // a phone still signed in to an account deleted from another one forgets it
+    inject(AccountRefusedWatch);
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
     this.splash.show(() => {
       clearTimeout(this.splashTimer);
@@ -144,6 +213,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.pushReceipt.getFCMnotification();
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(() => undefined);
+    // and so that "Delete my conversations" can say clearly that it needs the network
+    void import('./services/delete-conversations.service').catch(() => undefined);
   }
 
   ngAfterViewInit(): void {
@@ -153,6 +224,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   protected menuOpened(menu: EventTarget | null): void {
     this.menuWanted = true;
+    if (this.loginUser)
+      void this.auth.roles().then(
+        (roles) => (this.roles = roles),
+        () => (this.roles = null),
+      );
+    else this.roles = null;
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
     this.stopEarlyChoice();
@@ -171,6 +248,43 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (!stored) return;
     this.chat.getUserInfoService(stored);
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
+  }
+
+  /** Loaded on first use, for staff only. */
+  protected async keepConversations(): Promise<void> {
+    const { RetentionSettingService } = await import('./services/retention-setting.service');
+    await this.injector.get(RetentionSettingService).promptAndSave();
+  }
+
+  /** Whether the menu offers the entry to this account now. */
+  protected offered(action: { for: AccountActionFor }): boolean {
+    const roles = this.roles;
+    switch (action.for) {
+      case 'staff':
+        return roles?.staff === true;
+      case 'person':
+        return this.loginUser !== null && roles !== null && !roles.counsellor && !roles.staff;
+      case 'signed-in':
+        return this.loginUser !== null;
+      case 'may-add-number':
+        return this.mayAddNumber;
+      case 'no-pin':
+        return this.loginUser !== null && !this.chatLock.hasPin();
+      case 'everyone':
+        return true;
+    }
+  }
+
+  /** Loaded on first use. */
+  protected async lockChat(): Promise<void> {
+    const { ChatPinSetupService } = await import('./services/chat-lock/chat-pin-setup.service');
+    await this.injector.get(ChatPinSetupService).promptAndSave();
+  }
+
+  /** Loaded on first use, like Forget me. */
+  protected async deleteConversations(): Promise<void> {
+    const { DeleteConversationsService } = await import('./services/delete-conversations.service');
+    await this.injector.get(DeleteConversationsService).confirmAndDelete();
   }
 
   /** An account without a number may add one: the same account, so the conversations go on. */

@@ -31,6 +31,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic-providers';
 import { provideSingleHistoryEntry } from './platform/single-entry-location';
+import { ChatLockComponent } from './services/chat-lock/chat-lock.component';
 import { QuickExitButtonComponent } from './shared/quick-exit-button/quick-exit-button.component';
 import { InterceptorProvider } from './services/interceptors/interceptor';
 import { StartAnswerInterceptor } from './services/interceptors/start-answer.interceptor';
@@ -43,6 +44,7 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     RouterLink,
     RouterLinkActive,
     QuickExitButtonComponent,
+    ChatLockComponent,
     IonApp,
     IonSplitPane,
     IonMenu,

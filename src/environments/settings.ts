@@ -24,6 +24,8 @@ export interface Environment {
   fcmUrl: string;
   /** Where the back end decides the signed-in account's roles (the `roles` function). */
   rolesUrl: string;
+  /** The `deleteMyConversations` callable function's address ("Delete my conversations"). */
+  deleteConversationsUrl: string;
   /** Address of the online document viewer page. */
   viewerUrl: string;
   facebookUrl: string;

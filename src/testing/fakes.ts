@@ -16,3 +16,15 @@ export function fakeOverlayController() {
   };
   return controller;
 }
+
+/** An alert controller whose alerts are answered with `role` as soon as they are shown. */
+export function answeringAlerts(role: string) {
+  const presented: Record<string, unknown>[] = [];
+  return {
+    presented,
+    create: vi.fn(async (options: Record<string, unknown>) => ({
+      present: async () => void presented.push(options),
+      onDidDismiss: async () => ({ data: undefined, role }),
+    })),
+  };
+}

@@ -39,8 +39,6 @@ export interface PushBackend {
   receiverOf(deviceToken: string): Promise<Receiver | null>;
   /** The person with this users document; null when there is none (or it is a group). */
   personById(uid: string): Promise<Receiver | null>;
-  /** Ids of messages from `from` to `to` with exactly this text, stored at or after `since` (ms). */
-  messagesBehind(from: string, to: string, text: string, since: number): Promise<string[]>;
   /**
    * Counts one push of `uid` for one of the messages (the first not yet announced) within the
    * window; resolves with the message id taken, 'rate' beyond the limit, 'again' when every
@@ -93,7 +91,8 @@ export interface GroupPushBody {
 export interface V1Message {
   token: string;
   notification: { title: string; body: string };
-  data: { data_title: string; data_body: string; userTo: string };
+  /** The stored message's id, never its text: notification stores keep what they are shown. */
+  data: { data_title: string; message: string; userTo: string };
   android: { notification: { sound: string; click_action: string; icon: string } };
   apns: { payload: { aps: { sound: string } } };
 }
@@ -164,9 +163,9 @@ export async function checkPush(
     return refuse(400, 'The request needs "to" (a device token) and "data".');
   }
   const data = body['data'];
-  const text = data['data_body'];
-  if (typeof text !== 'string' || text.length > MAX_TEXT) {
-    return refuse(400, `data.data_body must be the message text, at most ${MAX_TEXT} characters.`);
+  const messageId = data['message'];
+  if (typeof messageId !== 'string' || !DOCUMENT_ID.test(messageId) || 'data_body' in data) {
+    return refuse(400, 'data.message must be the stored message’s id, and no text goes along.');
   }
   if (data['userTo'] !== sender.uid)
     return refuse(403, 'Forbidden: a push may announce only its sender’s messages.');
@@ -177,28 +176,38 @@ export async function checkPush(
       'Forbidden: the device token is not that of someone the sender may write to.',
     );
   }
-  const messages = await backend.messagesBehind(
-    sender.uid,
-    receiver.uid,
-    text,
-    now - PUSH_MESSAGE_AGE_MS,
-  );
-  if (messages.length === 0)
+  const stored = await backend.messageById(messageId);
+  if (!isRecentMessage(stored, sender.uid, receiver.uid, now))
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const rate = pushRate(sender);
-  const slot = await backend.takeSlot(sender.uid, messages, now, rate, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
-  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const slot = await takeOnce(backend, sender, messageId, now);
+  if (typeof slot !== 'string') return slot;
   return {
     ok: true,
     receiver,
     messageId: slot,
     message: v1Message(body['to'], {
       data_title: sender.phoneNumber ?? sender.email ?? '',
-      data_body: text,
+      message: slot,
       userTo: sender.uid,
     }),
   };
+}
+
+/** A message of `from` to `to`, stored within the last minutes. */
+function isRecentMessage(
+  stored: StoredMessage | null,
+  from: string,
+  to: string,
+  now: number,
+): stored is StoredMessage {
+  return (
+    stored !== null &&
+    stored.from === from &&
+    stored.to === to &&
+    stored.at !== null &&
+    stored.at >= now - PUSH_MESSAGE_AGE_MS &&
+    stored.text.length <= MAX_TEXT
+  );
 }
 
 function v1Message(token: string, data: V1Message['data']): V1Message {
@@ -279,14 +288,7 @@ export async function checkGroupPush(
   if (!group || (group.creator !== sender.uid && !group.members.includes(sender.uid)))
     return refuse(403, 'Forbidden: the sender is not in this group.');
   const stored = await backend.messageById(body['message']);
-  if (
-    !stored ||
-    stored.from !== sender.uid ||
-    stored.to !== groupId ||
-    stored.at === null ||
-    stored.at < now - PUSH_MESSAGE_AGE_MS ||
-    stored.text.length > MAX_TEXT
-  )
+  if (!isRecentMessage(stored, sender.uid, groupId, now))
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
   const slot = await takeOnce(backend, sender, body['message'], now);
   if (typeof slot !== 'string') return slot;
@@ -294,7 +296,7 @@ export async function checkGroupPush(
   const recipients = (await backend.tokensOf(people)).filter(
     (r) => r.uid !== sender.uid && people.includes(r.uid) && DEVICE_TOKEN.test(r.token),
   );
-  const data = { data_title: group.name, data_body: stored.text, userTo: groupId };
+  const data = { data_title: group.name, message: slot, userTo: groupId };
   return {
     ok: true,
     messageId: slot,
@@ -329,12 +331,8 @@ export async function checkPersonPush(
   const stored = await backend.messageById(body['message']);
   const receiver = stored && (await backend.personById(stored.to));
   if (
-    !stored ||
+    !isRecentMessage(stored, sender.uid, receiver?.uid ?? '', now) ||
     !receiver ||
-    stored.from !== sender.uid ||
-    stored.at === null ||
-    stored.at < now - PUSH_MESSAGE_AGE_MS ||
-    stored.text.length > MAX_TEXT ||
     !mayReach(sender, receiver)
   )
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
@@ -342,7 +340,7 @@ export async function checkPersonPush(
   if (typeof slot !== 'string') return slot;
   const data = {
     data_title: sender.phoneNumber ?? sender.email ?? '',
-    data_body: stored.text,
+    message: slot,
     userTo: sender.uid,
   };
   const recipients = (await backend.tokensOf([receiver.uid])).filter(

@@ -41,6 +41,11 @@ export interface SummaryEvent {
   group: Data | null;
   /** This message was counted already. */
   counted: boolean;
+  /**
+   * The written message is no longer stored when the event is handled: deleted since (its
+   * conversation erased, or retention), so it must not bring a summary back.
+   */
+  gone: boolean;
   /** For the deletion of the latest message: the newest other message of the conversation. */
   previous: MessageDoc | null;
   /** A stored time in ms (a Date in the stand-in, a Timestamp in Firestore); null when none. */
@@ -145,7 +150,7 @@ function pickLatest(summary: Data): Data {
 export function summaryAfter(event: SummaryEvent): SummaryResult {
   const message = event.after ?? event.before;
   const conversation = message && conversationOf(message);
-  if (!conversation) return NOTHING;
+  if (!conversation || (event.after && event.gone)) return NOTHING;
   if (!event.before && event.after) return newMessage(event, event.after, conversation);
   const summary = event.summary;
   if (!summary || summary['lastId'] !== event.messageId) return NOTHING;

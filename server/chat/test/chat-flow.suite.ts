@@ -109,18 +109,25 @@ describe('chat between two phones', () => {
       await a.files.upload(attachmentPath(id), new Blob([bytes], { type: 'image/jpeg' }), {
         metadata: { from: alice.uid },
       });
-      const url = await a.files.downloadUrl(attachmentPath(id));
+      const path = attachmentPath(id);
       await a.db.update('messages', id, {
-        files: [{ id, name: 'photo.jpg', type: 'image', size: bytes.length, url }],
+        files: [{ id, name: 'photo.jpg', type: 'image', size: bytes.length, path }],
       });
       const [withFile] = await until(bobWithAlice, (m) => m[0]?.files !== undefined);
-      const download = await fetch(withFile.files![0].url!);
+      const stored = withFile.files![0].path!;
+      const download = await fetch(
+        `${t.server.storageBase}${encodeURIComponent(stored)}?alt=media`,
+        {
+          headers: { authorization: `Firebase ${bob.idToken}` },
+        },
+      );
       assert.equal(
         download.headers.get('cache-control'),
         'no-store',
         'kept out of the phone’s disk cache',
       );
       assert.deepEqual(new Uint8Array(await download.arrayBuffer()), bytes);
+      assert.deepEqual(new Uint8Array(await (await b.files.getBlob(stored)).arrayBuffer()), bytes);
 
       await b.db.add('messages', newMessage(bob.uid, group, groupId, 'hello team'));
       const [inGroup] = await until(aliceInGroup, (m) => m.length === 1);
@@ -129,12 +136,9 @@ describe('chat between two phones', () => {
         ['hello team', '17000002', [bob.uid]],
       );
 
-      await Promise.all([a.files.delete(attachmentPath(id)), a.db.delete('messages', id)]);
+      await Promise.all([a.files.delete(path), a.db.delete('messages', id)]);
       await until(bobWithAlice, (m) => m.length === 0);
-      assert.ok(
-        [401, 403, 404].includes((await fetch(url)).status),
-        'the file is gone with its message',
-      );
+      await assert.rejects(b.files.getBlob(path), 'the file is gone with its message');
       a.db.close();
       b.db.close();
     });
@@ -150,13 +154,9 @@ describe('chat between two phones', () => {
     for (const [name, file] of files) {
       const id = await a.db.add('messages', newMessage(alice.uid, null, bob.uid, name));
       await a.files.upload(attachmentPath(id), file, { metadata: { from: alice.uid } });
-      const response = await fetch(await a.files.downloadUrl(attachmentPath(id)));
-      assert.equal(await response.text(), await file.text(), name);
-      assert.equal(
-        response.headers.get('content-type'),
-        file.type || 'application/octet-stream',
-        name,
-      );
+      const blob = await a.files.getBlob(attachmentPath(id));
+      assert.equal(await blob.text(), await file.text(), name);
+      assert.equal(blob.type, file.type || 'application/octet-stream', name);
     }
   });
 
@@ -178,8 +178,10 @@ describe('chat between two phones', () => {
     const stop = bobPhone.onNotification((n) => received.push(n));
     // Each push announces a message of its own, by its id: the relay finds bob's device, which
     // registered its token with bob's ID token.
+    const sent: string[] = [];
     const send = async () => {
       const id = await a.db.add('messages', newMessage(alice.uid, null, bob.uid, 'hi'));
+      sent.push(id);
       return fetch(`${t.server.url}/fcm/send`, {
         method: 'POST',
         headers: {
@@ -199,10 +201,11 @@ describe('chat between two phones', () => {
     await arrived(1);
     assert.deepEqual(received[0], {
       data_title: '+975 17 000 001',
-      data_body: 'hi',
+      message: received[0]['message'],
       userTo: alice.uid,
       wasTapped: false,
     });
+    assert.ok(sent.includes(String(received[0]['message'])), 'names a message that was sent');
     t.server.relay.closeAll();
     await arrived(2);
     assert.ok(received.length >= 2, 'a push arrived after the connection came back');

@@ -8,5 +8,7 @@ import './chat-flow.suite';
 import './summary-rules.suite';
 import './query-window.suite';
 import './paged-conversation.suite';
+import './erase.suite';
+import './retention.suite';
 
 after(() => stopSharedEmulator());

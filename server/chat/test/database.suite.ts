@@ -104,10 +104,8 @@ describe('document database', () => {
 
       await a.db.add('messages', message(alice, bob, 'two'));
       await seen.until((docs) => docs.length === 2);
-      // as the app on this machine may name the stand-in: localhost or 127.0.0.1
-      const url = `${t.server.storageBase.replace('localhost', '127.0.0.1')}uploadFiles%2F${first}?alt=media&token=0a1b-2c3d`;
       await a.db.update('messages', first, {
-        files: [{ id: first, name: 'a.txt', type: 'text', size: 3, url }],
+        files: [{ id: first, name: 'a.txt', type: 'text', size: 3, path: `uploadFiles/${first}` }],
       });
       await seen.until((docs) => docs[0].data['files'] !== undefined);
       await a.db.delete('messages', first);

@@ -164,15 +164,20 @@ describe('push relay', () => {
     }
   }
 
-  const payload = (to: string, userTo: string, text = 'hello', title = '+97517000001') => ({
+  const payload = (
+    to: string,
+    userTo: string,
+    message = 'NoSuchMessage0000001',
+    title = '+97517000001',
+  ) => ({
     notification: {
       title,
-      body: text,
+      body: 'New message',
       sound: 'default',
       click_action: 'FCM_PLUGIN_ACTIVITY',
       icon: 'fcm_push_icon',
     },
-    data: { data_title: title, data_body: text, userTo },
+    data: { data_title: title, message, userTo },
     to,
     restricted_package_name: '',
   });
@@ -210,15 +215,16 @@ describe('push relay', () => {
     const bobDevice = await device(BOB_TOKEN, bob);
     const aliceDevice = await device(ALICE_TOKEN, alice);
     assert.equal(bobDevice.proven, true);
-    await messageFrom(alice, bob.uid, 'hello');
-    await messageFrom(mallory, bob.uid, 'from mallory');
-    await messageFrom(banned, bob.uid, 'before the block');
+    const hello = await messageFrom(alice, bob.uid, 'hello');
+    const fromMallory = await messageFrom(mallory, bob.uid, 'from mallory');
+    const beforeBlock = await messageFrom(banned, bob.uid, 'before the block');
     blockBanned();
+    const withText = payload(BOB_TOKEN, alice.uid, hello);
     const cases: [string, unknown, string | null, number, string?][] = [
-      ['no sender token', payload(BOB_TOKEN, alice.uid), null, 401],
+      ['no sender token', payload(BOB_TOKEN, alice.uid, hello), null, 401],
       [
         'a token of another project',
-        payload(BOB_TOKEN, alice.uid),
+        payload(BOB_TOKEN, alice.uid, hello),
         forged({
           aud: 'other-project',
           iss: 'https://securetoken.google.com/other-project',
@@ -228,7 +234,7 @@ describe('push relay', () => {
       ],
       [
         'an expired token',
-        payload(BOB_TOKEN, alice.uid),
+        payload(BOB_TOKEN, alice.uid, hello),
         forged({
           aud: 'demo-vardel',
           iss: 'https://securetoken.google.com/demo-vardel',
@@ -237,34 +243,40 @@ describe('push relay', () => {
         }),
         401,
       ],
-      ['an unreadable token', payload(BOB_TOKEN, alice.uid), 'not.a.token', 401],
-      ['a deleted account', payload(BOB_TOKEN, gone.uid), gone.idToken, 401],
+      ['an unreadable token', payload(BOB_TOKEN, alice.uid, hello), 'not.a.token', 401],
+      ['a deleted account', payload(BOB_TOKEN, gone.uid, hello), gone.idToken, 401],
       ['not JSON', 'hello', alice.idToken, 400, 'text/plain'],
-      ['in another’s name', payload(BOB_TOKEN, bob.uid), alice.idToken, 403],
+      ['in another’s name', payload(BOB_TOKEN, bob.uid, hello), alice.idToken, 403],
+      ['with no message behind it', payload(BOB_TOKEN, alice.uid), alice.idToken, 403],
       [
-        'with no message behind it',
-        payload(BOB_TOKEN, alice.uid, 'I never wrote this'),
+        'with the id of another sender’s message',
+        payload(BOB_TOKEN, alice.uid, fromMallory),
         alice.idToken,
         403,
       ],
       [
-        'with the text of another sender’s message',
-        payload(BOB_TOKEN, alice.uid, 'from mallory'),
+        'carrying the message’s text',
+        { ...withText, data: { ...withText.data, data_body: 'hello' } },
         alice.idToken,
+        400,
+      ],
+      ['naming no message', payload(BOB_TOKEN, alice.uid, 'not an id!'), alice.idToken, 400],
+      [
+        'to a person one may not write to',
+        payload(ALICE_TOKEN, mallory.uid, fromMallory),
+        mallory.idToken,
         403,
       ],
-      ['of 501 characters', payload(BOB_TOKEN, alice.uid, 'x'.repeat(501)), alice.idToken, 400],
-      ['to a person one may not write to', payload(ALICE_TOKEN, mallory.uid), mallory.idToken, 403],
       [
         'from a blocked account, for a message stored before the block',
-        payload(BOB_TOKEN, banned.uid, 'before the block', ''),
+        payload(BOB_TOKEN, banned.uid, beforeBlock, ''),
         banned.idToken,
         403,
       ],
       ['from an anonymous account to a person', payload(ALICE_TOKEN, anon.uid), anon.idToken, 403],
       [
         'to a token nobody holds',
-        payload('nobody-has-this-token-01', alice.uid),
+        payload('nobody-has-this-token-01', alice.uid, hello),
         alice.idToken,
         403,
       ],
@@ -283,9 +295,9 @@ describe('push relay', () => {
     // Signed out on another device with bob's token: it takes none of his pushes.
     const signedOut = await device(BOB_TOKEN, null);
     assert.equal(signedOut.proven, false);
-    await messageFrom(alice, bob.uid, 'hello');
+    const hello = await messageFrom(alice, bob.uid, 'hello');
     const response = await send(
-      payload(BOB_TOKEN, alice.uid, 'hello', '+1 555 forged title'),
+      payload(BOB_TOKEN, alice.uid, hello, '+1 555 forged title'),
       alice.idToken,
     );
     assert.equal(response.status, 200);
@@ -297,12 +309,14 @@ describe('push relay', () => {
     assert.deepEqual(push.notification, { title: NOTIFICATION_TITLE, body: NOTIFICATION_BODY });
     assert.deepEqual(push.data, {
       data_title: '+975 17 000 001',
-      data_body: 'hello',
+      message: hello,
       userTo: alice.uid,
     });
+    // the text is in no part of what reaches the phone (notification stores keep it)
+    assert.doesNotMatch(JSON.stringify(push), /hello/);
     assert.deepEqual(await signedOut.pushes(1), []);
     // One push per message: the same request again is refused.
-    assert.equal((await send(payload(BOB_TOKEN, alice.uid), alice.idToken)).status, 409);
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, hello), alice.idToken)).status, 409);
     bobDevice.close();
     signedOut.close();
   });
@@ -326,9 +340,10 @@ describe('push relay', () => {
     const [push] = await bobDevice.pushes(1);
     assert.deepEqual(push.data, {
       data_title: '+975 17 000 001',
-      data_body: 'hello',
+      message: hello,
       userTo: alice.uid,
     });
+    assert.doesNotMatch(JSON.stringify(push), /hello/);
     assert.equal((await send({ message: hello }, alice.idToken)).status, 409);
     bobDevice.close();
   });
@@ -348,11 +363,8 @@ describe('push relay', () => {
     // someone else's release of bob's token changes nothing
     const release = await registration({ op: 'release', token: BOB_TOKEN }, mallory.idToken);
     assert.deepEqual(await release.json(), { released: false });
-    await messageFrom(alice, bob.uid, 'one');
-    assert.equal(
-      await delivered(await send(payload(BOB_TOKEN, alice.uid, 'one'), alice.idToken)),
-      1,
-    );
+    const one = await messageFrom(alice, bob.uid, 'one');
+    assert.equal(await delivered(await send(payload(BOB_TOKEN, alice.uid, one), alice.idToken)), 1);
 
     // The phone is signed in as alice now: her registration moves the token away from bob.
     assert.equal(
@@ -360,8 +372,8 @@ describe('push relay', () => {
       200,
     );
     assert.equal(t.server.store.get('pushTokens', bob.uid), null);
-    await messageFrom(alice, bob.uid, 'two');
-    assert.equal((await send(payload(BOB_TOKEN, alice.uid, 'two'), alice.idToken)).status, 403);
+    const two = await messageFrom(alice, bob.uid, 'two');
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, two), alice.idToken)).status, 403);
 
     // Her own release lets it go: nobody's pushes go to it.
     const own = await registration({ op: 'release', token: BOB_TOKEN }, alice.idToken);
@@ -373,43 +385,34 @@ describe('push relay', () => {
     const bobDevice = await device(BOB_TOKEN, bob);
     const anonDevice = await device(ANON_TOKEN, anon);
     assert.equal(anonDevice.proven, true);
-    await messageFrom(anon, bob.uid, 'help please');
-    assert.equal(
-      (await send(payload(BOB_TOKEN, anon.uid, 'help please', ''), anon.idToken)).status,
-      200,
-    );
+    const help = await messageFrom(anon, bob.uid, 'help please');
+    assert.equal((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status, 200);
     const [toCounsellor] = await bobDevice.pushes(1);
     // no number to show: the title stays empty, the app names the sender from its users document
     assert.deepEqual(toCounsellor.data, {
       data_title: '',
-      data_body: 'help please',
+      message: help,
       userTo: anon.uid,
     });
-    await messageFrom(bob, anon.uid, 'we are here');
-    assert.equal(
-      (await send(payload(ANON_TOKEN, bob.uid, 'we are here'), bob.idToken)).status,
-      200,
-    );
+    const here = await messageFrom(bob, anon.uid, 'we are here');
+    assert.equal((await send(payload(ANON_TOKEN, bob.uid, here), bob.idToken)).status, 200);
     assert.equal((await anonDevice.pushes(1)).length, 1);
     bobDevice.close();
     anonDevice.close();
   });
 
   it('keeps a push for a device that is away until it is back, and sends none once its account let it go', async () => {
-    await messageFrom(alice, bob.uid, 'while away');
-    assert.equal(
-      (await send(payload(BOB_TOKEN, alice.uid, 'while away'), alice.idToken)).status,
-      200,
-    );
+    const sent = await messageFrom(alice, bob.uid, 'while away');
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken)).status, 200);
     const back = await device(BOB_TOKEN, bob);
     assert.equal((await back.pushes(1)).length, 1);
     back.close();
 
     // Log-out lets the token go at the relay: no push for it any more.
     await registration({ op: 'release', token: BOB_TOKEN }, bob.idToken);
-    await messageFrom(alice, bob.uid, 'after log-out');
+    const afterLogOut = await messageFrom(alice, bob.uid, 'after log-out');
     assert.equal(
-      (await send(payload(BOB_TOKEN, alice.uid, 'after log-out'), alice.idToken)).status,
+      (await send(payload(BOB_TOKEN, alice.uid, afterLogOut), alice.idToken)).status,
       403,
     );
   });
@@ -424,8 +427,8 @@ describe('push relay', () => {
     assert.ok(phone.received.some((m) => m.t === 'unregistered'));
     await closed;
     // Bob's registration still names the token: the send passes the checks but reaches nobody.
-    await messageFrom(alice, bob.uid, 'after forget');
-    const response = await send(payload(BOB_TOKEN, alice.uid, 'after forget'), alice.idToken);
+    const sent = await messageFrom(alice, bob.uid, 'after forget');
+    const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
     const answer = (await response.json()) as Record<string, unknown>;
     assert.equal(answer['failure'], 1);
     assert.deepEqual(answer['results'], [{ error: 'NotRegistered' }]);
@@ -466,11 +469,8 @@ describe('push relay', () => {
     for (const [name, attempt] of tries) {
       const socket = await attempt();
       await new Promise((resolve) => socket.once('close', resolve));
-      await messageFrom(alice, bob.uid, `still here: ${name}`);
-      const response = await send(
-        payload(BOB_TOKEN, alice.uid, `still here: ${name}`),
-        alice.idToken,
-      );
+      const sent = await messageFrom(alice, bob.uid, `still here: ${name}`);
+      const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
       assert.equal(await delivered(response), 1, name);
     }
     assert.equal((await owner.pushes(tries.length)).length, tries.length);
@@ -566,9 +566,10 @@ describe('push relay', () => {
     const [push] = await bobDevice.pushes(1);
     assert.deepEqual(push.data, {
       data_title: 'Night shift',
-      data_body: 'see you at 8',
+      message: 'GroupMsgAlice0000001',
       userTo: 'RelayTeam00000000001',
     });
+    assert.doesNotMatch(JSON.stringify(push), /see you at 8/);
     assert.deepEqual(
       await aliceDevice.pushes(1),
       [],
@@ -585,24 +586,20 @@ describe('push relay', () => {
   it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= PUSH_RATE; i++) {
-      await messageFrom(alice, bob.uid, `message ${i}`);
-      statuses.push(
-        (await send(payload(BOB_TOKEN, alice.uid, `message ${i}`), alice.idToken)).status,
-      );
+      const sent = await messageFrom(alice, bob.uid, `message ${i}`);
+      statuses.push((await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken)).status);
     }
     assert.deepEqual(statuses, [...Array<number>(PUSH_RATE).fill(200), 429]);
     // Another sender has a window of their own.
-    await messageFrom(bob, alice.uid, 'reply');
-    assert.equal((await send(payload(ALICE_TOKEN, bob.uid, 'reply'), bob.idToken)).status, 200);
+    const sent = await messageFrom(bob, alice.uid, 'reply');
+    assert.equal((await send(payload(ALICE_TOKEN, bob.uid, sent), bob.idToken)).status, 200);
   });
 
   it(`allows an anonymous account only ${ANONYMOUS_PUSH_RATE} pushes a minute`, async () => {
     const statuses: number[] = [];
     for (let i = 0; i <= ANONYMOUS_PUSH_RATE; i++) {
-      await messageFrom(anon, bob.uid, `help ${i}`);
-      statuses.push(
-        (await send(payload(BOB_TOKEN, anon.uid, `help ${i}`, ''), anon.idToken)).status,
-      );
+      const help = await messageFrom(anon, bob.uid, `help ${i}`);
+      statuses.push((await send(payload(BOB_TOKEN, anon.uid, help, ''), anon.idToken)).status);
     }
     assert.deepEqual(statuses, [...Array<number>(ANONYMOUS_PUSH_RATE).fill(200), 429]);
   });

@@ -33,8 +33,9 @@ export type Actor =
 
 export interface Fixture {
   uid: Record<Exclude<Actor, 'nobody'>, string>;
+  idToken: Record<Exclude<Actor, 'nobody'>, string>;
   storageBase: string;
-  /** Download address of the attachment stored for ALICE_TO_BOB. */
+  /** A download address of the attachment stored for ALICE_TO_BOB, as one was handed out before. */
   attachmentUrl: string;
 }
 
@@ -85,12 +86,8 @@ const groupCopy = (f: Fixture, members = [f.uid.bob]) => ({
   groupCreatedID: f.uid.alice,
   groupEmployees: members,
 });
-const file = (
-  f: Fixture,
-  id: string,
-  url = `${f.storageBase}uploadFiles%2F${id}?alt=media&token=0a1b2c3d-4e5f`,
-) => ({
-  files: [{ id, name: 'photo.jpg', type: 'image', size: 2048, url }],
+const file = (id: string, stored: WriteData = { path: `uploadFiles/${id}` }) => ({
+  files: [{ id, name: 'photo.jpg', type: 'image', size: 2048, ...stored }],
 });
 const person = (
   f: Fixture,
@@ -104,6 +101,16 @@ const person = (
   fcmToken: null,
   ...extra,
 });
+/** A plain GET of an address, as a copied link would be opened; rejects as the storage SDK does. */
+async function download(url: string, idToken?: string): Promise<ArrayBuffer> {
+  const response = await fetch(
+    url,
+    idToken ? { headers: { authorization: `Firebase ${idToken}` } } : {},
+  );
+  if (response.ok) return response.arrayBuffer();
+  const code = response.status === 401 ? 'unauthenticated' : 'unauthorized';
+  throw Object.assign(new Error(`download answered ${response.status}`), { code });
+}
 export const read = (query: CollectionQuery) => (c: Clients) => firstList(c.db, query);
 /** A raw write; rejects like the adapter does when the database refuses it. */
 const rawWrite =
@@ -371,6 +378,45 @@ export const RULE_CASES: RuleCase[] = [
     allowed: true,
     act: (c, f) => c.db.add('messages', message(f, 'staff', f.uid.mallory)),
   },
+  ...(['bob', 'staff'] as const).map((who): RuleCase => ({
+    rule: 'create a message to someone no longer registered (staff: still)',
+    who,
+    allowed: who === 'staff',
+    act: (c, f) => c.db.add('messages', message(f, who, 'GoneAfterDeleting001')),
+  })),
+  // the retention setting
+  ...(
+    [
+      ['staff', { days: 30 }, true],
+      ['staff', { days: 0 }, true],
+      ['staff', { days: 3650 }, true],
+      ['staff', { days: 3651 }, false],
+      ['staff', { days: -1 }, false],
+      ['staff', { days: 1.5 }, false],
+      ['staff', { days: '30' }, false],
+      ['staff', { days: 30, by: 'me' }, false],
+      ['bob', { days: 30 }, false],
+      ['alice', { days: 30 }, false],
+      ['nobody', { days: 30 }, false],
+    ] as const
+  ).map(([who, data, allowed]): RuleCase => ({
+    rule: `set the retention to ${JSON.stringify(data)}`,
+    who,
+    allowed,
+    act: (c) => c.db.set('settings', 'retention', { ...data }),
+  })),
+  ...(['staff', 'bob', 'alice'] as const).map((who): RuleCase => ({
+    rule: 'read the chat’s settings',
+    who,
+    allowed: who === 'staff',
+    act: read({ collection: 'settings' }),
+  })),
+  {
+    rule: 'set another setting',
+    who: 'staff',
+    allowed: false,
+    act: (c) => c.db.set('settings', 'other', { days: 30 }),
+  },
   {
     rule: 'create a message with a __proto__ key',
     who: 'alice',
@@ -456,76 +502,84 @@ export const RULE_CASES: RuleCase[] = [
     rule: 'attach a file to own message',
     who: 'alice',
     allowed: true,
-    act: (c, f) => c.db.update('messages', ALICE_TO_BOB, file(f, ALICE_TO_BOB)),
+    act: (c) => c.db.update('messages', ALICE_TO_BOB, file(ALICE_TO_BOB)),
   },
   {
     rule: 'attach a file to own message',
     who: 'bob',
     allowed: false,
-    act: (c, f) => c.db.update('messages', ALICE_TO_BOB, file(f, ALICE_TO_BOB)),
+    act: (c) => c.db.update('messages', ALICE_TO_BOB, file(ALICE_TO_BOB)),
   },
   {
     rule: 'attach a file to own message',
     who: 'nobody',
     allowed: false,
-    act: (c, f) => c.db.update('messages', ALICE_TO_BOB, file(f, ALICE_TO_BOB)),
+    act: (c) => c.db.update('messages', ALICE_TO_BOB, file(ALICE_TO_BOB)),
   },
   {
     rule: 'attach a second file',
     who: 'alice',
     allowed: false,
-    act: (c, f) => c.db.update('messages', WITH_FILE, file(f, WITH_FILE)),
+    act: (c) => c.db.update('messages', WITH_FILE, file(WITH_FILE)),
   },
   {
     rule: 'attach a javascript: address',
     who: 'alice',
     allowed: false,
-    act: (c, f) =>
+    act: (c) =>
       c.db.update(
         'messages',
         ALICE_TO_BOB,
-        file(f, ALICE_TO_BOB, 'javascript:alert(document.cookie)'),
+        file(ALICE_TO_BOB, { path: 'javascript:alert(document.cookie)' }),
       ),
   },
   {
-    rule: 'attach an address in another bucket',
+    rule: 'attach the download address of the message’s own object',
     who: 'alice',
     allowed: false,
     act: (c, f) =>
       c.db.update(
         'messages',
         ALICE_TO_BOB,
-        file(
-          f,
-          ALICE_TO_BOB,
-          `https://firebasestorage.googleapis.com/v0/b/tracker-bucket.appspot.com/o/uploadFiles%2F${ALICE_TO_BOB}?alt=media&token=0a1b`,
-        ),
+        file(ALICE_TO_BOB, {
+          url: `${f.storageBase}uploadFiles%2F${ALICE_TO_BOB}?alt=media&token=0a1b2c3d-4e5f`,
+        }),
       ),
   },
   {
-    rule: 'attach the address of another object in this bucket',
+    rule: 'attach both the path and a download address',
     who: 'alice',
     allowed: false,
     act: (c, f) =>
       c.db.update(
         'messages',
         ALICE_TO_BOB,
-        file(
-          f,
-          ALICE_TO_BOB,
-          `${f.storageBase}uploadFiles%2F${ALICE_TO_BOB}x?alt=media&token=0a1b`,
-        ),
+        file(ALICE_TO_BOB, {
+          path: `uploadFiles/${ALICE_TO_BOB}`,
+          url: `${f.storageBase}uploadFiles%2F${ALICE_TO_BOB}?alt=media&token=0a1b`,
+        }),
       ),
   },
   {
-    rule: 'attach the address of another message’s file',
+    rule: 'attach the path of another object',
     who: 'alice',
     allowed: false,
-    act: (c, f) =>
+    act: (c) =>
       c.db.update(
         'messages',
         ALICE_TO_BOB,
-        file(f, ALICE_TO_BOB, `${f.storageBase}uploadFiles%2F${WITH_FILE}?alt=media&token=0a1b`),
+        file(ALICE_TO_BOB, { path: `uploadFiles/${ALICE_TO_BOB}x` }),
+      ),
+  },
+  {
+    rule: 'attach the path of another message’s file',
+    who: 'alice',
+    allowed: false,
+    act: (c) =>
+      c.db.update(
+        'messages',
+        ALICE_TO_BOB,
+        file(ALICE_TO_BOB, { path: `uploadFiles/${WITH_FILE}` }),
       ),
   },
   {
@@ -888,33 +942,30 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
     act: (c, f) => upload(c, f, WITH_FILE, 20 * 1024 * 1024 + 1, 'alice'),
   },
+  ...(['bob', 'staff', 'mallory', 'nobody'] as const).map((who): RuleCase => ({
+    rule: 'read an attachment of a conversation one takes part in (staff: any)',
+    who,
+    allowed: who === 'bob' || who === 'staff',
+    act: (c) => c.files.getBlob(`uploadFiles/${ALICE_TO_BOB}`),
+    check: (blob) => blob instanceof Blob && blob.size === 3,
+  })),
   {
-    rule: 'read an attachment of own conversation',
-    who: 'bob',
-    allowed: true,
-    act: (c) => c.files.downloadUrl(`uploadFiles/${ALICE_TO_BOB}`),
-  },
-  {
-    rule: 'read an attachment of own conversation',
+    rule: 'ask for the size of an attachment of own conversation',
     who: 'mallory',
     allowed: false,
-    act: (c) => c.files.downloadUrl(`uploadFiles/${ALICE_TO_BOB}`),
+    act: (c) => c.files.getSize(`uploadFiles/${ALICE_TO_BOB}`),
   },
   {
-    rule: 'read an attachment of own conversation',
+    rule: 'download by a download address handed out before, without signing in',
     who: 'nobody',
     allowed: false,
-    act: (c) => c.files.downloadUrl(`uploadFiles/${ALICE_TO_BOB}`),
+    act: (_c, f) => download(f.attachmentUrl),
   },
   {
-    rule: 'download by the address handed out',
-    who: 'nobody',
-    allowed: true,
-    act: async (_c, f) => {
-      const response = await fetch(f.attachmentUrl);
-      if (!response.ok) throw new Error(`download answered ${response.status}`);
-      return response.arrayBuffer();
-    },
+    rule: 'download by a download address handed out before, signed in elsewhere',
+    who: 'mallory',
+    allowed: false,
+    act: (_c, f) => download(f.attachmentUrl, f.idToken.mallory),
   },
   {
     rule: 'delete the attachment of own message',

@@ -86,7 +86,7 @@ describe('rules files and the stand-ins’ engine', () => {
       [
         'any bucket in storage.rules',
         firestore,
-        storage.replace(/bucket == '[^']+'/, "bucket == 'other.appspot.com'"),
+        storage.replace(/\s*&& bucket == '[^']+'/, ''),
         /bucket/,
       ],
       [

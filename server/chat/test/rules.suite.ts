@@ -164,7 +164,7 @@ describe('access rules of the stand-ins', () => {
               name: 'a.pdf',
               type: 'application',
               size: 3,
-              url: `${storageBase}uploadFiles%2F${WITH_FILE}?alt=media&token=0a`,
+              path: `uploadFiles/${WITH_FILE}`,
             },
           ],
         },
@@ -173,7 +173,14 @@ describe('access rules of the stand-ins', () => {
     t.server.database.commit(docs.map(([collection, id, data]) => ({ collection, id, data })));
     const path = `uploadFiles/${ALICE_TO_BOB}`;
     await clients.alice.files.upload(path, new Blob(['abc']), { metadata: { from: uid.alice } });
-    return { uid, storageBase, attachmentUrl: await clients.alice.files.downloadUrl(path) };
+    // As files were stored before: with a download token, which is no longer honoured.
+    const oldToken = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    t.server.store.putObject({ ...t.server.store.getObject(path)!, token: oldToken });
+    const attachmentUrl = `${storageBase}uploadFiles%2F${ALICE_TO_BOB}?alt=media&token=${oldToken}`;
+    const idToken = Object.fromEntries(
+      Object.entries(accounts).map(([who, a]) => [who, a.idToken]),
+    ) as Fixture['idToken'];
+    return { uid, idToken, storageBase, attachmentUrl };
   }
 
   function snapshot(): string {

@@ -37,7 +37,7 @@ function engineAccepts(typed: string, signIn: string | null, counsellor: boolean
     anonymous: false,
   };
   const verdict = checkWrite(
-    { auth, requestTime: new Date(), lookup: () => null, storageBases: [] },
+    { auth, requestTime: new Date(), lookup: () => null },
     'users',
     'someone',
     null,

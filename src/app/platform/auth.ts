@@ -55,7 +55,20 @@ export interface AuthPort {
   refreshIdToken(): Promise<void>;
   /** The roles in the current ID token (none while nobody is signed in). */
   roles(): Promise<AuthRoles>;
+  /**
+   * Whether the back end refuses the signed-in account (deleted, from another phone, say): the
+   * SDK has then signed it out. False offline, and while nobody is signed in.
+   */
+  accountRefused(): Promise<boolean>;
 }
+
+/** The SDK's answers for an account that no longer exists or may no longer sign in. */
+const REFUSED_ACCOUNT = new Set([
+  'auth/user-not-found',
+  'auth/user-disabled',
+  'auth/user-token-expired',
+  'auth/invalid-user-token',
+]);
 
 export function toAuthUser(
   user: Pick<User, 'uid' | 'phoneNumber' | 'email' | 'isAnonymous'>,
@@ -214,6 +227,19 @@ export class FirebaseAuthAdapter implements AuthPort {
     await auth.authStateReady();
     const claims = auth.currentUser ? (await auth.currentUser.getIdTokenResult()).claims : {};
     return { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true };
+  }
+
+  async accountRefused(): Promise<boolean> {
+    const auth = await this.load();
+    await auth.authStateReady();
+    if (!auth.currentUser) return false;
+    try {
+      await auth.currentUser.reload();
+      return false;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      return typeof code === 'string' && REFUSED_ACCOUNT.has(code);
+    }
   }
 }
 

@@ -15,8 +15,12 @@ export class DeferredFileStorage implements FileStorage {
     return (await this.storage()).upload(path, file, options);
   }
 
-  async downloadUrl(path: string): Promise<string> {
-    return (await this.storage()).downloadUrl(path);
+  async getBlob(path: string): Promise<Blob> {
+    return (await this.storage()).getBlob(path);
+  }
+
+  async getSize(path: string): Promise<number> {
+    return (await this.storage()).getSize(path);
   }
 
   async delete(path: string): Promise<void> {

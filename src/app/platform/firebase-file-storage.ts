@@ -43,11 +43,26 @@ export class FirebaseFileStorage implements FileStorage {
     });
   }
 
-  async downloadUrl(path: string): Promise<string> {
+  // Read through the SDK with the user's credentials, so that the rules decide: no download
+  // address (whose token would pass any rule) is asked for. getBytes, unlike getBlob, works in
+  // every build of the SDK; the type comes with the metadata.
+  async getBlob(path: string): Promise<Blob> {
     const { sdk, storage } = await this.load();
-    return sdk.getDownloadURL(sdk.ref(storage, path)).catch((error: unknown) => {
+    const ref = sdk.ref(storage, path);
+    const [bytes, metadata] = await Promise.all([sdk.getBytes(ref), sdk.getMetadata(ref)]).catch(
+      (error: unknown) => {
+        throw toStorageError(error);
+      },
+    );
+    return new Blob([bytes], { type: metadata.contentType ?? '' });
+  }
+
+  async getSize(path: string): Promise<number> {
+    const { sdk, storage } = await this.load();
+    const metadata = await sdk.getMetadata(sdk.ref(storage, path)).catch((error: unknown) => {
       throw toStorageError(error);
     });
+    return metadata.size;
   }
 
   async delete(path: string): Promise<void> {

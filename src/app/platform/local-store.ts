@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   loginAuthUser: 'loginAuthUser',
   loginUser: 'loginUser',
   fcmToken: 'fcmToken',
+  /** The chat PIN's salted hash and wrong tries; Forget me clears it with the rest. */
+  chatPin: 'chatPin',
 } as const;
 
 /** An in-memory store, used where the web view refuses storage (private mode) and in tests. */

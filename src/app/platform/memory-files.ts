@@ -1,22 +1,15 @@
 import { InjectionToken } from '@angular/core';
 
-/** Fetches attachments into memory and hands them to the page by object address. */
+/** Hands attachments held in memory to the page by object address. */
 export interface MemoryFilesPort {
-  /** The file's content, fetched past the browser's disk cache; rejects on any failure. */
-  fetch(url: string): Promise<Blob>;
   objectUrl(blob: Blob): string;
   revoke(objectUrl: string): void;
+  /** Shows a document held in memory in a view of its own, over the app. */
+  show(objectUrl: string): void;
 }
 
 export class BrowserMemoryFiles implements MemoryFilesPort {
   constructor(private readonly win: Window) {}
-
-  async fetch(url: string): Promise<Blob> {
-    // no-store: neither read from nor written to the HTTP cache, so no copy stays on disk
-    const response = await this.win.fetch(url, { cache: 'no-store', credentials: 'omit' });
-    if (!response.ok) throw new Error(`attachment answered ${response.status}`);
-    return response.blob();
-  }
 
   objectUrl(blob: Blob): string {
     return URL.createObjectURL(blob);
@@ -24,6 +17,10 @@ export class BrowserMemoryFiles implements MemoryFilesPort {
 
   revoke(objectUrl: string): void {
     URL.revokeObjectURL(objectUrl);
+  }
+
+  show(objectUrl: string): void {
+    this.win.open(objectUrl, '_blank', 'noopener');
   }
 }
 

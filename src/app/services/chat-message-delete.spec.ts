@@ -41,7 +41,9 @@ describe('ChatService.deleteMessage', () => {
     return TestBed.inject(ChatService);
   }
 
-  async function storedMessage(files?: MessageFile[]): Promise<string> {
+  async function storedMessage(
+    files?: MessageFile[] | ((id: string) => MessageFile[]),
+  ): Promise<string> {
     const id = await db.add(MESSAGES, {
       msg: 'hi',
       from: 'u-a',
@@ -49,7 +51,8 @@ describe('ChatService.deleteMessage', () => {
       createdAt: SERVER_TIMESTAMP,
       groupMsg: null,
     });
-    if (files) await db.update(MESSAGES, id, { files: files.map((f) => ({ ...f, id })) });
+    const list = typeof files === 'function' ? files(id) : files;
+    if (list) await db.update(MESSAGES, id, { files: list.map((f) => ({ ...f, id })) });
     return id;
   }
   const messageIds = async () =>
@@ -60,9 +63,13 @@ describe('ChatService.deleteMessage', () => {
       );
       stop();
     });
-  const attached = (url: string | null): MessageFile[] => [
-    { id: '', name: 'photo.jpg', type: 'image', size: 10, url },
+  const attached = (stored: Partial<MessageFile>): MessageFile[] => [
+    { id: '', name: 'photo.jpg', type: 'image', size: 10, ...stored },
   ];
+  /** As a message stores its file now, and as older messages did. */
+  const byPath = (id: string) => attached({ path: `uploadFiles/${id}` });
+  const byAddress = (id: string) =>
+    attached({ url: `https://files.example/v0/b/b/o/uploadFiles%2F${id}?alt=media&token=t` });
 
   beforeEach(() => {
     db = new MemoryDocumentDb();
@@ -74,16 +81,19 @@ describe('ChatService.deleteMessage', () => {
     };
   });
 
-  it('deletes the stored file first, then the message', async () => {
-    const id = await storedMessage(attached('https://files.example/x'));
-    await service().deleteMessage({ id, files: attached('https://files.example/x') });
+  it.each([
+    ['named by its path', byPath],
+    ['named by an older download address', byAddress],
+  ])('deletes the stored file first, then the message, for a file %s', async (_case, files) => {
+    const id = await storedMessage(files);
+    await service().deleteMessage({ id, files: files(id) });
     expect(order).toEqual([`file uploadFiles/${id}`, `doc messages/${id}`]);
     expect(await messageIds()).toEqual([]);
   });
 
   it.each([
     ['without a file', undefined],
-    ['whose file never got its address', attached(null)],
+    ['whose file was never stored', attached({ url: null })],
   ])('deletes only the message of a message %s', async (_case, files) => {
     const id = await storedMessage(files);
     await service().deleteMessage({ id, files });
@@ -91,20 +101,18 @@ describe('ChatService.deleteMessage', () => {
   });
 
   it('keeps the message when its file cannot be deleted', async () => {
-    const id = await storedMessage(attached('https://files.example/x'));
+    const id = await storedMessage(byPath);
     const refused = new FileStorageError('unauthorized', 'only its sender deletes an attachment');
-    await expect(
-      service(refused).deleteMessage({ id, files: attached('https://files.example/x') }),
-    ).rejects.toBe(refused);
+    await expect(service(refused).deleteMessage({ id, files: byPath(id) })).rejects.toBe(refused);
     expect(order).toEqual([`file uploadFiles/${id}`]);
     expect(await messageIds()).toEqual([id]);
   });
 
   it('deletes the message when its file is already gone (an earlier attempt got that far)', async () => {
-    const id = await storedMessage(attached('https://files.example/x'));
+    const id = await storedMessage(byPath);
     await service(new FileStorageError('object-not-found', 'no such object')).deleteMessage({
       id,
-      files: attached('https://files.example/x'),
+      files: byPath(id),
     });
     expect(await messageIds()).toEqual([]);
   });

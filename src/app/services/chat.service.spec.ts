@@ -7,7 +7,7 @@ import { DocumentDbError, StoredDoc } from '../../../contract/document-db';
 import { MemoryDocumentDb } from '../../testing/memory-document-db';
 import { runQuery } from '../../../contract/document-db-query';
 import { DOCUMENT_DB } from '../platform/document-db-token';
-import { FileStorage, UploadOptions } from '../../../contract/file-storage';
+import { FileStorage, FileStorageError, UploadOptions } from '../../../contract/file-storage';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { ChatMessage, ChatUser } from '../../../contract/chat-records';
@@ -62,9 +62,14 @@ class MemoryFileStorage implements FileStorage {
     options?.onProgress?.(file.size, file.size);
     this.objects.set(path, { size: file.size, options });
   }
-  async downloadUrl(path: string): Promise<string> {
-    if (!this.objects.has(path)) throw new Error('object-not-found');
-    return `https://files.example/${encodeURIComponent(path)}?alt=media&token=t`;
+  async getBlob(path: string): Promise<Blob> {
+    const size = await this.getSize(path);
+    return new Blob([new Uint8Array(size)]);
+  }
+  async getSize(path: string): Promise<number> {
+    const stored = this.objects.get(path);
+    if (!stored) throw new FileStorageError('object-not-found', path);
+    return stored.size;
   }
   async delete(path: string): Promise<void> {
     this.deleted.push(path);
@@ -382,6 +387,24 @@ describe('ChatService', () => {
       }
     });
 
+    it.each([
+      { conversation: 'uid-bob', id: 'm-bob-to-alice', text: 'bob to alice' },
+      { conversation: 'groupMember00000000B', id: 'm-in-their-group', text: 'in their group' },
+      { conversation: 'uid-carol', id: 'm-bob-to-alice', text: null },
+      { conversation: 'groupNeither0000000C', id: 'm-in-a-group-without-me', text: null },
+      { conversation: 'uid-bob', id: 'm-never-written', text: null },
+    ])(
+      'reads the text of $id for a push only within $conversation',
+      async ({ conversation, id, text }) => {
+        expect(await service.messageText(conversation, id)).toBe(text);
+      },
+    );
+
+    it('reads no message text once signed out', async () => {
+      auth.report(null);
+      expect(await service.messageText('uid-bob', 'm-bob-to-alice')).toBeNull();
+    });
+
     it('delivers a message waiting for its server time last with no createdAt, and again once the time arrives', async () => {
       const { lists } = listen('uid-bob');
       await settled();
@@ -569,24 +592,27 @@ describe('ChatService', () => {
       expect(auth.events).toEqual(['release tok-here', 'signOut']);
     });
 
-    it('stores an attachment under uploadFiles/<id> in the sender’s name, and deletes both', async () => {
+    it('stores an attachment under uploadFiles/<id> in the sender’s name, the message names its path, and deletes both', async () => {
       const { id } = await service.addChatMessage(
         users['uid-bob'] as unknown as ChatUser,
         'uid-bob',
         'a picture',
       );
-      const url = await service.uploadAttachment(id, new Blob(['12345'], { type: 'image/png' }));
-      expect(files.objects.get(`uploadFiles/${id}`)).toMatchObject({
+      await expect(service.storedAttachment(id)).rejects.toThrow(FileStorageError);
+      const path = await service.uploadAttachment(id, new Blob(['12345'], { type: 'image/png' }));
+      expect(path).toBe(`uploadFiles/${id}`);
+      expect(await service.storedAttachment(id)).toBe(path);
+      expect(files.objects.get(path)).toMatchObject({
         size: 5,
         options: { metadata: { from: M }, contentType: 'image/png' },
       });
-      await service.attachFile(id, { id, name: 'p.png', type: 'image', size: 5, url });
+      await service.attachFile(id, { id, name: 'p.png', type: 'image', size: 5, path });
       expect(db.get('messages', id)!['files']).toEqual([
-        { id, name: 'p.png', type: 'image', size: 5, url },
+        { id, name: 'p.png', type: 'image', size: 5, path },
       ]);
       await service.deleteMessage({
         id,
-        files: [{ id, name: 'p.png', type: 'image', size: 5, url }],
+        files: [{ id, name: 'p.png', type: 'image', size: 5, path }],
       });
       expect(files.deleted).toEqual([`uploadFiles/${id}`]);
       expect(db.get('messages', id)).toBeUndefined();

@@ -3,7 +3,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, NEVER, Observable, from, map, switchMap } from 'rxjs';
 import { AUTH, AuthUser } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { DOCUMENT_ID } from '../../../contract/document-db';
 import { FileStorageError } from '../../../contract/file-storage';
+import { firstList } from './first-list';
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import {
@@ -14,6 +16,8 @@ import {
   USERS,
   USERS_QUERY,
   attachmentPath,
+  conversationQuery,
+  storedAttachmentPath,
   getUserForMsg,
   newMessage,
   personUsersQuery,
@@ -160,37 +164,39 @@ export class ChatService {
   }
 
   /** Whether the signed-in user's message with this id to `to` is stored. */
-  isOwnMessageStored(id: string, to: string): Promise<boolean> {
+  async isOwnMessageStored(id: string, to: string): Promise<boolean> {
     const from = this.currentUser?.uid;
-    if (!from) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      let stop: (() => void) | null = null;
-      let settled = false;
-      const end = (stored: boolean) => {
-        if (settled) return;
-        settled = true;
-        resolve(stored);
-        queueMicrotask(() => stop?.());
-      };
-      stop = this.db.watch(
-        {
-          collection: MESSAGES,
-          where: {
-            and: [
-              { field: 'from', op: '==', value: from },
-              { field: 'to', op: '==', value: to },
-            ],
-          },
-        },
-        { next: (docs) => end(docs.some((d) => d.id === id)), error: () => end(false) },
-      );
-      if (settled) stop();
+    if (!from) return false;
+    const docs = await firstList(this.db, {
+      collection: MESSAGES,
+      where: {
+        and: [
+          { field: 'from', op: '==', value: from },
+          { field: 'to', op: '==', value: to },
+        ],
+      },
     });
+    return docs?.some((d) => d.id === id) ?? false;
   }
 
-  /** The download address of a message's stored attachment. */
-  attachmentUrl(messageId: string): Promise<string> {
-    return this.files.downloadUrl(attachmentPath(messageId));
+  /** The text of one message of a conversation, read from the database; null when it cannot be read. */
+  async messageText(conversation: string, id: string): Promise<string | null> {
+    const me = this.currentUser?.uid;
+    if (!me) return null;
+    const query = conversationQuery(me, conversation);
+    const docs = await firstList(this.db, {
+      collection: MESSAGES,
+      where: { and: [{ field: DOCUMENT_ID, op: '==', value: id }, query.where!] },
+    });
+    const text = docs?.find((d) => d.id === id)?.data['msg'];
+    return typeof text === 'string' ? text : null;
+  }
+
+  /** The path of a message's attachment once it is stored; rejects while there is none. */
+  async storedAttachment(messageId: string): Promise<string> {
+    const path = attachmentPath(messageId);
+    await this.files.getSize(path);
+    return path;
   }
 
   /**
@@ -229,7 +235,7 @@ export class ChatService {
     return getUserForMsg(senderId, users);
   }
 
-  /** Stores a message's attachment and resolves with its download address. */
+  /** Stores a message's attachment and resolves with its object path. */
   async uploadAttachment(
     messageId: string,
     file: Blob,
@@ -239,7 +245,7 @@ export class ChatService {
     if (!from) throw new Error('Sign in to send files.');
     const path = attachmentPath(messageId);
     await this.files.upload(path, file, { contentType: file.type, metadata: { from }, onProgress });
-    return this.files.downloadUrl(path);
+    return path;
   }
 
   /** Removes the file stored under a message whose sending failed, if any. */
@@ -254,11 +260,11 @@ export class ChatService {
 
   /**
    * The stored file first, then the message: the storage rules look at the message, and a
-   * file left behind would stay reachable by its address. A file already gone counts as deleted.
+   * file left behind would stay in the storage. A file already gone counts as deleted.
    */
   async deleteMessage(message: Pick<ChatMessage, 'id' | 'files'>): Promise<void> {
     const file = message.files?.[0];
-    if (message.id && file && file.url !== null && file.url !== undefined) {
+    if (message.id && file && storedAttachmentPath(message.id, file) !== null) {
       try {
         await this.files.delete(attachmentPath(message.id));
       } catch (error) {

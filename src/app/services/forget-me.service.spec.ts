@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { fakeOverlayController } from '../../testing/fakes';
+import { answeringAlerts, fakeOverlayController } from '../../testing/fakes';
 import { DEVICE_DATA } from '../platform/device-data';
 import { LOCAL_STORE, MemoryLocalStore, STORE_KEYS } from '../platform/local-store';
 import { PUSH } from '../platform/push';
@@ -229,17 +229,6 @@ describe('ForgetMeService', () => {
 });
 
 /** Alerts that the person closes with the button of this role. */
-function answeringAlerts(role: string) {
-  const presented: Record<string, unknown>[] = [];
-  return {
-    presented,
-    create: vi.fn(async (options: Record<string, unknown>) => ({
-      present: async () => void presented.push(options),
-      onDidDismiss: async () => ({ data: undefined, role }),
-    })),
-  };
-}
-
 function keysOf(store: MemoryLocalStore): string[] {
   return Object.values(STORE_KEYS).filter((key) => store.get(key) !== null);
 }

@@ -9,6 +9,7 @@ import { ChatService } from './chat.service';
 import { PushTokenService } from './push-token.service';
 import { readPushToken } from './registration';
 import { ChatUserRecord } from './chat-user';
+import { confirmDestructive } from './confirm-destructive';
 
 /** How long a step that needs the network may take before the phone forgets without it. */
 export const NETWORK_STEP_MS = 4000;
@@ -47,17 +48,7 @@ export class ForgetMeService {
 
   /** Asks first; on yes, forgets, opens the home screen afresh and says what happened. */
   async confirmAndForget(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: FORGET_CONFIRM.header,
-      message: FORGET_CONFIRM.message,
-      buttons: [
-        { text: FORGET_CONFIRM.cancel, role: 'cancel' },
-        { text: FORGET_CONFIRM.confirm, role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return false;
+    if (!(await confirmDestructive(this.alerts, FORGET_CONFIRM))) return false;
     // the chat screens go first: their lists would report the sign-out's refusals
     await this.nav.navigateRoot('/folder/Inbox', { animated: false });
     const outcome = await this.forget();

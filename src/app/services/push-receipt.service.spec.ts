@@ -37,7 +37,10 @@ describe('PushReceiptService', () => {
   let store: MemoryLocalStore;
   let toasts: ReturnType<typeof fakeOverlayController>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let chat: { currentUser: { uid: string } | null };
+  let chat: {
+    currentUser: { uid: string } | null;
+    messageText: ReturnType<typeof vi.fn>;
+  };
   let register: ReturnType<typeof vi.fn>;
   let service: PushReceiptService;
 
@@ -46,7 +49,13 @@ describe('PushReceiptService', () => {
     store = new MemoryLocalStore();
     toasts = fakeOverlayController();
     nav = { navigateForward: vi.fn(async () => true) };
-    chat = { currentUser: null };
+    chat = {
+      currentUser: null,
+      // what the database holds, for the one conversation the tests read
+      messageText: vi.fn(async (conversation: string, id: string) =>
+        conversation === 'uid-alice' && id === 'msg-1' ? 'are you there?' : null,
+      ),
+    };
     register = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -97,7 +106,7 @@ describe('PushReceiptService', () => {
     push.notify({
       wasTapped: true,
       data_title: '+97517000001',
-      data_body: 'hi',
+      message: 'msg-1',
       userTo: 'uid-alice',
     });
     expect(opened()).toEqual([['/chat-interface/uid-alice', { replaceUrl: true }]]);
@@ -112,7 +121,7 @@ describe('PushReceiptService', () => {
     expect(opened()).toEqual([['/chat-interface/..%2Flogin%3Fx%3D1', { replaceUrl: true }]]);
   });
 
-  it('shows a foreground push as a toast at the top, to swipe away, whose named button opens the conversation once it has closed', async () => {
+  it('shows a foreground push as a toast at the top, to swipe away, with the text read from the database, whose named button opens the conversation once it has closed', async () => {
     let closeToast!: (detail: { role?: string }) => void;
     toasts.create.mockImplementationOnce(async (options: Record<string, unknown>) => ({
       present: vi.fn(async () => {
@@ -127,7 +136,7 @@ describe('PushReceiptService', () => {
     push.notify({
       wasTapped: false,
       data_title: '+97517000001',
-      data_body: 'are you there?',
+      message: 'msg-1',
       userTo: 'uid-alice',
     });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
@@ -159,9 +168,29 @@ describe('PushReceiptService', () => {
     );
   });
 
+  it.each([
+    {
+      case: 'the text cannot be read (signed out, or gone)',
+      push: { message: 'msg-2', userTo: 'uid-alice' },
+      failing: false,
+    },
+    { case: 'the database fails', push: { message: 'msg-1', userTo: 'uid-alice' }, failing: true },
+    {
+      case: 'a push names no message, whatever text it carries',
+      push: { data_body: 'forged text', userTo: 'uid-alice' },
+      failing: false,
+    },
+  ])('says only "New message" when $case', async ({ push: data, failing }) => {
+    if (failing) chat.messageText.mockRejectedValueOnce(new Error('offline'));
+    await started();
+    push.notify({ wasTapped: false, data_title: '+97517000001', ...data });
+    await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
+    expect(toasts.presented[0]).toMatchObject({ header: '+97517000001', message: 'New message' });
+  });
+
   it('opens nothing when the push toast times out', async () => {
     await started();
-    push.notify({ wasTapped: false, data_title: 'x', data_body: 'y', userTo: 'uid-alice' });
+    push.notify({ wasTapped: false, data_title: 'x', message: 'msg-1', userTo: 'uid-alice' });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
     await new Promise((r) => setTimeout(r));
     expect(nav.navigateForward).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { PUSH, PushNotification } from '../platform/push';
 import { ChatService } from './chat.service';
 import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
+import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
 
 /** Long enough to reach the toast's button with a keyboard or a screen reader. */
@@ -43,12 +44,17 @@ export class PushReceiptService {
 
   private receive(notification: PushNotification): void {
     if (notification.wasTapped) this.openConversation(notification.userTo);
-    else
-      void this.presentToastMessage(
-        text(notification.data_title),
-        text(notification.data_body),
-        notification.userTo,
-      );
+    else void this.announce(notification);
+  }
+
+  /** No push carries the text: it is read from the database, or the toast says only "New message". */
+  private async announce(notification: PushNotification): Promise<void> {
+    const { userTo, message } = notification;
+    const stored =
+      typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
+        ? await this.chat.messageText(userTo, message).catch(() => null)
+        : null;
+    await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
   }
 
   /** A refreshed token is stored, and registered for the signed-in chat user so pushes keep arriving. */

@@ -11,7 +11,7 @@ import {
 import { SEND_TOASTS } from '../chat-screens/message-sending';
 import { ChatOutbox, OutboxBackEnd, PendingView } from './outbox';
 
-type Step = 'store' | 'isStored' | 'announce' | 'upload' | 'storedUrl' | 'attach' | 'discard';
+type Step = 'store' | 'isStored' | 'announce' | 'upload' | 'storedPath' | 'attach' | 'discard';
 type Failures = Partial<Record<Step, Error | 'hang'>>;
 
 const offline = () => new DocumentDbError('unavailable', 'no network');
@@ -57,12 +57,12 @@ function fakeBack() {
       onProgress(file.size / 2, file.size);
       await step('upload');
       onProgress(file.size, file.size);
-      return `https://files.example/uploadFiles%2F${id}?alt=media&token=t`;
+      return `uploadFiles/${id}`;
     },
-    async storedUrl(id) {
-      calls.push(`storedUrl ${id}`);
-      await step('storedUrl');
-      return `https://files.example/uploadFiles%2F${id}?alt=media&token=old`;
+    async storedPath(id) {
+      calls.push(`storedPath ${id}`);
+      await step('storedPath');
+      return `uploadFiles/${id}`;
     },
     async attachFile(id, file) {
       calls.push(`attach ${id}`);
@@ -154,16 +154,22 @@ describe('ChatOutbox, one message through the back end', () => {
       file: pdf,
       fail: {
         upload: new FileStorageError('unauthorized', 'no'),
-        storedUrl: new FileStorageError('object-not-found', 'none'),
+        storedPath: new FileStorageError('object-not-found', 'none'),
       },
-      calls: ['store m1 "hello"', 'announce "hello"', 'upload m1 15', 'storedUrl m1', 'discard m1'],
+      calls: [
+        'store m1 "hello"',
+        'announce "hello"',
+        'upload m1 15',
+        'storedPath m1',
+        'discard m1',
+      ],
       toasts: [SEND_TOASTS.fileNotSent],
     },
     {
       case: 'the upload is refused because an earlier try stored it: that file is attached',
       file: pdf,
       fail: { upload: new FileStorageError('unauthorized', 'stored once') },
-      calls: ['store m1 "hello"', 'announce "hello"', 'upload m1 15', 'storedUrl m1', 'attach m1'],
+      calls: ['store m1 "hello"', 'announce "hello"', 'upload m1 15', 'storedPath m1', 'attach m1'],
       toasts: [],
     },
     {
@@ -199,7 +205,7 @@ describe('ChatOutbox, one message through the back end', () => {
     expect((await box.store.all()).map((m) => m.id)).toEqual(fail.store ? ['m1'] : []);
   });
 
-  it('describes the attachment with the message id and the stored address, and shows progress', async () => {
+  it('describes the attachment with the message id and the stored object’s path, and shows progress', async () => {
     const box = setup();
     box.fail.upload = 'hang';
     await box.send('', pdf);
@@ -213,7 +219,7 @@ describe('ChatOutbox, one message through the back end', () => {
         name: 'report.pdf',
         type: 'application',
         size: 15,
-        url: 'https://files.example/uploadFiles%2Fm1?alt=media&token=t',
+        path: 'uploadFiles/m1',
       },
     ]);
     expect(box.calls[0]).toBe('store m1 ""');

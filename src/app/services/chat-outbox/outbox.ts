@@ -28,8 +28,8 @@ export interface OutboxBackEnd {
     file: Blob,
     onProgress: (transferred: number, total: number) => void,
   ): Promise<string>;
-  /** The address of a file an earlier try stored already. */
-  storedUrl(id: string): Promise<string>;
+  /** The path of a file an earlier try stored already. */
+  storedPath(id: string): Promise<string>;
   attachFile(id: string, file: MessageFile): Promise<void>;
   discardUpload(id: string): Promise<void>;
 }
@@ -290,9 +290,9 @@ export class ChatOutbox {
   private async sendFile(entry: PendingView, file: PendingFile): Promise<boolean> {
     const id = entry.message.id;
     this.set(entry, 'sending', 0);
-    let url: string;
+    let path: string;
     try {
-      url = await this.back.upload(id, file.content, (transferred, total) => {
+      path = await this.back.upload(id, file.content, (transferred, total) => {
         entry.percent = percentOf(transferred, total);
         this.emit();
       });
@@ -302,7 +302,7 @@ export class ChatOutbox {
         return false;
       }
       // An earlier try may have stored it already: the storage keeps a file once.
-      url = await this.back.storedUrl(id).catch(() => '');
+      path = await this.back.storedPath(id).catch(() => '');
     }
     if (this.cancelled.has(id)) {
       await this.back.discardUpload(id).catch(() => undefined);
@@ -311,16 +311,16 @@ export class ChatOutbox {
       return true;
     }
     try {
-      if (!url) throw new Error('no address');
+      if (!path) throw new Error('not stored');
       await this.back.attachFile(id, {
         id,
         name: file.name,
         type: file.type,
         size: file.size,
-        url,
+        path,
       });
     } catch {
-      // A stored file that no message points to is still reachable by its address: it goes.
+      // A stored file that no message points to would stay in the storage: it goes.
       this.back.discardUpload(id).catch(() => undefined);
       this.notify(SEND_TOASTS.fileNotSent);
     }

@@ -36,27 +36,41 @@ const file = (type: string, url: string | null): MessageFile => ({
 });
 
 describe('attachmentBlock', () => {
+  const PATH = 'uploadFiles/m1';
+  const OLD_ADDRESS = 'https://files.example/v0/b/bucket/o/uploadFiles%2Fm1?alt=media&token=t';
+  const stored = { path: PATH };
+  const legacy = { url: OLD_ADDRESS };
   it.each([
-    { type: 'image', url: 'https://files.example/a?alt=media', kind: 'image' },
-    { type: 'image', url: null, kind: null },
-    { type: 'video', url: 'http://localhost:8102/v', kind: 'video' },
-    { type: 'video', url: null, kind: null },
-    { type: 'application', url: null, kind: 'file' },
-    { type: 'text', url: 'https://files.example/t', kind: 'file' },
-    { type: '', url: 'https://files.example/x', kind: 'file' },
-    { type: 'audio', url: 'https://files.example/voice', kind: null },
-    { type: 'image', url: 'javascript:alert(1)', kind: null },
-    { type: 'application', url: 'file:///etc/passwd', kind: 'file' },
-  ])('$type at $url shows $kind', ({ type, url, kind }) => {
-    const block = attachmentBlock({ files: [file(type, url)] });
+    { type: 'image', file: stored, kind: 'image', path: PATH },
+    { type: 'image', file: {}, kind: null, path: null },
+    { type: 'video', file: legacy, kind: 'video', path: PATH },
+    { type: 'video', file: { url: null }, kind: null, path: null },
+    { type: 'application', file: {}, kind: 'file', path: null },
+    { type: 'text', file: stored, kind: 'file', path: PATH },
+    { type: '', file: legacy, kind: 'file', path: PATH },
+    { type: 'audio', file: stored, kind: null, path: null },
+    // only this message's own object is ever read
+    { type: 'image', file: { path: 'uploadFiles/m2' }, kind: null, path: null },
+    {
+      type: 'image',
+      file: { url: 'https://files.example/v0/b/bucket/o/uploadFiles%2Fm2?alt=media&token=t' },
+      kind: null,
+      path: null,
+    },
+    { type: 'image', file: { url: 'javascript:alert(1)' }, kind: null, path: null },
+    { type: 'application', file: { url: 'file:///etc/passwd' }, kind: 'file', path: null },
+  ])('$type with $file shows $kind read from $path', ({ type, file: stored, kind, path }) => {
+    const block = attachmentBlock({
+      id: 'm1',
+      files: [{ id: 'm1', name: 'report.pdf', type, size: 1536, ...stored }],
+    });
     expect(block?.kind ?? null).toBe(kind);
-    // only web addresses are ever loaded or opened
-    if (block) expect(block.url).toBe(url && /^https?:/.test(url) ? url : null);
+    if (block) expect(block.path).toBe(path);
   });
 
   it('shows nothing for a message without files', () => {
-    expect(attachmentBlock({})).toBeNull();
-    expect(attachmentBlock({ files: [] })).toBeNull();
+    expect(attachmentBlock({ id: 'm1' })).toBeNull();
+    expect(attachmentBlock({ id: 'm1', files: [] })).toBeNull();
   });
 });
 

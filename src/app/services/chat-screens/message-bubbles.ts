@@ -1,7 +1,6 @@
 // What each bubble of a conversation shows, and which messages are drawn at all.
-import { isWebAddress } from '../../platform/in-app-browser';
 import { formatMessageTime } from './message-time';
-import { ChatMessage } from '../../../../contract/chat-records';
+import { ChatMessage, storedAttachmentPath } from '../../../../contract/chat-records';
 
 /** Messages drawn together as a block, and added each time the person scrolls near the top. */
 export const BUBBLE_PAGE = 10;
@@ -14,8 +13,8 @@ export interface AttachmentBlock {
   kind: AttachmentKind;
   name: string;
   size: number;
-  /** Only web addresses: anything else is neither loaded nor opened. */
-  url: string | null;
+  /** The stored object, read through the storage rules; null while nothing is stored. */
+  path: string | null;
 }
 
 export interface Bubble {
@@ -30,15 +29,17 @@ export interface Bubble {
 }
 
 /** The block of a message's first attachment: pictures and videos once stored, documents always, other kinds never. */
-export function attachmentBlock(message: Pick<ChatMessage, 'files'>): AttachmentBlock | null {
+export function attachmentBlock(
+  message: Pick<ChatMessage, 'id' | 'files'>,
+): AttachmentBlock | null {
   const file = Array.isArray(message.files) ? message.files[0] : undefined;
   if (!file || typeof file !== 'object') return null;
-  const url = typeof file.url === 'string' && isWebAddress(file.url) ? file.url : null;
-  const base = { name: typeof file.name === 'string' ? file.name : '', size: file.size, url };
+  const path = storedAttachmentPath(message.id, file);
+  const base = { name: typeof file.name === 'string' ? file.name : '', size: file.size, path };
   switch (file.type) {
     case 'image':
     case 'video':
-      return url === null ? null : { ...base, kind: file.type };
+      return path === null ? null : { ...base, kind: file.type };
     case 'application':
     case 'text':
     case '':
@@ -92,7 +93,7 @@ function shownOf(message: ChatMessage): string {
     message.createdAt?.getTime() ?? '',
     message.fromName,
     message.myMsg,
-    file?.url ?? '',
+    file?.path ?? file?.url ?? '',
     file?.type ?? '',
     message.msg,
   ].join('\u0000');
@@ -130,7 +131,7 @@ function shownAlike(a: ChatMessage, b: ChatMessage): boolean {
     a.fromName === b.fromName &&
     a.myMsg === b.myMsg &&
     (a.createdAt?.getTime() ?? null) === (b.createdAt?.getTime() ?? null) &&
-    (fileA?.url ?? '') === (fileB?.url ?? '') &&
+    (fileA?.path ?? fileA?.url ?? '') === (fileB?.path ?? fileB?.url ?? '') &&
     (fileA?.type ?? '') === (fileB?.type ?? '')
   );
 }

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Subject, map } from 'rxjs';
 import { fakeOverlayController } from '../../../../testing/fakes';
-import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
+import { AttachmentMemory } from './attachment-memory';
 import { CONNECTIVITY } from '../../../platform/connectivity';
 import { MemoryPendingMessageStore, PENDING_MESSAGES } from '../../../platform/pending-messages';
 import { ChatMessage, ChatUser } from '../../../../../contract/chat-records';
@@ -71,7 +71,7 @@ describe('ChatInterfacePage sending', () => {
     back = {
       storeMessage: vi.fn(async () => undefined),
       announce: vi.fn(),
-      upload: vi.fn(async () => 'https://files.example/uploadFiles%2Fm1?alt=media&token=t'),
+      upload: vi.fn(async () => 'uploadFiles/m1'),
       attachFile: vi.fn(async () => undefined),
       discardUpload: vi.fn(async () => undefined),
     };
@@ -99,7 +99,7 @@ describe('ChatInterfacePage sending', () => {
             isOwnMessageStored: async () => false,
             deleteMessage: async () => undefined,
             uploadAttachment: back.upload,
-            attachmentUrl: async () => Promise.reject(new Error('none')),
+            storedAttachment: async () => Promise.reject(new Error('none')),
             attachFile: back.attachFile,
             discardUpload: back.discardUpload,
           },
@@ -124,7 +124,7 @@ describe('ChatInterfacePage sending', () => {
         { provide: PENDING_MESSAGES, useValue: store },
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },
-        { provide: IN_APP_BROWSER, useValue: { open: vi.fn() } },
+        { provide: AttachmentMemory, useValue: { open: vi.fn(async () => true) } },
         { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
@@ -338,7 +338,8 @@ describe('ChatInterfacePage sending', () => {
       'u-partner',
       'are you there?',
     );
-    const [id] = back.storeMessage.mock.calls[0] as [string];
-    expect(back.announce).toHaveBeenCalledWith(null, id);
+    // the push names the stored message, never its text
+    const [storedId] = back.storeMessage.mock.calls[0] as [string];
+    expect(back.announce).toHaveBeenCalledWith(null, storedId);
   });
 });

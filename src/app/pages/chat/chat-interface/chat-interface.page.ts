@@ -18,7 +18,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, Subscription, distinctUntilChanged, map, of, switchMap, tap } from 'rxjs';
 import { GropViewInfoComponent } from '../../../modal/grop-view-info/grop-view-info.component';
-import { IN_APP_BROWSER, isWebAddress } from '../../../platform/in-app-browser';
 import { ChatMessage, ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { shownName } from '../../../../../contract/shown-name';
 import { AttachmentMemory } from './attachment-memory';
@@ -61,13 +60,15 @@ const READING_BACK_PX = 200;
 const EARLIER_RETRY_MS = 3_000;
 const SCROLL_MS = 100;
 
+const FILE_NOT_OPENED = 'The file could not be opened.';
+
 /** One conversation, with a person or in a group: messages, attachments, sending and deleting. */
 @Component({
   selector: 'app-chat-interface',
   templateUrl: './chat-interface.page.html',
   styleUrls: ['./chat-interface.page.scss'],
   standalone: false,
-  // pictures and videos are held in memory for this screen only
+  // attachments are held in memory for this screen only
   changeDetection: ChangeDetectionStrategy.Eager,
   providers: [AttachmentMemory],
 })
@@ -81,7 +82,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly attachments = inject(AttachmentMemory);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -496,8 +497,9 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     return this.chat.toast(text, 'danger', bar ?? undefined);
   }
 
-  openAttachment(attachment: AttachmentBlock): void {
-    if (attachment.url && isWebAddress(attachment.url)) this.browser.open(attachment.url);
+  async openAttachment(attachment: AttachmentBlock): Promise<void> {
+    if (!attachment.path) return;
+    if (!(await this.attachments.open(attachment.path))) await this.toast(FILE_NOT_OPENED);
   }
 
   async confirmDelete(message: ChatMessage): Promise<void> {

@@ -2,7 +2,7 @@ import { Directive, ElementRef, Input, NgZone, OnDestroy, inject } from '@angula
 import { AttachmentMemory } from './attachment-memory';
 
 /**
- * Shows an attachment from memory: `[appMemorySrc]="url"` on an img or a video's source sets
+ * Shows an attachment from memory: `[appMemorySrc]="path"` on an img or a video's source sets
  * its `src` to an object address once the element comes near the screen.
  */
 @Directive({ selector: '[appMemorySrc]', standalone: false })
