@@ -22,7 +22,7 @@ export class ChatOutboxService implements OnDestroy {
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       stored: (m) => this.inbox.stored(m.id),
-      announce: (partner, _text, id) => void this.push.announce(partner, id).catch(() => undefined),
+      announce: (m) => void this.push.announce(m.partner, m.id).catch(() => undefined),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
       storedPath: (id) => this.chat.storedAttachment(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),

@@ -217,9 +217,10 @@ describe('ChatInterfacePage sending', () => {
     setNetwork(true);
     await settle();
     const id = back.storeMessage.mock.calls[0][0] as string;
+    // the partner's id is all the waiting message kept of them
     expect(back.storeMessage).toHaveBeenCalledWith(
       id,
-      partner,
+      { uid: partner.uid },
       'u-partner',
       'Please call me after 6 ☎️',
     );
