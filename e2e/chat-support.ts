@@ -259,3 +259,9 @@ export async function logInAsStaff(page: Page, email?: string): Promise<StaffAcc
   await page.waitForURL(/\/folder\/1$/);
   return staff;
 }
+
+/** The device token the relay has registered for this account; null when none. */
+export async function registeredPushToken(uid: string): Promise<string | null> {
+  const response = await fetch(`${urls.chat}/test/push-token?uid=${encodeURIComponent(uid)}`);
+  return ((await response.json()) as { token: string | null }).token;
+}

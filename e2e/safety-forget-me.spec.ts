@@ -2,7 +2,13 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 import { registerByPhone } from './chat-register-support';
 import { newMessage } from '../contract/chat-records';
-import { chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
+import {
+  chatClient,
+  counsellorReader,
+  firstList,
+  registeredPushToken,
+  uniquePhone,
+} from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
 import { NOTHING_KEPT, forgetMe, keptByBrowser } from './safety-support';
 
@@ -56,7 +62,7 @@ async function addBrowserLeftovers(page: Page): Promise<void> {
 }
 
 test.describe('forget me on this phone', () => {
-  test('signs out, takes the push token out of the users document and off the relay, and leaves the browser storage empty', async ({
+  test('signs out, lets the push token go at the relay, and leaves the browser storage empty', async ({
     page,
   }, testInfo) => {
     const person = await registerByPhone(page, uniquePhone(testInfo));
@@ -64,7 +70,7 @@ test.describe('forget me on this phone', () => {
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string | null;
     expect(token).toMatch(/^web-/);
-    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(() => registeredPushToken(person.uid)).toBe(token);
     await addBrowserLeftovers(page);
     const before = await keptByBrowser(page);
     expect(before.localStorage).toEqual(
@@ -85,7 +91,8 @@ test.describe('forget me on this phone', () => {
     expect(await keptByBrowser(page)).toEqual(NOTHING_KEPT);
 
     expect(await usersDoc(person.uid)).toMatchObject({ uid: person.uid, fcmToken: null });
-    // the document no longer names the token: the relay refuses the push
+    expect(await registeredPushToken(person.uid)).toBeNull();
+    // nobody holds the token any more: the relay refuses the push
     expect(await pushTo(token!, person.uid)).toBe(403);
 
     // as on a first start: Counseling asks for a number again
@@ -111,7 +118,7 @@ test.describe('forget me on this phone', () => {
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string;
-    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(() => registeredPushToken(person.uid)).toBe(token);
     relayDown = true;
     for (const socket of relayConnections) await socket.close();
     await context.setOffline(true);

@@ -1,6 +1,13 @@
 import { InjectionToken } from '@angular/core';
 import { FailSafeRecords, IndexedDbRecords, MemoryRecords } from './indexed-db';
-import type { ChatUser } from '../../../contract/chat-records';
+import type { ChatGroup, ChatPerson } from '../../../contract/chat-records';
+
+/**
+ * What a waiting message keeps of its partner: the id, and for a group what the message copies
+ * of it. Nothing else of anyone's users document goes to the disk (no number, no token).
+ */
+export type PendingPartner =
+  Pick<ChatPerson, 'uid'> | Pick<ChatGroup, 'uid' | 'groupCreatedID' | 'groupEmployees'>;
 
 /** A file that waits with its message: the bytes themselves, so it survives a restart. */
 export interface PendingFile {
@@ -18,8 +25,8 @@ export interface PendingMessage {
   from: string;
   /** The conversation id: a person's user id or a group's id. */
   to: string;
-  /** The partner as it was when the message was typed: the group copy and the push go by it. */
-  partner: ChatUser | null;
+  /** The partner when the message was typed (null when gone): the group copy and the push go by it. */
+  partner: PendingPartner | null;
   text: string;
   file: PendingFile | null;
   /** This phone's clock, only to keep the waiting messages in the order they were typed. */
