@@ -140,7 +140,6 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         database.deleteEverything();
         deleteAllObjects(store);
         store.clearSideTables();
-        verifier.forget();
         relay.reset();
         return { reset: true };
       });

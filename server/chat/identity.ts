@@ -1,6 +1,8 @@
 // Who sent a request: a Firebase ID token issued by the Auth emulator, checked for this
-// project and expiry, and confirmed with the emulator. The emulator does not sign its tokens, so
-// the account it names must exist there, and the stand-ins listen on this machine only.
+// project and expiry, and confirmed with the emulator on every use. The emulator does not sign its
+// tokens, so the account it names must exist there, and the stand-ins listen on this machine only.
+// Nothing is cached: an account deleted or disabled by any means (the emulator's own API, a Cloud
+// Function, this stand-in) has its tokens refused from the next request on.
 
 export interface Identity {
   uid: string;
@@ -28,15 +30,6 @@ interface Claims {
   firebase?: { sign_in_provider?: unknown };
 }
 
-interface CachedIdentity {
-  identity: Identity;
-  /** When the token stops being accepted, in ms. */
-  until: number;
-}
-
-const CONFIRMATION_TTL_MS = 60_000;
-const CACHE_LIMIT = 10_000;
-
 function decodeClaims(token: string): Claims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new IdentityError('the ID token is not a JWT');
@@ -60,8 +53,6 @@ function parseClaims(text: string | undefined): Record<string, unknown> {
 }
 
 export class IdentityVerifier {
-  private readonly cache = new Map<string, CachedIdentity>();
-
   constructor(
     private readonly projectId: string,
     private readonly emulatorHost: string,
@@ -71,8 +62,6 @@ export class IdentityVerifier {
   async verify(token: string | null | undefined): Promise<Identity> {
     if (!token) throw new IdentityError('not signed in');
     const now = Date.now();
-    const cached = this.cache.get(token);
-    if (cached && cached.until > now) return cached.identity;
 
     const claims = decodeClaims(token);
     if (
@@ -89,18 +78,7 @@ export class IdentityVerifier {
     if (typeof claims.iat === 'number' && claims.iat * 1000 > now + 300_000) {
       throw new IdentityError('the ID token was issued in the future');
     }
-    const identity = await this.confirm(
-      token,
-      claims.sub,
-      claims.iat,
-      claims.firebase?.sign_in_provider,
-    );
-    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-    this.cache.set(token, {
-      identity,
-      until: Math.min(claims.exp * 1000, now + CONFIRMATION_TTL_MS),
-    });
-    return identity;
+    return this.confirm(token, claims.sub, claims.iat, claims.firebase?.sign_in_provider);
   }
 
   private async confirm(
@@ -168,8 +146,6 @@ export class IdentityVerifier {
       },
     );
     if (!response.ok) throw new IdentityError('the sign-in service refused the roles');
-    for (const [token, cached] of this.cache)
-      if (cached.identity.uid === uid) this.cache.delete(token);
   }
 
   /** The account with its roles, as the Admin SDK's getUser sees it; null when it is gone. */
@@ -225,8 +201,6 @@ export class IdentityVerifier {
       },
     );
     if (!response.ok) throw new IdentityError('the sign-in service refused the revocation');
-    for (const [token, cached] of this.cache)
-      if (cached.identity.uid === uid) this.cache.delete(token);
   }
 
   /** Deletes an account, as the Admin SDK does; its tokens stop at once. None there counts as done. */
@@ -242,12 +216,5 @@ export class IdentityVerifier {
     );
     if (!response.ok && !(await response.text()).includes('USER_NOT_FOUND'))
       throw new IdentityError('the sign-in service did not delete the account');
-    for (const [token, cached] of this.cache)
-      if (cached.identity.uid === uid) this.cache.delete(token);
-  }
-
-  /** Forgets confirmed tokens, e.g. after the emulator's accounts were cleared. */
-  forget(): void {
-    this.cache.clear();
   }
 }

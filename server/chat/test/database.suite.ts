@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import WebSocket from 'ws';
 import { SERVER_TIMESTAMP, StoredDoc } from '../../../contract/document-db';
 import { conversationQuery } from '../../../contract/chat-records';
+import { AUTH_PROJECT_ID } from '../../../contract/local-backends';
 import {
   Account,
   Emulator,
@@ -227,6 +228,76 @@ describe('document database', () => {
           name,
         );
         db.close();
+      }
+    });
+
+    it('refuse a deleted account’s ID token at once, however the account was deleted', async () => {
+      const api = `http://${emulator.host}/identitytoolkit.googleapis.com/v1`;
+      const deletions: [string, (account: Account) => Promise<Response>][] = [
+        [
+          'by the account itself on the sign-in service',
+          (account) =>
+            fetch(`${api}/accounts:delete?key=local`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ idToken: account.idToken }),
+            }),
+        ],
+        [
+          'by trusted code, as a Cloud Function does through the Admin SDK',
+          (account) =>
+            fetch(`${api}/projects/${AUTH_PROJECT_ID}/accounts:delete`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+              body: JSON.stringify({ localId: account.uid }),
+            }),
+        ],
+      ];
+      let n = 0;
+      for (const [name, deleteAccount] of deletions) {
+        const doomed = await signInWithPhone(emulator.host, `+9751790000${++n}`);
+        const write = async (id: string) => {
+          const socket = new WebSocket(t.server.url.replace('http', 'ws') + '/db');
+          await new Promise((resolve) => socket.once('open', resolve));
+          const answer = new Promise<{ t: string; code?: string }>((resolve) =>
+            socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+          );
+          socket.send(
+            JSON.stringify({
+              t: 'write',
+              req: 1,
+              writeId: `deleted-account-${id}`,
+              token: doomed.idToken,
+              op: 'add',
+              collection: 'messages',
+              id,
+              data: { ...message(doomed, bob, id), createdAt: { $serverTime: true } },
+            }),
+          );
+          const result = await answer;
+          socket.close();
+          return result;
+        };
+        // used while the account lives, so that any memory of the token is fresh
+        assert.deepEqual(await write(`BeforeDeletion00000${n}`), { t: 'ack', req: 1 }, name);
+        const reader = clientsFor(t.server.url, doomed).db;
+        await firstList(reader, conversationQuery(doomed.uid, bob.uid));
+        reader.close();
+
+        assert.ok((await deleteAccount(doomed)).ok, name);
+        const { t: answer, code } = await write(`AfterDeletion000000${n}`);
+        assert.deepEqual(
+          { answer, code },
+          { answer: 'write-error', code: 'unauthenticated' },
+          name,
+        );
+        const lateReader = clientsFor(t.server.url, doomed).db;
+        await assert.rejects(
+          firstList(lateReader, conversationQuery(doomed.uid, bob.uid)),
+          (e: { code?: string }) => e.code === 'unauthenticated',
+          name,
+        );
+        lateReader.close();
       }
     });
   });
