@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { detectFileKind } from './file-types';
+import { MAX_PART_HEADER_LINES, watchPartHeaderLines } from './part-header-lines';
 import type { StoredPart } from './storage';
 
 export const MAX_FIELD_CHARACTERS = 10_000;
@@ -45,6 +46,9 @@ export async function readForm(
   let fileBytes: Buffer | null = null;
   const problems: string[] = [];
   const refuse = (message: string) => problems.push(message);
+  const tooManyHeaderLines = watchPartHeaderLines(request.raw);
+  const headerLinesRefusal = () =>
+    new FormRefusal(`A part of the form has more than ${MAX_PART_HEADER_LINES} header lines.`, 400);
 
   try {
     const iterator = request.parts({
@@ -109,12 +113,14 @@ export async function readForm(
       }
     }
   } catch (error) {
+    if (tooManyHeaderLines()) throw headerLinesRefusal();
     const code = error instanceof Error && 'code' in error ? String(error.code) : '';
     const limit = LIMIT_MESSAGES[code];
     if (limit) throw new FormRefusal(limit);
     request.log.info({ err: error }, 'unreadable form');
     throw new FormRefusal('The form could not be read. Please send it again.', 400);
   }
+  if (tooManyHeaderLines()) throw headerLinesRefusal();
   if (problems.length > 0) throw new FormRefusal(problems[0]);
   return { parts, fileBytes };
 }

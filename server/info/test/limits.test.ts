@@ -179,6 +179,33 @@ describe('bodies that are not a readable form', () => {
     });
   }
 
+  test('a part with more than 100 header lines is refused with 400 saying why; 100 still pass', async () => {
+    // the name part carries `lines` header lines in all, its Content-Disposition included
+    const withHeaderLines = (lines: number) => {
+      const padding = Array.from({ length: lines - 1 }, (_, i) => `X-Pad-${i}: x\r\n`).join('');
+      const text = whole.toString('latin1');
+      const disposition = 'Content-Disposition: form-data; name="name"\r\n';
+      assert.ok(text.includes(disposition));
+      return Buffer.from(text.replace(disposition, disposition + padding), 'latin1');
+    };
+    const cases: [lines: number, status: number, message: string | null][] = [
+      [100, 200, null],
+      [101, 400, 'A part of the form has more than 100 header lines.'],
+      [5000, 400, 'A part of the form has more than 100 header lines.'],
+    ];
+    for (const [lines, status, message] of cases) {
+      const body = withHeaderLines(lines);
+      const response = await send(multipartHeaders(body), body);
+      const answer = JSON.parse(response.text) as { return_message?: string; reference?: string };
+      assert.equal(response.status, status, `${lines} lines: ${response.text}`);
+      if (message) {
+        assert.equal(answer.return_message, message, `${lines} lines`);
+        assert.deepEqual(await storedRecords(server.base), [], `${lines} lines`);
+      } else assert.ok(answer.reference, `${lines} lines: ${response.text}`);
+      await fetch(`${server.base}/test/submissions`, { method: 'DELETE' });
+    }
+  });
+
   test('the hand-written body itself is a good form (so the cases above fail for their fault)', async () => {
     const response = await send(multipartHeaders(whole), whole);
     assert.ok(JSON.parse(response.text).reference, response.text);
