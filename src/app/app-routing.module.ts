@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { FolderPageModule } from './folder/folder.module';
 import { PreloadAfterStartup } from './preload-after-startup';
+import { screenOpenFailed } from './services/screen-open-failure/screen-open-failure.service';
 
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
@@ -152,7 +153,12 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterStartup })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAfterStartup,
+      errorHandler: screenOpenFailed,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
