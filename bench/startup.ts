@@ -2,9 +2,11 @@
 // Builds the app for production and Ionic's blank starter (bench/blank-app), serves both
 // compressed, and loads each in fresh Chromium contexts at 390x844 with 4x CPU throttling, in two
 // profiles: the phone (the files local, as in the native shell) and the web (slow 4G). Runs are
-// interleaved, so that both apps meet the same load on the machine. The last line is one JSON
-// object with every figure (medians, with their ranges) and a flag per target.
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+// interleaved, so that both apps meet the same load on the machine. A third figure is the app's
+// second visit on the web: loaded once, it starts again on slow 4G with its files from the service
+// worker, the home screen's lists from the phone's store and the pictures from the browser's cache.
+// The last line is one JSON object with every figure (medians, with their ranges) and a flag per target.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -27,6 +29,7 @@ const PROFILES = {
 type Profile = keyof typeof PROFILES;
 const TARGETS = {
   webUsableMs: 4000,
+  webSecondVisitUsableMs: 1200,
   webUsableVsBlank: 1.3,
   phoneUsableMs: 1500,
   jsUntilUsableKB: 260,
@@ -131,18 +134,58 @@ async function warmUp(root: string, base: string): Promise<void> {
   }
 }
 
+/** Waits until the service worker holds every file of the app and the store the home screen's lists. */
+async function waitForKeptStart(page: Page): Promise<void> {
+  const kept = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('/ngsw.json?ngsw-cache-bust=1')).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      const files = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      for (const file of files) if (!(await cache.match(file))) return false;
+      const lists = await new Promise<number>((resolve) => {
+        const request = indexedDB.open('vardel-library');
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve((db.close(), 0));
+          const count = db.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => resolve((db.close(), count.result));
+        };
+      });
+      return lists >= 2;
+    });
+  const start = performance.now();
+  while (!(await kept())) {
+    if (performance.now() - start > SETTLE_TIMEOUT_MS)
+      throw new Error('the service worker and the store did not keep the start in time');
+    await page.waitForTimeout(250);
+  }
+}
+
 async function measureOnce(
   browser: Browser,
   url: string,
   kind: AppKind,
   profile: Profile,
+  secondVisit = false,
 ): Promise<RunFigures> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (secondVisit) {
+      // the first visit, unthrottled; a returning person's browser keeps its HTTP cache too
+      await page.goto(url);
+      await waitForKeptStart(page);
+    } else {
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
     const { network, cpu } = PROFILES[profile];
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -242,6 +285,7 @@ async function main(): Promise<void> {
       vardel: { phone: [], web: [] },
       blank: { phone: [], web: [] },
     };
+    const secondVisits: RunFigures[] = [];
     for (let run = 1; run <= runs; run++) {
       for (const profile of ['web', 'phone'] as const) {
         for (const kind of ['vardel', 'blank'] as const) {
@@ -250,9 +294,16 @@ async function main(): Promise<void> {
           figures[kind][profile].push(result);
         }
       }
+      const again = await measureOnce(browser, urls.vardel, 'vardel', 'web', true);
+      console.log(`run ${run} web second visit: ${JSON.stringify(again)}`);
+      secondVisits.push(again);
     }
 
-    const app = { web: summarise(figures.vardel.web), phone: summarise(figures.vardel.phone) };
+    const app = {
+      web: summarise(figures.vardel.web),
+      phone: summarise(figures.vardel.phone),
+      webSecondVisit: summarise(secondVisits),
+    };
     const blank = { web: summarise(figures.blank.web), phone: summarise(figures.blank.phone) };
     for (const profile of ['web', 'phone'] as const) {
       for (const key of [
@@ -268,6 +319,9 @@ async function main(): Promise<void> {
         );
       }
     }
+    console.log(
+      `web second visit usableMs ${String(app.webSecondVisit['usableMs'])} (${String(app.webSecondVisit['usableMsRange'])})`,
+    );
     const appWebUsable = app.web['usableMs'] as number;
     const webVsBlank = Math.round((appWebUsable / (blank.web['usableMs'] as number)) * 100) / 100;
     const jsMax = Math.max(
@@ -278,6 +332,8 @@ async function main(): Promise<void> {
       webUsableWithin4000Ms: appWebUsable <= TARGETS.webUsableMs,
       webUsableWithin1_3xBlank: webVsBlank <= TARGETS.webUsableVsBlank,
       phoneUsableWithin1500Ms: (app.phone['usableMs'] as number) <= TARGETS.phoneUsableMs,
+      webSecondVisitUsableWithin1200Ms:
+        (app.webSecondVisit['usableMs'] as number) <= TARGETS.webSecondVisitUsableMs,
       jsUntilUsableWithin260KB: jsMax <= TARGETS.jsUntilUsableKB,
     };
     console.log(

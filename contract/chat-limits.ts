@@ -9,8 +9,19 @@ export const MAX_RECEIVER_ID_LENGTH = 128;
 export const MAX_GROUP_NAME_LENGTH = 100;
 /** A group is at most this many members (its creator aside): every phone loads each group it sees. */
 export const MAX_GROUP_MEMBERS = 50;
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
 export const MAX_FILE_NAME_LENGTH = 255;
 export const MAX_FILE_TYPE_LENGTH = 100;
+/**
+ * Groups one account may create: each has the id of one of its creator's places (see groupId),
+ * so the rules need no count and a 21st cannot be made.
+ */
+export const MAX_GROUPS_PER_ACCOUNT = 20;
+/** The places 01 to 20 as a pattern, the same in firestore.rules. */
+export const GROUP_PLACE_PATTERN = '(0[1-9]|1[0-9]|20)';
+
+/** The id of the creator's group in this place (1 to MAX_GROUPS_PER_ACCOUNT). */
+export function groupId(creator: string, place: number): string {
+  return `${creator}G${String(place).padStart(2, '0')}`;
+}
 /** Longest name an account without a number shows instead (trimmed). */
 export const MAX_NICKNAME_LENGTH = 30;

@@ -1,11 +1,10 @@
-// A small summary per conversation, written with each message, so that the chat list shows who
-// wrote, what is unread and in which order without downloading any message.
-import { ChatUser, isGroup } from './chat-records';
+// A small summary per conversation, derived by the back end from each stored message, so that
+// the chat list shows who wrote, what is unread and in which order without downloading any
+// message. The reader only sets their own count back to 0.
 import type { CollectionQuery, DocData, StoredDoc, WriteData } from './document-db';
-import { SERVER_TIMESTAMP, increment } from './document-db';
 
 export const CHATS = 'chats';
-/** Every field of a summary; the rules allow no other. */
+/** Every field of a summary, as the back end writes it. */
 export const SUMMARY_KEYS = [
   'participants',
   'lastAt',
@@ -15,36 +14,10 @@ export const SUMMARY_KEYS = [
   'lastId',
   'unread',
 ] as const;
-/** The summary keeps the start of the latest message's first line. */
-export const SUMMARY_TEXT_LENGTH = 100;
-
-/**
- * The summary's document id: a group's id, or the two persons' ids in order, joined by "_"
- * (user ids hold no "_"), so both sides find the same summary.
- */
-export function summaryId(me: string, conversation: string, partner: ChatUser | null): string {
-  if (partner && isGroup(partner)) return conversation;
-  return [me, conversation].sort().join('_');
-}
-
-/** Who takes part: a group's creator and members, or the two persons (once, when one writes to oneself). */
-export function summaryParticipants(
-  me: string,
-  conversation: string,
-  partner: ChatUser | null,
-): string[] {
-  if (partner && isGroup(partner))
-    return [...new Set([partner.groupCreatedID, ...(partner.groupEmployees ?? [])])];
-  return [...new Set([me, conversation].sort())];
-}
 
 /** The summaries of the signed-in user's conversations: one live query. */
 export function summariesQuery(m: string): CollectionQuery {
   return { collection: CHATS, where: { field: 'participants', op: 'array-contains', value: m } };
-}
-
-export function firstLine(text: string): string {
-  return text.split(/\r?\n/, 1)[0].slice(0, SUMMARY_TEXT_LENGTH);
 }
 
 /** One conversation as the list shows it. */
@@ -92,32 +65,6 @@ export function toSummary(doc: StoredDoc, me: string): ConversationSummary {
     lastFile: typeof d['lastFile'] === 'string' ? d['lastFile'] : null,
     lastId: typeof d['lastId'] === 'string' ? d['lastId'] : '',
     unread: unreadOf(d)[me] ?? 0,
-  };
-}
-
-/**
- * What a new message of `from` writes, merged into the summary (or making it): every other
- * participant has one more to read, counted by the database so that two writers at once both
- * count; the sender has none. The other fields are the sender's to set.
- */
-export function summaryAfterMessage(message: {
-  id: string;
-  from: string;
-  to: string;
-  text: string;
-  partner: ChatUser | null;
-}): WriteData {
-  const participants = summaryParticipants(message.from, message.to, message.partner);
-  const unread: WriteData = {};
-  for (const uid of participants) unread[uid] = uid === message.from ? 0 : increment(1);
-  return {
-    participants,
-    lastAt: SERVER_TIMESTAMP,
-    lastFrom: message.from,
-    lastText: firstLine(message.text),
-    lastFile: null,
-    lastId: message.id,
-    unread,
   };
 }
 

@@ -53,3 +53,15 @@ export interface GroupPushRequest {
 export function buildGroupPushRequest(groupId: string, messageId: string): GroupPushRequest {
   return { group: groupId, message: messageId };
 }
+
+/**
+ * A one-to-one message's push request: nobody reads another's push token, so the relay looks
+ * up the stored message, its receiver and their registered device itself.
+ */
+export interface PersonPushRequest {
+  message: string;
+}
+
+export function buildPersonPushRequest(messageId: string): PersonPushRequest {
+  return { message: messageId };
+}

@@ -93,7 +93,10 @@ export class WebRelayPush implements PushPlugin {
     return told;
   }
 
-  private unregister(socket: SocketLike): Promise<boolean> {
+  /** Only the holder deletes the device: the relay wants the ID token it registered with. */
+  private async unregister(socket: SocketLike): Promise<boolean> {
+    const idToken = await this.identity.idToken().catch(() => null);
+    if (!idToken) return false;
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), UNREGISTER_WAIT_MS);
       socket.onmessage = (event) => {
@@ -106,7 +109,7 @@ export class WebRelayPush implements PushPlugin {
         resolve(false);
       };
       try {
-        socket.send(JSON.stringify({ t: 'unregister' }));
+        socket.send(JSON.stringify({ t: 'unregister', idToken }));
       } catch {
         clearTimeout(timer);
         resolve(false);

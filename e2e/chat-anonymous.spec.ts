@@ -17,6 +17,7 @@ import {
   phoneContext,
   sendText,
   uniquePhone,
+  registeredPushToken,
 } from './chat-support';
 import {
   codePrompt,
@@ -126,11 +127,9 @@ test.describe.serial('a person without a number and a counsellor', () => {
   });
 
   test('writes to a counsellor, who sees the name to show as text, answers, and the push reaches the person', async () => {
-    expect(await usersDoc(person.uid)).toEqual({
-      uid: person.uid,
-      nickname: name,
-      fcmToken: expect.stringMatching(/^web-/),
-    });
+    // the device's token is registered at the relay, never in a document others may read
+    expect(await usersDoc(person.uid)).toEqual({ uid: person.uid, nickname: name, fcmToken: null });
+    await expect.poll(() => registeredPushToken(person.uid)).toMatch(/^web-/);
     await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.anonymous).click();
     await sendText(person.page, `${run} I need to talk`);
     await expect(bubble(person.page, `${run} I need to talk`)).toBeVisible();
@@ -219,11 +218,8 @@ test('a number another account holds is refused clearly, and nothing changes', a
     expect(await alert).toBe(
       'This number is already used by another chat account. Nothing was changed: you can go on chatting without a number.',
     );
-    expect(await usersDoc(person.uid)).toEqual({
-      uid: person.uid,
-      nickname: '',
-      fcmToken: expect.stringMatching(/^web-/),
-    });
+    expect(await usersDoc(person.uid)).toEqual({ uid: person.uid, nickname: '', fcmToken: null });
+    expect(await registeredPushToken(person.uid)).toMatch(/^web-/);
     expect((await emulatorAccount(person.uid))?.phoneNumber).toBeUndefined();
     // without a name, counsellors see "Anonymous" and four characters of the uid
     expect(anonymousTag(person.uid)).toMatch(/^[A-Z2-9]{4}$/);
@@ -237,7 +233,7 @@ test('Forget me deletes an account without a number, after taking its push token
 }, testInfo) => {
   const person = await newAnonymousPerson(browser, testInfo, 'Leaving');
   try {
-    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toMatch(/^web-/);
+    await expect.poll(() => registeredPushToken(person.uid)).toMatch(/^web-/);
     await openSideMenu(person.page);
     await person.page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
     await person.page
@@ -246,7 +242,7 @@ test('Forget me deletes an account without a number, after taking its push token
       .click();
     await expect(person.page.locator('ion-toast', { hasText: 'no longer keeps' })).toBeVisible();
     await expect.poll(() => emulatorAccount(person.uid)).toBeNull();
-    expect(await usersDoc(person.uid)).toMatchObject({ fcmToken: null });
+    expect(await registeredPushToken(person.uid)).toBeNull();
   } finally {
     await person.context.close();
   }

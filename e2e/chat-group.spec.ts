@@ -3,6 +3,7 @@ import {
   bubble,
   chatClient,
   chatRow,
+  scrolledChatRow,
   closeAll,
   conversation,
   firstList,
@@ -102,7 +103,7 @@ test('a group is made by staff, found by its member, and both talk in it', async
     await expect(choices).toHaveCount(0);
 
     await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
-    await chatRow(activePage(creator.page), 'others', name).click();
+    await (await scrolledChatRow(activePage(creator.page), 'others', name)).click();
     const creatorChat = conversation(creator.page);
     await expect(creatorChat.locator('.sub-header')).toContainText(name);
     await sendText(creator.page, 'Welcome, you are safe here.');
@@ -137,7 +138,7 @@ test('a group is made by staff, found by its member, and both talk in it', async
     await conversation(member.page).locator('.group-name').click();
     await expect(info.locator('.info-title')).toHaveText(name);
     await conversation(creator.page).locator('ion-back-button').click();
-    await chatRow(activePage(creator.page), 'others', member.phone).click();
+    await (await scrolledChatRow(activePage(creator.page), 'others', member.phone)).click();
     await sendText(creator.page, 'Are you all right?');
     const toast = member.page.locator('ion-toast.my-tost-custom-class-message', {
       hasText: 'Are you all right?',

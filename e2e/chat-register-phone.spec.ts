@@ -4,6 +4,7 @@ import {
   counsellorReader,
   firstList,
   latestCode,
+  registeredPushToken,
   uniquePhone,
 } from './chat-support';
 import {
@@ -39,7 +40,7 @@ async function usersDoc(uid: string): Promise<Record<string, unknown> | undefine
 }
 
 test.describe('registration by phone', () => {
-  test('the SMS code signs the person in; the users document has the typed number and the push token', async ({
+  test('the SMS code signs the person in; the users document has the typed number, the relay the push token', async ({
     page,
   }, testInfo) => {
     const phone = uniquePhone(testInfo);
@@ -55,12 +56,15 @@ test.describe('registration by phone', () => {
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     );
+    // the token is registered at the relay, never in a document others may read
     expect(await usersDoc(person.uid)).toEqual({
       uid: person.uid,
       vardelUser: false,
       phoneNumber: phone,
-      fcmToken: token,
+      fcmToken: null,
     });
+    expect(token).toMatch(/^web-/);
+    await expect.poll(() => registeredPushToken(person.uid)).toBe(token);
 
     // A later start knows the person: Counseling goes straight to the chat list.
     await openApp(page);

@@ -1,3 +1,4 @@
+import { groupId as groupPlace } from '../contract/chat-limits';
 import { randomUUID } from 'node:crypto';
 import { chatClient, firstList, logInAsStaff, phoneAccount, uniquePhone } from './chat-support';
 import { openInApp } from './chat-register-support';
@@ -17,7 +18,7 @@ test.describe.serial('staff directory', () => {
     const groupDb = chatClient(creator);
     // The staff member's own view of the stored records, to compare with.
     const db = chatClient(staff);
-    const groupId = groupDb.newId('users');
+    const groupId = groupPlace(creator.uid, 1);
     try {
       await groupDb.set('users', groupId, {
         id: groupId,

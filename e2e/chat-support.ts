@@ -200,6 +200,29 @@ export function chatRow(list: Locator, section: 'counsellors' | 'others', title:
   });
 }
 
+/**
+ * The row, scrolled to: the list draws only the rows near the screen, and one without a
+ * conversation stands in document-id order, possibly far down a long list.
+ */
+export async function scrolledChatRow(
+  list: Locator,
+  section: 'counsellors' | 'others',
+  title: string,
+): Promise<Locator> {
+  const row = chatRow(list, section, title);
+  const content = list.locator('ion-content').first();
+  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+    const atEnd = await content.evaluate(async (element: HTMLIonContentElement) => {
+      const scroller = await element.getScrollElement();
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight;
+      return end;
+    });
+    if (atEnd) await expect(row).not.toHaveCount(0);
+  }
+  return row;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -235,4 +258,10 @@ export async function logInAsStaff(page: Page, email?: string): Promise<StaffAcc
   await activePage(page).getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/folder\/1$/);
   return staff;
+}
+
+/** The device token the relay has registered for this account; null when none. */
+export async function registeredPushToken(uid: string): Promise<string | null> {
+  const response = await fetch(`${urls.chat}/test/push-token?uid=${encodeURIComponent(uid)}`);
+  return ((await response.json()) as { token: string | null }).token;
 }

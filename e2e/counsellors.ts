@@ -31,6 +31,8 @@ export const TEST_COUNSELLORS = {
   a11yOffline: '17590007',
   /** chat-delete-conversations.spec: the counsellor whose conversation is deleted. */
   deleteConversations: '17590008',
+  /** chat-first-send.spec: the partner of a new person's first messages. */
+  firstSend: '17590009',
 } as const;
 
 /**

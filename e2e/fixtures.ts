@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Page, test as base, expect } from '@playwright/test';
+import { AngularConsole } from './angular-console';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -32,7 +33,49 @@ export function activePage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
-export { expect, test };
+/**
+ * Every test fails on an Angular error (`NG0…`) in the console of any page it opened: in its
+ * own context and in those it or its hooks made, so that a screen left stale shows.
+ */
+export const test = base.extend<{ angularErrors: void }, { angularConsole: AngularConsole }>({
+  angularConsole: [
+    async ({ browser }, use) => {
+      const watch = new AngularConsole();
+      const restore = watchNewContexts(browser, (context) => watch.watch(context));
+      await use(watch);
+      restore();
+      // what came after the last test (its afterAll hooks) fails the worker
+      watch.assertNone('after the last test of this worker');
+    },
+    { scope: 'worker', auto: true },
+  ],
+  context: async ({ context, angularConsole }, use) => {
+    angularConsole.watch(context);
+    await use(context);
+  },
+  angularErrors: [
+    async ({ angularConsole }, use, testInfo) => {
+      await use();
+      angularConsole.assertNone(testInfo.title);
+    },
+    { auto: true },
+  ],
+});
+
+/** Calls `onContext` with every context the browser makes from now on; returns the undo. */
+function watchNewContexts(browser: Browser, onContext: (context: BrowserContext) => void) {
+  const original = browser.newContext;
+  browser.newContext = async function (this: Browser, ...args: Parameters<Browser['newContext']>) {
+    const context = await original.apply(this, args);
+    onContext(context);
+    return context;
+  };
+  return () => {
+    browser.newContext = original;
+  };
+}
+
+export { expect };
 
 /** The header's Back button: on the web the browser's Back leaves the app (it keeps one history entry). */
 export async function backInApp(page: Page): Promise<void> {

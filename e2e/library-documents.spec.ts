@@ -65,11 +65,11 @@ test.describe('document lists', () => {
     });
   }
 
-  test('a pull empties the list, shows the spinner and loads it again; the refresher closes', async ({
+  test('a pull keeps the list while it loads it again, then shows the fresh one; the refresher closes', async ({
     page,
   }) => {
     let requests = 0;
-    // The second load waits until the test has seen the emptied list.
+    // The second load waits until the test has seen the list kept.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/getlegislation_acts', async (route) => {
@@ -81,15 +81,19 @@ test.describe('document lists', () => {
     await expect(cards(page)).toHaveCount(4);
 
     await pullToRefresh(page);
-    await expect(activePage(page).locator('.list-spinner')).toBeVisible();
-    await expect(cards(page)).toHaveCount(0);
+    await expect(activePage(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await expect.poll(() => requests).toBe(2);
+    await expect(activePage(page).locator('.list-spinner')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(4);
     release();
     await expect(cards(page)).toHaveCount(4);
     expect(requests).toBe(2);
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
-  test('a failed pull closes the refresher and shows no cards and no spinner', async ({ page }) => {
+  test('a failed pull closes the refresher and keeps the cards, without a spinner', async ({
+    page,
+  }) => {
     await openApp(page, '/reports');
     await expect(cards(page)).toHaveCount(3);
     await page.route('**/api/getlegislation_reports', (route) =>
@@ -100,7 +104,7 @@ test.describe('document lists', () => {
       'message',
       'Internal Server Error',
     );
-    await expect(cards(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(3);
     await expect(activePage(page).locator('.list-spinner')).toHaveCount(0);
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });

@@ -206,26 +206,27 @@ test.describe('advocacy', () => {
     await expect(missing.locator('img')).toHaveCount(0);
   });
 
-  test('a pull closes every panel, shows the placeholder and then the new list', async ({
+  test('a pull keeps the list on screen, without the placeholder, until the new list replaces it', async ({
     page,
   }) => {
     await openApp(page, '/womenempowerment');
     await expect(panels(page)).toHaveCount(3);
-    await panels(page).first().click();
-    await expectOpen(panels(page).first(), true);
-    // The new list waits until the test has seen the placeholder.
+    // The new list waits until the test has seen the list kept.
     let release!: () => void;
+    let asked = false;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/getwomenadvocacy', async (route) => {
+      asked = true;
       await held;
       await route.continue();
     });
     await pullToRefresh(page);
-    await expect(activePage(page).locator('.placeholder')).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
+    await expect(panels(page)).toHaveCount(3);
+    await expect(activePage(page).locator('.placeholder')).toHaveCount(0);
     await expect(activePage(page).locator('.no-data')).toHaveCount(0);
     release();
     await expect(panels(page)).toHaveCount(3);
-    for (const panel of await panels(page).all()) await expectOpen(panel, false);
     await expect(activePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 

@@ -41,3 +41,17 @@ export async function answerList(
     await route.fulfill({ json: body }).catch(() => undefined);
   });
 }
+
+/** Resolves with the tel: address the app hands to the phone's dialer next. */
+export function nextDialled(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.href.startsWith('tel:')) resolve(this.href);
+          else click.call(this);
+        };
+      }),
+  );
+}

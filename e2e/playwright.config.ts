@@ -15,6 +15,9 @@ export default defineConfig({
     baseURL: process.env['E2E_APP_URL'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // the app's service worker would take the page's requests out of reach of page.route();
+    // the tests of the offline start allow it
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env['CHROME_PATH'], args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -2,9 +2,15 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { DEV_FCM_SERVER_KEY } from '../contract/local-backends';
 import { registerByPhone } from './chat-register-support';
 import { newMessage } from '../contract/chat-records';
-import { chatClient, counsellorReader, firstList, uniquePhone } from './chat-support';
+import {
+  chatClient,
+  counsellorReader,
+  firstList,
+  registeredPushToken,
+  uniquePhone,
+} from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
-import { NOTHING_KEPT, keptByBrowser, oneScreen, overlayExitButton } from './safety-support';
+import { NOTHING_KEPT, forgetMe, keptByBrowser } from './safety-support';
 
 const FORGOTTEN = 'This phone no longer keeps anything of yours.';
 
@@ -55,21 +61,8 @@ async function addBrowserLeftovers(page: Page): Promise<void> {
   });
 }
 
-async function forgetMe(page: Page): Promise<void> {
-  // the welcome toast and the closing registration card are gone first
-  await expect(page.locator('ion-toast, ion-modal')).toHaveCount(0);
-  await (await oneScreen(page)).locator('ion-menu-button').click();
-  // the menu's backdrop covers the header: the Exit button stands above it
-  await expect(overlayExitButton(page)).toBeVisible();
-  await page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
-  const confirm = page.locator('ion-alert', { hasText: 'Forget me on this phone' });
-  await expect(confirm).toContainText('signs you out of chat');
-  await expect(confirm).toContainText('only this phone forgets');
-  await confirm.getByRole('button', { name: 'Forget me' }).click();
-}
-
 test.describe('forget me on this phone', () => {
-  test('signs out, takes the push token out of the users document and off the relay, and leaves the browser storage empty', async ({
+  test('signs out, lets the push token go at the relay, and leaves the browser storage empty', async ({
     page,
   }, testInfo) => {
     const person = await registerByPhone(page, uniquePhone(testInfo));
@@ -77,7 +70,7 @@ test.describe('forget me on this phone', () => {
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string | null;
     expect(token).toMatch(/^web-/);
-    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(() => registeredPushToken(person.uid)).toBe(token);
     await addBrowserLeftovers(page);
     const before = await keptByBrowser(page);
     expect(before.localStorage).toEqual(
@@ -98,7 +91,8 @@ test.describe('forget me on this phone', () => {
     expect(await keptByBrowser(page)).toEqual(NOTHING_KEPT);
 
     expect(await usersDoc(person.uid)).toMatchObject({ uid: person.uid, fcmToken: null });
-    // the document no longer names the token: the relay refuses the push
+    expect(await registeredPushToken(person.uid)).toBeNull();
+    // nobody holds the token any more: the relay refuses the push
     expect(await pushTo(token!, person.uid)).toBe(403);
 
     // as on a first start: Counseling asks for a number again
@@ -124,7 +118,7 @@ test.describe('forget me on this phone', () => {
     const token = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('fcmToken'))) ?? 'null',
     ) as string;
-    await expect.poll(async () => (await usersDoc(person.uid))?.['fcmToken']).toBe(token);
+    await expect.poll(() => registeredPushToken(person.uid)).toBe(token);
     relayDown = true;
     for (const socket of relayConnections) await socket.close();
     await context.setOffline(true);

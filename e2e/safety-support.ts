@@ -73,3 +73,17 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** Chooses "Forget me on this phone" in the side menu and confirms it. */
+export async function forgetMe(page: Page): Promise<void> {
+  // the welcome toast and the closing registration card are gone first
+  await expect(page.locator('ion-toast, ion-modal')).toHaveCount(0);
+  await (await oneScreen(page)).locator('ion-menu-button').click();
+  // the menu's backdrop covers the header: the Exit button stands above it
+  await expect(overlayExitButton(page)).toBeVisible();
+  await page.locator('ion-menu ion-item', { hasText: 'Forget me on this phone' }).click();
+  const confirm = page.locator('ion-alert', { hasText: 'Forget me on this phone' });
+  await expect(confirm).toContainText('signs you out of chat');
+  await expect(confirm).toContainText('only this phone forgets');
+  await confirm.getByRole('button', { name: 'Forget me' }).click();
+}

@@ -1,4 +1,5 @@
 import { activePage, expect, openApp, test, urls } from './fixtures';
+import { nextDialled } from './library-support';
 
 test.describe('home screen', () => {
   test('shows the slider from the server and fifteen tiles with counselling on', async ({
@@ -143,16 +144,7 @@ test.describe('footer', () => {
 
   test('the call button dials the helpline 1098', async ({ page }) => {
     await openApp(page);
-    const dialled = page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const click = HTMLAnchorElement.prototype.click;
-          HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-            if (this.href.startsWith('tel:')) resolve(this.href);
-            else click.call(this);
-          };
-        }),
-    );
+    const dialled = nextDialled(page);
     await activePage(page).locator('app-common-footer .call-button').click();
     expect(await dialled).toBe('tel:1098');
   });

@@ -6,6 +6,7 @@ import { REPO_ROOT } from '../server/repo-root';
 import { withContentSecurityPolicy } from './csp';
 import { addStartPreloads } from './preload-home';
 import { resolveSettings, writeEnvironmentFile } from './settings';
+import { rehashWorkerFiles } from './worker-manifest';
 
 const ENV_FILE = join(REPO_ROOT, 'src/environments/environment.gen.ts');
 
@@ -44,6 +45,7 @@ export function buildApp(options: BuildOptions): void {
     addStartPreloads(options.outputPath, settings.apiUrl);
     const index = join(options.outputPath, 'browser', 'index.html');
     writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), settings));
+    rehashWorkerFiles(join(options.outputPath, 'browser'), ['/index.html']);
   } finally {
     // Leave the development settings behind for `ng serve`, `ng test` and everyone else.
     writeEnvironmentFile(resolveSettings(process.env, false), ENV_FILE);

@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SLIDER_PATH } from '../contract/info-server';
-import { START_ANSWERS_GLOBAL } from '../src/app/platform/start-page-global';
+import { LESS_DATA_KEY, START_ANSWERS_GLOBAL } from '../src/app/platform/start-page-global';
 
 interface Metafile {
   outputs: Record<
@@ -88,8 +88,18 @@ export function homeRequestPreloads(apiUrl: string): string[] {
     r.ok ? r.json() : Promise.reject(new Error('status ' + r.status)),
   );
   window[${scriptValue(START_ANSWERS_GLOBAL)}] = { [url]: answer };
+  // "Use less data" or the browser's data saver: the slider shows no pictures
+  let lessData = false;
+  try {
+    lessData =
+      window.navigator?.connection?.saveData === true ||
+      window.localStorage?.getItem(${scriptValue(LESS_DATA_KEY)}) === 'on';
+  } catch {
+    // storage refused: pictures as usual
+  }
   answer.then(
     (list) => {
+      if (lessData) return;
       const src = Array.isArray(list) && list[0] ? list[0].filepath : null;
       if (typeof src !== 'string' || src === '') return;
       const picture = new Image();

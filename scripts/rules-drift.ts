@@ -13,7 +13,6 @@ import {
   MAX_UPLOAD_BYTES,
   USER_ID,
 } from '../functions/src/shared/limits';
-import { SUMMARY_KEYS, SUMMARY_TEXT_LENGTH } from '../contract/chat-summary';
 import { CALLING_CODES, callingCodePattern } from '../contract/calling-codes';
 
 const ROOT = resolve(__dirname, '..');
@@ -47,32 +46,19 @@ export function rulesDrift(
     MAX_TEXT,
   );
   expect(
-    'summary line (firestore.rules)',
-    Number(one(firestore, /d\.lastText\.size\(\) <= (\d+)/)),
-    SUMMARY_TEXT_LENGTH,
-  );
-  expect(
-    'summary keys (firestore.rules)',
-    list(
-      one(firestore, /function validSummaryKeys\(d\) \{\s*return hasExactly\(d, \[([^\]]*)\]/) ??
-        '',
-    ),
-    SUMMARY_KEYS,
-  );
-  expect(
     'group members (firestore.rules)',
     Number(one(firestore, /d\.groupEmployees\.size\(\) <= (\d+)/)),
     MAX_GROUP_MEMBERS,
   );
-  // The rules check each place of a summary's participants one by one, up to a full group.
-  const places = one(
-    firestore,
-    /function othersRaisedByOne\(was, counts, ps\) \{\s*return ([^;]*);/,
-  );
+  // Clients write no summary but their own count back to 0; the back end derives the rest.
+  const chats = one(firestore, /match \/chats\/\{id\} \{([^}]*)\}/) ?? '';
   expect(
-    'summary counts checked for each participant (firestore.rules)',
-    [...(places ?? '').matchAll(/raisedByOne\(was, counts, ps, (\d+)\)/g)].map((m) => Number(m[1])),
-    Array.from({ length: MAX_GROUP_MEMBERS + 1 }, (_, i) => i),
+    'client writes of summaries (firestore.rules)',
+    [...chats.matchAll(/allow ([a-z, ]+):\s*if ([^;]*);/g)].map((m) => `${m[1]}: ${m[2]}`),
+    [
+      'read: signedIn() && me() in resource.data.participants',
+      'update: signedIn() && readOwnCount(resource.data, request.resource.data)',
+    ],
   );
   expect(
     'phone number text (firestore.rules)',

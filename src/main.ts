@@ -1,5 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { registerAppFilesWorker } from './app/platform/app-files-worker';
+import { startupIdle } from './app/startup-gate';
 import { environment } from './environments/environment';
 
 // Open the connection to the information server while the app starts: on a slow network the
@@ -21,3 +23,6 @@ try {
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err: unknown) => console.error(err));
+
+// after the start, so that on a slow network its downloads do not compete with the first screen's
+void startupIdle.then(() => registerAppFilesWorker(window));

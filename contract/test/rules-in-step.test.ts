@@ -13,8 +13,10 @@ import {
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
   MAX_NICKNAME_LENGTH,
-  MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
+  GROUP_PLACE_PATTERN,
+  MAX_GROUPS_PER_ACCOUNT,
+  groupId,
 } from '../chat-limits';
 
 const root = path.resolve(__dirname, '../..');
@@ -43,8 +45,6 @@ describe('production rules in step with the contract', () => {
     [firestoreRules, 'firestore.rules', 'd.to.size()', MAX_RECEIVER_ID_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.groupName.size()', MAX_GROUP_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.groupEmployees.size()', MAX_GROUP_MEMBERS],
-    [firestoreRules, 'firestore.rules', 'd.fcmToken.size()', MAX_PUSH_TOKEN_LENGTH],
-    [firestoreRules, 'firestore.rules', 'token.size()', MAX_PUSH_TOKEN_LENGTH],
     [firestoreRules, 'firestore.rules', 'd.nickname.size()', MAX_NICKNAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.name.size()', MAX_FILE_NAME_LENGTH],
     [firestoreRules, 'firestore.rules', 'f.type.size()', MAX_FILE_TYPE_LENGTH],
@@ -55,6 +55,24 @@ describe('production rules in step with the contract', () => {
       assert.deepEqual(upperBounds(rules, subject), [limit]);
     });
   }
+
+  it('gives a group one of its creator’s places as its id, as the contract does', () => {
+    assert.ok(
+      firestoreRules.includes(`id.matches(me() + 'G${GROUP_PLACE_PATTERN}')`),
+      'validGroup names the places',
+    );
+    const place = new RegExp(`^G${GROUP_PLACE_PATTERN}$`);
+    const ids = Array.from({ length: 30 }, (_, i) => groupId('', i));
+    assert.deepEqual(
+      ids.filter((id) => place.test(id)),
+      Array.from({ length: MAX_GROUPS_PER_ACCOUNT }, (_, i) => groupId('', i + 1)),
+    );
+  });
+
+  it('lets no client put a push token into a users document', () => {
+    assert.deepEqual(upperBounds(firestoreRules, 'd.fcmToken.size()'), []);
+    assert.match(firestoreRules, /function validPerson[\s\S]*?&& d\.fcmToken == null;/);
+  });
 
   it('names the collections and the attachment folder the app uses', () => {
     assert.match(firestoreRules, new RegExp(`match /${USERS}/\\{uid\\}`));

@@ -1,4 +1,5 @@
-// The push checks' lookups on the project's own Firestore and Authentication, with the Admin SDK.
+// The push checks' lookups and the device registrations on the project's own Firestore and
+// Authentication, with the Admin SDK.
 import type { Auth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import type {
@@ -9,6 +10,7 @@ import type {
   Sender,
   StoredMessage,
 } from './shared/push-checks';
+import { PUSH_TOKENS, type TokenBackend } from './shared/push-tokens';
 import { BLOCKED } from './shared/limits';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
@@ -37,14 +39,19 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
 
     async receiverOf(deviceToken: string): Promise<Receiver | null> {
       const found = await db
-        .collection('users')
-        .where('fcmToken', '==', deviceToken)
-        .limit(2)
+        .collection(PUSH_TOKENS)
+        .where('token', '==', deviceToken)
+        .limit(1)
         .get();
-      // A token held by two documents is nobody's for sure.
-      if (found.size !== 1) return null;
-      const doc = found.docs[0];
-      return { uid: doc.id, vardelUser: doc.get('vardelUser') === true };
+      if (found.empty) return null;
+      const user = await db.collection('users').doc(found.docs[0].id).get();
+      return { uid: user.id, vardelUser: user.get('vardelUser') === true };
+    },
+
+    async personById(uid: string): Promise<Receiver | null> {
+      const doc = await db.collection('users').doc(uid).get();
+      if (!doc.exists || doc.get('groupCreatedID') !== undefined) return null;
+      return { uid, vardelUser: doc.get('vardelUser') === true };
     },
 
     async groupOf(id: string): Promise<Group | null> {
@@ -73,19 +80,10 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
 
     async tokensOf(uids: string[]): Promise<Recipient[]> {
       if (uids.length === 0) return [];
-      const docs = await db.getAll(...uids.map((uid) => db.collection('users').doc(uid)));
-      const held = docs
-        .map((d) => ({ uid: d.id, token: d.get('fcmToken') as unknown }))
+      const docs = await db.getAll(...uids.map((uid) => db.collection(PUSH_TOKENS).doc(uid)));
+      return docs
+        .map((d) => ({ uid: d.id, token: d.get('token') as unknown }))
         .filter((r): r is Recipient => typeof r.token === 'string' && r.token !== '');
-      // A token held by two documents is nobody's for sure.
-      const alone = await Promise.all(
-        held.map(
-          async (r) =>
-            (await db.collection('users').where('fcmToken', '==', r.token).limit(2).get()).size ===
-            1,
-        ),
-      );
-      return held.filter((_, i) => alone[i]);
     },
 
     async takeSlot(uid, messageIds, now, rate, windowMs) {
@@ -100,6 +98,30 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
         if (!id) return 'again' as const;
         tx.set(ref, { times: [...times, now], announced: [...announced.slice(-(rate * 4)), id] });
         return id;
+      });
+    },
+  };
+}
+
+/** Device registrations in `pushTokens`: one account per token, moved by a newer registration. */
+export function adminTokenBackend(auth: Auth, db: Firestore): TokenBackend {
+  return {
+    async verifyHolder(idToken) {
+      return { uid: (await auth.verifyIdToken(idToken, true)).uid };
+    },
+    async bind(uid, token) {
+      await db.runTransaction(async (tx) => {
+        const held = await tx.get(db.collection(PUSH_TOKENS).where('token', '==', token));
+        for (const doc of held.docs) if (doc.id !== uid) tx.delete(doc.ref);
+        tx.set(db.collection(PUSH_TOKENS).doc(uid), { token, at: Timestamp.now() });
+      });
+    },
+    async release(uid, token) {
+      const ref = db.collection(PUSH_TOKENS).doc(uid);
+      return db.runTransaction(async (tx) => {
+        if ((await tx.get(ref)).get('token') !== token) return false;
+        tx.delete(ref);
+        return true;
       });
     },
   };

@@ -1,21 +1,27 @@
 // The project's Cloud Functions (2nd generation): the push relay that the app's `fcmUrl` names,
-// and the role decision that the app asks for after each sign-in.
+// the role decision that the app asks for after each sign-in, and the conversation summaries
+// derived from each stored message.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { getStorage } from 'firebase-admin/storage';
-import { adminBackend } from './admin-backend';
-import { emulatorBackend } from './emulator-backend';
+import { adminRoleStore, emulatorRoleStore } from './role-store-admin';
+import { recheckRoles, setRoles } from './shared/role-sync';
+import { adminBackend, adminTokenBackend } from './admin-backend';
+import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
+import { applySummary } from './summary-function';
 import { adminEraseBackend } from './admin-erase-backend';
 import { eraseConversations } from './shared/erase-conversations';
 import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
 import { adminRetentionBackend } from './admin-retention-backend';
 import { applyRetention } from './shared/retention';
-import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
+import { handleTokenRequest } from './shared/push-tokens';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -70,16 +76,38 @@ async function deliver(message: V1Message): Promise<string> {
   });
 }
 
+function roleStore() {
+  const standIn = process.env['RELAY_BACKEND_URL'];
+  return standIn && process.env['FUNCTIONS_EMULATOR'] === 'true'
+    ? emulatorRoleStore(getAuth(), getFirestore(), standIn)
+    : adminRoleStore(getAuth(), getFirestore());
+}
+
 export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
   if (request.method !== 'POST') {
     response.status(405).send('POST only.');
     return;
   }
+  const standIn =
+    process.env['FUNCTIONS_EMULATOR'] === 'true' ? process.env['RELAY_BACKEND_URL'] : undefined;
+  // <fcmUrl>/token: a device registered for (or let go by) the account of the ID token.
+  if (request.path === '/token') {
+    let tokens = adminTokenBackend(getAuth(), getFirestore());
+    if (standIn) tokens = emulatorTokenBackend(tokens.verifyHolder, standIn);
+    const answer = await handleTokenRequest(
+      {
+        contentType: request.get('content-type'),
+        authorization: request.get('authorization'),
+        body: request.body,
+      },
+      tokens,
+    );
+    response.status(answer.status).json(answer.body);
+    return;
+  }
   const idToken = request.get('x-firebase-id-token');
   let backend = adminBackend(getAuth(), getFirestore());
-  const standIn = process.env['RELAY_BACKEND_URL'];
-  if (standIn && process.env['FUNCTIONS_EMULATOR'] === 'true')
-    backend = emulatorBackend(backend.verifySender, standIn);
+  if (standIn) backend = emulatorBackend(backend.verifySender, standIn);
   const verdict = await checkRelayPush(
     { contentType: request.get('content-type'), idToken, body: request.body },
     backend,
@@ -105,6 +133,17 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
   response.json(multicastAnswer(results));
 });
 
+/** The counsellor list's numbers; null (and a warning) while the list cannot be loaded. */
+async function counsellorNumbers(): Promise<string[] | null> {
+  try {
+    return await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
+  } catch (error) {
+    if (!(error instanceof RoleListError)) throw error;
+    logger.warn('counsellor list unavailable', { reason: error.message });
+    return null;
+  }
+}
+
 export const roles = onRequest({ cors, maxInstances: 10 }, async (request, response) => {
   if (request.method !== 'POST') {
     response.status(405).send('POST only.');
@@ -122,12 +161,8 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
   }
   const auth = getAuth();
   const user = await auth.getUser(uid);
-  let numbers: string[];
-  try {
-    numbers = await fetchCounsellorNumbers(setting('COUNSELLOR_LIST_URL'));
-  } catch (error) {
-    if (!(error instanceof RoleListError)) throw error;
-    logger.warn('counsellor list unavailable', { reason: error.message });
+  const numbers = await counsellorNumbers();
+  if (!numbers) {
     response.status(503).json({ error: ROLE_LIST_FAILED });
     return;
   }
@@ -143,9 +178,42 @@ export const roles = onRequest({ cors, maxInstances: 10 }, async (request, respo
     setting('HOME_CALLING_CODE'),
     staffEmails(process.env['STAFF_EMAILS']),
   );
-  await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), ...decided });
+  const was = {
+    counsellor: user.customClaims?.['counsellor'] === true,
+    staff: user.customClaims?.['staff'] === true,
+  };
+  await setRoles(roleStore(), uid, was, decided);
   response.json(decided);
 });
+
+// A role the commission's lists dropped ends within a minute, whatever the app does; while the
+// counsellor list cannot be loaded every role stays as it is.
+export const recheckRolesEveryMinute = onSchedule('every 1 minutes', async () => {
+  const numbers = await counsellorNumbers();
+  if (!numbers) return;
+  const ended = await recheckRoles(
+    roleStore(),
+    numbers,
+    setting('HOME_CALLING_CODE'),
+    staffEmails(process.env['STAFF_EMAILS']),
+  );
+  if (ended.length) logger.info('roles ended', { count: ended.length });
+});
+
+// Retried on failure: the mark of each counted message makes a second run change nothing.
+export const messageSummary = onDocumentWritten(
+  { document: 'messages/{id}', retry: true },
+  async (event) => {
+    const change = event.data;
+    if (!change) return;
+    await applySummary(
+      getFirestore(),
+      event.params.id,
+      change.before.exists ? (change.before.data() ?? null) : null,
+      change.after.exists ? (change.after.data() ?? null) : null,
+    );
+  },
+);
 
 /** "Delete my conversations": the caller's conversations, files, summaries, users document and account. */
 export const deleteMyConversations = onCall({ cors, maxInstances: 10 }, async (request) => {

@@ -33,6 +33,12 @@ function memory() {
       ['ann_cara', { participants: ['ann', 'cara'] }],
       ['cara_dev', { participants: ['cara', 'dev'] }],
     ]),
+    // the summary trigger's mark of each counted message, and the devices registered for pushes
+    summaryMarks: new Map(['m1', 'm2', 'm3', 'm4', 'm5', 'm6'].map((id) => [id, {}])),
+    pushTokens: new Map([
+      ['ann', {}],
+      ['cara', {}],
+    ]),
   };
   const files = new Set(['uploadFiles/m1', 'uploadFiles/m6']);
   const accounts = new Set(['ann', 'cara', 'dev']);
@@ -101,10 +107,12 @@ describe('erasing a person’s conversations', () => {
     const report = await eraseConversations(m.backend, 'ann');
     assert.deepEqual(m.steps, [
       'file uploadFiles/m1',
+      'summaryMarks m1,m2,m3,m4',
       'messages m1,m2,m3,m4',
       'chats ann_cara',
       'users annsGroup',
       'leave carasGroup',
+      'pushTokens ann',
       'users ann',
       'account ann',
     ]);
@@ -113,11 +121,20 @@ describe('erasing a person’s conversations', () => {
     assert.deepEqual([...m.docs['messages'].keys()], ['m5', 'm6']);
     assert.deepEqual([...m.files], ['uploadFiles/m6']);
     assert.deepEqual([...m.docs['chats'].keys()], ['cara_dev']);
+    assert.deepEqual([...m.docs['summaryMarks'].keys()], ['m5', 'm6']);
+    assert.deepEqual([...m.docs['pushTokens'].keys()], ['cara']);
     assert.deepEqual(m.docs['users'].get('carasGroup')?.groupEmployees, ['dev']);
     assert.deepEqual([...m.accounts], ['cara', 'dev']);
   });
 
-  for (const cutAt of ['messages m1,m2,m3,m4', 'chats ann_cara', 'users ann', 'account ann']) {
+  for (const cutAt of [
+    'summaryMarks m1,m2,m3,m4',
+    'messages m1,m2,m3,m4',
+    'chats ann_cara',
+    'pushTokens ann',
+    'users ann',
+    'account ann',
+  ]) {
     it(`finishes a run cut off at "${cutAt}" when asked again`, async () => {
       const m = memory();
       m.failOnceAt(cutAt);
@@ -128,6 +145,8 @@ describe('erasing a person’s conversations', () => {
       assert.deepEqual([...m.docs['messages'].keys()], ['m5', 'm6']);
       assert.deepEqual([...m.docs['users'].keys()], ['cara', 'carasGroup']);
       assert.deepEqual([...m.docs['chats'].keys()], ['cara_dev']);
+      assert.deepEqual([...m.docs['summaryMarks'].keys()], ['m5', 'm6']);
+      assert.deepEqual([...m.docs['pushTokens'].keys()], ['cara']);
       assert.equal(m.accounts.has('ann'), false);
     });
   }

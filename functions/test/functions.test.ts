@@ -160,8 +160,9 @@ describe('Cloud Functions on the emulator', () => {
       {
         collection: 'users',
         id: bob.uid,
-        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: BOB_TOKEN },
+        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: null },
       },
+      { collection: 'pushTokens', id: bob.uid, data: { token: BOB_TOKEN } },
       {
         collection: 'users',
         id: alice.uid,
@@ -372,11 +373,14 @@ describe('Cloud Functions on the emulator', () => {
       ...[
         ['OtherMember000000001', OTHER_TOKEN],
         ['GoneMember0000000001', GONE_TOKEN],
-      ].map(([uid, fcmToken]) => ({
-        collection: 'users',
-        id: uid,
-        data: { uid, vardelUser: false, phoneNumber: '17000009', fcmToken },
-      })),
+      ].flatMap(([uid, token]) => [
+        {
+          collection: 'users',
+          id: uid,
+          data: { uid, vardelUser: false, phoneNumber: '17000009', fcmToken: null },
+        },
+        { collection: 'pushTokens', id: uid, data: { token } },
+      ]),
       {
         collection: 'users',
         id: GROUP,
@@ -427,5 +431,56 @@ describe('Cloud Functions on the emulator', () => {
       fcm.received.map((r) => [r.body.message?.['token'], r.body.message?.['data']]),
       [[OTHER_TOKEN, { data_title: 'Day shift', message: 'FunctionsGroupMsg001', userTo: GROUP }]],
     );
+  });
+
+  it('registers a device only for the holder of the ID token, and announces a stored message by its id', async () => {
+    fcm.received.length = 0;
+    const token = (base: string, body: unknown, idToken: string | null) =>
+      fetch(base, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    // a new sender: alice's pushes of this minute are used up by the rate test
+    const carol = await signInWithPhone(authHost, '+97517000007');
+    const CAROL_TOKEN = 'carol-device-token-for-functions';
+    for (const [name, body, idToken, status] of [
+      ['no ID token', { op: 'register', token: CAROL_TOKEN }, null, 401],
+      ['a forged ID token', { op: 'register', token: CAROL_TOKEN }, 'e30.e30.', 401],
+      ['no op', { token: CAROL_TOKEN }, carol.idToken, 400],
+    ] as const) {
+      const [fromFunction, fromStandIn] = [
+        await token(`${functionsBase}/fcmSend/token`, body, idToken),
+        await token(`${t.server.url}/fcm/send/token`, body, idToken),
+      ];
+      assert.deepEqual(
+        [fromFunction.status, await fromFunction.json()],
+        [status, await fromStandIn.json()],
+        name,
+      );
+    }
+    const registered = await token(
+      `${functionsBase}/fcmSend/token`,
+      { op: 'register', token: CAROL_TOKEN },
+      carol.idToken,
+    );
+    assert.deepEqual([registered.status, await registered.json()], [200, { registered: true }]);
+    assert.deepEqual(t.server.store.get('pushTokens', carol.uid)?.['token'], CAROL_TOKEN);
+
+    // the function finds the counsellor's device from the stored message
+    const c = clientsFor(t.server.url, carol);
+    const id = await c.db.add('messages', newMessage(carol.uid, null, bob.uid, 'by its id'));
+    c.db.close();
+    const sent = await push(`${functionsBase}/fcmSend`, { message: id }, carol.idToken);
+    assert.equal(((await sent.json()) as { success: number }).success, 1);
+    assert.deepEqual(fcm.received.at(-1)?.body.message?.['token'], BOB_TOKEN);
+    assert.deepEqual(fcm.received.at(-1)?.body.message?.['data'], {
+      data_title: '+97517000007',
+      message: id,
+      userTo: carol.uid,
+    });
   });
 });

@@ -11,11 +11,15 @@ interface Started {
 }
 
 /** Runs the start page's inline script against a made-up network answering `answer`. */
-async function runStartScript(apiUrl: string, answer: () => Promise<Response>): Promise<Started> {
+async function runStartScript(
+  apiUrl: string,
+  answer: () => Promise<Response>,
+  page: Record<string, unknown> = {},
+): Promise<Started> {
   const tags = homeRequestPreloads(apiUrl);
   const script = tags.find((t) => t.startsWith('<script>'));
   assert.ok(script, 'no inline script');
-  const started: Started = { page: {}, fetched: [], pictures: [] };
+  const started: Started = { page, fetched: [], pictures: [] };
   class FakeImage {
     src = '';
     fetchPriority = 'auto';
@@ -75,6 +79,24 @@ describe('the start page request for the home screen', () => {
   ]) {
     it(`starts no picture for ${name}, and leaves the failure to the app`, async () => {
       const started = await runStartScript('https://info.example/api', answer);
+      assert.deepEqual(started.pictures, []);
+    });
+  }
+
+  for (const { name, page } of [
+    {
+      name: '"Use less data"',
+      page: { localStorage: { getItem: (key: string) => (key === 'useLessData' ? 'on' : null) } },
+    },
+    { name: "the browser's data saver", page: { navigator: { connection: { saveData: true } } } },
+  ]) {
+    it(`starts no picture with ${name}, but still asks for the list`, async () => {
+      const started = await runStartScript(
+        'https://info.example/api',
+        json([{ filename: 'One', filepath: 'https://info.example/files/1.jpg' }]),
+        page,
+      );
+      assert.deepEqual(started.fetched, ['https://info.example/api/getsliderimages']);
       assert.deepEqual(started.pictures, []);
     });
   }

@@ -2,7 +2,7 @@
 // (the matching blocks of firestore.rules: validAnonymous, validBlock, match /blocked).
 import type { DocData, DocValue } from '../../contract/document-db';
 import { ANONYMOUS_KEYS, BLOCKED, isForbiddenKey } from '../../functions/src/shared/limits';
-import { MAX_NICKNAME_LENGTH, MAX_PUSH_TOKEN_LENGTH } from '../../contract/chat-limits';
+import { MAX_NICKNAME_LENGTH } from '../../contract/chat-limits';
 import type { Identity } from './identity';
 
 type Verdict = string | null;
@@ -25,12 +25,8 @@ export function anonymousVerdict(data: DocData, auth: Identity): Verdict {
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
   if (!isNickname(data['nickname']))
     return `nickname must be a trimmed text of at most ${MAX_NICKNAME_LENGTH} characters`;
-  const token = data['fcmToken'];
-  if (
-    token !== null &&
-    !(typeof token === 'string' && token.length >= 1 && token.length <= MAX_PUSH_TOKEN_LENGTH)
-  )
-    return 'fcmToken must be a text or null';
+  // Tokens are registered through the relay: a document others may read holds none.
+  if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;
 }
 

@@ -16,10 +16,12 @@ import {
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
 import { PushRelay } from './push-relay';
+import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
-import { registerRoles } from './roles-route';
+import { recheckAll, registerRoles } from './roles-route';
+import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
 
@@ -111,9 +113,24 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase });
   relay.register(app);
-  registerRoles(app, verifier, settings);
+  const roleStore = standInRoleStore(store, database, verifier);
+  registerRoles(app, verifier, roleStore, settings);
   registerErase(app, erasure, verifier);
-  if (settings.testMode) registerRelayBackendForTests(app, store, verifier);
+  // A role the lists dropped ends within a minute, whatever the app does.
+  let rechecking = Promise.resolve();
+  const recheck = setInterval(() => {
+    rechecking = rechecking
+      .then(() => recheckAll(roleStore, settings))
+      .then(
+        (ended) => void (ended.length && app.log.info({ ended }, 'roles ended')),
+        (error: unknown) => app.log.warn({ error }, 'roles could not be re-checked'),
+      );
+  }, settings.roleRecheckMs);
+  recheck.unref();
+  if (settings.testMode)
+    registerRelayBackendForTests(app, store, verifier, roleStore, (uid, roles) =>
+      writeRoleDocuments(store, database, uid, roles),
+    );
 
   // Reset and read-back exist only in test mode: elsewhere the addresses are unknown.
   if (settings.testMode) {
@@ -127,6 +144,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         relay.reset();
         return { reset: true };
       });
+      // The device token registered for an account at the relay (no client may read it).
+      test.get<{ Querystring: { uid?: string } }>('/test/push-token', async (request) => ({
+        token: tokenOf(store, request.query.uid ?? ''),
+      }));
       registerReadBack(test, store);
       registerRetentionForTests(test, retention, clock, database, store);
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
@@ -179,6 +200,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   // Open WebSockets would keep the HTTP server from closing.
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(recheck);
+    await rechecking;
     database.closeAll();
     relay.closeAll();
     sockets.close();

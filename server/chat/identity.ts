@@ -89,7 +89,12 @@ export class IdentityVerifier {
     if (typeof claims.iat === 'number' && claims.iat * 1000 > now + 300_000) {
       throw new IdentityError('the ID token was issued in the future');
     }
-    const identity = await this.confirm(token, claims.sub, claims.firebase?.sign_in_provider);
+    const identity = await this.confirm(
+      token,
+      claims.sub,
+      claims.iat,
+      claims.firebase?.sign_in_provider,
+    );
     if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
     this.cache.set(token, {
       identity,
@@ -98,7 +103,12 @@ export class IdentityVerifier {
     return identity;
   }
 
-  private async confirm(token: string, uid: string, provider: unknown): Promise<Identity> {
+  private async confirm(
+    token: string,
+    uid: string,
+    issuedAt: unknown,
+    provider: unknown,
+  ): Promise<Identity> {
     let response: Response;
     try {
       response = await fetch(
@@ -122,11 +132,15 @@ export class IdentityVerifier {
         emailVerified?: boolean;
         disabled?: boolean;
         customAttributes?: string;
+        validSince?: string;
       }[];
     };
     const user = body.users?.[0];
     if (!user || user.localId !== uid || user.disabled)
       throw new IdentityError('the ID token names no account');
+    // Sessions ended (a role taken away): tokens issued before are refused, as checkRevoked does.
+    if (typeof issuedAt !== 'number' || issuedAt < Number(user.validSince ?? 0))
+      throw new IdentityError('the ID token has been revoked');
     // The account's own claims, not the token's: the emulator's tokens carry no signature.
     const claims = parseClaims(user.customAttributes);
     // As the rules read it: the provider of this sign-in, whatever claims the account carries.
@@ -154,6 +168,63 @@ export class IdentityVerifier {
       },
     );
     if (!response.ok) throw new IdentityError('the sign-in service refused the roles');
+    for (const [token, cached] of this.cache)
+      if (cached.identity.uid === uid) this.cache.delete(token);
+  }
+
+  /** The account with its roles, as the Admin SDK's getUser sees it; null when it is gone. */
+  async account(uid: string): Promise<{
+    phoneNumber: string | null;
+    email: string | null;
+    emailVerified: boolean;
+    anonymous: boolean;
+    roles: { counsellor: boolean; staff: boolean };
+  } | null> {
+    const response = await fetch(
+      `http://${this.emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [uid] }),
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    if (!response.ok) throw new IdentityError('the sign-in service cannot be reached');
+    const user = (
+      (await response.json()) as {
+        users?: {
+          phoneNumber?: string;
+          email?: string;
+          emailVerified?: boolean;
+          customAttributes?: string;
+        }[];
+      }
+    ).users?.[0];
+    if (!user) return null;
+    const claims = parseClaims(user.customAttributes);
+    return {
+      phoneNumber: user.phoneNumber ?? null,
+      email: user.email ?? null,
+      emailVerified: user.emailVerified === true,
+      // an account without phone or e-mail signed in anonymously: never a role
+      anonymous: !user.phoneNumber && !user.email,
+      roles: { counsellor: claims['counsellor'] === true, staff: claims['staff'] === true },
+    };
+  }
+
+  /** Ends the account's sessions, as revokeRefreshTokens does: its earlier tokens are refused. */
+  async revoke(uid: string): Promise<void> {
+    const response = await fetch(
+      `http://${this.emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        // token times are whole seconds: one issued in this second is refused too
+        body: JSON.stringify({ localId: uid, validSince: String(Math.ceil(Date.now() / 1000)) }),
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    if (!response.ok) throw new IdentityError('the sign-in service refused the revocation');
     for (const [token, cached] of this.cache)
       if (cached.identity.uid === uid) this.cache.delete(token);
   }

@@ -27,6 +27,8 @@ import { Identity, IdentityError, IdentityVerifier } from './identity';
 import { isForbiddenKey } from '../../functions/src/shared/limits';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
+import { summaryChanges } from './summaries';
+import { LiveQueryIndex } from './live-index';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
 /** How much of the end of a long ordered first result goes ahead of the rest. */
@@ -126,6 +128,8 @@ function validQuery(query: unknown): query is WireQuery {
 
 export class LiveDatabase {
   private readonly connections = new Set<Connection>();
+  /** Every live query, filed so that a write finds the ones it concerns without asking all. */
+  private readonly index = new LiveQueryIndex<Target>();
   /** Documents sent to each user, by collection: what a phone had to download. */
   private readonly sent = new Map<string, Map<string, number>>();
   private lastTime = 0;
@@ -145,6 +149,7 @@ export class LiveDatabase {
     });
     socket.on('close', () => {
       this.connections.delete(connection);
+      for (const target of connection.targets.values()) this.index.remove(target);
       connection.targets.clear();
     });
   }
@@ -170,6 +175,8 @@ export class LiveDatabase {
         this.send(connection, { t: 'listen-error', target: message.target, code, message: text });
       }
     } else if (message.t === 'unlisten') {
+      const target = connection.targets.get(message.target);
+      if (target) this.index.remove(target);
       connection.targets.delete(message.target);
     } else if (message.t === 'write') {
       try {
@@ -228,7 +235,10 @@ export class LiveDatabase {
       matched: new Set(results.map((d) => d.id)),
       last: results.at(-1) ?? null,
     };
+    const replaced = connection.targets.get(message.target);
+    if (replaced) this.index.remove(replaced);
     connection.targets.set(message.target, target);
+    this.index.add(target, query);
 
     const version = this.store.currentVersion;
     const resume = message.resume;
@@ -415,7 +425,12 @@ export class LiveDatabase {
         'permission-denied',
         `Missing or insufficient permissions: ${verdict}.`,
       );
-    this.commit([{ collection, id, data: after }], { writeId: message.writeId, uid: auth.uid });
+    // A message's summary is the back end's to write, in the same commit.
+    const derived = collection === 'messages' ? summaryChanges(this.store, id, before, after) : [];
+    this.commit([{ collection, id, data: after }, ...derived], {
+      writeId: message.writeId,
+      uid: auth.uid,
+    });
   }
 
   /** Strictly increasing, so that messages stored one after another never share a time. */
@@ -429,9 +444,25 @@ export class LiveDatabase {
     changes: { collection: string; id: string; data: DocData | null }[],
     write?: { writeId: string; uid: string },
   ): void {
+    const concerned = new Set<Target>();
+    for (const change of changes)
+      this.index.concerned(
+        change.collection,
+        change.id,
+        this.store.get(change.collection, change.id),
+        change.data,
+        concerned,
+      );
     const version = this.store.commit(changes, write);
-    for (const connection of this.connections) {
-      for (const target of connection.targets.values()) {
+    // each change goes out in the same form to every query it concerns
+    const wires = new Map<(typeof changes)[number], WireData>();
+    const wireOf = (change: (typeof changes)[number]) => {
+      let wire = wires.get(change);
+      if (!wire) wires.set(change, (wire = dataToWire(change.data!)));
+      return wire;
+    };
+    {
+      for (const target of concerned) {
         if (target.query.limit !== undefined) {
           const window = this.windowChanges(target, changes);
           if (window && (window.docs.length || window.removed.length))
@@ -454,7 +485,7 @@ export class LiveDatabase {
             mayRead(target.auth, change.collection, change.data);
           if (inResult) {
             target.matched.add(change.id);
-            docs.push({ id: change.id, data: dataToWire(change.data!) });
+            docs.push({ id: change.id, data: wireOf(change) });
           } else if (target.matched.delete(change.id)) {
             removed.push(change.id);
           }

@@ -1,8 +1,9 @@
-// The local push relay, at the address the app's `fcmUrl` names: POST /fcm/send in the legacy
-// send shape (or a group message's ids, fanned out to its people), checked by the same module
-// as the production Cloud Function, delivered over WebSocket (/push) to the web devices that proved with their ID token that the push token is
-// theirs (the current `fcmToken` of their own users document). Pushes for a device that is away
-// are kept, like the real service does.
+// The local push relay, at the address the app's `fcmUrl` names: POST /fcm/send (a stored
+// message's id, a group message's ids fanned out to its people, or the legacy send shape),
+// checked by the same module as the production Cloud Function, and POST /fcm/send/token, where
+// a device's token is registered for the account of the ID token sent with it. Pushes go over
+// WebSocket (/push) to the web devices registered with their holder's ID token; those for a
+// device that is away are kept, like the real service does.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -12,8 +13,9 @@ import {
   checkRelayPush,
   multicastAnswer,
 } from '../../functions/src/shared/push-checks';
+import { type TokenBackend, handleTokenRequest } from '../../functions/src/shared/push-tokens';
 import type { IdentityVerifier } from './identity';
-import { storeBackend } from './relay-backend';
+import { storeBackend, storeTokenBackend, tokenOf } from './relay-backend';
 import type { ChatStore } from './store';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:-]{20,256}$/;
@@ -29,17 +31,28 @@ interface Device {
 export class PushRelay {
   private readonly devices = new Map<string, Set<Device>>();
   private readonly slots = new MemorySlots();
+  private readonly tokens: TokenBackend;
 
   constructor(
     private readonly store: ChatStore,
     private readonly verifier: IdentityVerifier,
-  ) {}
+  ) {
+    this.tokens = storeTokenBackend(store, verifier);
+  }
 
-  /** The token is this device's when its signed-in account's users document holds it now. */
+  /** The token is this device's while its signed-in account's registration names it. */
   private owns(device: Device): boolean {
-    return (
-      device.uid !== null && this.store.get('users', device.uid)?.['fcmToken'] === device.token
-    );
+    return device.uid !== null && tokenOf(this.store, device.uid) === device.token;
+  }
+
+  /** The account of an ID token sent along; null when none was sent or it does not hold. */
+  private async holder(idToken: unknown): Promise<string | null> {
+    if (typeof idToken !== 'string' || idToken === '') return null;
+    try {
+      return (await this.verifier.verify(idToken)).uid;
+    } catch {
+      return null;
+    }
   }
 
   /** A web device: `register` with its token and ID token, again after each sign-in or sign-out. */
@@ -69,9 +82,11 @@ export class PushRelay {
       return null;
     }
     if (message.t === 'unregister') {
-      // Only a socket that registered the token can delete it.
-      if (current) this.unregister(current.token, socket);
-      else socket.close(1008, 'register with a device token');
+      // Only the holder deletes a device: the socket that registered it, signed in as its account.
+      const uid = await this.holder(message.idToken);
+      if (current && uid !== null && current.uid === uid && this.owns(current))
+        this.unregister(current.token, socket);
+      else socket.close(1008, 'unregister with the holder’s ID token');
       return null;
     }
     if (
@@ -82,15 +97,15 @@ export class PushRelay {
       socket.close(1008, 'register with a device token');
       return null;
     }
-    let uid: string | null = null;
-    if (typeof message.idToken === 'string' && message.idToken !== '') {
-      try {
-        uid = (await this.verifier.verify(message.idToken)).uid;
-      } catch {
-        uid = null;
-      }
+    const uid = await this.holder(message.idToken);
+    if (current) {
+      // Signed out on this device: the account it proved lets the token go.
+      if (current.uid !== null && current.uid !== uid)
+        await this.tokens.release(current.uid, current.token);
+      this.forget(current);
     }
-    if (current) this.forget(current);
+    if (uid !== null && !this.store.isDeletedToken(message.token))
+      await this.tokens.bind(uid, message.token);
     const device: Device = { socket, token: message.token, uid };
     const set = this.devices.get(device.token) ?? new Set<Device>();
     set.add(device);
@@ -123,6 +138,17 @@ export class PushRelay {
 
   register(app: FastifyInstance): void {
     const backend = storeBackend(this.store, this.verifier, this.slots);
+    app.post('/fcm/send/token', async (request, reply) => {
+      const answer = await handleTokenRequest(
+        {
+          contentType: request.headers['content-type'],
+          authorization: request.headers.authorization,
+          body: request.body,
+        },
+        this.tokens,
+      );
+      return reply.status(answer.status).send(answer.body);
+    });
     app.post('/fcm/send', async (request, reply) => {
       const idToken = request.headers['x-firebase-id-token'];
       const verdict = await checkRelayPush(

@@ -1,8 +1,44 @@
-// The push checks' lookups on the stand-ins' own store.
+// The push checks' lookups and the device registrations on the stand-ins' own store.
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
+import { PUSH_TOKENS, type TokenBackend } from '../../functions/src/shared/push-tokens';
 import { BLOCKED } from '../../functions/src/shared/limits';
 import type { IdentityVerifier } from './identity';
 import type { ChatStore } from './store';
+
+/** The accounts whose registration names this token (one at most, as bind keeps it). */
+function holdersOf(store: ChatStore, token: string): string[] {
+  return [
+    ...store.candidates({
+      collection: PUSH_TOKENS,
+      where: { field: 'token', op: '==', value: token },
+    }),
+  ]
+    .filter((d) => d.data['token'] === token)
+    .map((d) => d.id);
+}
+
+export function tokenOf(store: ChatStore, uid: string): string | null {
+  const token = store.get(PUSH_TOKENS, uid)?.['token'];
+  return typeof token === 'string' ? token : null;
+}
+
+export function storeTokenBackend(store: ChatStore, verifier: IdentityVerifier): TokenBackend {
+  return {
+    verifyHolder: (idToken) => verifier.verify(idToken),
+    async bind(uid, token) {
+      const others = holdersOf(store, token).filter((holder) => holder !== uid);
+      store.commit([
+        ...others.map((id) => ({ collection: PUSH_TOKENS, id, data: null })),
+        { collection: PUSH_TOKENS, id: uid, data: { token, at: new Date() } },
+      ]);
+    },
+    async release(uid, token) {
+      if (tokenOf(store, uid) !== token) return false;
+      store.commit([{ collection: PUSH_TOKENS, id: uid, data: null }]);
+      return true;
+    },
+  };
+}
 
 export function storeBackend(
   store: ChatStore,
@@ -13,16 +49,13 @@ export function storeBackend(
     verifySender: (idToken) => verifier.verify(idToken),
     isBlocked: async (uid) => store.get(BLOCKED, uid) !== null,
     async receiverOf(deviceToken) {
-      const found = [
-        ...store.candidates({
-          collection: 'users',
-          where: { field: 'fcmToken', op: '==', value: deviceToken },
-        }),
-      ];
-      const holders = found.filter((d) => d.data['fcmToken'] === deviceToken);
-      // A token held by two documents is nobody's for sure.
-      if (holders.length !== 1) return null;
-      return { uid: holders[0].id, vardelUser: holders[0].data['vardelUser'] === true };
+      const [uid] = holdersOf(store, deviceToken);
+      return uid ? { uid, vardelUser: store.get('users', uid)?.['vardelUser'] === true } : null;
+    },
+    async personById(uid) {
+      const doc = store.get('users', uid);
+      if (!doc || doc['groupCreatedID'] !== undefined) return null;
+      return { uid, vardelUser: doc['vardelUser'] === true };
     },
     async takeSlot(uid, messageIds, now, rate, windowMs) {
       return slots.take(uid, messageIds, now, rate, windowMs);
@@ -52,20 +85,10 @@ export function storeBackend(
       };
     },
     async tokensOf(uids) {
-      const held = uids.flatMap((uid) => {
-        const token = store.get('users', uid)?.['fcmToken'];
-        return typeof token === 'string' && token !== '' ? [{ uid, token }] : [];
+      return uids.flatMap((uid) => {
+        const token = tokenOf(store, uid);
+        return token ? [{ uid, token }] : [];
       });
-      // A token held by two documents is nobody's for sure.
-      return held.filter(
-        ({ token }) =>
-          [
-            ...store.candidates({
-              collection: 'users',
-              where: { field: 'fcmToken', op: '==', value: token },
-            }),
-          ].filter((d) => d.data['fcmToken'] === token).length === 1,
-      );
     },
   };
 }

@@ -1,6 +1,7 @@
 // POST /roles: the stand-in of the `roles` Cloud Function. Decides the signed-in account's roles
 // from the information server's counsellor list and the staff list, and sets them as the
-// account's custom claims; the app then refreshes its ID token.
+// account's custom claims and its users document's `vardelUser`; the app then refreshes its ID
+// token. A timer decides every role holder again, as the function's schedule does.
 import type { FastifyInstance } from 'fastify';
 import {
   ROLE_LIST_FAILED,
@@ -9,6 +10,7 @@ import {
   fetchCounsellorNumbers,
   staffEmails,
 } from '../../functions/src/shared/roles';
+import { type RoleStore, recheckRoles, setRoles } from '../../functions/src/shared/role-sync';
 import type { IdentityVerifier } from './identity';
 
 export interface RolesSettings {
@@ -20,6 +22,7 @@ export interface RolesSettings {
 export function registerRoles(
   app: FastifyInstance,
   verifier: IdentityVerifier,
+  roleStore: RoleStore,
   settings: RolesSettings,
 ): void {
   app.post('/roles', async (request, reply) => {
@@ -44,7 +47,24 @@ export function registerRoles(
       settings.homeCallingCode,
       staffEmails(settings.staffEmails),
     );
-    await verifier.setClaims(account.uid, { ...roles });
+    await setRoles(roleStore, account.uid, account, roles);
     return roles;
   });
+}
+
+/** Decides every role holder again; a failing list leaves every role as it is until the next time. */
+export async function recheckAll(roleStore: RoleStore, settings: RolesSettings): Promise<string[]> {
+  let numbers: string[];
+  try {
+    numbers = await fetchCounsellorNumbers(settings.counsellorListUrl);
+  } catch (error) {
+    if (error instanceof RoleListError) return [];
+    throw error;
+  }
+  return recheckRoles(
+    roleStore,
+    numbers,
+    settings.homeCallingCode,
+    staffEmails(settings.staffEmails),
+  );
 }

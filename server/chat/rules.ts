@@ -13,10 +13,11 @@ import {
   MAX_ATTACHMENT_TEXT,
   MAX_FILE_NAME_LENGTH,
   MAX_FILE_TYPE_LENGTH,
+  GROUP_PLACE_PATTERN,
+  MAX_GROUPS_PER_ACCOUNT,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
-  MAX_PUSH_TOKEN_LENGTH,
   MAX_RECEIVER_ID_LENGTH,
 } from '../../contract/chat-limits';
 import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
@@ -154,9 +155,8 @@ function personVerdict(data: DocData, auth: Identity): Verdict {
     return 'vardelUser must be the account’s counsellor role';
   if (!isOwnSignInNumber(data['phoneNumber'], auth.phoneNumber))
     return 'phoneNumber must be the number of this sign-in';
-  const token = data['fcmToken'];
-  if (token !== null && !isText(token, 1, MAX_PUSH_TOKEN_LENGTH))
-    return 'fcmToken must be a text or null';
+  // Tokens are registered through the relay: a document others may read holds none.
+  if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;
 }
 
@@ -168,7 +168,9 @@ function staffVerdict(data: DocData, auth: Identity): Verdict {
 }
 
 function groupVerdict(id: string, data: DocData, auth: Identity): Verdict {
-  if (!AUTO_ID.test(id)) return 'a group needs a new random id';
+  // one of the creator's places: nobody creates more than MAX_GROUPS_PER_ACCOUNT groups
+  if (!new RegExp(`^${auth.uid}G${GROUP_PLACE_PATTERN}$`).test(id))
+    return `a group’s id is one of its creator’s ${MAX_GROUPS_PER_ACCOUNT} places`;
   if (!hasExactly(data, ['id', 'groupCreatedID', 'groupName', 'groupEmployees'])) {
     return 'a group has id, groupCreatedID, groupName and groupEmployees';
   }
@@ -290,7 +292,7 @@ export function checkWrite(
     }
     return groupVerdict(id, after, auth);
   }
-  if (collection === CHATS) return checkSummaryWrite(ctx, id, before, after);
+  if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
   if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
   if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);
   if (collection === 'messages') {

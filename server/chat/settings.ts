@@ -10,6 +10,8 @@ import {
   optionsFromEnvironment,
 } from '../settings-schema';
 
+import { ROLE_RECHECK_MS } from '../../functions/src/shared/role-sync';
+
 export { InvalidSettingError } from '../settings-schema';
 
 export const DEFAULT_PORT = 8102;
@@ -35,6 +37,8 @@ export interface ChatServerOptions {
   /** Base of download addresses, e.g. http://localhost:8102; by default the listening address. */
   publicUrl?: string;
   logger?: boolean;
+  /** How often every role holder is decided again, in ms. */
+  roleRecheckMs?: number;
 }
 
 export interface ChatServerSettings {
@@ -49,6 +53,7 @@ export interface ChatServerSettings {
   projectId: string;
   publicUrl: string | undefined;
   logger: boolean;
+  roleRecheckMs: number;
 }
 
 const SCHEMA: SettingsSchema = {
@@ -85,6 +90,7 @@ const SCHEMA: SettingsSchema = {
     projectId: { type: 'string', minLength: 1, default: AUTH_PROJECT_ID },
     publicUrl: HTTP_URL,
     logger: { type: 'boolean', default: false },
+    roleRecheckMs: { type: 'integer', minimum: 50, default: ROLE_RECHECK_MS },
   },
   additionalProperties: false,
 };

@@ -46,6 +46,13 @@ export class ChatStore {
   private readonly docs = new Map<string, Map<string, DocRecord>>();
   private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private version: number;
+  /** Prepared once: a write of every message goes through these. */
+  private readonly statements: {
+    upsert: Database.Statement;
+    version: Database.Statement;
+    write: Database.Statement;
+    hasWrite: Database.Statement;
+  };
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -70,6 +77,17 @@ export class ChatStore {
     const counter = this.db.prepare("SELECT value FROM counters WHERE name = 'version'").get() as
       { value: number } | undefined;
     this.version = counter?.value ?? 0;
+    this.statements = {
+      upsert: this.db.prepare(
+        'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+      ),
+      version: this.db.prepare(
+        "INSERT INTO counters (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+      ),
+      write: this.db.prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)'),
+      hasWrite: this.db.prepare('SELECT uid FROM writes WHERE write_id = ?'),
+    };
     const rows = this.db.prepare('SELECT collection, id, data, version FROM docs').all() as {
       collection: string;
       id: string;
@@ -201,8 +219,7 @@ export class ChatStore {
   }
 
   hasWrite(writeId: string, uid: string): boolean {
-    const row = this.db.prepare('SELECT uid FROM writes WHERE write_id = ?').get(writeId) as
-      { uid: string } | undefined;
+    const row = this.statements.hasWrite.get(writeId) as { uid: string } | undefined;
     return row?.uid === uid;
   }
 
@@ -212,10 +229,7 @@ export class ChatStore {
     write?: { writeId: string; uid: string },
   ): number {
     const version = this.version + 1;
-    const upsert = this.db.prepare(
-      'INSERT INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version',
-    );
+    const { upsert } = this.statements;
     this.db.transaction(() => {
       for (const change of changes) {
         upsert.run(
@@ -225,15 +239,8 @@ export class ChatStore {
           version,
         );
       }
-      this.db
-        .prepare(
-          "INSERT INTO counters (name, value) VALUES ('version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
-        )
-        .run(version);
-      if (write)
-        this.db
-          .prepare('INSERT INTO writes (write_id, uid, at) VALUES (?, ?, ?)')
-          .run(write.writeId, write.uid, Date.now());
+      this.statements.version.run(version);
+      if (write) this.statements.write.run(write.writeId, write.uid, Date.now());
     })();
     this.version = version;
     for (const change of changes) {

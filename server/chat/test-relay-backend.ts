@@ -2,18 +2,35 @@
 // Functions emulator (no Firestore emulator runs here). POST /test/relay-backend {op, args}.
 import type { FastifyInstance } from 'fastify';
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
+import type { RoleStore } from '../../functions/src/shared/role-sync';
+import type { Roles } from '../../functions/src/shared/roles';
 import type { IdentityVerifier } from './identity';
-import { storeBackend } from './relay-backend';
+import { storeBackend, storeTokenBackend } from './relay-backend';
 import type { ChatStore } from './store';
 
-type Op = 'isBlocked' | 'receiverOf' | 'takeSlot' | 'groupOf' | 'messageById' | 'tokensOf';
+type Op =
+  | 'isBlocked'
+  | 'receiverOf'
+  | 'personById'
+  | 'takeSlot'
+  | 'groupOf'
+  | 'messageById'
+  | 'tokensOf'
+  | 'bind'
+  | 'release'
+  | 'roleHolders'
+  | 'roleDocuments'
+  | 'forgetHolder';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
   store: ChatStore,
   verifier: IdentityVerifier,
+  roles: RoleStore,
+  roleDocuments: (uid: string, roles: Roles) => void,
 ): void {
   const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
+  const tokens = storeTokenBackend(store, verifier);
   app.post<{ Body: { op?: Op; args?: unknown[] } }>(
     '/test/relay-backend',
     async (request, reply) => {
@@ -21,6 +38,20 @@ export function registerRelayBackendForTests(
       if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
       if (op === 'isBlocked') return { result: await backend.isBlocked(String(args[0])) };
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
+      if (op === 'personById') return { result: await backend.personById(String(args[0])) };
+      if (op === 'roleHolders') return { result: await roles.holders() };
+      if (op === 'forgetHolder') return { result: await roles.forget(String(args[0])) };
+      if (op === 'roleDocuments') {
+        const given = args[1] as Partial<Roles> | undefined;
+        roleDocuments(String(args[0]), {
+          counsellor: given?.counsellor === true,
+          staff: given?.staff === true,
+        });
+        return { result: null };
+      }
+      if (op === 'bind') return { result: await tokens.bind(String(args[0]), String(args[1])) };
+      if (op === 'release')
+        return { result: await tokens.release(String(args[0]), String(args[1])) };
       if (op === 'takeSlot') {
         const ids = Array.isArray(args[1]) ? args[1].map(String) : [];
         return {

@@ -1,7 +1,11 @@
 // What keeps the information server usable when someone abuses it: each client's form
 // submissions are limited, a body that does not arrive in time closes its request, and only
 // the app's own origins get CORS answers (a foreign page cannot read or send through a visitor).
-import type { RateLimitPluginOptions } from '@fastify/rate-limit';
+import type {
+  FastifyRateLimitStore,
+  FastifyRateLimitStoreCtor,
+  RateLimitPluginOptions,
+} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 export interface HardeningSettings {
@@ -21,10 +25,42 @@ export function isAppOrigin(origin: string, extra: readonly string[]): boolean {
   return APP_ORIGIN.test(origin) || extra.includes(origin);
 }
 
+/**
+ * One window per client for every form route: the plugin gives each route a store of its own
+ * (`child`), so that a client refused case reports could go on with the other forms; here every
+ * route shares the one map.
+ */
+function sharedWindows(): FastifyRateLimitStoreCtor {
+  const windows = new Map<string, { count: number; startedMs: number }>();
+  class SharedWindows implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = Date.now();
+      let window = windows.get(key);
+      if (!window || window.startedMs + timeWindow <= now) {
+        // expired windows go as new ones come, so the map holds only the last minute's clients
+        for (const [k, w] of windows) if (w.startedMs + timeWindow <= now) windows.delete(k);
+        window = { count: 0, startedMs: now };
+        windows.set(key, window);
+      }
+      window.count++;
+      callback(null, { current: window.count, ttl: window.startedMs + timeWindow - now });
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return SharedWindows;
+}
+
 /** For @fastify/rate-limit, registered on the root: only routes that ask for it (the forms) are limited. */
 export function rateLimitOptions(settings: HardeningSettings): RateLimitPluginOptions {
   return {
     global: false,
+    store: sharedWindows(),
     max: settings.formsPerMinute,
     timeWindow: 60_000,
     // Thrown, and answered in the envelope by the server's error handler.

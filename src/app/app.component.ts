@@ -47,6 +47,7 @@ import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { PushReceiptService } from './services/push-receipt.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
+import { LessDataService } from './services/less-data.service';
 import { ChatUserRecord } from './services/chat-user';
 import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
@@ -78,6 +79,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly overlays = inject(HOME_OVERLAYS);
+  /** "Use less data", switched in the menu. */
+  protected readonly lessData = inject(LessDataService);
+
+  protected chooseLessData(event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLInputElement) this.lessData.choose(target.checked);
+  }
 
   routerHidden: boolean;
   appPages: readonly MenuEntry[];

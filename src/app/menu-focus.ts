@@ -28,9 +28,9 @@ export function focusAfterMenu(doc: Document, navigated: boolean): void {
  * that stands above the menu's backdrop (leaving must stay one key away).
  */
 function menuStops(doc: Document, menu: HTMLElement): HTMLElement[] {
-  const entries = Array.from(menu.querySelectorAll<HTMLElement>('ion-item, a[href], button')).map(
-    (el) => el.shadowRoot?.querySelector<HTMLElement>('a, button') ?? el,
-  );
+  const entries = Array.from(
+    menu.querySelectorAll<HTMLElement>('ion-item, a[href], button, input'),
+  ).map((el) => el.shadowRoot?.querySelector<HTMLElement>('a, button') ?? el);
   const exit = doc.querySelector<HTMLElement>('app-quick-exit-button.over-overlays button');
   return exit ? [...entries, exit] : entries;
 }

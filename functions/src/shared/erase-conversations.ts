@@ -3,6 +3,8 @@
 // the local stand-in, each on its own store. Every step deletes what is still there, so a run
 // that was cut off is finished by the next one; the account goes last, so that its owner can
 // still ask again until everything else is gone.
+import { PUSH_TOKENS } from './push-tokens';
+import { SUMMARIES, SUMMARY_MARKS } from './summary-trigger';
 
 /** A message of the person's conversations, and whether a file is stored under it. */
 export interface ErasedMessage {
@@ -53,6 +55,20 @@ export async function inBatches(
 }
 
 /**
+ * Deletes messages with the summary trigger's marks of them, each mark before its message: a
+ * run cut off in between leaves messages to find again, never a mark naming one that is gone.
+ */
+export async function deleteMessages(
+  backend: Pick<EraseBackend, 'deleteDocuments'>,
+  ids: string[],
+): Promise<void> {
+  await inBatches(ids, async (part) => {
+    await backend.deleteDocuments(SUMMARY_MARKS, part);
+    await backend.deleteDocuments('messages', part);
+  });
+}
+
+/**
  * Deletes the person's conversations: files first (the storage rules look at the messages),
  * then the messages, the summaries, the groups they created, their place in other groups, their
  * users document and last their account.
@@ -62,15 +78,17 @@ export async function eraseConversations(backend: EraseBackend, uid: string): Pr
   const messages = await backend.messagesOf(uid);
   const withFiles = messages.filter((m) => m.hasFile);
   for (const message of withFiles) await backend.deleteFile(filePath(message.id));
-  await inBatches(
+  await deleteMessages(
+    backend,
     messages.map((m) => m.id),
-    (part) => backend.deleteDocuments('messages', part),
   );
   const summaries = await backend.summariesOf(uid);
-  await inBatches(summaries, (part) => backend.deleteDocuments('chats', part));
+  await inBatches(summaries, (part) => backend.deleteDocuments(SUMMARIES, part));
   const groups = await backend.groupsCreatedBy(uid);
   await inBatches(groups, (part) => backend.deleteDocuments('users', part));
   for (const group of await backend.groupsListing(uid)) await backend.leaveGroup(group, uid);
+  // the device registered for the account would go on naming it
+  await backend.deleteDocuments(PUSH_TOKENS, [uid]);
   await backend.deleteDocuments('users', [uid]);
   await backend.deleteAccount(uid);
   return {

@@ -11,6 +11,7 @@ import {
   PUSH_RATE,
   PUSH_WINDOW_MS,
 } from './limits';
+import { DEVICE_TOKEN } from './push-tokens';
 
 /** The sender as the verified ID token tells it. */
 export interface Sender {
@@ -34,8 +35,10 @@ export interface PushBackend {
   verifySender(idToken: string): Promise<Sender>;
   /** True when counsellors or staff have blocked the account: it asks for no more pushes. */
   isBlocked(uid: string): Promise<boolean>;
-  /** The users document whose current `fcmToken` is this token; null when none. */
+  /** The account whose registered device holds this token; null when none. */
   receiverOf(deviceToken: string): Promise<Receiver | null>;
+  /** The person with this users document; null when there is none (or it is a group). */
+  personById(uid: string): Promise<Receiver | null>;
   /**
    * Counts one push of `uid` for one of the messages (the first not yet announced) within the
    * window; resolves with the message id taken, 'rate' beyond the limit, 'again' when every
@@ -52,10 +55,7 @@ export interface PushBackend {
   groupOf(id: string): Promise<Group | null>;
   /** The message document with this id; null when there is none. */
   messageById(id: string): Promise<StoredMessage | null>;
-  /**
-   * The current `fcmToken` of each of these users that has one, leaving out a token that more
-   * than one users document holds (it is nobody's for sure).
-   */
+  /** The registered device token of each of these users that has one. */
   tokensOf(uids: string[]): Promise<Recipient[]>;
 }
 
@@ -107,7 +107,6 @@ export interface PushRequest {
   body: unknown;
 }
 
-const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{20,4096}$/;
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 type Refusal = { ok: false; status: number; error: string };
@@ -180,10 +179,8 @@ export async function checkPush(
   const stored = await backend.messageById(messageId);
   if (!isRecentMessage(stored, sender.uid, receiver.uid, now))
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const rate = pushRate(sender);
-  const slot = await backend.takeSlot(sender.uid, [messageId], now, rate, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
-  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const slot = await takeOnce(backend, sender, messageId, now);
+  if (typeof slot !== 'string') return slot;
   return {
     ok: true,
     receiver,
@@ -244,6 +241,20 @@ export function isGroupPush(body: unknown): boolean {
   return isMap(body) && 'group' in body;
 }
 
+/** One push for this stored message, within the sender's rate: its slot, or the refusal. */
+async function takeOnce(
+  backend: PushBackend,
+  sender: Sender,
+  messageId: string,
+  now: number,
+): Promise<string | Refusal> {
+  const rate = pushRate(sender);
+  const slot = await backend.takeSlot(sender.uid, [messageId], now, rate, PUSH_WINDOW_MS);
+  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
+  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  return slot;
+}
+
 /**
  * A group message's push: the sender is the group's creator or a member, the message is theirs,
  * stored in that group within the last minutes and not announced yet; it goes to every other
@@ -279,10 +290,8 @@ export async function checkGroupPush(
   const stored = await backend.messageById(body['message']);
   if (!isRecentMessage(stored, sender.uid, groupId, now))
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
-  const rate = pushRate(sender);
-  const slot = await backend.takeSlot(sender.uid, [body['message']], now, rate, PUSH_WINDOW_MS);
-  if (slot === 'rate') return refuse(429, `Too many pushes: at most ${rate} a minute.`);
-  if (slot === 'again') return refuse(409, 'This message has been announced already.');
+  const slot = await takeOnce(backend, sender, body['message'], now);
+  if (typeof slot !== 'string') return slot;
   const people = [...new Set([group.creator, ...group.members])].filter((u) => u !== sender.uid);
   const recipients = (await backend.tokensOf(people)).filter(
     (r) => r.uid !== sender.uid && people.includes(r.uid) && DEVICE_TOKEN.test(r.token),
@@ -295,13 +304,63 @@ export async function checkGroupPush(
   };
 }
 
-/** Either push request: a group's, or the one-to-one legacy shape. */
+export function isPersonPush(body: unknown): boolean {
+  return isMap(body) && 'message' in body && !('group' in body);
+}
+
+/**
+ * A one-to-one message's push: the app cannot read anyone's token, so it names the stored
+ * message; the relay announces it to the device its receiver registered, if the sender may
+ * write to them and the message is the sender's, fresh and not announced yet.
+ */
+export async function checkPersonPush(
+  request: PushRequest,
+  backend: PushBackend,
+  now: number,
+): Promise<RelayVerdict> {
+  const sender = await verifiedSender(request, backend);
+  if ('ok' in sender) return sender;
+  const body = request.body;
+  if (
+    !isMap(body) ||
+    Object.keys(body).some((k) => k !== 'message') ||
+    typeof body['message'] !== 'string' ||
+    !DOCUMENT_ID.test(body['message'])
+  )
+    return refuse(400, 'A push needs "message" (a document id), and nothing else.');
+  const stored = await backend.messageById(body['message']);
+  const receiver = stored && (await backend.personById(stored.to));
+  if (
+    !isRecentMessage(stored, sender.uid, receiver?.uid ?? '', now) ||
+    !receiver ||
+    !mayReach(sender, receiver)
+  )
+    return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
+  const slot = await takeOnce(backend, sender, body['message'], now);
+  if (typeof slot !== 'string') return slot;
+  const data = {
+    data_title: sender.phoneNumber ?? sender.email ?? '',
+    message: slot,
+    userTo: sender.uid,
+  };
+  const recipients = (await backend.tokensOf([receiver.uid])).filter(
+    (r) => r.uid === receiver.uid && DEVICE_TOKEN.test(r.token),
+  );
+  return {
+    ok: true,
+    messageId: slot,
+    deliveries: recipients.map((r) => ({ receiver: r.uid, message: v1Message(r.token, data) })),
+  };
+}
+
+/** Any push request: a group's, a stored one-to-one message's, or the legacy shape. */
 export async function checkRelayPush(
   request: PushRequest,
   backend: PushBackend,
   now: number,
 ): Promise<RelayVerdict> {
   if (isGroupPush(request.body)) return checkGroupPush(request, backend, now);
+  if (isPersonPush(request.body)) return checkPersonPush(request, backend, now);
   const verdict = await checkPush(request, backend, now);
   if (!verdict.ok) return verdict;
   return {

@@ -3,7 +3,8 @@
 // conversations whose latest message is older. The same steps run in the scheduled Cloud
 // Function and on the stand-in's timer. Without a counselling queue there is no "closed": a
 // conversation nobody wrote in for that long counts as closed.
-import { type EraseBackend, inBatches } from './erase-conversations';
+import { type EraseBackend, deleteMessages } from './erase-conversations';
+import { SUMMARIES } from './summary-trigger';
 
 export const DEFAULT_RETENTION_DAYS = 90;
 export const MAX_RETENTION_DAYS = 3650;
@@ -77,11 +78,11 @@ export async function applyRetention(
     // files first: the storage rules look at the messages
     const withFiles = messages.filter((m) => m.hasFile);
     for (const message of withFiles) await backend.deleteFile(`uploadFiles/${message.id}`);
-    await inBatches(
+    await deleteMessages(
+      backend,
       messages.map((m) => m.id),
-      (part) => backend.deleteDocuments('messages', part),
     );
-    await backend.deleteDocuments('chats', [id]);
+    await backend.deleteDocuments(SUMMARIES, [id]);
     report.conversations += 1;
     report.messages += messages.length;
     report.files += withFiles.length;

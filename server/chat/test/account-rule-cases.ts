@@ -28,9 +28,15 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
     act: (c, f) => c.db.set('users', f.uid.anon, anonymous(f, 'anon', { nickname: 'Sam K' })),
   },
   {
-    rule: 'write own anonymous document with an empty name and a push token',
+    rule: 'write own anonymous document with an empty name',
     who: 'anon',
     allowed: true,
+    act: (c, f) => c.db.set('users', f.uid.anon, anonymous(f, 'anon', { nickname: '' })),
+  },
+  {
+    rule: 'write own anonymous document with a push token (the relay registers tokens)',
+    who: 'anon',
+    allowed: false,
     act: (c, f) =>
       c.db.set('users', f.uid.anon, anonymous(f, 'anon', { nickname: '', fcmToken: 'anon-dev' })),
   },
@@ -42,9 +48,9 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
       c.db.set('users', f.uid.anon, anonymous(f, 'anon', { nickname: 'n'.repeat(30) })),
   },
   {
-    rule: 'store a refreshed push token (anonymous)',
+    rule: 'put a refreshed push token into one’s own document (anonymous)',
     who: 'anon',
-    allowed: true,
+    allowed: false,
     act: (c, f) => c.db.update('users', f.uid.anon, { fcmToken: 'new-device-token' }),
   },
   ...(

@@ -1,4 +1,6 @@
 // Two phones, each with the app's own adapters and conversation logic, talking through the stand-ins.
+import { buildPersonPushRequest } from '../../../contract/push-payload';
+import { groupId as groupPlace } from '../../../contract/chat-limits';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { firstValueFrom, filter, of, timeout } from 'rxjs';
@@ -65,9 +67,9 @@ describe('chat between two phones', () => {
         uid: bob.uid,
         vardelUser: true,
         phoneNumber: '17000002',
-        fcmToken: 'bob-device',
+        fcmToken: null,
       });
-      const groupId = a.db.newId();
+      const groupId = groupPlace(alice.uid, 1);
       const group: ChatUser = {
         uid: groupId,
         id: groupId,
@@ -166,7 +168,7 @@ describe('chat between two phones', () => {
       uid: bob.uid,
       vardelUser: true,
       phoneNumber: '17000002',
-      fcmToken: to,
+      fcmToken: null,
     });
     const a = clientsFor(t.server.url, alice);
     const bobPhone = new WebRelayPush(t.server.url, async () => to, nodeSocket, {
@@ -174,7 +176,8 @@ describe('chat between two phones', () => {
       onAuthStateChanged: () => () => undefined,
     });
     const stop = bobPhone.onNotification((n) => received.push(n));
-    // Each push announces a message of its own.
+    // Each push announces a message of its own, by its id: the relay finds bob's device, which
+    // registered its token with bob's ID token.
     const sent: string[] = [];
     const send = async () => {
       const id = await a.db.add('messages', newMessage(alice.uid, null, bob.uid, 'hi'));
@@ -186,18 +189,7 @@ describe('chat between two phones', () => {
           authorization: 'key=',
           'x-firebase-id-token': alice.idToken,
         },
-        body: JSON.stringify({
-          notification: {
-            title: '+975 17 000 001',
-            body: 'New message',
-            sound: 'default',
-            click_action: 'FCM_PLUGIN_ACTIVITY',
-            icon: 'fcm_push_icon',
-          },
-          data: { data_title: '+975 17 000 001', message: id, userTo: alice.uid },
-          to,
-          restricted_package_name: '',
-        }),
+        body: JSON.stringify(buildPersonPushRequest(id)),
       });
     };
     const arrived = async (count: number) => {

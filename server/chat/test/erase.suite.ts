@@ -59,7 +59,7 @@ describe('delete my conversations', () => {
     (await (await fetch(`${t.server.url}/test/traces?uid=${uid}`)).json()) as Traces;
 
   /** alice (a person) writes with bob (a counsellor) and in two groups; carol writes with bob too. */
-  async function seed(): Promise<{ aliceToBob: string; carolToBob: string }> {
+  async function seed(): Promise<{ aliceToBob: string; bobToAlice: string; carolToBob: string }> {
     await fetch(`${t.server.url}/test/reset`, { method: 'POST' });
     // a new account each time: an earlier case may have deleted hers
     alice = await signInWithPhone(emulator.host, '+97517200001');
@@ -102,24 +102,22 @@ describe('delete my conversations', () => {
     await a.db.add('messages', newMessage(alice.uid, users(OTHERS_GROUP), OTHERS_GROUP, 'me too'));
     await c.db.add('messages', newMessage(carol.uid, users(OTHERS_GROUP), OTHERS_GROUP, 'carol'));
     const carolToBob = await c.db.add('messages', newMessage(carol.uid, null, bob.uid, 'hi'));
+    // the summaries came from the back end's trigger; her phone registered for pushes
+    assert.equal(
+      t.server.store.get('chats', [alice.uid, bob.uid].sort().join('_'))?.['lastId'],
+      bobToAlice,
+    );
     t.server.database.commit([
-      {
-        collection: 'chats',
-        id: [alice.uid, bob.uid].sort().join('_'),
-        data: { participants: [alice.uid, bob.uid].sort(), lastId: bobToAlice },
-      },
-      {
-        collection: 'chats',
-        id: [carol.uid, bob.uid].sort().join('_'),
-        data: { participants: [carol.uid, bob.uid].sort(), lastId: carolToBob },
-      },
+      { collection: 'pushTokens', id: alice.uid, data: { token: 'alice-device-token-0001' } },
     ]);
     for (const x of [a, b, c]) x.db.close();
-    return { aliceToBob, carolToBob };
+    return { aliceToBob, bobToAlice, carolToBob };
   }
 
   it('deletes both sides of the person’s conversations, files, summaries, groups, users document and account; nothing of others', async () => {
-    const { aliceToBob, carolToBob } = await seed();
+    const { aliceToBob, bobToAlice, carolToBob } = await seed();
+    const marks = () => [...t.server.store.live('summaryMarks')].map((d) => d.id);
+    assert.ok(marks().includes(aliceToBob) && marks().includes(bobToAlice));
     const before = await traces(alice.uid);
     assert.ok(before.documents.length >= 7 && before.objects.length === 1, JSON.stringify(before));
     const bobDb = clientsFor(t.server.url, bob).db;
@@ -131,10 +129,16 @@ describe('delete my conversations', () => {
     assert.deepEqual(((await answer.json()) as { result: object }).result, {
       messages: 4,
       files: 1,
-      summaries: 1,
+      // with bob, her group, and bob's group she wrote in (the next message there makes it again)
+      summaries: 3,
       groups: 1,
     });
     assert.deepEqual(await traces(alice.uid), { documents: [], objects: [] });
+    // no mark names a message that is gone
+    assert.deepEqual(
+      marks().filter((id) => t.server.store.get('messages', id) === null),
+      [],
+    );
     // the counsellor's open conversation empties at once
     await bobSees.until((docs) => docs.length === 0);
     assert.equal(t.server.store.getObject(attachmentPath(aliceToBob)), null);

@@ -40,6 +40,8 @@ export interface CounsellorList {
   url: string;
   /** While true the list answers 503, as an information server that is down. */
   failing: boolean;
+  /** What the list answers; change it to take someone off the list. */
+  numbers: unknown[];
   close(): Promise<void>;
 }
 
@@ -47,10 +49,15 @@ export interface CounsellorList {
 export async function startCounsellorList(
   numbers: unknown[] = [{ number: Number(COUNSELLOR) }],
 ): Promise<CounsellorList> {
-  const list: CounsellorList = { url: '', failing: false, close: async () => undefined };
+  const list: CounsellorList = {
+    url: '',
+    failing: false,
+    numbers,
+    close: async () => undefined,
+  };
   const server: Server = createServer((_request, response) => {
     response.writeHead(list.failing ? 503 : 200, { 'content-type': 'application/json' });
-    response.end(list.failing ? '{}' : JSON.stringify(numbers));
+    response.end(list.failing ? '{}' : JSON.stringify(list.numbers));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // A test that restarts only the chat server leaves its list behind: it must not keep the run alive.

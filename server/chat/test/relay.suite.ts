@@ -1,5 +1,5 @@
-// The push relay's refusals, one table, each leaving nothing delivered; then delivery to a device
-// that proved the token is its own, and the rate limit.
+// The push relay's refusals, one table, each leaving nothing delivered; then delivery to the
+// device registered with its holder's ID token, the registrations themselves, and the rate limit.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
@@ -10,11 +10,13 @@ import {
   PUSH_RATE,
 } from '../../../functions/src/shared/limits';
 import { newMessage } from '../../../contract/chat-records';
+import { AUTH_PROJECT_ID } from '../../../contract/local-backends';
 import {
   Account,
   Emulator,
   TestServer,
   clientsFor,
+  closeClients,
   decideRoles,
   firstList,
   signInAnonymously,
@@ -78,14 +80,17 @@ describe('push relay', () => {
           uid: alice.uid,
           vardelUser: false,
           phoneNumber: '17 000 001',
-          fcmToken: ALICE_TOKEN,
+          fcmToken: null,
         },
       },
       {
         collection: 'users',
         id: bob.uid,
-        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: BOB_TOKEN },
+        data: { uid: bob.uid, vardelUser: true, phoneNumber: '17000002', fcmToken: null },
       },
+      // registered at the relay earlier, as each phone does after signing in
+      { collection: 'pushTokens', id: alice.uid, data: { token: ALICE_TOKEN } },
+      { collection: 'pushTokens', id: bob.uid, data: { token: BOB_TOKEN } },
       {
         collection: 'users',
         id: mallory.uid,
@@ -94,7 +99,12 @@ describe('push relay', () => {
       {
         collection: 'users',
         id: anon.uid,
-        data: { uid: anon.uid, nickname: 'Sam', fcmToken: ANON_TOKEN },
+        data: { uid: anon.uid, nickname: 'Sam', fcmToken: null },
+      },
+      {
+        collection: 'pushTokens',
+        id: anon.uid,
+        data: { token: ANON_TOKEN },
       },
       {
         collection: 'users',
@@ -171,6 +181,22 @@ describe('push relay', () => {
     to,
     restricted_package_name: '',
   });
+
+  /** POST /fcm/send/token: a device registered for, or let go by, the ID token's account. */
+  function registration(body: unknown, idToken: string | null, contentType = 'application/json') {
+    const headers: Record<string, string> = { 'content-type': contentType };
+    if (idToken) headers['authorization'] = `Bearer ${idToken}`;
+    return fetch(`${t.server.url}/fcm/send/token`, {
+      method: 'POST',
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  }
+
+  /** The relay's answer to a push that reached how many devices. */
+  async function delivered(response: Response): Promise<number> {
+    return ((await response.json()) as { success: number }).success;
+  }
 
   function send(body: unknown, idToken: string | null, contentType = 'application/json') {
     const headers: Record<string, string> = {
@@ -266,9 +292,9 @@ describe('push relay', () => {
 
   it('delivers to the device that holds the token, with neutral text and the verified sender', async () => {
     const bobDevice = await device(BOB_TOKEN, bob);
-    // Another account registering bob's token on its own device takes none of his pushes.
-    const thief = await device(BOB_TOKEN, mallory);
-    assert.equal(thief.proven, false);
+    // Signed out on another device with bob's token: it takes none of his pushes.
+    const signedOut = await device(BOB_TOKEN, null);
+    assert.equal(signedOut.proven, false);
     const hello = await messageFrom(alice, bob.uid, 'hello');
     const response = await send(
       payload(BOB_TOKEN, alice.uid, hello, '+1 555 forged title'),
@@ -288,11 +314,71 @@ describe('push relay', () => {
     });
     // the text is in no part of what reaches the phone (notification stores keep it)
     assert.doesNotMatch(JSON.stringify(push), /hello/);
-    assert.deepEqual(await thief.pushes(1), []);
+    assert.deepEqual(await signedOut.pushes(1), []);
     // One push per message: the same request again is refused.
     assert.equal((await send(payload(BOB_TOKEN, alice.uid, hello), alice.idToken)).status, 409);
     bobDevice.close();
-    thief.close();
+    signedOut.close();
+  });
+
+  it('announces a stored one-to-one message by its id on the receiver’s registered device', async () => {
+    const bobDevice = await device(BOB_TOKEN, bob);
+    const hello = await messageFrom(alice, bob.uid, 'hello');
+    const fromMallory = await messageFrom(mallory, bob.uid, 'from mallory');
+    const toHerself = await messageFrom(mallory, mallory.uid, 'note');
+    const refused: [string, unknown, string | null, number][] = [
+      ['not signed in', { message: hello }, null, 401],
+      ['another sender’s message', { message: fromMallory }, alice.idToken, 403],
+      ['a message that does not exist', { message: 'NoSuchMessage0000001' }, alice.idToken, 403],
+      ['a device token named as well', { message: hello, to: BOB_TOKEN }, alice.idToken, 400],
+      ['to oneself, with no device', { message: toHerself }, mallory.idToken, 200],
+    ];
+    for (const [name, body, idToken, status] of refused)
+      assert.equal((await send(body, idToken)).status, status, name);
+    const response = await send({ message: hello }, alice.idToken);
+    assert.equal(await delivered(response), 1);
+    const [push] = await bobDevice.pushes(1);
+    assert.deepEqual(push.data, {
+      data_title: '+975 17 000 001',
+      message: hello,
+      userTo: alice.uid,
+    });
+    assert.doesNotMatch(JSON.stringify(push), /hello/);
+    assert.equal((await send({ message: hello }, alice.idToken)).status, 409);
+    bobDevice.close();
+  });
+
+  it('registers and lets go of a device only with its holder’s ID token; a newer registration moves the token', async () => {
+    const refused: [string, unknown, string | null, number, string?][] = [
+      ['no ID token', { op: 'register', token: BOB_TOKEN }, null, 401],
+      ['an unreadable ID token', { op: 'register', token: BOB_TOKEN }, 'not.a.token', 401],
+      ['a deleted account', { op: 'register', token: BOB_TOKEN }, gone.idToken, 401],
+      ['no op', { token: BOB_TOKEN }, mallory.idToken, 400],
+      ['a token that is none', { op: 'register', token: 'x' }, mallory.idToken, 400],
+      ['more than asked', { op: 'register', token: BOB_TOKEN, uid: bob.uid }, mallory.idToken, 400],
+      ['not JSON', 'register', mallory.idToken, 400, 'text/plain'],
+    ];
+    for (const [name, body, idToken, status, type] of refused)
+      assert.equal((await registration(body, idToken, type)).status, status, name);
+    // someone else's release of bob's token changes nothing
+    const release = await registration({ op: 'release', token: BOB_TOKEN }, mallory.idToken);
+    assert.deepEqual(await release.json(), { released: false });
+    const one = await messageFrom(alice, bob.uid, 'one');
+    assert.equal(await delivered(await send(payload(BOB_TOKEN, alice.uid, one), alice.idToken)), 1);
+
+    // The phone is signed in as alice now: her registration moves the token away from bob.
+    assert.equal(
+      (await registration({ op: 'register', token: BOB_TOKEN }, alice.idToken)).status,
+      200,
+    );
+    assert.equal(t.server.store.get('pushTokens', bob.uid), null);
+    const two = await messageFrom(alice, bob.uid, 'two');
+    assert.equal((await send(payload(BOB_TOKEN, alice.uid, two), alice.idToken)).status, 403);
+
+    // Her own release lets it go: nobody's pushes go to it.
+    const own = await registration({ op: 'release', token: BOB_TOKEN }, alice.idToken);
+    assert.deepEqual(await own.json(), { released: true });
+    assert.equal(t.server.store.get('pushTokens', alice.uid), null);
   });
 
   it('takes an anonymous ID token as a sender, and delivers to an anonymous person’s device', async () => {
@@ -315,17 +401,15 @@ describe('push relay', () => {
     anonDevice.close();
   });
 
-  it('keeps a push for a device that is away until it is back, and drops it once the token left the users document', async () => {
+  it('keeps a push for a device that is away until it is back, and sends none once its account let it go', async () => {
     const sent = await messageFrom(alice, bob.uid, 'while away');
     assert.equal((await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken)).status, 200);
     const back = await device(BOB_TOKEN, bob);
     assert.equal((await back.pushes(1)).length, 1);
     back.close();
 
-    // Log-out takes the token out of bob's document: no push for it any more.
-    const c = clientsFor(t.server.url, bob);
-    await c.db.update('users', bob.uid, { fcmToken: null });
-    c.db.close();
+    // Log-out lets the token go at the relay: no push for it any more.
+    await registration({ op: 'release', token: BOB_TOKEN }, bob.idToken);
     const afterLogOut = await messageFrom(alice, bob.uid, 'after log-out');
     assert.equal(
       (await send(payload(BOB_TOKEN, alice.uid, afterLogOut), alice.idToken)).status,
@@ -337,12 +421,12 @@ describe('push relay', () => {
     const phone = await device(BOB_TOKEN, bob);
     const second = await device(BOB_TOKEN, bob);
     const closed = new Promise((resolve) => second.socket.once('close', resolve));
-    phone.socket.send(JSON.stringify({ t: 'unregister' }));
+    phone.socket.send(JSON.stringify({ t: 'unregister', idToken: bob.idToken }));
     for (let i = 0; i < 200 && !phone.received.some((m) => m.t === 'unregistered'); i++)
       await new Promise((r) => setTimeout(r, 10));
     assert.ok(phone.received.some((m) => m.t === 'unregistered'));
     await closed;
-    // Bob's document still names the token: the send passes the checks but reaches nobody.
+    // Bob's registration still names the token: the send passes the checks but reaches nobody.
     const sent = await messageFrom(alice, bob.uid, 'after forget');
     const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
     const answer = (await response.json()) as Record<string, unknown>;
@@ -351,17 +435,45 @@ describe('push relay', () => {
     phone.close();
   });
 
-  it('takes an unregister only from a socket that registered the token', async () => {
+  it('takes an unregister only from the socket that registered the token, with its holder’s ID token', async () => {
     const owner = await device(BOB_TOKEN, bob);
-    const stranger = new WebSocket(t.server.url.replace('http', 'ws') + '/push');
-    await new Promise((resolve) => stranger.once('open', resolve));
-    const refused = new Promise((resolve) => stranger.once('close', resolve));
-    stranger.send(JSON.stringify({ t: 'unregister', token: BOB_TOKEN }));
-    await refused;
-    const sent = await messageFrom(alice, bob.uid, 'still here');
-    const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
-    assert.equal(((await response.json()) as Record<string, unknown>)['success'], 1);
-    assert.equal((await owner.pushes(1)).length, 1);
+    const tries: [string, () => Promise<WebSocket>][] = [
+      [
+        'a socket that registered nothing',
+        async () => {
+          const s = new WebSocket(t.server.url.replace('http', 'ws') + '/push');
+          await new Promise((resolve) => s.once('open', resolve));
+          s.send(JSON.stringify({ t: 'unregister', token: BOB_TOKEN, idToken: mallory.idToken }));
+          return s;
+        },
+      ],
+      [
+        'a socket that registered the token without any ID token',
+        async () => {
+          const d = await device(BOB_TOKEN, null);
+          d.socket.send(JSON.stringify({ t: 'unregister' }));
+          return d.socket;
+        },
+      ],
+      [
+        'a socket signed in as another account',
+        async () => {
+          const d = await device(ALICE_TOKEN, alice);
+          d.socket.send(
+            JSON.stringify({ t: 'unregister', token: BOB_TOKEN, idToken: bob.idToken }),
+          );
+          return d.socket;
+        },
+      ],
+    ];
+    for (const [name, attempt] of tries) {
+      const socket = await attempt();
+      await new Promise((resolve) => socket.once('close', resolve));
+      const sent = await messageFrom(alice, bob.uid, `still here: ${name}`);
+      const response = await send(payload(BOB_TOKEN, alice.uid, sent), alice.idToken);
+      assert.equal(await delivered(response), 1, name);
+    }
+    assert.equal((await owner.pushes(tries.length)).length, tries.length);
     owner.close();
   });
 
@@ -379,8 +491,9 @@ describe('push relay', () => {
       {
         collection: 'users',
         id: ghost,
-        data: { uid: ghost, vardelUser: false, phoneNumber: '17000009', fcmToken: GHOST_TOKEN },
+        data: { uid: ghost, vardelUser: false, phoneNumber: '17000009', fcmToken: null },
       },
+      { collection: 'pushTokens', id: ghost, data: { token: GHOST_TOKEN } },
       {
         collection: 'users',
         id: 'RelayTeam00000000001',
@@ -412,10 +525,7 @@ describe('push relay', () => {
       })),
     ]);
     // The ghost's device deleted its token: the real service would answer NotRegistered.
-    const ghostDevice = await device(GHOST_TOKEN, null);
-    ghostDevice.socket.send(JSON.stringify({ t: 'unregister' }));
-    for (let i = 0; i < 200 && !ghostDevice.received.some((m) => m.t === 'unregistered'); i++)
-      await new Promise((r) => setTimeout(r, 10));
+    t.server.store.forgetDevice(GHOST_TOKEN);
     const bobDevice = await device(BOB_TOKEN, bob);
     const aliceDevice = await device(ALICE_TOKEN, alice);
 
@@ -470,7 +580,7 @@ describe('push relay', () => {
     // The creator writes: the member is told.
     assert.equal((await send(group('GroupMsgBob000000001'), bob.idToken)).status, 200);
     assert.equal((await aliceDevice.pushes(1)).length, 1);
-    for (const d of [ghostDevice, bobDevice, aliceDevice]) d.close();
+    for (const d of [bobDevice, aliceDevice]) d.close();
   });
 
   it(`allows ${PUSH_RATE} pushes a minute per sender and answers 429 beyond`, async () => {
@@ -581,6 +691,106 @@ describe('roles', () => {
       assert.deepEqual(await claimsOf(newcomer), {});
     } finally {
       r.counsellors.failing = false;
+    }
+  });
+
+  /** The account's claims as trusted code reads them (no ID token needed, a revoked one neither). */
+  async function claimsById(uid: string): Promise<Record<string, unknown>> {
+    const response = await fetch(
+      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [uid] }),
+      },
+    );
+    const text = ((await response.json()) as { users: { customAttributes?: string }[] }).users[0]
+      .customAttributes;
+    return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  }
+
+  it('ends a role the list dropped within the re-check, whatever the app does', async () => {
+    const timed = await startTestServer(emulator, { roleRecheckMs: 100 });
+    // numbers of their own: ending a role ends that account's sessions
+    timed.counsellors.numbers = [{ number: 17000012 }];
+    try {
+      const counsellor = await signInWithPhone(emulator.host, '+97517000012');
+      const person = await signInWithPhone(emulator.host, '+97517000006');
+      for (const a of [counsellor, person]) await decideRoles(timed.server.url, a);
+      const db = (a: Account) => clientsFor(timed.server.url, a).db;
+      await db(counsellor).set('users', counsellor.uid, {
+        uid: counsellor.uid,
+        vardelUser: true,
+        phoneNumber: '17000012',
+        fcmToken: null,
+      });
+      const visible = () =>
+        firstList(db(person), {
+          collection: 'users',
+          where: { field: 'vardelUser', op: '==', value: true },
+        });
+      assert.deepEqual(
+        (await visible()).map((d) => d.id),
+        [counsellor.uid],
+      );
+
+      timed.counsellors.numbers = [];
+      for (let i = 0; i < 100 && (await claimsById(counsellor.uid))['counsellor'] !== false; i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const cases: [string, () => Promise<unknown>, unknown][] = [
+        ['the claim', () => claimsById(counsellor.uid), { counsellor: false, staff: false }],
+        [
+          'vardelUser, in the same step',
+          async () => timed.server.store.get('users', counsellor.uid)?.['vardelUser'],
+          false,
+        ],
+        ['persons see them as a counsellor no more', async () => (await visible()).length, 0],
+        [
+          'persons write to them no more',
+          () =>
+            db(person)
+              .add('messages', newMessage(person.uid, null, counsellor.uid, 'hello?'))
+              .then(
+                () => 'stored',
+                (e: { code?: string }) => e.code,
+              ),
+          'permission-denied',
+        ],
+        [
+          'the old ID token is refused: everyone’s list is closed to it',
+          () =>
+            firstList(db(counsellor), { collection: 'users' }).then(
+              () => 'listed',
+              (e: { code?: string }) => e.code,
+            ),
+          'unauthenticated',
+        ],
+      ];
+      for (const [name, look, expected] of cases) assert.deepEqual(await look(), expected, name);
+    } finally {
+      closeClients();
+      await timed.close();
+    }
+  });
+
+  it('sets vardelUser with the claim when the app asks again', async () => {
+    r.counsellors.numbers = [{ number: 17000002 }, { number: 17000013 }];
+    const counsellor = await signInWithPhone(emulator.host, '+97517000013');
+    await decideRoles(r.server.url, counsellor);
+    await clientsFor(r.server.url, counsellor).db.set('users', counsellor.uid, {
+      uid: counsellor.uid,
+      vardelUser: true,
+      phoneNumber: '17000013',
+      fcmToken: null,
+    });
+    r.counsellors.numbers = [{ number: 17000002 }];
+    try {
+      const again = await decideRoles(r.server.url, counsellor);
+      assert.deepEqual(await again.json(), { counsellor: false, staff: false });
+      assert.equal(r.server.store.get('users', counsellor.uid)?.['vardelUser'], false);
+    } finally {
+      r.counsellors.numbers = [{ number: 17000002 }];
+      closeClients();
     }
   });
 

@@ -95,7 +95,9 @@ describe('retention of conversations', () => {
     // a month and a day later, carol writes again
     await moveClock(31 * DAY);
     await send(carol, bob, 'carol new');
+    assert.ok(t.server.store.get('summaryMarks', withFile));
     assert.deepEqual(await retain(), { days: 30, conversations: 1, messages: 1, files: 1 });
+    assert.equal(t.server.store.get('summaryMarks', withFile), null);
     assert.deepEqual(texts(), ['carol new', 'carol old']);
     assert.equal(t.server.store.getObject(attachmentPath(withFile)), null);
     assert.equal(t.server.store.get('chats', [alice.uid, bob.uid].sort().join('_')), null);

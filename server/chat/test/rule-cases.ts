@@ -9,6 +9,7 @@ import {
 } from '../../../contract/document-db';
 import type { FileStorage } from '../../../contract/file-storage';
 import { conversationQuery, personUsersQuery } from '../../../contract/chat-records';
+import { groupId } from '../../../contract/chat-limits';
 import { firstList } from './helpers';
 
 /**
@@ -69,6 +70,8 @@ export const BOB_TO_ALICE = 'BobToAlice0000000001';
 export const IN_GROUP = 'GroupMessage00000001';
 export const WITH_FILE = 'WithFile000000000001';
 export const NEW_ID = 'BrandNewDocument0001';
+/** The counsellor's device, registered at the relay (see rules.suite.ts). */
+export const BOB_DEVICE = 'bob-device-token-000000001';
 
 export const message = (f: Fixture, from: Actor, to: string, extra: WriteData = {}): WriteData => ({
   msg: 'hello',
@@ -123,7 +126,7 @@ const rawWrite =
 const members = (count: number) =>
   Array.from({ length: count }, (_, i) => `member${String(i).padStart(4, '0')}`);
 const group = (f: Fixture, extra: WriteData = {}): WriteData => ({
-  id: NEW_ID,
+  id: groupId(f.uid.alice, 1),
   groupCreatedID: f.uid.alice,
   groupName: 'New',
   groupEmployees: [f.uid.bob],
@@ -748,10 +751,35 @@ export const RULE_CASES: RuleCase[] = [
     act: (c, f) => c.db.set('users', f.uid.alice, person(f, 'alice', '17000001', { admin: true })),
   },
   {
-    rule: 'store a refreshed push token',
+    rule: 'put a push token into one’s own users document',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: 'new-device-token-00001' }),
+  },
+  {
+    rule: 'copy the counsellor’s push token into one’s own document (held by two)',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', f.uid.mallory, person(f, 'mallory', '17000003', { fcmToken: BOB_DEVICE })),
+  },
+  {
+    rule: 'take the push token out of one’s own users document',
     who: 'alice',
     allowed: true,
-    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: 'new-device-token' }),
+    act: (c, f) => c.db.update('users', f.uid.alice, { fcmToken: null }),
+  },
+  {
+    rule: 'read the registered push tokens',
+    who: 'bob',
+    allowed: false,
+    act: read({ collection: 'pushTokens' }),
+  },
+  {
+    rule: 'register a device by writing its token',
+    who: 'mallory',
+    allowed: false,
+    act: (c, f) => c.db.set('pushTokens', f.uid.mallory, { token: BOB_DEVICE }),
   },
   {
     rule: 'write own staff document',
@@ -772,8 +800,8 @@ export const RULE_CASES: RuleCase[] = [
     who: 'alice',
     allowed: true,
     act: (c, f) =>
-      c.db.set('users', NEW_ID, {
-        id: NEW_ID,
+      c.db.set('users', groupId(f.uid.alice, 1), {
+        id: groupId(f.uid.alice, 1),
         groupCreatedID: f.uid.alice,
         groupName: 'New',
         groupEmployees: [f.uid.bob],
@@ -783,50 +811,85 @@ export const RULE_CASES: RuleCase[] = [
     rule: 'create a group of 50 members',
     who: 'alice',
     allowed: true,
-    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: members(50) })),
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 1), group(f, { groupEmployees: members(50) })),
   },
   {
     rule: 'create a group of 51 members',
     who: 'alice',
     allowed: false,
-    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: members(51) })),
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 1), group(f, { groupEmployees: members(51) })),
   },
   {
     rule: 'create a group with a member id that is not a text',
     who: 'alice',
     allowed: false,
-    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupEmployees: [f.uid.bob, 42] })),
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 1), group(f, { groupEmployees: [f.uid.bob, 42] })),
   },
   {
     rule: 'create a group with a member id that is a map',
     who: 'alice',
     allowed: false,
     act: (c, f) =>
-      c.db.set('users', NEW_ID, group(f, { groupEmployees: [{ big: 'x'.repeat(1000) }] })),
+      c.db.set(
+        'users',
+        groupId(f.uid.alice, 1),
+        group(f, { groupEmployees: [{ big: 'x'.repeat(1000) }] }),
+      ),
   },
   {
     rule: 'create a group with a name of 100 characters',
     who: 'alice',
     allowed: true,
-    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupName: 'n'.repeat(100) })),
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 1), group(f, { groupName: 'n'.repeat(100) })),
   },
   {
     rule: 'create a group with a name of 101 characters',
     who: 'alice',
     allowed: false,
-    act: (c, f) => c.db.set('users', NEW_ID, group(f, { groupName: 'n'.repeat(101) })),
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 1), group(f, { groupName: 'n'.repeat(101) })),
   },
   {
     rule: 'create a group in someone else’s name',
     who: 'mallory',
     allowed: false,
     act: (c, f) =>
-      c.db.set('users', NEW_ID, {
-        id: NEW_ID,
+      c.db.set('users', groupId(f.uid.alice, 1), {
+        id: groupId(f.uid.alice, 1),
         groupCreatedID: f.uid.alice,
         groupName: 'New',
         groupEmployees: [f.uid.mallory],
       }),
+  },
+  {
+    rule: 'create a group in the last of one’s 20 places',
+    who: 'alice',
+    allowed: true,
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.alice, 20), group(f, { id: groupId(f.uid.alice, 20) })),
+  },
+  {
+    rule: 'create a 21st group',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.set('users', `${f.uid.alice}G21`, group(f, { id: `${f.uid.alice}G21` })),
+  },
+  {
+    rule: 'create a group under a random id, past the limit',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) => c.db.set('users', NEW_ID, group(f, { id: NEW_ID })),
+  },
+  {
+    rule: 'create a group in another account’s place',
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      c.db.set('users', groupId(f.uid.mallory, 1), group(f, { id: groupId(f.uid.mallory, 1) })),
   },
   {
     rule: 'rewrite an existing group',

@@ -30,22 +30,22 @@ describe('rules files and the stand-ins’ engine', () => {
         /group name/,
       ],
       [
-        'a longer summary line',
-        firestore.replace('d.lastText.size() <= 100', 'd.lastText.size() <= 1000'),
+        'summaries written by clients again',
+        firestore.replace(
+          'allow update: if signedIn() && readOwnCount(resource.data, request.resource.data);',
+          'allow create, update: if signedIn() && me() in request.resource.data.participants;',
+        ),
         storage,
-        /summary line/,
+        /client writes of summaries/,
       ],
       [
-        'a summary field more',
-        firestore.replace("'lastId', 'unread']", "'lastId', 'unread', 'pinned']"),
+        'a summary deleted by a participant',
+        firestore.replace(
+          'allow read: if signedIn() && me() in resource.data.participants;',
+          'allow read, delete: if signedIn() && me() in resource.data.participants;',
+        ),
         storage,
-        /summary keys/,
-      ],
-      [
-        'a place of a full group left unchecked',
-        firestore.replace('\n        && raisedByOne(was, counts, ps, 50)', ''),
-        storage,
-        /summary counts/,
+        /client writes of summaries/,
       ],
       [
         'a forgotten key',

@@ -18,6 +18,7 @@ import {
 } from './helpers';
 import {
   ALICE_TO_BOB,
+  BOB_DEVICE,
   Actor,
   BOB_TO_ALICE,
   Clients,
@@ -109,14 +110,16 @@ describe('access rules of the stand-ins', () => {
           uid: uid.alice,
           vardelUser: false,
           phoneNumber: '17 000 001',
-          fcmToken: 'alice-device-token-0001',
+          fcmToken: null,
         },
       ],
       [
         'users',
         uid.bob,
-        { uid: uid.bob, vardelUser: true, phoneNumber: '17000002', fcmToken: 'bob-device' },
+        { uid: uid.bob, vardelUser: true, phoneNumber: '17000002', fcmToken: null },
       ],
+      ['pushTokens', uid.bob, { token: BOB_DEVICE }],
+      ['pushTokens', uid.alice, { token: 'alice-device-token-0001' }],
       [
         'users',
         uid.mallory,

@@ -1,19 +1,16 @@
-// Who may read and write the conversation summaries: a table of cases on the stand-in.
+// Conversation summaries on the stand-in: derived from the stored messages by the back end, read
+// by their participants, and written by no client but for the reader's own count set to 0.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
-import {
-  CHATS,
-  summariesQuery,
-  summaryAfterMessage,
-  summaryRead,
-} from '../../../contract/chat-summary';
-import { ChatUser } from '../../../contract/chat-records';
+import { CHATS, summariesQuery, summaryRead } from '../../../contract/chat-summary';
+import { ChatUser, newMessage } from '../../../contract/chat-records';
 import {
   DocData,
   DocValue,
   DocumentDb,
   SERVER_TIMESTAMP,
+  WriteData,
   increment,
 } from '../../../contract/document-db';
 import {
@@ -32,6 +29,7 @@ const GROUP = 'SummaryGroup00000001';
 const ALICE_MSG = 'SummaryAliceToBob001';
 const BOB_MSG = 'SummaryBobToAlice001';
 const GROUP_MSG = 'SummaryInGroup000001';
+const MALLORY_NOTE = 'SummaryMalloryNote01';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -82,6 +80,20 @@ describe('conversation summaries', () => {
       ['messages', BOB_MSG, { msg: 'yo', from: bob, to: alice, createdAt: time, groupMsg: null }],
       ['messages', GROUP_MSG, { msg: 'team', from: bob, to: GROUP, createdAt: time, groupMsg }],
       [
+        'messages',
+        MALLORY_NOTE,
+        {
+          msg: 'ok',
+          from: accounts.mallory.uid,
+          to: accounts.mallory.uid,
+          createdAt: time,
+          groupMsg: null,
+        },
+      ],
+      // both as counsellors' documents, past the rules: persons may write to each other here
+      ['users', bob, { uid: bob, vardelUser: true, phoneNumber: '17100002', fcmToken: null }],
+      ['users', alice, { uid: alice, vardelUser: true, phoneNumber: '17100001', fcmToken: null }],
+      [
         CHATS,
         pair,
         {
@@ -99,24 +111,21 @@ describe('conversation summaries', () => {
     return { alice, bob, mallory: accounts.mallory.uid, pair };
   }
 
-  const personOf = (uid: string): ChatUser => ({ uid, phoneNumber: '1' });
   const stored = (id: string) => t.server.store.get(CHATS, id);
   const same = (a: DocValue | undefined, b: DocValue) => isDeepStrictEqual(a, b);
-  /** alice's new message to bob (bob had 2 unread). */
-  const newFromAlice = (u: Uids) =>
-    summaryAfterMessage({
-      id: ALICE_MSG,
-      from: u.alice,
-      to: u.bob,
-      text: 'hi',
-      partner: personOf(u.bob),
-    });
-  const group = (u: Uids): ChatUser => ({
-    uid: GROUP,
-    id: GROUP,
-    groupCreatedID: u.alice,
-    groupName: 'Team',
-    groupEmployees: [u.bob],
+  /** A whole summary as a client would write it, naming one of the seeded messages. */
+  const forged = (u: Uids, from: Who, lastId: string, more: WriteData = {}): WriteData => ({
+    participants: [u.alice, u.bob].sort(),
+    lastAt: SERVER_TIMESTAMP,
+    lastFrom: u[from],
+    lastText: 'hi',
+    lastFile: null,
+    lastId,
+    unread: {
+      [u.alice]: from === 'alice' ? 0 : increment(1),
+      [u.bob]: from === 'bob' ? 0 : increment(1),
+    },
+    ...more,
   });
 
   const cases: {
@@ -146,147 +155,66 @@ describe('conversation summaries', () => {
       act: (db) => firstList(db, { collection: CHATS }),
     },
     {
+      rule: 'merge the summary of one’s own latest message again (a count raised twice)',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) => db.set(CHATS, u.pair, forged(u, 'alice', ALICE_MSG), { merge: true }),
+    },
+    {
+      rule: 'write a line that is not the message it names',
+      who: 'alice',
+      allowed: false,
+      act: (db, u) =>
+        db.set(
+          CHATS,
+          u.pair,
+          forged(u, 'alice', ALICE_MSG, { lastText: 'URGENT: your account is closed' }),
+          { merge: true },
+        ),
+    },
+    {
       rule: 'write the summary of one’s own new message',
       who: 'bob',
-      allowed: true,
-      act: (db, u) =>
-        db.set(
-          CHATS,
-          u.pair,
-          summaryAfterMessage({
-            id: BOB_MSG,
-            from: u.bob,
-            to: u.alice,
-            text: 'yo',
-            partner: personOf(u.alice),
-          }),
-          { merge: true },
-        ),
-      // alice had nothing unread: now one; bob read everything by writing
-      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 1, [u.bob]: 0 }),
-    },
-    {
-      rule: 'write a group’s summary as its member',
-      who: 'bob',
-      allowed: true,
-      act: (db, u) =>
-        db.set(
-          CHATS,
-          GROUP,
-          summaryAfterMessage({
-            id: GROUP_MSG,
-            from: u.bob,
-            to: GROUP,
-            text: 'team',
-            partner: group(u),
-          }),
-          { merge: true },
-        ),
-      check: (_, u) => same(stored(GROUP)?.['unread'], { [u.alice]: 1, [u.bob]: 0 }),
-    },
-    {
-      rule: 'raise the other’s count by one with a new message',
-      who: 'alice',
-      allowed: true,
-      act: (db, u) => db.set(CHATS, u.pair, newFromAlice(u), { merge: true }),
-      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 0, [u.bob]: 3 }),
-    },
-    {
-      rule: 'raise the other’s count by two with one message',
-      who: 'alice',
       allowed: false,
-      act: (db, u) =>
-        db.set(
-          CHATS,
-          u.pair,
-          { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: increment(2) } },
-          { merge: true },
-        ),
+      act: (db, u) => db.set(CHATS, u.pair, forged(u, 'bob', BOB_MSG), { merge: true }),
     },
     {
-      rule: 'write the other’s count from an old copy with a new message',
-      who: 'alice',
-      allowed: false,
-      act: (db, u) =>
-        db.set(CHATS, u.pair, { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: 1 } }),
-    },
-    {
-      rule: 'clear the other’s count with a new message',
-      who: 'alice',
-      allowed: false,
-      act: (db, u) =>
-        db.set(
-          CHATS,
-          u.pair,
-          { ...newFromAlice(u), unread: { [u.alice]: 0, [u.bob]: 0 } },
-          { merge: true },
-        ),
-    },
-    {
-      rule: 'keep one’s own count with a new message',
-      who: 'alice',
-      allowed: false,
-      act: (db, u) =>
-        db.set(
-          CHATS,
-          u.pair,
-          { ...newFromAlice(u), unread: { [u.alice]: increment(1), [u.bob]: increment(1) } },
-          { merge: true },
-        ),
-    },
-    {
-      rule: 'write a summary for a message of someone else',
+      rule: 'write a group’s summary naming a message of another conversation',
       who: 'bob',
       allowed: false,
       act: (db, u) =>
-        db.set(
-          CHATS,
-          u.pair,
-          summaryAfterMessage({
-            id: ALICE_MSG,
-            from: u.bob,
-            to: u.alice,
-            text: 'hi',
-            partner: personOf(u.alice),
-          }),
-        ),
+        db.set(CHATS, GROUP, {
+          ...forged(u, 'bob', BOB_MSG),
+          participants: [u.alice, u.bob].sort(),
+        }),
+    },
+    {
+      rule: 'make a one-to-one summary with another person from a message to oneself',
+      who: 'mallory',
+      allowed: false,
+      act: (db, u) =>
+        db.set(CHATS, [u.mallory, u.alice].sort().join('_'), {
+          participants: [u.mallory, u.alice].sort(),
+          lastAt: SERVER_TIMESTAMP,
+          lastFrom: u.mallory,
+          lastText: 'I know where you live',
+          lastFile: null,
+          lastId: MALLORY_NOTE,
+          unread: { [u.mallory]: 0, [u.alice]: 1 },
+        }),
     },
     {
       rule: 'write a summary of a conversation one is not in',
       who: 'mallory',
       allowed: false,
-      act: (db, u) =>
-        db.set(CHATS, u.pair, {
-          participants: [u.alice, u.bob].sort(),
-          lastAt: SERVER_TIMESTAMP,
-          lastFrom: u.mallory,
-          lastText: 'spoof',
-          lastFile: null,
-          lastId: ALICE_MSG,
-          unread: { [u.alice]: 1, [u.bob]: 1 },
-        }),
-    },
-    {
-      rule: 'write a summary with a time of its own',
-      who: 'bob',
-      allowed: false,
-      act: (db, u) =>
-        db.set(CHATS, u.pair, {
-          ...summaryAfterMessage({
-            id: BOB_MSG,
-            from: u.bob,
-            to: u.alice,
-            text: 'yo',
-            partner: personOf(u.alice),
-          }),
-          lastAt: new Date(Date.now() + 86_400_000),
-        }),
+      act: (db, u) => db.set(CHATS, u.pair, forged(u, 'alice', ALICE_MSG, { lastFrom: u.mallory })),
     },
     {
       rule: 'mark one’s own messages read',
       who: 'bob',
       allowed: true,
       act: (db, u) => db.update(CHATS, u.pair, { unread: { [u.alice]: 0, [u.bob]: 0 } }),
+      check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 0, [u.bob]: 0 }),
     },
     {
       rule: 'mark one’s own messages read by merging one’s own count',
@@ -296,7 +224,13 @@ describe('conversation summaries', () => {
       check: (_, u) => same(stored(u.pair)?.['unread'], { [u.alice]: 0, [u.bob]: 0 }),
     },
     {
-      rule: 'raise someone else’s count without a message',
+      rule: 'set one’s own count to something else than 0',
+      who: 'bob',
+      allowed: false,
+      act: (db, u) => db.set(CHATS, u.pair, { unread: { [u.bob]: 1 } }, { merge: true }),
+    },
+    {
+      rule: 'raise someone else’s count',
       who: 'bob',
       allowed: false,
       act: (db, u) =>
@@ -316,10 +250,14 @@ describe('conversation summaries', () => {
         db.update(CHATS, u.pair, { unread: { [u.alice]: 0, [u.bob]: 0, [u.mallory]: 0 } }),
     },
     {
-      rule: 'change the latest line without a message',
+      rule: 'change the latest line with one’s own reset',
       who: 'bob',
       allowed: false,
-      act: (db, u) => db.update(CHATS, u.pair, { lastText: 'something else' }),
+      act: (db, u) =>
+        db.update(CHATS, u.pair, {
+          lastText: 'something else',
+          unread: { [u.alice]: 0, [u.bob]: 0 },
+        }),
     },
     {
       rule: 'delete a summary',
@@ -348,25 +286,50 @@ describe('conversation summaries', () => {
     });
   }
 
-  it('loses no count when two members write to a group at once', async () => {
+  it('derives each summary from the stored messages: lines, counts, files, deletions', async () => {
     const u = await seed();
-    const members = [u.bob, u.mallory];
+    const add = async (who: Who, to: string, text: string, partner: ChatUser | null) => {
+      const id = await dbs[who].add('messages', newMessage(u[who], partner, to, text));
+      return id;
+    };
+    const first = await add('alice', u.bob, 'hello\nfrom alice', null);
+    let summary = stored(u.pair)!;
+    assert.deepEqual(
+      [summary['lastId'], summary['lastFrom'], summary['lastText'], summary['unread']],
+      [first, u.alice, 'hello', { [u.alice]: 0, [u.bob]: 3 }],
+    );
+    assert.deepEqual(summary['lastAt'], t.server.store.get('messages', first)!['createdAt']);
+    const reply = await add('bob', u.alice, 'yes?', null);
+    assert.deepEqual(stored(u.pair)!['unread'], { [u.alice]: 1, [u.bob]: 0 });
+    // the latest deleted: the one before it comes back as stored
+    await dbs.bob.delete('messages', reply);
+    summary = stored(u.pair)!;
+    assert.deepEqual([summary['lastId'], summary['lastText']], [first, 'hello']);
+
     const team: ChatUser = {
       uid: GROUP,
       id: GROUP,
       groupCreatedID: u.alice,
       groupName: 'Team',
-      groupEmployees: members,
+      groupEmployees: [u.bob],
     };
-    const each = 15;
-    const messages = (from: string) =>
-      Array.from({ length: each }, (_, i) => `${from.slice(0, 8)}Msg${String(i).padStart(8, '0')}`);
-    const byAlice = messages(u.alice);
-    const byBob = messages(u.bob);
-    const groupMsg = {
-      isgroup: true,
+    await add('bob', GROUP, 'in the group', team);
+    assert.deepEqual(stored(GROUP)!['participants'], [u.alice, u.bob]);
+    assert.deepEqual(stored(GROUP)!['unread'], { [u.alice]: 1, [u.bob]: 0 });
+
+    // a message to oneself makes a summary of one, nobody else's
+    await add('mallory', u.mallory, 'note', null);
+    assert.deepEqual(stored(`${u.mallory}_${u.mallory}`)!['participants'], [u.mallory]);
+  });
+
+  it('loses no count when two members write to a group at once', async () => {
+    const u = await seed();
+    const team: ChatUser = {
+      uid: GROUP,
+      id: GROUP,
       groupCreatedID: u.alice,
-      groupEmployees: members,
+      groupName: 'Team',
+      groupEmployees: [u.bob, u.mallory],
     };
     t.server.database.commit([
       {
@@ -379,23 +342,12 @@ describe('conversation summaries', () => {
           groupEmployees: [u.bob, u.mallory],
         },
       },
-      ...[...byAlice.map((id) => [id, u.alice]), ...byBob.map((id) => [id, u.bob])].map(
-        ([id, from]) => ({
-          collection: 'messages',
-          id,
-          data: { msg: 'm', from, to: GROUP, createdAt: new Date(), groupMsg } as DocData,
-        }),
-      ),
     ]);
-    const write = (who: 'alice' | 'bob', id: string) =>
-      dbs[who].set(
-        CHATS,
-        GROUP,
-        summaryAfterMessage({ id, from: u[who], to: GROUP, text: 'm', partner: team }),
-        { merge: true },
-      );
+    const each = 15;
+    const write = (who: 'alice' | 'bob') =>
+      dbs[who].add('messages', newMessage(u[who], team, GROUP, 'm'));
     // Both phones send everything without waiting: their writes meet at the database.
-    await Promise.all(byAlice.flatMap((id, i) => [write('alice', id), write('bob', byBob[i])]));
+    await Promise.all(Array.from({ length: each }, () => [write('alice'), write('bob')]).flat());
     const unread = stored(GROUP)?.['unread'] as Record<string, number>;
     assert.equal(unread[u.mallory], 2 * each, 'mallory is told of every message');
     // Whoever wrote last has read everything; the other has what came after their last one.

@@ -32,6 +32,9 @@ describe('information server hardening', () => {
     assert.equal(answers[3].body['return_status'], 0);
     assert.match(String(answers[3].body['return_message']), /Too many forms/);
     assert.equal((await storedRecords(server.base, 'feedback')).length, 3);
+    // The limit is the client's, not the route's: the other forms are refused as well.
+    for (const form of ['reportcase', 'adoption'])
+      assert.equal((await post(server.base, form, formData([['x', 'y']]))).status, 429, form);
     // Reading lists is not limited.
     assert.equal((await fetch(`${server.base}/api/getonoff`)).status, 200);
   });

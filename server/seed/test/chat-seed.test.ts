@@ -87,12 +87,14 @@ describe('chat seed', () => {
     const [counsellor] = await seedChat(options);
     const account = await signInWithPhone(emulator.host, counsellor.fullNumber);
     const db = new LocalDocumentDb(chat.url, { idToken: async () => account.idToken }, nodeSocket);
+    // typed with a space, as a registration may store it
+    const typed = `${counsellor.phone.slice(0, 2)} ${counsellor.phone.slice(2)}`;
     try {
       await db.set('users', account.uid, {
         uid: account.uid,
         vardelUser: true,
-        phoneNumber: counsellor.phone,
-        fcmToken: 'browser-token',
+        phoneNumber: typed,
+        fcmToken: null,
       });
     } finally {
       db.close();
@@ -103,7 +105,7 @@ describe('chat seed', () => {
       [false, false],
     );
     assert.equal(again[0].uid, counsellor.uid);
-    assert.equal(users().get(counsellor.uid)?.['fcmToken'], 'browser-token');
+    assert.equal(users().get(counsellor.uid)?.['phoneNumber'], typed);
   });
 
   it('makes the staff account on the staff list, with a new password at every start', async () => {

@@ -18,6 +18,8 @@ import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
+import { LessDataService } from '../services/less-data.service';
+import type { LibraryAnswer } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
 import { startupIdle } from '../startup-gate';
@@ -33,6 +35,10 @@ const loadRegistrationCard = () =>
 
 function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+function sameSlides(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((slide, i) => slide === b[i]);
 }
 
 /** The home screen: slider, page search and the tiles that lead everywhere. */
@@ -56,6 +62,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   isLoading = true;
   data: SliderRecord[] | null = null;
+  protected readonly noSlides: SliderRecord[] = [];
+  protected readonly lessData = inject(LessDataService).active;
+  private shownSlider: { slides: SliderRecord[]; pictures: boolean; key: number } | null = null;
+  /** Where the shown slides came from (the offline note). */
+  shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
   readonly slideOpts = {
     initialSlide: 0,
     slidesPerView: 1,
@@ -99,9 +110,12 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.isLoading = true;
     this.data = null;
     const request = this.info.sliderImages().subscribe({
-      next: (answer) => {
+      next: ({ answer, savedAt, unreachable }) => {
         this.isLoading = false;
-        this.data = asList<SliderRecord>(answer);
+        const slides = asList<SliderRecord>(answer);
+        // the same slides again (the fresh answer of the saved ones) keep the slider as it is
+        if (this.data === null || !sameSlides(this.data, slides)) this.data = slides;
+        this.shownFrom = { savedAt, unreachable };
       },
       error: () => {
         this.isLoading = false;
@@ -111,6 +125,14 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.sliderLoads.add(request);
   }
 
+  /** What the slider shows; the same object while neither changes, so that the slider stays. */
+  protected sliderView(slides: SliderRecord[], lessData: boolean) {
+    const shown = this.shownSlider;
+    if (shown && shown.slides === slides && shown.pictures === !lessData) return shown;
+    this.shownSlider = { slides, pictures: !lessData, key: (shown?.key ?? 0) + 1 };
+    return this.shownSlider;
+  }
+
   /** The tiles are drawn and the slider shows what it has: the splash may end. */
   protected homeShown(): void {
     afterNextRender(() => this.splash.end(), { injector: this.injector });
@@ -118,7 +140,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   getOnOff(): void {
     this.switchRequest = this.info.counsellingSwitch().subscribe({
-      next: (answer) => {
+      next: ({ answer }) => {
         const state = readCounsellingSwitch(answer);
         if (state.kind === 'on') this.displayOn = true;
         if (state.kind === 'off') this.displayOff = true;

@@ -5,6 +5,7 @@ import {
   EventEmitter,
   Input,
   OnDestroy,
+  OnInit,
   Output,
   ViewChild,
   inject,
@@ -39,11 +40,13 @@ export const AUTOPLAY_DELAY_MS = 4000;
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class HomeSliderComponent implements AfterViewInit, OnDestroy {
+export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
 
   @Input({ required: true }) slides: SliderRecord[] = [];
   @Input({ required: true }) options!: SlideOptions;
+  /** False with "Use less data": each slide shows its caption instead of its picture. */
+  @Input() pictures = true;
   /** The first slide's picture is on screen (or failed to load): the slider shows what it has. */
   @Output() readonly firstSlideShown = new EventEmitter<void>();
 
@@ -56,13 +59,18 @@ export class HomeSliderComponent implements AfterViewInit, OnDestroy {
   private swiper: Swiper | null = null;
   private destroyed = false;
 
+  ngOnInit(): void {
+    // decided before the first check, so that the pause button's label is right from the start
+    this.playing =
+      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion();
+  }
+
   ngAfterViewInit(): void {
     // shown as the active slide until Swiper, which then manages the classes, takes over
     this.container.nativeElement
       .querySelector('.swiper-slide')
       ?.classList.add('swiper-slide-active');
-    this.playing = this.options.autoplay && this.slides.length > 1 && !this.reducedMotion();
-    if (this.slides.length === 0) this.firstSlideShown.emit();
+    if (this.slides.length === 0 || !this.pictures) this.firstSlideShown.emit();
     void startupSettled
       .then(nextIdle)
       .then(() => import('./home-swiper'))

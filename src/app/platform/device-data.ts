@@ -2,7 +2,10 @@ import { InjectionToken } from '@angular/core';
 
 /** What this phone's web view keeps for the app, and whether it is online. */
 export interface DeviceDataPort {
-  /** Deletes local and session storage, every IndexedDB database, Cache Storage and cookies. */
+  /**
+   * Deletes local and session storage, every IndexedDB database, Cache Storage and cookies, and
+   * unregisters the service worker.
+   */
   wipe(): Promise<void>;
   /** False when the device knows it has no network. */
   online(): boolean;
@@ -13,6 +16,10 @@ export const KNOWN_DATABASES = [
   'vardel-device',
   // messages waiting to be sent (pending-messages.ts)
   'vardel-outbox',
+  // the library's saved lists (library-store.ts)
+  'vardel-library',
+  // forms waiting to be sent (pending-forms.ts)
+  'vardel-forms',
   'firebaseLocalStorageDb',
   'firebase-heartbeat-database',
   'firebase-installations-database',
@@ -57,7 +64,20 @@ export class BrowserDeviceData implements DeviceDataPort {
     this.clearStorage(() => this.win.localStorage);
     this.clearStorage(() => this.win.sessionStorage);
     this.clearCookies();
+    // the worker goes first, so that it does not fill its caches again
+    await this.unregisterWorkers();
     await Promise.all([this.clearCaches(), this.deleteDatabases()]);
+  }
+
+  private async unregisterWorkers(): Promise<void> {
+    const container = this.win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!container) return;
+    try {
+      const registrations = await container.getRegistrations();
+      await Promise.all(registrations.map((registration) => registration.unregister()));
+    } catch {
+      // no service worker in this context
+    }
   }
 
   private clearStorage(storage: () => Storage): void {

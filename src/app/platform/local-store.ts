@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { LESS_DATA_KEY } from './start-page-global';
 
 /** The app's key-value store: text values by key. */
 export interface LocalStore {
@@ -16,6 +17,8 @@ export const STORE_KEYS = {
   fcmToken: 'fcmToken',
   /** The chat PIN's salted hash and wrong tries; Forget me clears it with the rest. */
   chatPin: 'chatPin',
+  /** "on" while "Use less data" is chosen in the side menu. */
+  useLessData: LESS_DATA_KEY,
 } as const;
 
 /** An in-memory store, used where the web view refuses storage (private mode) and in tests. */

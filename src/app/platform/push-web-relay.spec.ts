@@ -18,7 +18,7 @@ describe('WebRelayPush.deleteToken', () => {
         sockets.push(socket);
         return socket;
       },
-      undefined,
+      { idToken: async () => 'id-token-of-holder', onAuthStateChanged: () => () => undefined },
       async () => void forgotten++,
     );
   });
@@ -33,11 +33,13 @@ describe('WebRelayPush.deleteToken', () => {
     return socket;
   }
 
-  it('tells the relay, deletes the token here, and does not connect again', async () => {
+  it('tells the relay with the holder’s ID token, deletes the token here, and does not connect again', async () => {
     vi.useFakeTimers();
     const socket = await connected();
     const deleting = relay.deleteToken();
-    await vi.waitFor(() => expect(socket.sent).toContainEqual({ t: 'unregister' }));
+    await vi.waitFor(() =>
+      expect(socket.sent).toContainEqual({ t: 'unregister', idToken: 'id-token-of-holder' }),
+    );
     socket.answer({ t: 'unregistered' });
     await expect(deleting).resolves.toBe(true);
     expect(socket.closed).toBe(true);

@@ -11,7 +11,8 @@ import { FileStorage, FileStorageError, UploadOptions } from '../../../contract/
 import { FILE_STORAGE } from '../platform/file-storage-token';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { ChatMessage, ChatUser } from '../../../contract/chat-records';
-import { ChatService } from './chat.service';
+import { ChatService, GROUP_LIMIT_REACHED } from './chat.service';
+import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
 
 /** An auth port whose sign-in state the test sets by hand. */
@@ -108,6 +109,15 @@ describe('ChatService', () => {
         { provide: DOCUMENT_DB, useValue: db },
         { provide: FILE_STORAGE, useValue: files },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: PushTokenService,
+          useValue: {
+            release: async (token: string) => {
+              auth.events.push(`release ${token}`);
+              return true;
+            },
+          },
+        },
       ],
     });
     service = TestBed.inject(ChatService);
@@ -555,13 +565,31 @@ describe('ChatService', () => {
       expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['17000002']);
     });
 
-    it('signOut takes this device’s push token out of the person’s users document first', async () => {
+    it('gives each new group the first free one of the creator’s 20 places, and refuses a 21st', async () => {
+      // a place another account uses is not alice's
+      await db.set('users', 'uid-bobG01', { id: 'uid-bobG01', groupCreatedID: 'uid-bob' });
+      const made: string[] = [];
+      for (let i = 0; i < 20; i++) made.push(await service.createGroup(`Group ${i}`, ['uid-bob']));
+      expect(made.slice(0, 2)).toEqual(['uid-aliceG01', 'uid-aliceG02']);
+      expect(new Set(made).size).toBe(20);
+      expect(db.get('users', 'uid-aliceG20')).toMatchObject({
+        groupCreatedID: M,
+        groupName: 'Group 19',
+      });
+      await expect(service.createGroup('One more', ['uid-bob'])).rejects.toThrow(
+        GROUP_LIMIT_REACHED,
+      );
+      expect(GROUP_LIMIT_REACHED).toBe('You can create at most 20 groups.');
+    });
+
+    it('signOut lets this device’s push token go at the relay first, while still signed in', async () => {
+      store.set('fcmToken', '"tok-here"');
       auth.signOut = async () => {
-        auth.events.push(`signOut with token ${String(db.get('users', M)!['fcmToken'])}`);
+        auth.events.push('signOut');
         auth.report(null);
       };
       await service.signOut();
-      expect(auth.events).toEqual(['signOut with token null']);
+      expect(auth.events).toEqual(['release tok-here', 'signOut']);
     });
 
     it('stores an attachment under uploadFiles/<id> in the sender’s name, the message names its path, and deletes both', async () => {

@@ -29,7 +29,13 @@ import {
   conversationFeed,
 } from '../../../contract/chat-streams';
 import { ChatUserRecord } from './chat-user';
+import { PushTokenService } from './push-token.service';
+import { readPushToken } from './registration';
 import { RolesService } from './roles.service';
+import { MAX_GROUPS_PER_ACCOUNT, groupId } from '../../../contract/chat-limits';
+
+/** A 21st group: said in the group screen's toast. */
+export const GROUP_LIMIT_REACHED = `You can create at most ${MAX_GROUPS_PER_ACCOUNT} groups.`;
 
 export type ChatToastColor = 'success' | 'danger';
 
@@ -42,6 +48,7 @@ export class ChatService {
   private readonly store = inject(LOCAL_STORE);
   private readonly toasts = inject(ToastController);
   private readonly roles = inject(RolesService);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly currentUserSubject = new BehaviorSubject<ChatUserRecord | null>(null);
   private readonly signedInUid = new BehaviorSubject<string | null>(null);
 
@@ -105,14 +112,14 @@ export class ChatService {
     );
 
   /**
-   * Takes this device's push token out of the person's users document (no more pushes here),
-   * clears the local store, then signs out of Firebase Authentication. The device's push token
-   * is put back at once: it belongs to the phone, and a registration in the same run needs it.
+   * Lets this device's push token go from the account at the relay (no more pushes here), while
+   * still signed in, clears the local store, then signs out of Firebase Authentication. The
+   * device's push token is put back at once: it belongs to the phone, and a registration in the
+   * same run needs it.
    */
   async signOut(): Promise<void> {
-    const user = this.currentUser;
-    const person = user && (user.phoneNumber || user.anonymous) ? user.uid : null;
-    if (person) await this.db.update(USERS, person, { fcmToken: null }).catch(() => undefined);
+    const token = readPushToken(this.store);
+    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -121,6 +128,9 @@ export class ChatService {
 
   /** Deletes the signed-in account itself, which also signs it out; the store is cleared first. */
   async deleteAccount(): Promise<void> {
+    // the relay would go on naming the gone account as the device's holder
+    const token = readPushToken(this.store);
+    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -269,30 +279,21 @@ export class ChatService {
     uid: string;
     vardelUser: boolean;
     phoneNumber: string;
-    fcmToken: string | null;
+    fcmToken: null;
   }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });
   }
 
   /** Writes the `users` document of an account without a number: its name to show, no number. */
-  saveAnonymousPerson(person: {
-    uid: string;
-    nickname: string;
-    fcmToken: string | null;
-  }): Promise<void> {
+  saveAnonymousPerson(person: { uid: string; nickname: string; fcmToken: null }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });
-  }
-
-  /** Puts a refreshed push token into the signed-in person's `users` document (null takes it out). */
-  updatePushToken(uid: string, fcmToken: string | null): Promise<void> {
-    return this.db.update(USERS, uid, { fcmToken });
   }
 
   /** Creates a group with the signed-in user as its creator; resolves with its id. */
   async createGroup(groupName: string, groupEmployees: string[]): Promise<string> {
     const creator = this.currentUser?.uid;
     if (!creator) throw new Error('Sign in to create a group.');
-    const id = this.db.newId(USERS);
+    const id = await this.freeGroupPlace(creator);
     await this.db.set(USERS, id, {
       id,
       groupCreatedID: creator,
@@ -300,6 +301,29 @@ export class ChatService {
       groupEmployees: [...groupEmployees],
     });
     return id;
+  }
+
+  /** The id of the creator's first free group place; none left is said in the error. */
+  private async freeGroupPlace(creator: string): Promise<string> {
+    const own = await new Promise<Set<string>>((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      let done = false;
+      stop = this.db.watch(
+        { collection: USERS, where: { field: 'groupCreatedID', op: '==', value: creator } },
+        {
+          next: (docs) => {
+            done = true;
+            stop?.();
+            resolve(new Set(docs.map((d) => d.id)));
+          },
+          error: reject,
+        },
+      );
+      if (done) stop();
+    });
+    for (let place = 1; place <= MAX_GROUPS_PER_ACCOUNT; place++)
+      if (!own.has(groupId(creator, place))) return groupId(creator, place);
+    throw new Error(GROUP_LIMIT_REACHED);
   }
 
   /** At the bottom; given `above`, just over that element (a screen's input bar stays usable). */

@@ -8,6 +8,7 @@ import { DEVICE_DATA } from '../platform/device-data';
 import { LOCAL_STORE, MemoryLocalStore, STORE_KEYS } from '../platform/local-store';
 import { PUSH } from '../platform/push';
 import { ChatService } from './chat.service';
+import { PushTokenService } from './push-token.service';
 import {
   FORGET_CONFIRM,
   FORGOTTEN,
@@ -22,11 +23,11 @@ describe('ForgetMeService', () => {
   let store: MemoryLocalStore;
   let steps: string[];
   let online: boolean;
-  let tokenUpdate: () => Promise<void>;
+  let tokenUpdate: () => Promise<boolean>;
   let tokenDelete: () => Promise<boolean>;
+  let release: ReturnType<typeof vi.fn>;
   let chat: {
     currentUser: { uid: string; anonymous?: boolean } | null;
-    updatePushToken: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
     deleteAccount: ReturnType<typeof vi.fn>;
     getUserInfoService: ReturnType<typeof vi.fn>;
@@ -40,6 +41,7 @@ describe('ForgetMeService', () => {
       providers: [
         { provide: LOCAL_STORE, useValue: store },
         { provide: ChatService, useValue: chat },
+        { provide: PushTokenService, useValue: { release } },
         {
           provide: PUSH,
           useValue: { deleteToken: () => (steps.push('delete token'), tokenDelete()) },
@@ -66,14 +68,14 @@ describe('ForgetMeService', () => {
     store.set(STORE_KEYS.fcmToken, JSON.stringify('web-token'));
     steps = [];
     online = true;
-    tokenUpdate = async () => undefined;
+    tokenUpdate = async () => true;
     tokenDelete = async () => true;
+    release = vi.fn((token: string) => {
+      steps.push(`relay lets ${token} go (store keys left: ${keysOf(store).length})`);
+      return tokenUpdate();
+    });
     chat = {
       currentUser: { uid: ME.uid },
-      updatePushToken: vi.fn((uid: string, token: string | null) => {
-        steps.push(`users/${uid} fcmToken=${token} (store keys left: ${keysOf(store).length})`);
-        return tokenUpdate();
-      }),
       signOut: vi.fn(async () => {
         steps.push('sign out');
         // the real sign-out puts the device token back
@@ -89,10 +91,10 @@ describe('ForgetMeService', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('clears the store at once, takes the token out of the users document while signed in, then signs out and wipes', async () => {
+  it('clears the store at once, lets the token go at the relay while signed in, then signs out and wipes', async () => {
     const outcome = await service().forget();
     expect(steps).toEqual([
-      'users/uid-me fcmToken=null (store keys left: 0)',
+      'relay lets web-token go (store keys left: 0)',
       'delete token',
       'sign out',
       'wipe (store keys left: 0)',
@@ -104,7 +106,7 @@ describe('ForgetMeService', () => {
 
   it.each([
     {
-      name: 'an anonymous account is deleted once its token is out, instead of a sign-out',
+      name: 'an anonymous account is deleted once its token is let go, instead of a sign-out',
       deletion: async () => void steps.push('delete account'),
       after: ['delete account'],
     },
@@ -121,7 +123,7 @@ describe('ForgetMeService', () => {
     chat.deleteAccount.mockImplementation(deletion);
     await service().forget();
     expect(steps).toEqual([
-      'users/uid-me fcmToken=null (store keys left: 0)',
+      'relay lets web-token go (store keys left: 0)',
       'delete token',
       ...after,
       'wipe (store keys left: 0)',
@@ -141,7 +143,7 @@ describe('ForgetMeService', () => {
     pushMayArrive: boolean;
   }[] = [
     {
-      name: 'offline: the document is not tried, and the relay could not be told',
+      name: 'offline: the relay is not asked, and the device could not be told',
       setUp: () => {
         online = false;
         tokenDelete = async () => false;
@@ -156,7 +158,7 @@ describe('ForgetMeService', () => {
       pushMayArrive: false,
     },
     {
-      name: 'the document write is refused and the token cannot be deleted',
+      name: 'the relay refuses and the token cannot be deleted',
       setUp: () => {
         tokenUpdate = async () => Promise.reject(new Error('permission-denied'));
         tokenDelete = async () => Promise.reject(new Error('no plugin'));
@@ -165,13 +167,13 @@ describe('ForgetMeService', () => {
       pushMayArrive: true,
     },
     {
-      name: 'a staff account (no phone registration) has no token in any document',
+      name: 'a staff account (no phone registration) has registered no token',
       setUp: () => store.remove(STORE_KEYS.loginAuthUser),
       updatesDocument: false,
       pushMayArrive: false,
     },
     {
-      name: 'the sign-in has not reported yet: another uid is never written',
+      name: 'the sign-in has not reported yet: nothing is let go for another account',
       setUp: () => {
         chat.currentUser = null;
         tokenDelete = async () => false;
@@ -185,7 +187,7 @@ describe('ForgetMeService', () => {
     it(name, async () => {
       setUp();
       const outcome = await service().forget();
-      expect(chat.updatePushToken).toHaveBeenCalledTimes(updatesDocument ? 1 : 0);
+      expect(release).toHaveBeenCalledTimes(updatesDocument ? 1 : 0);
       expect(outcome.pushMayArrive).toBe(pushMayArrive);
       expect(chat.signOut).toHaveBeenCalled();
       expect(keysOf(store)).toEqual([]);

@@ -6,8 +6,12 @@ import { DEVICE_DATA } from '../platform/device-data';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
 import { PUSH } from '../platform/push';
 import { ChatService } from './chat.service';
+import { PushTokenService } from './push-token.service';
+import { readPushToken } from './registration';
 import { ChatUserRecord } from './chat-user';
 import { confirmDestructive } from './confirm-destructive';
+import { OfflineLibraryService } from './offline-library';
+import { FormOutboxService } from './form-outbox.service';
 
 /** How long a step that needs the network may take before the phone forgets without it. */
 export const NETWORK_STEP_MS = 4000;
@@ -36,9 +40,12 @@ export interface ForgetOutcome {
 @Injectable({ providedIn: 'root' })
 export class ForgetMeService {
   private readonly chat = inject(ChatService);
+  private readonly pushTokens = inject(PushTokenService);
   private readonly store = inject(LOCAL_STORE);
   private readonly push = inject(PUSH);
   private readonly device = inject(DEVICE_DATA);
+  private readonly library = inject(OfflineLibraryService);
+  private readonly forms = inject(FormOutboxService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
@@ -60,20 +67,22 @@ export class ForgetMeService {
   }
 
   /**
-   * The store goes first, so that nothing is left if a later step hangs; the push token comes
-   * out of the users document while still signed in (the rules need it); the sign-in's own
+   * The store goes first, so that nothing is left if a later step hangs; the relay lets the push
+   * token go from the account while still signed in (it wants the ID token); the sign-in's own
    * database goes last, after the sign-out has written to it. An anonymous account is deleted
-   * once its token is out (signed out instead when that fails, e.g. offline).
+   * once its token is let go (signed out instead when that fails, e.g. offline).
    */
   async forget(): Promise<ForgetOutcome> {
     const uid = this.chat.currentUser?.uid ?? null;
     // Nobody could ever open an anonymous account again from another phone: it goes too.
     const anonymous = this.chat.currentUser?.anonymous === true;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
+    const token = readPushToken(this.store);
     this.store.clear();
-    let documentCleared = registered === null;
-    if (registered && uid === registered.uid && this.device.online()) {
-      documentCleared = await settles(this.chat.updatePushToken(uid, null));
+    await Promise.all([this.library.forget(), this.forms.forget()]);
+    let documentCleared = registered === null || token === null;
+    if (registered && token && uid === registered.uid && this.device.online()) {
+      documentCleared = await settles(this.pushTokens.release(token));
     }
     const tokenDeleted = await settles(this.push.deleteToken());
     if (!(anonymous && (await settles(this.chat.deleteAccount()))))

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
+import { CONNECTIVITY } from '../platform/connectivity';
+import { FormOutboxService } from './form-outbox.service';
+import type { KeptOutcome } from './forms/form-outbox';
 import type { FormPath } from '../../../contract/info-server';
 import { FormPart, buildMultipartBody } from './forms/form-parts';
 import { InfoServerService } from './info-server.service';
@@ -40,12 +43,17 @@ function answerText(value: unknown): string {
 export class FormSubmissionService {
   private readonly info = inject(InfoServerService);
   private readonly loadings = inject(LoadingController);
+  private readonly connectivity = inject(CONNECTIVITY);
+  private readonly outbox = inject(FormOutboxService);
 
   /**
    * POSTs `parts` as multipart/form-data to the relative `path` and emits the outcome once.
    * The indicator blocks the screen until then; unsubscribing cancels the request and closes it.
+   * Without a network the form is kept on the phone instead: the outcome comes once it is sent
+   * (or cancelled), and unsubscribing leaves it kept.
    */
   submit(path: FormPath, parts: readonly FormPart[]): Observable<SubmissionOutcome> {
+    if (!this.connectivity.online()) return this.keep(path, parts);
     return new Observable<SubmissionOutcome>((subscriber) => {
       let indicator: HTMLIonLoadingElement | null = null;
       let ended = false;
@@ -81,4 +89,28 @@ export class FormSubmissionService {
       };
     });
   }
+
+  private keep(path: FormPath, parts: readonly FormPart[]): Observable<SubmissionOutcome> {
+    return new Observable<SubmissionOutcome>((subscriber) => {
+      let end: Subscription | null = null;
+      let left = false;
+      void this.outbox.keep(path, parts).then((id) => {
+        if (left) return;
+        end = this.outbox.outcome(id).subscribe((outcome) => {
+          subscriber.next(keptOutcome(outcome));
+          subscriber.complete();
+        });
+      });
+      return () => {
+        left = true;
+        end?.unsubscribe();
+      };
+    });
+  }
+}
+
+function keptOutcome(outcome: KeptOutcome): SubmissionOutcome {
+  if (outcome.kind === 'sent') return readOutcome(outcome.answer);
+  // cancelled or forgotten: what was typed stays, as after any form that did not arrive
+  return outcome.kind === 'refused' ? { kind: 'refused' } : { kind: 'failed' };
 }

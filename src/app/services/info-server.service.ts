@@ -1,6 +1,7 @@
 // The information server's calls, one method each: the one place that knows their paths and
 // parameters. Answers come as the server sent them (a list, a refusal, anything): each screen
 // checks their shape before it shows them, and the API client has told the user of a failure.
+// The library's lists come through the offline library: the saved answer first, then the fresh one.
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
@@ -12,19 +13,21 @@ import {
   SLIDER_PATH,
 } from '../../../contract/info-server';
 import { searchPath } from '../folder/search-path';
+import { type LibraryAnswer, OfflineLibraryService } from './offline-library';
 
 @Injectable({ providedIn: 'root' })
 export class InfoServerService {
   private readonly http = inject(HttpClient);
+  private readonly library = inject(OfflineLibraryService);
 
   /** `getonoff`: `OnOffRecord[]`. */
-  counsellingSwitch(): Observable<unknown> {
-    return this.http.get<unknown>(COUNSELLING_SWITCH_PATH);
+  counsellingSwitch(): Observable<LibraryAnswer> {
+    return this.kept(COUNSELLING_SWITCH_PATH);
   }
 
   /** `getsliderimages`: `PictureRecord[]`. */
-  sliderImages(): Observable<unknown> {
-    return this.http.get<unknown>(SLIDER_PATH);
+  sliderImages(): Observable<LibraryAnswer> {
+    return this.kept(SLIDER_PATH);
   }
 
   /** `getAllCounselers`: `CounsellorRecord[]`. */
@@ -39,12 +42,16 @@ export class InfoServerService {
   }
 
   /** One of the lists the list screens show: documents, advocacy pictures, contacts, FAQs. */
-  list(path: ListPath): Observable<unknown> {
-    return this.http.get<unknown>(path);
+  list(path: ListPath): Observable<LibraryAnswer> {
+    return this.kept(path);
   }
 
   /** A form, as multipart/form-data; the answer carries the server's `message`. */
   submit(path: FormPath, body: FormData): Observable<unknown> {
     return this.http.post<unknown>(path, body);
+  }
+
+  private kept(path: string): Observable<LibraryAnswer> {
+    return this.library.keep(path, this.http.get<unknown>(path));
   }
 }

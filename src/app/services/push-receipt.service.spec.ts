@@ -8,6 +8,7 @@ import { fakeOverlayController } from '../../testing/fakes';
 import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { PUSH, PushNotification, PushPlugin } from '../platform/push';
 import { ChatService } from './chat.service';
+import { PushTokenService } from './push-token.service';
 import { PushReceiptService } from './push-receipt.service';
 
 /** A push plugin whose token, notifications and refreshes the test hands out. */
@@ -38,9 +39,9 @@ describe('PushReceiptService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let chat: {
     currentUser: { uid: string } | null;
-    updatePushToken: ReturnType<typeof vi.fn>;
     messageText: ReturnType<typeof vi.fn>;
   };
+  let register: ReturnType<typeof vi.fn>;
   let service: PushReceiptService;
 
   beforeEach(() => {
@@ -50,12 +51,12 @@ describe('PushReceiptService', () => {
     nav = { navigateForward: vi.fn(async () => true) };
     chat = {
       currentUser: null,
-      updatePushToken: vi.fn(async () => undefined),
       // what the database holds, for the one conversation the tests read
       messageText: vi.fn(async (conversation: string, id: string) =>
         conversation === 'uid-alice' && id === 'msg-1' ? 'are you there?' : null,
       ),
     };
+    register = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -65,6 +66,7 @@ describe('PushReceiptService', () => {
         { provide: NavController, useValue: nav },
         { provide: ToastController, useValue: toasts },
         { provide: ChatService, useValue: chat },
+        { provide: PushTokenService, useValue: { register } },
       ],
     });
     service = TestBed.inject(PushReceiptService);
@@ -194,15 +196,15 @@ describe('PushReceiptService', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('stores a refreshed token, and writes it for the chat user who is signed in', async () => {
+  it('stores a refreshed token, and registers it at the relay for the chat user who is signed in', async () => {
     await started();
     push.refresh('device-token-2');
     expect(store.get('fcmToken')).toBe('"device-token-2"');
-    expect(chat.updatePushToken).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
 
     chat.currentUser = { uid: 'uid-alice' };
     store.set('loginAuthUser', JSON.stringify({ uid: 'uid-alice', phoneNumber: '+97517000001' }));
     push.refresh('device-token-3');
-    expect(chat.updatePushToken).toHaveBeenCalledWith('uid-alice', 'device-token-3');
+    expect(register).toHaveBeenCalledWith('device-token-3');
   });
 });

@@ -7,6 +7,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
 import { PUSH, PushNotification } from '../platform/push';
 import { ChatService } from './chat.service';
+import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
 import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
@@ -24,6 +25,7 @@ export class PushReceiptService {
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly chat = inject(ChatService);
+  private readonly pushTokens = inject(PushTokenService);
 
   /** Called once at start; everything waits for the platform to be ready. */
   getFCMnotification(): void {
@@ -55,14 +57,13 @@ export class PushReceiptService {
     await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
   }
 
-  /** A refreshed token is stored, and written into the signed-in chat user's document so pushes keep arriving. */
+  /** A refreshed token is stored, and registered for the signed-in chat user so pushes keep arriving. */
   private refreshed(token: string): void {
     if (!token) return;
     this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token));
     const uid = this.chat.currentUser?.uid;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
-    if (uid && registered?.uid === uid)
-      this.chat.updatePushToken(uid, token).catch(() => undefined);
+    if (uid && registered?.uid === uid) this.pushTokens.register(token).catch(() => undefined);
   }
 
   async presentToastMessage(header: string, message: string, userTo: unknown): Promise<void> {

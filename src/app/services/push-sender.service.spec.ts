@@ -38,22 +38,11 @@ describe('PushSenderService', () => {
 
   afterEach(() => backend.verify());
 
-  it('posts exactly the payload and headers, with the sender’s number as title and id as userTo, and no text', async () => {
+  it('names only the stored message, with the sender’s ID token: no device token, no text', async () => {
     await service.sendNotificationToMobile(bob, 'msg-0');
     const request = backend.expectOne('https://relay.example/fcm/send');
     expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({
-      notification: {
-        title: '+97517000001',
-        body: 'New message',
-        sound: 'default',
-        click_action: 'FCM_PLUGIN_ACTIVITY',
-        icon: 'fcm_push_icon',
-      },
-      data: { data_title: '+97517000001', message: 'msg-0', userTo: 'uid-alice' },
-      to: 'bob-device-token',
-      restricted_package_name: '',
-    });
+    expect(request.request.body).toEqual({ message: 'msg-0' });
     const headers = request.request.headers;
     expect(headers.keys().sort()).toEqual(['Authorization', 'Content-Type', 'X-Firebase-ID-Token']);
     expect([
@@ -82,11 +71,10 @@ describe('PushSenderService', () => {
     request.flush({ success: 2, failure: 0 });
   });
 
-  it('announces a person’s message in the one-to-one shape, and nothing without a signed-in record', async () => {
-    await service.announce(bob, 'msg-2');
-    expect(backend.expectOne('https://relay.example/fcm/send').request.body).toMatchObject({
-      to: 'bob-device-token',
-      data: { message: 'msg-2', userTo: 'uid-alice' },
+  it('announces a person’s message by its id, and nothing without a signed-in record', async () => {
+    await service.announce({ ...bob, fcmToken: null }, 'msg-2');
+    expect(backend.expectOne('https://relay.example/fcm/send').request.body).toEqual({
+      message: 'msg-2',
     });
     chat.currentUserRecord = null;
     await service.announce(team, 'msg-3');
@@ -104,7 +92,6 @@ describe('PushSenderService', () => {
       } as unknown as ChatUser,
       user: true,
     },
-    { case: 'a person without a token', partner: { ...bob, fcmToken: null }, user: true },
     { case: 'a partner not found', partner: undefined, user: true },
     { case: 'no signed-in user record', partner: bob, user: false },
   ])('sends nothing for $case', async ({ partner, user }) => {

@@ -1,21 +1,12 @@
 import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { Injectable, inject } from '@angular/core';
 import { AUTH } from '../platform/auth';
 import { ChatUser, isGroup } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
-import { buildGroupPushRequest, buildPushPayload } from '../../../contract/push-payload';
+import { buildGroupPushRequest, buildPersonPushRequest } from '../../../contract/push-payload';
+import { PUSH_SEND_SETTINGS } from './push-send-settings';
 
-export interface PushSendSettings {
-  /** The legacy send shape's address: a relay, since the provider shut the original down. */
-  fcmUrl: string;
-  fcmServerKey: string;
-}
-
-export const PUSH_SEND_SETTINGS = new InjectionToken<PushSendSettings>('PushSendSettings', {
-  providedIn: 'root',
-  factory: () => ({ fcmUrl: environment.fcmUrl, fcmServerKey: environment.fcmServerKey }),
-});
+export { PUSH_SEND_SETTINGS, type PushSendSettings } from './push-send-settings';
 
 /** Announces a sent message on the partner's phone. */
 @Injectable({ providedIn: 'root' })
@@ -27,22 +18,15 @@ export class PushSenderService {
   private readonly auth = inject(AUTH);
 
   /**
-   * Sends the push of a stored message for a person with a token (its id, never its text);
-   * partners without one get none. The answer is ignored.
+   * A stored one-to-one message: the relay announces it on the partner's registered device (the
+   * app cannot read anyone's token). The answer is ignored.
    */
   async sendNotificationToMobile(
     partner: ChatUser | null | undefined,
     messageId: string,
   ): Promise<void> {
-    const deviceToken = partner && !isGroup(partner) ? partner.fcmToken : null;
-    const sender = this.chat.currentUserRecord;
-    if (!deviceToken || !sender?.uid) return;
-    const payload = buildPushPayload(
-      { uid: sender.uid, phoneNumber: sender.phoneNumber ?? '' },
-      messageId,
-      deviceToken,
-    );
-    await this.post(payload);
+    if (!partner || isGroup(partner) || !this.chat.currentUserRecord?.uid) return;
+    await this.post(buildPersonPushRequest(messageId));
   }
 
   /** A stored group message: the relay tells the group's other people. The answer is ignored. */

@@ -5,6 +5,7 @@ import { LOCAL_STORE, STORE_KEYS } from '../platform/local-store';
 import { SIM } from '../platform/sim';
 import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
+import { PushTokenService } from './push-token.service';
 import { RolesService } from './roles.service';
 import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
 import {
@@ -26,6 +27,7 @@ export class RegistrationService {
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
   private readonly roles = inject(RolesService);
+  private readonly pushTokens = inject(PushTokenService);
 
   /** The country the build's calling code belongs to: first in the country list. */
   readonly homeCountry: CountryCode | null = countryOfCallingCode(environment.homeCallingCode);
@@ -99,11 +101,19 @@ export class RegistrationService {
     const record: ChatUserRecord = { uid: user.uid, phoneNumber: null, nickname, anonymous: true };
     this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
     this.chat.getUserInfoService(record);
-    const person = { uid: user.uid, nickname, fcmToken: readPushToken(this.store) };
+    // the device's token goes to the relay, never into a document others may read
+    const person = { uid: user.uid, nickname, fcmToken: null };
+    this.registerDevice();
     this.chat
       .saveAnonymousPerson(person)
       .catch(() => void this.chat.toast(PROFILE_NOT_SAVED, 'danger'));
     return record;
+  }
+
+  /** This device's pushes go to the account just signed in (not waited for). */
+  private registerDevice(): void {
+    const deviceToken = readPushToken(this.store);
+    if (deviceToken) void this.pushTokens.register(deviceToken).catch(() => undefined);
   }
 
   private keepSignedIn(attempt: PhoneAttempt, user: AuthUser, counsellor: boolean): ChatUserRecord {
@@ -114,8 +124,10 @@ export class RegistrationService {
       uid: user.uid,
       vardelUser: counsellor,
       phoneNumber: attempt.national,
-      fcmToken: readPushToken(this.store),
+      // Registered with the relay instead: a document others may read holds no token.
+      fcmToken: null,
     };
+    this.registerDevice();
     // Not waited for; but a person missing from `users` cannot be found by counsellors, so say so.
     this.chat
       .saveRegisteredPerson(person)

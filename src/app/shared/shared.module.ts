@@ -24,6 +24,8 @@ import { ScreenHeadingDirective } from '../includes/common-header/screen-heading
 import { CollapsiblePanelComponent } from './collapsible-panel/collapsible-panel.component';
 import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
 import { ListStateComponent } from './list-state/list-state.component';
+import { OfflineNoteComponent } from './offline-note/offline-note.component';
+import { KeptFormsComponent } from './kept-forms/kept-forms.component';
 import { FormResultComponent } from './form-result/form-result.component';
 
 const IONIC = [
@@ -45,6 +47,8 @@ const IONIC = [
     QuickExitButtonComponent,
     ScreenHeadingDirective,
     ListStateComponent,
+    OfflineNoteComponent,
+    KeptFormsComponent,
     FormResultComponent,
     ...IONIC,
   ],
@@ -55,6 +59,8 @@ const IONIC = [
     QuickExitButtonComponent,
     ScreenHeadingDirective,
     ListStateComponent,
+    OfflineNoteComponent,
+    KeptFormsComponent,
     FormResultComponent,
   ],
 })

@@ -8,6 +8,7 @@ import { fakeOverlayController } from '../../../testing/fakes';
 import { environment } from '../../../environments/environment';
 import { AUTH, AuthUser, PhoneConfirmation } from '../../platform/auth';
 import { ROLE_CHECK_FAILED, RoleCheckError, RolesService } from '../../services/roles.service';
+import { PushTokenService } from '../../services/push-token.service';
 import { LOCAL_STORE, MemoryLocalStore } from '../../platform/local-store';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { SIM, SimInfo, SimPort } from '../../platform/sim';
@@ -60,6 +61,7 @@ describe('RegisterWithPhoneNumberPage', () => {
   };
   /** What the back end decides about the signed-in account. */
   let roles: { decide: Mock<() => Promise<{ counsellor: boolean; staff: boolean }>> };
+  let pushTokens: { register: Mock<(token: string) => Promise<boolean>> };
   let chat: {
     getUserInfoService: ReturnType<typeof vi.fn>;
     saveRegisteredPerson: Mock<(person: { fcmToken: string | null }) => Promise<void>>;
@@ -96,6 +98,7 @@ describe('RegisterWithPhoneNumberPage', () => {
       signOut: vi.fn(async () => undefined),
     };
     roles = { decide: vi.fn(async () => ({ counsellor: false, staff: false })) };
+    pushTokens = { register: vi.fn(async () => true) };
     chat = {
       getUserInfoService: vi.fn(),
       saveRegisteredPerson: vi.fn(async () => undefined),
@@ -113,6 +116,7 @@ describe('RegisterWithPhoneNumberPage', () => {
         { provide: AUTH, useValue: auth },
         { provide: ChatService, useValue: chat },
         { provide: RolesService, useValue: roles },
+        { provide: PushTokenService, useValue: pushTokens },
         { provide: PLAIN_ALERT, useValue: plainAlert },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -221,8 +225,10 @@ describe('RegisterWithPhoneNumberPage', () => {
         uid: 'uid-1',
         vardelUser: counsellor,
         phoneNumber: stored,
-        fcmToken: 'device-token-1',
+        fcmToken: null,
       });
+      // the device's token goes to the relay, never into a document others may read
+      expect(pushTokens.register).toHaveBeenCalledWith('device-token-1');
       expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
       expect(page.verifying).toBe(false);
     },
@@ -264,6 +270,7 @@ describe('RegisterWithPhoneNumberPage', () => {
       ),
     );
     expect(chat.saveRegisteredPerson.mock.calls[0][0].fcmToken).toBeNull();
+    expect(pushTokens.register).not.toHaveBeenCalled();
     // still signed in: the write is not waited for
     expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
     await vi.waitFor(() =>

@@ -18,6 +18,7 @@ import {
   NUMBER_IN_USE,
   PROFILE_NOT_SAVED,
 } from '../../services/registration';
+import { PushTokenService } from '../../services/push-token.service';
 import { RolesService } from '../../services/roles.service';
 import { RegisterWithPhoneNumberPage } from './register-with-phone-number.page';
 
@@ -47,6 +48,7 @@ function answeringPrompts(code: string) {
 }
 
 describe('the registration card without a number', () => {
+  let pushTokens: { register: Mock<(token: string) => Promise<boolean>> };
   let store: MemoryLocalStore;
   let simCountry: string | null;
   let auth: {
@@ -69,6 +71,7 @@ describe('the registration card without a number', () => {
 
   beforeEach(() => {
     store = new MemoryLocalStore();
+    pushTokens = { register: vi.fn(async () => true) };
     store.set(STORE_KEYS.fcmToken, '"device-token-1"');
     simCountry = 'bt';
     linkConfirm = vi.fn(async () => LINKED);
@@ -101,6 +104,7 @@ describe('the registration card without a number', () => {
         { provide: AUTH, useValue: auth },
         { provide: ChatService, useValue: chat },
         { provide: RolesService, useValue: roles },
+        { provide: PushTokenService, useValue: pushTokens },
         { provide: PLAIN_ALERT, useValue: plainAlert },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -132,11 +136,13 @@ describe('the registration card without a number', () => {
       expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
       expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
       expect(roles.decide).not.toHaveBeenCalled();
+      // the device's token goes to the relay, never into a document others may read
       expect(chat.saveAnonymousPerson).toHaveBeenCalledWith({
         uid: 'anon-1',
         nickname: stored,
-        fcmToken: 'device-token-1',
+        fcmToken: null,
       });
+      expect(pushTokens.register).toHaveBeenCalledWith('device-token-1');
       expect(JSON.parse(store.get(STORE_KEYS.loginAuthUser)!)).toEqual({
         uid: 'anon-1',
         phoneNumber: null,
@@ -215,7 +221,7 @@ describe('the registration card without a number', () => {
         uid: 'anon-1',
         vardelUser: false,
         phoneNumber: '17000009',
-        fcmToken: 'device-token-1',
+        fcmToken: null,
       });
       expect(modals.dismiss).toHaveBeenCalled();
       expect(nav.navigateForward).not.toHaveBeenCalled();

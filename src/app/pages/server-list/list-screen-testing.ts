@@ -16,6 +16,17 @@ import { API_URL, InterceptorProvider } from '../../services/interceptors/interc
 
 export const TEST_API = 'https://info.example/api';
 
+/** A record with the fields of every kind of list, so that each screen shows it as one entry. */
+export const LIST_RECORD = {
+  legislation: 'Title',
+  legislation_link: 'https://docs.example/a.pdf',
+  name: 'Name',
+  question: 'Question',
+  answer: 'Answer',
+  filename: 'Poster',
+  filepath: 'https://pictures.example/p.jpg',
+};
+
 export interface OpenedScreen<T> {
   fixture: ComponentFixture<T>;
   page: T;

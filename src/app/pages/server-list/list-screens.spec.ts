@@ -26,7 +26,7 @@ import { RulesregulationsPage } from '../rulesregulations/rulesregulations.page'
 import { RulesregulationsPageModule } from '../rulesregulations/rulesregulations.module';
 import { ServiceproviderPage } from '../serviceprovider/serviceprovider.page';
 import { ServiceproviderPageModule } from '../serviceprovider/serviceprovider.module';
-import { TEST_API, openScreen } from './list-screen-testing';
+import { LIST_RECORD, TEST_API, openScreen } from './list-screen-testing';
 import { RefresherHandle, ServerListScreen } from './server-list-screen';
 
 type ListPage = ServerListScreen<object>;
@@ -129,15 +129,7 @@ const SCREENS: Screen[] = [
 ];
 
 /** A record every screen can show: each reads its own keys of it. */
-const RECORD = {
-  legislation: 'Title',
-  legislation_link: 'https://docs.example/a.pdf',
-  name: 'Name',
-  question: 'Question',
-  answer: 'Answer',
-  filename: 'Poster',
-  filepath: 'https://pictures.example/p.jpg',
-};
+const RECORD = LIST_RECORD;
 
 /** An answer of `count` records; like one parsed from JSON, it never holds the same object twice. */
 const records = (count: number) => Array.from({ length: count }, () => ({ ...RECORD }));
@@ -241,13 +233,13 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
   });
 
   if (screen.refresher) {
-    it('clears the list on a pull and closes the refresher with the answer', () => {
+    it('keeps the list on a pull until the answer replaces it, and closes the refresher with it', () => {
       listRequest().flush([RECORD]);
       const refresher = fakeRefresher();
       page.getData(refresher);
       settle();
-      expect(entries()).toBe(0);
-      expect(loadingShown()).toBe(true);
+      expect(entries()).toBe(1);
+      expect(loadingShown()).toBe(false);
       expect(refresher.complete).not.toHaveBeenCalled();
 
       listRequest().flush(records(2));
@@ -256,13 +248,15 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
-    it('closes the refresher when the pulled load fails', () => {
-      listRequest().flush([]);
+    it('closes the refresher when the pulled load fails, and keeps the list', () => {
+      listRequest().flush([RECORD]);
       const refresher = fakeRefresher();
       page.getData(refresher);
       listRequest().error(new ProgressEvent('error'));
+      settle();
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(page.isLoading).toBe(false);
+      expect(entries()).toBe(1);
     });
 
     it('closes an open refresher when left, and loads again when shown again', () => {

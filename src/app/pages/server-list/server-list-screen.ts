@@ -2,6 +2,7 @@ import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { ListPath } from '../../../../contract/info-server';
 import { InfoServerService } from '../../services/info-server.service';
+import type { LibraryAnswer } from '../../services/offline-library';
 import { ScreenLoads } from '../../services/screen-loads';
 
 /** The pull-to-refresh control that started a load; it is closed when that load ends. */
@@ -44,6 +45,8 @@ export abstract class ServerListScreen<T>
 
   isLoading = true;
   data: ListEntry<T>[] | null = null;
+  /** Where the shown list came from: the saved one while it is not replaced (the offline note). */
+  shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
 
   protected readonly shownText = shownText;
   private readonly loads = new ScreenLoads(() => this.getData());
@@ -53,23 +56,36 @@ export abstract class ServerListScreen<T>
   }
 
   /**
-   * Clears the list and fetches it again. A load started while another is outstanding runs beside it;
-   * each answer replaces the list, and each load closes the refresher that started it.
+   * Fetches the list again: the saved one shows first, the fresh one replaces it. A pull keeps the
+   * list shown until then, and keeps it when the load fails. A load started while another is
+   * outstanding runs beside it; each answer replaces the list, and each load closes the refresher
+   * that started it.
    */
   getData(refresher?: RefresherHandle): void {
     this.loads.starting();
-    this.isLoading = true;
-    this.data = null;
+    // a pull keeps the list on screen (its own spinner shows) until the fresh one replaces it
+    if (!refresher || this.data === null) {
+      this.isLoading = true;
+      this.data = null;
+      this.shownFrom = null;
+    }
+    let settled = false;
     const settle = () => {
       this.isLoading = false;
+      if (settled) return;
+      settled = true;
       void refresher?.complete();
     };
     const request = this.info.list(this.listPath).subscribe({
-      next: (answer) => {
+      next: ({ answer, savedAt, unreachable }) => {
         this.data = asEntryList<T>(answer);
-        settle();
+        this.shownFrom = { savedAt, unreachable };
+        // the saved list shows at once; the refresher waits for the fresh one
+        if (savedAt === null) settle();
+        else this.isLoading = false;
       },
       error: settle,
+      complete: settle,
     });
     this.loads.add(request, () => void refresher?.complete());
   }

@@ -22,6 +22,7 @@ function fakeBack() {
   const calls: string[] = [];
   const summaries: string[] = [];
   const attached: MessageFile[] = [];
+  const announced: PendingMessage['partner'][] = [];
   const fail: Failures = {};
   const stored = new Set<string>();
   const hanging: (() => void)[] = [];
@@ -45,14 +46,12 @@ function fakeBack() {
       calls.push(`delete ${id}`);
       stored.delete(id);
     },
-    async summarize(m) {
-      summaries.push(`summary ${m.id}`);
+    stored(m) {
+      summaries.push(`stored ${m.id}`);
     },
-    async summarizeFile(m, name) {
-      summaries.push(`summary file ${m.id} ${name}`);
-    },
-    announce(_partner, text) {
-      calls.push(`announce "${text}"`);
+    announce(m) {
+      calls.push(`announce "${m.text}"`);
+      announced.push(m.partner);
       if (fail.announce instanceof Error) throw fail.announce;
     },
     async upload(id, file, onProgress) {
@@ -77,7 +76,7 @@ function fakeBack() {
       await step('discard');
     },
   };
-  return { back, calls, summaries, attached, fail, stored, hanging };
+  return { back, calls, summaries, attached, announced, fail, stored, hanging };
 }
 
 function fakeNetwork(online: boolean) {
@@ -125,8 +124,8 @@ function setup(
   );
   outbox.setUser('u-me');
   const latest = () => firstValueFrom(outbox.pending$);
-  const send = (text: string, file: PendingFile | null = null) =>
-    outbox.enqueue({ from: 'u-me', to: 'u-partner', partner, text, file });
+  const send = (text: string, file: PendingFile | null = null, to: ChatUser | null = partner) =>
+    outbox.enqueue({ from: 'u-me', to: to?.uid ?? 'u-partner', partner: to, text, file });
   return { outbox, store, network, toasts, latest, send, ...fake };
 }
 
@@ -226,7 +225,62 @@ describe('ChatOutbox, one message through the back end', () => {
       },
     ]);
     expect(box.calls[0]).toBe('store m1 ""');
-    expect(box.summaries).toEqual(['summary m1', 'summary file m1 report.pdf']);
+    expect(box.summaries).toEqual(['stored m1']);
+  });
+});
+
+describe('ChatOutbox keeps only what sending needs', () => {
+  const team: ChatUser = {
+    uid: 'G-team',
+    id: 'G-team',
+    groupCreatedID: 'u-boss',
+    groupName: 'Night shift',
+    groupEmployees: ['u-me', 'u-other'],
+  };
+  it.each([
+    {
+      case: 'a person: the id alone, no number, no token',
+      to: partner,
+      kept: { uid: 'u-partner' },
+    },
+    {
+      case: 'a group: the id and what the message copies of it, no name',
+      to: team,
+      kept: { uid: 'G-team', groupCreatedID: 'u-boss', groupEmployees: ['u-me', 'u-other'] },
+    },
+    { case: 'a partner who is gone: nothing', to: null, kept: null },
+  ])('$case', async ({ to, kept }) => {
+    const box = setup({ online: false });
+    await box.send('hello', null, to);
+    const [onDisk] = await box.store.all();
+    expect(onDisk.partner).toEqual(kept);
+    expect(JSON.stringify(onDisk)).not.toMatch(/17000002|device|Night shift/);
+    box.network.set(true);
+    await settle();
+    // the message and its push go by what was kept
+    expect(box.calls).toEqual(['store m1 "hello"', 'announce "hello"']);
+    expect(box.announced).toEqual([kept]);
+  });
+
+  it('trims a message an earlier version kept with the partner’s whole document, on the disk too', async () => {
+    const store = new MemoryPendingMessageStore();
+    await store.put({
+      id: 'k1',
+      from: 'u-me',
+      to: 'u-partner',
+      partner,
+      text: 'typed before',
+      file: null,
+      queuedAt: 5,
+      stored: false,
+    });
+    const box = setup({ store, online: false });
+    await box.outbox.loaded;
+    await settle();
+    expect((await store.all()).map((m) => m.partner)).toEqual([{ uid: 'u-partner' }]);
+    box.network.set(true);
+    await settle();
+    expect(box.announced).toEqual([{ uid: 'u-partner' }]);
   });
 });
 
@@ -254,12 +308,7 @@ describe('ChatOutbox without a network', () => {
     ]);
     expect(await box.latest()).toEqual([]);
     expect(await box.store.all()).toEqual([]);
-    expect(box.summaries).toEqual([
-      'summary m1',
-      'summary m2',
-      'summary file m2 report.pdf',
-      'summary m3',
-    ]);
+    expect(box.summaries).toEqual(['stored m1', 'stored m2', 'stored m3']);
   });
 
   it('a message cancelled while waiting is never sent; the others still go', async () => {
@@ -368,7 +417,7 @@ describe('ChatOutbox across a restart', () => {
     await box.outbox.loaded;
     await settle();
     expect(box.calls).toEqual(['store k1 "typed before"', 'isStored k1']);
-    // its summary and push were the closed run's to write: none twice
+    // its push was the closed run's to send: none twice
     expect(box.summaries).toEqual([]);
     expect(box.toasts).toEqual([]);
     expect(await store.all()).toEqual([]);

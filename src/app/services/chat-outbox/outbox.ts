@@ -1,7 +1,7 @@
 // Messages typed on this phone wait here until the chat back end has them: kept on the phone,
 // sent one at a time in the order typed, each under the document id chosen when it was typed.
 import { BehaviorSubject, Observable, map } from 'rxjs';
-import type { ChatUser, MessageFile } from '../../../../contract/chat-records';
+import { type ChatUser, type MessageFile, isGroup } from '../../../../contract/chat-records';
 import { DocumentDbError } from '../../../../contract/document-db';
 import { FileStorageError } from '../../../../contract/file-storage';
 import type { Connectivity } from '../../platform/connectivity';
@@ -9,6 +9,7 @@ import type {
   PendingFile,
   PendingMessage,
   PendingMessageStore,
+  PendingPartner,
 } from '../../platform/pending-messages';
 import { SEND_TOASTS, percentOf } from '../chat-screens/message-sending';
 
@@ -19,12 +20,10 @@ export interface OutboxBackEnd {
   /** After a refused write: did an earlier try (before the app was closed) get through? */
   isStored(message: PendingMessage): Promise<boolean>;
   deleteMessage(id: string): Promise<void>;
-  /** The conversation's summary after this message (its failure is mended by the next). */
-  summarize(message: PendingMessage): Promise<void>;
-  /** The summary shows the stored attachment's name. */
-  summarizeFile(message: PendingMessage, name: string): Promise<void>;
+  /** The message is stored under its id (the back end writes the conversation's summary). */
+  stored(message: PendingMessage): void;
   /** The push to the partner, or to a group's people; never awaited. */
-  announce(partner: ChatUser | null, text: string, messageId: string): void;
+  announce(message: PendingMessage): void;
   upload(
     id: string,
     file: Blob,
@@ -52,6 +51,24 @@ export interface NewPending {
   partner: ChatUser | null | undefined;
   text: string;
   file: PendingFile | null;
+}
+
+/** Only what sending needs of the partner is kept with a waiting message. */
+export function pendingPartner(
+  partner: ChatUser | PendingPartner | null | undefined,
+): PendingPartner | null {
+  if (!partner) return null;
+  if (!('groupCreatedID' in partner) || !isGroup(partner)) return { uid: partner.uid };
+  const { uid, groupCreatedID, groupEmployees } = partner;
+  return { uid, groupCreatedID, groupEmployees: [...(groupEmployees ?? [])] };
+}
+
+/** A message kept by an earlier version with its partner's whole document, trimmed. */
+function trimmed(message: PendingMessage): PendingMessage | null {
+  const partner = pendingPartner(message.partner);
+  return JSON.stringify(partner) === JSON.stringify(message.partner)
+    ? null
+    : { ...message, partner };
 }
 
 const FIRST_RETRY_MS = 1000;
@@ -94,7 +111,12 @@ export class ChatOutbox {
       if (online) this.retryNow();
     });
     this.loaded = this.store.all().then(
-      (kept) => {
+      (all) => {
+        const kept = all.map((m) => {
+          const trim = trimmed(m);
+          if (trim) this.store.put(trim).catch(() => undefined);
+          return trim ?? m;
+        });
         const known = new Set(this.entries.map((e) => e.message.id));
         const restored = kept
           .filter((m) => !known.has(m.id))
@@ -136,7 +158,7 @@ export class ChatOutbox {
       id: this.newId(),
       from: draft.from,
       to: draft.to,
-      partner: draft.partner ?? null,
+      partner: pendingPartner(draft.partner),
       text: draft.text,
       file: draft.file,
       queuedAt: this.lastQueuedAt,
@@ -273,9 +295,9 @@ export class ChatOutbox {
         await this.finish(id);
         return true;
       }
-      if (!announced) await this.back.summarize(message).catch(() => undefined);
+      if (!announced) this.back.stored(message);
       try {
-        if (!announced) this.back.announce(message.partner, message.text, id);
+        if (!announced) this.back.announce(message);
       } catch {
         // the push is a courtesy: the message is stored and reaches the partner anyway
       }
@@ -321,7 +343,6 @@ export class ChatOutbox {
         size: file.size,
         path,
       });
-      await this.back.summarizeFile(entry.message, file.name).catch(() => undefined);
     } catch {
       // A stored file that no message points to would stay in the storage: it goes.
       this.back.discardUpload(id).catch(() => undefined);

@@ -85,6 +85,8 @@ describe('InterceptorProvider', () => {
     { status: 401, toast: 'Could not sign you up, please try again' },
     { status: 404, toast: '404 Not Found' },
     { status: 500, toast: 'Internal Server Error' },
+    // the service worker's answer when its own fetch found no network
+    { status: 504, toast: 'Please Check Your Network Connection!' },
     { status: 403, toast: null },
     { status: 502, toast: null },
   ])('a failure with status $status shows $toast and is passed on', async ({ status, toast }) => {

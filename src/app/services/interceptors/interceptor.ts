@@ -23,8 +23,19 @@ export const GET_TIMEOUT_MS = new InjectionToken<number>('GetTimeoutMs', {
   factory: () => 30_000,
 });
 
+/**
+ * Statuses of a request that never reached the server: none at all, or the service worker's own
+ * 504 when its fetch failed for want of a network.
+ */
+export function isNoNetworkStatus(status: number): boolean {
+  return status === 0 || status === 504;
+}
+
+const NO_NETWORK = 'Please Check Your Network Connection!';
+
 const STATUS_TOASTS: Readonly<Record<number, string>> = {
-  0: 'Please Check Your Network Connection!',
+  0: NO_NETWORK,
+  504: NO_NETWORK,
   401: 'Could not sign you up, please try again',
   404: '404 Not Found',
   500: 'Internal Server Error',

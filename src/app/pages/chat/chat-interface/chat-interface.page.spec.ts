@@ -35,8 +35,7 @@ describe('ChatInterfacePage sending', () => {
   let inbox: {
     inbox$: BehaviorSubject<Inbox | null>;
     markRead: ReturnType<typeof vi.fn>;
-    afterMessage: ReturnType<typeof vi.fn>;
-    afterFile: ReturnType<typeof vi.fn>;
+    stored: ReturnType<typeof vi.fn>;
   };
   let back: {
     storeMessage: ReturnType<typeof vi.fn>;
@@ -67,8 +66,7 @@ describe('ChatInterfacePage sending', () => {
     inbox = {
       inbox$: new BehaviorSubject<Inbox | null>(null),
       markRead: vi.fn(async () => undefined),
-      afterMessage: vi.fn(async () => undefined),
-      afterFile: vi.fn(async () => undefined),
+      stored: vi.fn(),
     };
     back = {
       storeMessage: vi.fn(async () => undefined),
@@ -219,9 +217,10 @@ describe('ChatInterfacePage sending', () => {
     setNetwork(true);
     await settle();
     const id = back.storeMessage.mock.calls[0][0] as string;
+    // the partner's id is all the waiting message kept of them
     expect(back.storeMessage).toHaveBeenCalledWith(
       id,
-      partner,
+      { uid: partner.uid },
       'u-partner',
       'Please call me after 6 ☎️',
     );

@@ -520,7 +520,6 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.deleting.add(message.id);
     try {
       await this.chat.deleteMessage(message);
-      void this.inbox.afterDelete(message, this.paramsId, this.stored);
     } catch {
       void this.toast(DELETE_FAILED);
     } finally {

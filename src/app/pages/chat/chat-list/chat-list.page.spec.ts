@@ -1,5 +1,6 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -65,6 +66,8 @@ describe('ChatListPage', () => {
         { provide: ChatInboxService, useValue: inbox },
         { provide: DOCUMENT_DB, useValue: db },
         { provide: AUTH, useValue: { roles: async () => roles } },
+        // made here without a view of its own
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: ChatService,
           useValue: {

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   NgZone,
@@ -79,6 +80,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private readonly store = inject(LOCAL_STORE);
   private readonly inboxService = inject(ChatInboxService);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('rows') private rowsElement?: ElementRef<HTMLElement>;
@@ -291,6 +293,8 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
       this.lookUpAhead();
       this.loadMoreIfNear();
       this.updateLoading();
+      // also when drawn from the heights measured after a render: checked again in the same turn
+      this.changes.markForCheck();
     };
     if (NgZone.isInAngularZone()) apply();
     else this.zone.run(apply);

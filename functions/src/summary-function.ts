@@ -1,0 +1,64 @@
+// The summary trigger on the project's Firestore: one transaction per message write, so that two
+// messages of one conversation at once both count, and the mark makes a retried event harmless.
+import { type Firestore, Filter, Timestamp } from 'firebase-admin/firestore';
+import {
+  type Data,
+  type MessageDoc,
+  SUMMARIES,
+  SUMMARY_MARKS,
+  conversationOf,
+  sameConversation,
+  summaryAfter,
+} from './shared/summary-trigger';
+
+const millis = (at: unknown): number | null => (at instanceof Timestamp ? at.toMillis() : null);
+
+export async function applySummary(
+  db: Firestore,
+  messageId: string,
+  before: Data | null,
+  after: Data | null,
+): Promise<void> {
+  const conversation = conversationOf(after ?? before ?? {});
+  if (!conversation) return;
+  const summaryRef = db.collection(SUMMARIES).doc(conversation.summaryId);
+  const markRef = db.collection(SUMMARY_MARKS).doc(messageId);
+  await db.runTransaction(async (tx) => {
+    const [summary, mark, group, current] = await Promise.all([
+      tx.get(summaryRef),
+      tx.get(markRef),
+      conversation.group ? tx.get(db.collection('users').doc(conversation.group)) : null,
+      after ? tx.get(db.collection('messages').doc(messageId)) : null,
+    ]);
+    let previous: MessageDoc | null = null;
+    if (!after) {
+      const filters = sameConversation(conversation).map(({ from, to }) =>
+        from
+          ? Filter.and(Filter.where('from', '==', from), Filter.where('to', '==', to))
+          : Filter.where('to', '==', to),
+      );
+      const found = await tx.get(
+        db
+          .collection('messages')
+          .where(Filter.or(...filters))
+          .orderBy('createdAt', 'desc')
+          .limit(2),
+      );
+      const doc = found.docs.find((d) => d.id !== messageId);
+      previous = doc ? { id: doc.id, data: doc.data() } : null;
+    }
+    const result = summaryAfter({
+      messageId,
+      before,
+      after,
+      summary: summary.exists ? (summary.data() ?? null) : null,
+      group: group?.exists ? (group.data() ?? null) : null,
+      counted: mark.exists,
+      gone: current !== null && !current.exists,
+      previous,
+      millis,
+    });
+    if (result.summary) tx.set(summaryRef, result.summary);
+    if (result.mark) tx.set(markRef, { counted: true });
+  });
+}

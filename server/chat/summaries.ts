@@ -1,0 +1,69 @@
+// The stand-in's side of the summary trigger: run on every write of a message, with what the
+// store holds, its result stored in the same commit as the message.
+import type { CollectionQuery, DocData } from '../../contract/document-db';
+import { runQuery } from '../../contract/document-db-query';
+import {
+  SUMMARIES,
+  SUMMARY_MARKS,
+  conversationOf,
+  sameConversation,
+  summaryAfter,
+} from '../../functions/src/shared/summary-trigger';
+import type { ChatStore } from './store';
+
+export interface Change {
+  collection: string;
+  id: string;
+  data: DocData | null;
+}
+
+const millis = (at: unknown): number | null => (at instanceof Date ? at.getTime() : null);
+
+/** The summary writes that go with this write of the message `id`. */
+export function summaryChanges(
+  store: ChatStore,
+  id: string,
+  before: DocData | null,
+  after: DocData | null,
+): Change[] {
+  const conversation = conversationOf(after ?? before ?? {});
+  if (!conversation) return [];
+  let previous = null;
+  if (!after) {
+    const query: CollectionQuery = {
+      collection: 'messages',
+      where: {
+        or: sameConversation(conversation).map(({ from, to }) => ({
+          and: [
+            { field: 'to', op: '==' as const, value: to },
+            ...(from ? [{ field: 'from', op: '==' as const, value: from }] : []),
+          ],
+        })),
+      },
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: 2,
+    };
+    previous = runQuery(store.candidates(query), query).find((d) => d.id !== id) ?? null;
+  }
+  const result = summaryAfter({
+    messageId: id,
+    before,
+    after,
+    summary: store.get(SUMMARIES, conversation.summaryId),
+    group: conversation.group ? store.get('users', conversation.group) : null,
+    counted: store.get(SUMMARY_MARKS, id) !== null,
+    // run in the commit of the write itself: the message cannot be gone meanwhile
+    gone: false,
+    previous,
+    millis,
+  });
+  const changes: Change[] = [];
+  if (result.summary)
+    changes.push({
+      collection: SUMMARIES,
+      id: conversation.summaryId,
+      data: result.summary as DocData,
+    });
+  if (result.mark) changes.push({ collection: SUMMARY_MARKS, id, data: { counted: true } });
+  return changes;
+}

@@ -1,0 +1,79 @@
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { CONNECTIVITY } from '../platform/connectivity';
+import { PENDING_FORMS } from '../platform/pending-forms';
+import { FormOutbox, type KeptOutcome } from './forms/form-outbox';
+import { buildMultipartBody } from './forms/form-parts';
+import { InfoServerService } from './info-server.service';
+import { isRefusalStatus } from './interceptors/interceptor';
+import { startupSettled } from '../startup-gate';
+
+export const SENT_LATER = 'Your form was sent.';
+
+/** The kept forms are read once the start has settled, not while the home screen is drawn. */
+export const FORMS_READ_AFTER = new InjectionToken<Promise<void>>('FormsReadAfter', {
+  providedIn: 'root',
+  factory: () => startupSettled,
+});
+
+function newFormId(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function refuses(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    isRefusalStatus((answer as { return_status?: unknown }).return_status)
+  );
+}
+
+function referenceOf(answer: unknown): string {
+  const reference = (answer as { reference?: unknown } | null)?.reference;
+  return typeof reference === 'string' || typeof reference === 'number'
+    ? String(reference).trim()
+    : '';
+}
+
+/** The app's one form outbox: forms sent without a network wait here, on the phone. */
+@Injectable({ providedIn: 'root' })
+export class FormOutboxService extends FormOutbox implements OnDestroy {
+  constructor() {
+    const info = inject(InfoServerService);
+    const toasts = inject(ToastController);
+    super(
+      inject(PENDING_FORMS),
+      inject(CONNECTIVITY),
+      (path, parts) => info.submit(path, buildMultipartBody(parts)),
+      refuses,
+      newFormId,
+      () => Date.now(),
+      (_id, outcome, awaited) => {
+        // the form's screen shows its own card; otherwise the person is told here
+        if (awaited || outcome.kind !== 'sent') return;
+        void sentToast(toasts, outcome);
+      },
+      inject(FORMS_READ_AFTER),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+}
+
+async function sentToast(
+  toasts: ToastController,
+  outcome: Extract<KeptOutcome, { kind: 'sent' }>,
+): Promise<void> {
+  const reference = referenceOf(outcome.answer);
+  const toast = await toasts.create({
+    message: reference ? `${SENT_LATER} Your reference: ${reference}` : SENT_LATER,
+    duration: 6000,
+    position: 'bottom',
+    color: 'dark',
+  });
+  await toast.present();
+}
