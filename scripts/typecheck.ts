@@ -1,5 +1,5 @@
 // Type-checks every TypeScript file of the repository, one project per tsconfig: the app and its
-// unit tests, the contract, the local back ends, the functions, and the end-to-end tests,
+// unit tests, the contract, the local back ends, the functions and their tests, and the end-to-end tests,
 // benchmarks and scripts. Exits non-zero when any of them has an error.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,6 +14,7 @@ const PROJECTS = [
   'server/info/tsconfig.json',
   'server/seed/tsconfig.json',
   'functions/tsconfig.json',
+  'functions/tsconfig.test.json',
   'tsconfig.node.json',
   'bench/blank-app/tsconfig.app.json',
 ];

@@ -30,6 +30,7 @@ import {
 } from '../../server/chat/test/helpers';
 import { NOTIFICATION_BODY, NOTIFICATION_TITLE, PUSH_RATE } from '../src/shared/limits';
 import { newMessage } from '../../contract/chat-records';
+import type { DocData } from '../../contract/document-db';
 
 interface V1Request {
   authorization: string | undefined;
@@ -373,7 +374,7 @@ describe('Cloud Functions on the emulator', () => {
       ...[
         ['OtherMember000000001', OTHER_TOKEN],
         ['GoneMember0000000001', GONE_TOKEN],
-      ].flatMap(([uid, token]) => [
+      ].flatMap(([uid, token]): { collection: string; id: string; data: DocData }[] => [
         {
           collection: 'users',
           id: uid,

@@ -56,6 +56,7 @@ function fixture() {
     },
     isBlocked: async (uid) => uid === 'dan',
     receiverOf: async () => null,
+    personById: async () => null,
     takeSlot: async (uid, ids, now, rate, windowMs) => slots.take(uid, ids, now, rate, windowMs),
     groupOf: async (id) =>
       id === 'Team' ? { creator: 'carol', members: ['alice', 'bob', 'dan'], name: 'Team' } : null,

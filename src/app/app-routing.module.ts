@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NavigationError, RouterModule, Routes } from '@angular/router';
 import { FolderPageModule } from './folder/folder.module';
 import { PreloadAfterStartup } from './preload-after-startup';
+import { screenOpenFailed } from './services/screen-open-failure/screen-open-failure.service';
 import { stayOnUnknownAddress } from './unknown-address';
 
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
@@ -156,7 +157,9 @@ export const routes: Routes = [
   imports: [
     RouterModule.forRoot(routes, {
       preloadingStrategy: PreloadAfterStartup,
-      errorHandler: stayOnUnknownAddress,
+      // an unknown address keeps the screen; a screen whose code did not load says so
+      errorHandler: (failure: NavigationError) =>
+        stayOnUnknownAddress(failure) ?? screenOpenFailed(failure),
     }),
   ],
   exports: [RouterModule],

@@ -131,6 +131,9 @@ const SCREENS: Screen[] = [
 /** A record every screen can show: each reads its own keys of it. */
 const RECORD = LIST_RECORD;
 
+/** An answer of `count` records; like one parsed from JSON, it never holds the same object twice. */
+const records = (count: number) => Array.from({ length: count }, () => ({ ...RECORD }));
+
 function fakeRefresher() {
   return { complete: vi.fn(async () => undefined) } satisfies RefresherHandle;
 }
@@ -162,7 +165,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
     expect(root().querySelector('app-common-header h1')!.textContent!.trim()).toBe(screen.title);
     expect(loadingShown()).toBe(true);
 
-    request.flush([RECORD, { ...RECORD }, { ...RECORD }]);
+    request.flush(records(3));
     settle();
     expect(loadingShown()).toBe(false);
     expect(entries()).toBe(3);
@@ -215,7 +218,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
   });
 
   it('keeps its list when left after the answer, and does not load again', () => {
-    listRequest().flush([RECORD, RECORD]);
+    listRequest().flush(records(2));
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     settle();
@@ -239,7 +242,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       expect(loadingShown()).toBe(false);
       expect(refresher.complete).not.toHaveBeenCalled();
 
-      listRequest().flush([RECORD, RECORD]);
+      listRequest().flush(records(2));
       settle();
       expect(entries()).toBe(2);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
@@ -276,7 +279,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       first.flush([RECORD]);
       expect(page.isLoading).toBe(false);
       expect(refresher.complete).not.toHaveBeenCalled();
-      second.flush([RECORD, RECORD, RECORD]);
+      second.flush(records(3));
       expect(page.data).toHaveLength(3);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });

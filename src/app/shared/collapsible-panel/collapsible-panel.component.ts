@@ -16,8 +16,8 @@ let nextPanelId = 0;
  * - The heading's look is set by the screen with CSS custom properties on the element:
  *   `--panel-heading-size` (default 0.875rem), `--panel-heading-color` (closed, default dark grey),
  *   `--panel-heading-open-color` (open, default the accent orange).
- * - To close every panel when a fresh list arrives, track list entries by identity (`track entry`):
- *   new entries get new, closed panels.
+ * - List screens track their panels by place (`track $index`): a fresh list that replaces the saved
+ *   one keeps the open panels and the scroll position instead of redrawing every row.
  *
  * The heading is a button (`aria-expanded`) inside an `h2`, stretched over the whole closed panel, so the whole
  * surface is the tap target and screen readers and the keyboard (Tab, Enter, Space) work too. An open body lies
