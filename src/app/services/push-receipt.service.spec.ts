@@ -10,6 +10,7 @@ import { PUSH, PushNotification, PushPlugin } from '../platform/push';
 import { ChatService } from './chat.service';
 import { PushTokenService } from './push-token.service';
 import { PushReceiptService } from './push-receipt.service';
+import { ChatLockService } from './chat-lock/chat-lock.service';
 
 /** A push plugin whose token, notifications and refreshes the test hands out. */
 class FakePush implements PushPlugin {
@@ -42,6 +43,7 @@ describe('PushReceiptService', () => {
     messageText: ReturnType<typeof vi.fn>;
   };
   let register: ReturnType<typeof vi.fn>;
+  let chatLocked: boolean;
   let service: PushReceiptService;
 
   beforeEach(() => {
@@ -57,6 +59,7 @@ describe('PushReceiptService', () => {
       ),
     };
     register = vi.fn(async () => true);
+    chatLocked = false;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -67,6 +70,7 @@ describe('PushReceiptService', () => {
         { provide: ToastController, useValue: toasts },
         { provide: ChatService, useValue: chat },
         { provide: PushTokenService, useValue: { register } },
+        { provide: ChatLockService, useValue: { locked: () => chatLocked } },
       ],
     });
     service = TestBed.inject(PushReceiptService);
@@ -186,6 +190,20 @@ describe('PushReceiptService', () => {
     push.notify({ wasTapped: false, data_title: '+97517000001', ...data });
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
     expect(toasts.presented[0]).toMatchObject({ header: '+97517000001', message: 'New message' });
+  });
+
+  it('names neither the sender nor the text while the chat is locked by its PIN', async () => {
+    chatLocked = true;
+    await started();
+    push.notify({
+      wasTapped: false,
+      data_title: '+97517000001',
+      message: 'msg-1',
+      userTo: 'uid-alice',
+    });
+    await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
+    expect(toasts.presented[0]).toMatchObject({ header: '', message: 'New message' });
+    expect(chat.messageText).not.toHaveBeenCalled();
   });
 
   it('opens nothing when the push toast times out', async () => {

@@ -11,6 +11,7 @@ import { PushTokenService } from './push-token.service';
 import { ChatUserRecord } from './chat-user';
 import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
+import { ChatLockService } from './chat-lock/chat-lock.service';
 
 /** Long enough to reach the toast's button with a keyboard or a screen reader. */
 export const PUSH_TOAST_MS = 10_000;
@@ -26,6 +27,7 @@ export class PushReceiptService {
   private readonly toasts = inject(ToastController);
   private readonly chat = inject(ChatService);
   private readonly pushTokens = inject(PushTokenService);
+  private readonly chatLock = inject(ChatLockService);
 
   /** Called once at start; everything waits for the platform to be ready. */
   getFCMnotification(): void {
@@ -50,6 +52,8 @@ export class PushReceiptService {
   /** No push carries the text: it is read from the database, or the toast says only "New message". */
   private async announce(notification: PushNotification): Promise<void> {
     const { userTo, message } = notification;
+    // behind the PIN, whoever holds the phone learns neither who wrote nor what
+    if (this.chatLock.locked()) return this.presentToastMessage('', NEW_MESSAGE, userTo);
     const stored =
       typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
         ? await this.chat.messageText(userTo, message).catch(() => null)

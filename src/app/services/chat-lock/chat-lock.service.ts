@@ -104,6 +104,11 @@ export class ChatLockService implements OnDestroy {
     return this.lock.hasPin();
   }
 
+  /** Whether the chat screens would ask for the PIN now. */
+  locked(): boolean {
+    return this.lock.locked();
+  }
+
   waitLeft(): number {
     return this.lock.waitLeft();
   }
