@@ -185,11 +185,16 @@ export async function checkPush(
     ok: true,
     receiver,
     messageId: slot,
-    message: v1Message(body['to'], {
-      data_title: sender.phoneNumber ?? sender.email ?? '',
-      message: slot,
-      userTo: sender.uid,
-    }),
+    message: v1Message(body['to'], personPushData(sender, slot)),
+  };
+}
+
+/** The `data` map of a one-to-one push: who wrote and which stored message, never its text. */
+function personPushData(sender: Sender, messageId: string): V1Message['data'] {
+  return {
+    data_title: sender.phoneNumber ?? sender.email ?? '',
+    message: messageId,
+    userTo: sender.uid,
   };
 }
 
@@ -338,11 +343,7 @@ export async function checkPersonPush(
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
   const slot = await takeOnce(backend, sender, body['message'], now);
   if (typeof slot !== 'string') return slot;
-  const data = {
-    data_title: sender.phoneNumber ?? sender.email ?? '',
-    message: slot,
-    userTo: sender.uid,
-  };
+  const data = personPushData(sender, slot);
   const recipients = (await backend.tokensOf([receiver.uid])).filter(
     (r) => r.uid === receiver.uid && DEVICE_TOKEN.test(r.token),
   );

@@ -14,6 +14,7 @@ import { Subscription } from 'rxjs';
 import type { ChatUser } from '../../../../../../contract/chat-records';
 import { BLOCK_TEXTS, BlockRights, BlockingService } from '../../../../services/blocking.service';
 import { ChatService } from '../../../../services/chat.service';
+import { confirmDestructive } from '../../../../services/confirm-destructive';
 
 /** "Block this person" in a conversation, for counsellors and staff; staff also lift a block. */
 @Component({
@@ -105,16 +106,13 @@ export class BlockPersonComponent implements OnChanges {
     const partner = this.partner;
     const me = this.chat.currentUser?.uid;
     if (!partner || !me) return;
-    const alert = await this.alerts.create({
+    const confirmed = await confirmDestructive(this.alerts, {
       header: BLOCK_TEXTS.confirmHeader,
       message: BLOCK_TEXTS.confirmMessage,
-      buttons: [
-        { text: BLOCK_TEXTS.cancel, role: 'cancel' },
-        { text: BLOCK_TEXTS.confirm, role: 'destructive' },
-      ],
+      cancel: BLOCK_TEXTS.cancel,
+      confirm: BLOCK_TEXTS.confirm,
     });
-    await alert.present();
-    if ((await alert.onDidDismiss()).role !== 'destructive') return;
+    if (!confirmed) return;
     await this.blocking
       .block(partner.uid, me)
       .catch(() => void this.chat.toast(BLOCK_TEXTS.failed, 'danger'));
