@@ -1,8 +1,8 @@
 // The stand-in's copy of the rules for accounts without a number and for blocked accounts
 // (the matching blocks of firestore.rules: validAnonymous, validBlock, match /blocked).
 import type { DocData, DocValue } from '../../contract/document-db';
-import { ANONYMOUS_KEYS, BLOCKED, isForbiddenKey } from '../../functions/src/shared/limits';
-import { MAX_NICKNAME_LENGTH } from '../../contract/chat-limits';
+import { ANONYMOUS_KEYS, MAX_NICKNAME_LENGTH, isForbiddenKey } from '../../contract/chat-limits';
+import { BLOCKED } from '../../contract/chat-records';
 import type { Identity } from './identity';
 
 type Verdict = string | null;

@@ -24,7 +24,7 @@ import {
   queryFromWire,
 } from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
-import { isForbiddenKey } from '../../functions/src/shared/limits';
+import { isForbiddenKey } from '../../contract/chat-limits';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';
