@@ -175,9 +175,10 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   onFileChosen(input: HTMLInputElement): void {
     const file = input.files?.[0];
     if (!file) return;
-    if (this.composer.file.choose(file)) return;
+    const chosen = this.composer.file.choose(file);
+    // emptied either way, so that choosing the same file again is told too
     input.value = '';
-    void this.toast(SEND_TOASTS.tooLarge);
+    if (!chosen) void this.toast(SEND_TOASTS.tooLarge);
   }
 
   /** Drops the file choice: chooser, file, preview and name. */

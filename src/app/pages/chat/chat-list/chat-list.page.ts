@@ -32,7 +32,6 @@ import { noteActivity } from '../../../startup-gate';
 import { OpenedPartnerService } from '../../../services/opened-partner.service';
 
 export { USER_PAGE } from '../../../services/chat-screens/user-pages';
-export type { ListItem } from '../../../services/chat-screens/chat-list-view';
 
 /** Everyone the signed-in user can talk to: counsellors first, then registered people and own groups. */
 @Component({
