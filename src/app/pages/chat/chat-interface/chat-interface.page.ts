@@ -114,15 +114,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
   protected readonly placeholders = [true, false, true, false, true];
 
-  private readonly subscriptions: Subscription[] = [];
+  private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
+    (online) => (this.online = online),
+  );
   private userSubscription: Subscription | null = null;
   private destroyed = false;
-
-  constructor() {
-    this.subscriptions.push(
-      inject(NetworkStatusService).online$.subscribe((online) => (this.online = online)),
-    );
-  }
 
   get canSend(): boolean {
     return (
@@ -237,7 +233,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.networkSubscription.unsubscribe();
     this.session.close();
     this.userSubscription?.unsubscribe();
     this.groupInfo.close();
