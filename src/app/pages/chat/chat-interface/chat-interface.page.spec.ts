@@ -19,6 +19,7 @@ import { ChatInterfacePage } from './chat-interface.page';
 const partner: ChatUser = {
   uid: 'u-partner',
   phoneNumber: '17000002',
+  callingCode: '975',
   fcmToken: 'partner-device-token',
 };
 
@@ -148,7 +149,7 @@ describe('ChatInterfacePage sending', () => {
         to: 'u-me',
         createdAt: new Date(2021, 2, 5, 15, i),
         groupMsg: null,
-        fromName: '17000002',
+        fromName: '+975 17000002',
         myMsg: false,
       }));
     messages.next(talk(3));
@@ -179,7 +180,7 @@ describe('ChatInterfacePage sending', () => {
         to: 'u-me',
         createdAt: new Date(Date.UTC(2021, 2, 5, 15, 0, from + k)),
         groupMsg: null,
-        fromName: '17000002',
+        fromName: '+975 17000002',
         myMsg: false,
       }));
     messages.next(talk(200, 260));
@@ -333,7 +334,7 @@ describe('ChatInterfacePage sending', () => {
 
   it('sends to a partner who is gone as a one-to-one message without a push target', async () => {
     const page = open();
-    expect([page.partner.name(), page.partner.unknown()]).toEqual(['17000002', false]);
+    expect([page.partner.name(), page.partner.unknown()]).toEqual(['+975 17000002', false]);
     users.next([{ uid: 'u-someone-else', phoneNumber: '17000009' }]);
     expect([page.partner.name(), page.partner.unknown()]).toEqual(['', true]);
     page.setText('are you there?');
