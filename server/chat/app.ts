@@ -6,7 +6,7 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { deleteAllObjects, fileStorageRoutes } from './file-storage';
 import { registerReadBack } from './test-read-back';
-import { registerErase } from './erase-route';
+import { eraseRoutes } from './erase-route';
 import { storeEraseBackend } from './erase-backend';
 import {
   registerRetentionForTests,
@@ -21,7 +21,7 @@ import { handleErrors } from '../error-handler';
 import { oneTextQuery, schemaErrorFormatter } from '../route-schemas';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
-import { recheckAll, registerRoles } from './roles-route';
+import { recheckAll, rolesRoutes } from './roles-route';
 import { fillCallingCodes } from '../../functions/src/shared/calling-code-backfill';
 import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
@@ -123,10 +123,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   });
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   app.register(fileStorageRoutes, { store, verifier, bucket, publicBase });
-  relay.register(app);
+  app.register(relay.routes);
   const roleStore = standInRoleStore(store, database, verifier);
-  registerRoles(app, verifier, roleStore, settings);
-  registerErase(app, erasure, verifier);
+  app.register(rolesRoutes, { verifier, roleStore, settings });
+  app.register(eraseRoutes, { backend: erasure, verifier });
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {

@@ -1,6 +1,6 @@
 // A request that does not fit a route's declared params, query or body is answered 400 with a
-// message naming the field, in Cloud Storage's error shape that the stand-ins answer with; one
-// that fits goes on to the route (here: refused for want of a sign-in, or answered).
+// message naming the field, in the error shape of the service the route stands in for; one that
+// fits goes on to the route (here: refused for want of a sign-in, or answered).
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +15,12 @@ interface Case {
   path: string;
   body?: unknown;
   status: number;
-  /** The message of a 400. */
-  says?: string;
+  /** The answer to a refused request. */
+  answer?: unknown;
 }
+
+/** Cloud Storage's error shape, which the stand-ins answer with. */
+const refused = (message: string) => ({ error: { code: 400, message } });
 
 describe('chat stand-ins: requests checked against their schemas', () => {
   let server: ChatServer;
@@ -47,14 +50,14 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       method: 'POST',
       path: `/v0/b/${bucket}/o`,
       status: 400,
-      says: `The query's "name" is missing.`,
+      answer: refused(`The query's "name" is missing.`),
     },
     {
       name: 'an upload with an empty name',
       method: 'POST',
       path: `/v0/b/${bucket}/o?name=`,
       status: 400,
-      says: `The query's "name" must NOT have fewer than 1 characters.`,
+      answer: refused(`The query's "name" must NOT have fewer than 1 characters.`),
     },
     {
       name: 'an upload that names its object, signed out',
@@ -67,7 +70,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       method: 'GET',
       path: `/v0/b/${bucket}/o/chatFiles%2Fm1?alt=media&alt=json`,
       status: 400,
-      says: `The query's "alt" must be string.`,
+      answer: refused(`The query's "alt" must be string.`),
     },
     {
       name: 'a download, signed out',
@@ -80,7 +83,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       method: 'GET',
       path: '/test/traces',
       status: 400,
-      says: `The query's "uid" is missing.`,
+      answer: refused(`The query's "uid" is missing.`),
     },
     { name: 'traces of someone', method: 'GET', path: '/test/traces?uid=a1', status: 200 },
     {
@@ -88,21 +91,21 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       method: 'GET',
       path: '/test/object',
       status: 400,
-      says: `The query's "path" is missing.`,
+      answer: refused(`The query's "path" is missing.`),
     },
     {
       name: 'the push token of nobody',
       method: 'GET',
       path: '/test/push-token?uid=',
       status: 400,
-      says: `The query's "uid" must NOT have fewer than 1 characters.`,
+      answer: refused(`The query's "uid" must NOT have fewer than 1 characters.`),
     },
     {
       name: 'what nobody sent',
       method: 'GET',
       path: '/test/sent?collection=messages',
       status: 400,
-      says: `The query's "uid" is missing.`,
+      answer: refused(`The query's "uid" is missing.`),
     },
     {
       name: 'ageing without days',
@@ -110,7 +113,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/age',
       body: { uid: 'a1' },
       status: 400,
-      says: `The body's "days" is missing.`,
+      answer: refused(`The body's "days" is missing.`),
     },
     {
       name: 'ageing by words',
@@ -118,7 +121,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/age',
       body: { uid: 'a1', days: 'many' },
       status: 400,
-      says: `The body's "days" must be number.`,
+      answer: refused(`The body's "days" must be number.`),
     },
     {
       name: 'ageing someone by days',
@@ -133,7 +136,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/clock',
       body: {},
       status: 400,
-      says: `The body's "offsetMs" is missing.`,
+      answer: refused(`The body's "offsetMs" is missing.`),
     },
     {
       name: 'a clock that is no object',
@@ -141,7 +144,7 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/clock',
       body: [5],
       status: 400,
-      says: `The request's body must be object.`,
+      answer: refused(`The request's body must be object.`),
     },
     {
       name: 'a clock set back to now',
@@ -156,7 +159,9 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/relay-backend',
       body: { op: 'dropEverything', args: [] },
       status: 400,
-      says: `The body's "op" must be one of "isBlocked", "receiverOf", "personById", "takeSlot", "groupOf", "messageById", "tokensOf", "bind", "release", "roleHolders", "roleDocuments", "forgetHolder".`,
+      answer: refused(
+        `The body's "op" must be one of "isBlocked", "receiverOf", "personById", "takeSlot", "groupOf", "messageById", "tokensOf", "bind", "release", "roleHolders", "roleDocuments", "forgetHolder".`,
+      ),
     },
     {
       name: 'a relay backend operation without its arguments',
@@ -164,7 +169,23 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/relay-backend',
       body: { op: 'roleHolders' },
       status: 400,
-      says: `The body's "args" is missing.`,
+      answer: refused(`The body's "args" is missing.`),
+    },
+    {
+      name: 'a callable request without its data',
+      method: 'POST',
+      path: '/deleteMyConversations',
+      body: {},
+      status: 400,
+      // The callable functions' own error shape.
+      answer: { error: { status: 'INVALID_ARGUMENT', message: `The body's "data" is missing.` } },
+    },
+    {
+      name: 'a callable request, signed out',
+      method: 'POST',
+      path: '/deleteMyConversations',
+      body: { data: null },
+      status: 401,
     },
     {
       name: 'a relay backend operation',
@@ -184,8 +205,8 @@ describe('chat stand-ins: requests checked against their schemas', () => {
           : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(c.body) }),
       });
       assert.equal(response.status, c.status, `${c.name}: ${response.status}`);
-      if (c.says === undefined) continue;
-      assert.deepEqual(await response.json(), { error: { code: 400, message: c.says } }, c.name);
+      if (c.answer === undefined) continue;
+      assert.deepEqual(await response.json(), c.answer, c.name);
     }
   });
 });
