@@ -8,7 +8,6 @@
 // order still end on the newest. A stored attachment shows its name when its message is the
 // latest; deleting the latest message puts the one before it back (or nothing when none is left).
 
-export const SUMMARIES = 'chats';
 /** One document per counted message; no client reads or writes them. */
 export const SUMMARY_MARKS = 'summaryMarks';
 /** The summary keeps the start of the latest message's first line. */
