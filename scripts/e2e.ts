@@ -35,8 +35,11 @@ interface Stack {
   close(): Promise<void>;
 }
 
-// Every port comes from the system, so that two runs on one machine never meet.
-async function startStack(dataDir: string): Promise<Stack> {
+/** `ports`: the Auth emulator's, its hub's and its logging's. */
+async function startStack(
+  dataDir: string,
+  [authPort, hubPort, loggingPort]: number[],
+): Promise<Stack> {
   const services: Service[] = [];
   let info: FastifyInstance | null = null;
   let chat: ChatServer | null = null;
@@ -46,7 +49,6 @@ async function startStack(dataDir: string): Promise<Stack> {
     await stopServices(services);
   };
   try {
-    const [authPort, hubPort, loggingPort] = await freePorts(3);
     const auth = startAuthEmulator({ port: authPort, hubPort, loggingPort, quiet: true });
     services.push(auth);
     // The tests send many forms from this one machine, and each signs in a counsellor of its own.
@@ -118,10 +120,13 @@ async function main(): Promise<number> {
   const servers: Server[] = [];
   const stacks: Stack[] = [];
   try {
-    const [deadPort] = await freePorts(1);
-    const development = await startStack(join(dataDir, 'development'));
+    // Every port comes from the system, so that two runs on one machine never meet; all in one
+    // go, so that the port where nothing listens is none of the others.
+    const ports = await freePorts(7);
+    const deadPort = ports[6];
+    const development = await startStack(join(dataDir, 'development'), ports.slice(0, 3));
     stacks.push(development);
-    const production = await startStack(join(dataDir, 'production'));
+    const production = await startStack(join(dataDir, 'production'), ports.slice(3, 6));
     stacks.push(production);
 
     const appDir = join(REPO_ROOT, 'dist/e2e/app');
