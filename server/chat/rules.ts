@@ -317,6 +317,9 @@ export function checkWrite(
 export interface StoredObjectInfo {
   size: number;
   metadata: Record<string, string>;
+  contentType?: string;
+  /** As the upload set it; only on an object being uploaded. */
+  cacheControl?: string;
 }
 
 export type StorageOp = 'read' | 'create' | 'delete';
@@ -347,5 +350,7 @@ export function checkStorage(
     return 'only the message’s sender uploads its attachment';
   if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES)
     return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
+  // kept out of the phone's disk cache
+  if (incoming.cacheControl !== 'no-store') return 'an attachment is stored with no-store';
   return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
 }

@@ -54,6 +54,13 @@ export interface Clients {
   raw: RawSend;
 }
 
+/** Who decides: the stand-in's engine, or the production rules files evaluated. */
+export const RULE_ENGINES = ['stand-in', 'deployed'] as const;
+export const ENGINE_NAMES: Record<(typeof RULE_ENGINES)[number], string> = {
+  'stand-in': 'the stand-in’s engine',
+  deployed: 'firestore.rules and storage.rules',
+};
+
 export interface RuleCase {
   rule: string;
   who: Actor;
