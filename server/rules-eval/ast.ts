@@ -16,20 +16,7 @@ export type Expr =
   | { kind: 'ternary'; test: Expr; then: Expr; otherwise: Expr };
 
 export type BinaryOp =
-  | '&&'
-  | '||'
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'in'
-  | '+'
-  | '-'
-  | '*'
-  | '/'
-  | '%';
+  '&&' | '||' | '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | '+' | '-' | '*' | '/' | '%';
 
 /** A segment of a path expression: literal text, or `$(expression)`. */
 export type PathSegment = { text: string } | { expr: Expr };
@@ -43,9 +30,7 @@ export interface FunctionDef {
 
 /** A literal segment, `{name}` (one segment) or `{name=**}` (the rest of the path, none or more). */
 export type MatchSegment =
-  | { literal: string }
-  | { capture: string; rest: false }
-  | { capture: string; rest: true };
+  { literal: string } | { capture: string; rest: false } | { capture: string; rest: true };
 
 export type Method = 'get' | 'list' | 'create' | 'update' | 'delete';
 

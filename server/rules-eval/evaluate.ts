@@ -307,7 +307,8 @@ export function member(object: Value, name: string): Value {
 function index(object: Value, key: Value): Value {
   if (isOpen(key)) return UNKNOWN;
   if (Array.isArray(object)) {
-    if (typeof key !== 'number' || !Number.isInteger(key)) throw new RulesError('a list index is an int');
+    if (typeof key !== 'number' || !Number.isInteger(key))
+      throw new RulesError('a list index is an int');
     if (key < 0 || key >= object.length) throw new RulesError('index out of range');
     return object[key];
   }
@@ -337,13 +338,17 @@ function binary(op: string, a: Value, b: Value): Value {
       if (typeof a === 'number' && typeof b === 'number') return a + b;
       if (typeof a === 'string' && typeof b === 'string') return a + b;
       if (Array.isArray(a) && Array.isArray(b)) return [...a, ...b];
-      if (a instanceof RTimestamp && b instanceof RDuration) return new RTimestamp(a.millis + b.millis);
-      if (a instanceof RDuration && b instanceof RDuration) return new RDuration(a.millis + b.millis);
+      if (a instanceof RTimestamp && b instanceof RDuration)
+        return new RTimestamp(a.millis + b.millis);
+      if (a instanceof RDuration && b instanceof RDuration)
+        return new RDuration(a.millis + b.millis);
       throw new RulesError(`${typeName(a)} + ${typeName(b)}`);
     case '-':
       if (typeof a === 'number' && typeof b === 'number') return a - b;
-      if (a instanceof RTimestamp && b instanceof RDuration) return new RTimestamp(a.millis - b.millis);
-      if (a instanceof RTimestamp && b instanceof RTimestamp) return new RDuration(a.millis - b.millis);
+      if (a instanceof RTimestamp && b instanceof RDuration)
+        return new RTimestamp(a.millis - b.millis);
+      if (a instanceof RTimestamp && b instanceof RTimestamp)
+        return new RDuration(a.millis - b.millis);
       throw new RulesError(`${typeName(a)} - ${typeName(b)}`);
     case '*':
     case '/':
@@ -351,7 +356,8 @@ function binary(op: string, a: Value, b: Value): Value {
       if (typeof a !== 'number' || typeof b !== 'number')
         throw new RulesError(`${typeName(a)} ${op} ${typeName(b)}`);
       if (op === '*') return a * b;
-      if (b === 0 && Number.isInteger(a) && Number.isInteger(b)) throw new RulesError('division by zero');
+      if (b === 0 && Number.isInteger(a) && Number.isInteger(b))
+        throw new RulesError('division by zero');
       const whole = Number.isInteger(a) && Number.isInteger(b);
       if (op === '/') return whole ? Math.trunc(a / b) : a / b;
       return a % b;

@@ -142,8 +142,12 @@ function diffMethod(d: RMapDiff, name: string): Value {
   const after = d.after.entries;
   const added = [...after.keys()].filter((k) => !before.has(k));
   const removed = [...before.keys()].filter((k) => !after.has(k));
-  const changed = [...after.keys()].filter((k) => before.has(k) && !equal(before.get(k)!, after.get(k)!));
-  const unchanged = [...after.keys()].filter((k) => before.has(k) && equal(before.get(k)!, after.get(k)!));
+  const changed = [...after.keys()].filter(
+    (k) => before.has(k) && !equal(before.get(k)!, after.get(k)!),
+  );
+  const unchanged = [...after.keys()].filter(
+    (k) => before.has(k) && equal(before.get(k)!, after.get(k)!),
+  );
   switch (name) {
     case 'addedKeys':
       return new RSet(added);

@@ -130,7 +130,8 @@ class Parser {
 
   end(): void {
     this.skip();
-    if (this.pos < this.src.length) this.fail(`unexpected ${this.src.slice(this.pos, this.pos + 10)}`);
+    if (this.pos < this.src.length)
+      this.fail(`unexpected ${this.src.slice(this.pos, this.pos + 10)}`);
   }
 
   // ---- the file ----

@@ -87,7 +87,8 @@ export function isOpen(v: Value): boolean {
 /** A stored field's value (Firestore data) as a rules value. */
 export function fromData(data: unknown): Value {
   if (data === null || data === undefined) return null;
-  if (typeof data === 'boolean' || typeof data === 'number' || typeof data === 'string') return data;
+  if (typeof data === 'boolean' || typeof data === 'number' || typeof data === 'string')
+    return data;
   if (data instanceof Date) return new RTimestamp(data.getTime());
   if (Array.isArray(data)) return data.map(fromData);
   if (typeof data === 'object') {

@@ -943,6 +943,31 @@ export const RULE_CASES: RuleCase[] = [
     allowed: true,
     act: (c, f) => upload(c, f, WITH_FILE, 20 * 1024 * 1024, 'alice'),
   },
+  ...(['no-cache', 'max-age=3600', null] as const).map((cacheControl): RuleCase => ({
+    rule: `upload an attachment with Cache-Control ${cacheControl ?? 'unset'} (the disk cache keeps it)`,
+    who: 'alice',
+    allowed: false,
+    act: async (_c, f) => {
+      const response = await fetch(
+        `${f.storageBase.replace(/\/$/, '')}?name=${encodeURIComponent(`uploadFiles/${WITH_FILE}`)}`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Firebase ${f.idToken.alice}`,
+            'content-type': 'image/png',
+            'x-goog-meta-from': f.uid.alice,
+            ...(cacheControl ? { 'cache-control': cacheControl } : {}),
+          },
+          body: new Uint8Array(10),
+        },
+      );
+      // only a refusal by the rules counts: 403
+      if (!response.ok)
+        throw Object.assign(new Error(`upload answered ${response.status}`), {
+          code: response.status === 403 ? 'unauthorized' : `status-${response.status}`,
+        });
+    },
+  })),
   {
     rule: 'upload more than 20 MB',
     who: 'alice',

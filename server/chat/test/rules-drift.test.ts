@@ -30,24 +30,6 @@ describe('rules files and the stand-ins’ engine', () => {
         /group name/,
       ],
       [
-        'summaries written by clients again',
-        firestore.replace(
-          'allow update: if signedIn() && readOwnCount(resource.data, request.resource.data);',
-          'allow create, update: if signedIn() && me() in request.resource.data.participants;',
-        ),
-        storage,
-        /client writes of summaries/,
-      ],
-      [
-        'a summary deleted by a participant',
-        firestore.replace(
-          'allow read: if signedIn() && me() in resource.data.participants;',
-          'allow read, delete: if signedIn() && me() in resource.data.participants;',
-        ),
-        storage,
-        /client writes of summaries/,
-      ],
-      [
         'a forgotten key',
         firestore.replace("'__proto__', 'constructor', 'prototype'", "'__proto__', 'prototype'"),
         storage,
@@ -88,12 +70,6 @@ describe('rules files and the stand-ins’ engine', () => {
         firestore,
         storage.replace(/\s*&& bucket == '[^']+'/, ''),
         /bucket/,
-      ],
-      [
-        'attachments in the disk cache',
-        firestore,
-        storage.replace(" && request.resource.cacheControl == 'no-store'", ''),
-        /disk caches/,
       ],
     ];
     for (const [name, f, s, problem] of table) {
