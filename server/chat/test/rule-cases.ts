@@ -1,6 +1,6 @@
-// Who may do what with the chat data: one table, run against the stand-in by rules.suite.ts
-// and kept beside firestore.rules and storage.rules (scripts/check-rules.ts checks the limits
-// and key lists they share).
+// Who may do what with the chat data: one table, run by rules.suite.ts against the stand-in's
+// engine and against firestore.rules and storage.rules themselves (scripts/check-rules.ts checks
+// the limits and key lists they share).
 import {
   CollectionQuery,
   DocumentDb,

@@ -1,5 +1,6 @@
-// firestore.rules and storage.rules cannot run here: this keeps what they share with the
-// stand-ins' engine (server/chat/rules.ts, functions/src/shared/limits.ts) the same.
+// The rule tables run against firestore.rules and storage.rules too; this keeps the limits and
+// key lists they share with the stand-ins' engine (functions/src/shared/limits.ts) the same,
+// also where no case of the tables reaches.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
