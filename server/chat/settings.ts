@@ -112,6 +112,7 @@ const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
   dataDir: 'VARDEL_CHAT_DATA_DIR',
   publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
   testMode: 'VARDEL_TEST_MODE',
+  rules: 'VARDEL_CHAT_RULES',
 };
 
 export function resolveSettings(options: ChatServerOptions = {}): ChatServerSettings {

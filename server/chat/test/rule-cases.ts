@@ -3,6 +3,7 @@
 // the limits and key lists they share).
 import {
   CollectionQuery,
+  DOCUMENT_ID,
   DocumentDb,
   SERVER_TIMESTAMP,
   WriteData,
@@ -209,6 +210,19 @@ export const RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.alice },
       }),
   },
+  ...(['==', 'in'] as const).map((op): RuleCase => ({
+    rule: `read own document by its id (${op}: the id proves nothing of its fields)`,
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where:
+          op === '=='
+            ? { field: DOCUMENT_ID, op, value: f.uid.alice }
+            : { field: DOCUMENT_ID, op, value: [f.uid.alice] },
+      }),
+  })),
   {
     rule: 'read persons by number',
     who: 'mallory',
