@@ -201,7 +201,7 @@ export class Evaluation {
     def.params.forEach((p, i) => local.set(p, args[i]));
     this.depth++;
     try {
-      // a let that fails fails the function only where it is used: bound lazily, once
+      // a let whose value fails fails the function only where the name is used
       for (const binding of def.lets) local.set(binding.name, this.lazy(binding.value, local));
       return this.eval(def.body, local);
     } finally {

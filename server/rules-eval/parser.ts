@@ -8,7 +8,6 @@
 // elsewhere it divides. Match paths are read by their own rule: `/users/{uid}`, `/{rest=**}`.
 import type {
   Allow,
-  BinaryOp,
   Expr,
   FunctionDef,
   MatchBlock,
@@ -110,13 +109,6 @@ class Parser {
 
   private expect(token: string): void {
     if (!this.eat(token)) this.fail(`expected ${token}`);
-  }
-
-  private peek(token: string): boolean {
-    const saved = this.pos;
-    const found = this.eat(token);
-    this.pos = saved;
-    return found;
   }
 
   private ident(): string {
@@ -281,11 +273,9 @@ class Parser {
   private term(): Expr {
     let left = this.unary();
     for (;;) {
-      const op = (['*', '/', '%'] as const).find(
-        (o) => !(o === '/' && this.peek('//')) && this.eat(o),
-      );
+      const op = (['*', '/', '%'] as const).find((o) => this.eat(o));
       if (!op) return left;
-      left = { kind: 'binary', op: op as BinaryOp, left, right: this.unary() };
+      left = { kind: 'binary', op, left, right: this.unary() };
     }
   }
 
