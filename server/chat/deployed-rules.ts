@@ -75,7 +75,9 @@ function alternatives(query: CollectionQuery): QueryFacts[] {
     for (const c of conditions) {
       const values = c.op === 'in' && Array.isArray(c.value) ? c.value : null;
       sets = values
-        ? sets.flatMap((set) => values.map((value) => [...set, { field: c.field, op: '==', value }]))
+        ? sets.flatMap((set) =>
+            values.map((value) => [...set, { field: c.field, op: '==', value }]),
+          )
         : sets.map((set) => [...set, c]);
     }
     for (const set of sets) {
@@ -161,7 +163,8 @@ export function deployedRules(
     },
 
     checkStorage(ctx, op, objectPath, existing, incoming): Verdict {
-      const method = op === 'read' ? 'get' : op === 'delete' ? 'delete' : existing ? 'update' : 'create';
+      const method =
+        op === 'read' ? 'get' : op === 'delete' ? 'delete' : existing ? 'update' : 'create';
       const object = (info: StoredObjectInfo) =>
         RMap.of({
           name: objectPath,

@@ -256,7 +256,12 @@ export class LiveDatabase {
     const wasVisible = (record: { id: string; deleted?: DocData }) =>
       record.deleted !== undefined &&
       selects({ id: record.id, data: record.deleted }, query) &&
-      this.rules.mayRead(auth, query.collection, { id: record.id, data: record.deleted }, this.lookup);
+      this.rules.mayRead(
+        auth,
+        query.collection,
+        { id: record.id, data: record.deleted },
+        this.lookup,
+      );
     const unknowable = changed?.some(
       (r) => !target.matched.has(r.id) && (r.data !== null || r.deleted === undefined),
     );
