@@ -210,6 +210,21 @@ export const RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.alice },
       }),
   },
+  ...([true, false] as const).map((alone): RuleCase => ({
+    rule: `read own document by uid in a list ${alone ? 'of own uid' : 'with another'}`,
+    who: 'mallory',
+    allowed: alone,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: {
+          field: 'uid',
+          op: 'in',
+          value: alone ? [f.uid.mallory] : [f.uid.mallory, f.uid.alice],
+        },
+      }),
+    check: (r, f) => ids(r).join() === f.uid.mallory,
+  })),
   ...(['==', 'in'] as const).map((op): RuleCase => ({
     rule: `read own document by its id (${op}: the id proves nothing of its fields)`,
     who: 'alice',
