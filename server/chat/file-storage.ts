@@ -7,7 +7,8 @@ import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from '
 import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Identity, IdentityVerifier } from './identity';
-import { StorageOp, checkStorage } from './rules';
+import type { StorageOp, StoredObjectInfo } from './rules';
+import type { RulesEngine } from './rules-engine';
 import { MAX_ATTACHMENT_BYTES } from '../../contract/chat-limits';
 import type { ChatStore, ObjectRecord } from './store';
 import {
@@ -23,6 +24,7 @@ export interface FileStorageContext {
   bucket: string;
   /** e.g. http://localhost:8102 */
   publicBase(): string;
+  rules: RulesEngine;
 }
 
 function metadataOf(record: ObjectRecord, bucket: string) {
@@ -101,9 +103,9 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     op: StorageOp,
     objectPath: string,
     existing: ObjectRecord | null,
-    incoming: ObjectRecord | null,
+    incoming: StoredObjectInfo | null,
   ) {
-    return checkStorage(
+    return ctx.rules.checkStorage(
       { auth, lookup: (c, i) => ctx.store.get(c, i) },
       op,
       objectPath,
@@ -130,6 +132,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     objectPath: string,
     contentType: string,
     metadata: Record<string, string>,
+    cacheControl: string | undefined,
     bytes: Buffer,
   ) {
     const existing = ctx.store.getObject(objectPath);
@@ -142,7 +145,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       token: '',
       file,
     };
-    const refusal = verdict(auth, 'create', objectPath, existing, incoming);
+    const refusal = verdict(auth, 'create', objectPath, existing, { ...incoming, cacheControl });
     if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
     const temp = path.join(objectsDir, `${file}.part`);
     writeFileSync(temp, bytes);
@@ -177,6 +180,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
             objectPath,
             upload.metadata.contentType ?? upload.contentType ?? 'application/octet-stream',
             upload.metadata.metadata,
+            upload.metadata.cacheControl,
             upload.bytes,
           );
         }
@@ -185,13 +189,15 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
         if (error instanceof UploadFormatError) return refuse(reply, 400, error.message);
         throw error;
       }
-      // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers.
+      // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers and
+      // the object's Cache-Control in that header, as Cloud Storage's XML API takes them.
       const metadata: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
         if (name.startsWith('x-goog-meta-') && typeof value === 'string')
           metadata[name.slice(12)] = value.slice(0, 1024);
       }
-      return store(reply, auth, objectPath, contentType, metadata, body);
+      const cacheControl = request.headers['cache-control']?.slice(0, 200);
+      return store(reply, auth, objectPath, contentType, metadata, cacheControl, body);
     },
   );
 
@@ -213,12 +219,10 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     );
     // Refused at once when the rules would refuse the finished object.
     const refusal = verdict(auth, 'create', objectPath, ctx.store.getObject(objectPath), {
-      path: objectPath,
       size,
       contentType,
       metadata: meta.metadata,
-      token: '',
-      file: '',
+      cacheControl: meta.cacheControl,
     });
     if (refusal || !auth) return refuse(reply, auth ? 403 : 401, refusal ?? 'not signed in');
     const session = sessions.start({
@@ -227,6 +231,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       size,
       contentType,
       metadata: meta.metadata,
+      cacheControl: meta.cacheControl,
     });
     const url = `${ctx.publicBase()}/v0/b/${encodeURIComponent(ctx.bucket)}/o?name=${encodeURIComponent(objectPath)}&upload_id=${session.id}`;
     return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-url', url).send({});
@@ -259,6 +264,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       session.path,
       session.contentType,
       session.metadata,
+      session.cacheControl,
       sessions.end(session),
     );
   }
