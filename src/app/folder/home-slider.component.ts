@@ -43,7 +43,7 @@ export const AUTOPLAY_DELAY_MS = 4000;
 export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
 
-  @Input({ required: true }) slides: SliderRecord[] = [];
+  @Input({ required: true }) slides: readonly SliderRecord[] = [];
   @Input({ required: true }) options!: SlideOptions;
   /** False with "Use less data": each slide shows its caption instead of its picture. */
   @Input() pictures = true;

@@ -38,7 +38,7 @@ export class CommonFooterComponent {
       .counsellingSwitch()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: ({ answer }) => this.applySwitch(readCounsellingSwitch(answer)),
+        next: ({ records }) => this.applySwitch(readCounsellingSwitch(records)),
         error: () => undefined,
       });
   }

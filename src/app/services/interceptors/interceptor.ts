@@ -8,6 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, catchError, tap, throwError } from 'rxjs';
+import { isRefusalStatus } from '../../../../contract/info-server';
 import { environment } from '../../../environments/environment';
 import { CommonUtlitiesService } from '../common-utlities.service';
 
@@ -41,13 +42,9 @@ const STATUS_TOASTS: Readonly<Record<number, string>> = {
   500: 'Internal Server Error',
 };
 
-export const REFUSED_WITHOUT_REASON = 'The server refused the request.';
+export { isRefusalStatus };
 
-/** True for the number 0 and for a text that reads as 0. */
-export function isRefusalStatus(status: unknown): boolean {
-  if (status === 0) return true;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 0;
-}
+export const REFUSED_WITHOUT_REASON = 'The server refused the request.';
 
 function refusalMessage(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;

@@ -187,7 +187,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     }
     const request: Subscription = this.info.counsellors().subscribe({
       next: (answer) => {
-        this.counsellorNumbers = Array.isArray(answer) ? (answer as CounsellorRecord[]) : [];
+        this.counsellorNumbers = answer ? [...answer] : [];
         this.settle(request);
         this.refresh();
       },
