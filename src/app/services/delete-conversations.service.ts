@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,8 +34,7 @@ export const DELETE_FAILED =
 /** "Delete my conversations": the back end deletes them and the account, then the phone forgets. */
 @Injectable({ providedIn: 'root' })
 export class DeleteConversationsService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly url = inject(DELETE_CONVERSATIONS_URL);
   private readonly auth = inject(AUTH);
   private readonly device = inject(DEVICE_DATA);

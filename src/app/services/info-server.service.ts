@@ -22,6 +22,7 @@ import {
   type SearchResult,
 } from '../../../contract/info-server';
 import { searchPath } from '../folder/search-path';
+import { infoRequest } from './interceptors/info-request';
 import { OfflineLibraryService, type ShownFrom } from './offline-library';
 
 /** A list as a screen gets it: its checked records, and where they came from. */
@@ -60,11 +61,11 @@ export class InfoServerService {
 
   /** A form, as multipart/form-data. */
   submit(path: FormPath, body: FormData): Observable<FormAnswer> {
-    return this.http.post<unknown>(path, body).pipe(map(readFormAnswer));
+    return this.http.post<unknown>(path, body, infoRequest()).pipe(map(readFormAnswer));
   }
 
   private get<T>(path: string, read: ListReader<T>): Observable<readonly T[] | null> {
-    return this.http.get<unknown>(path).pipe(map(read));
+    return this.http.get<unknown>(path, infoRequest()).pipe(map(read));
   }
 
   private kept<P extends ListPath | typeof COUNSELLING_SWITCH_PATH | typeof SLIDER_PATH>(
@@ -74,7 +75,7 @@ export class InfoServerService {
     // The saved answer comes again, as the very same object, when the fresh one is the same:
     // read once, it stays the same records, so that nothing on screen is drawn again.
     let last: { answer: unknown; records: readonly RecordOf<P>[] | null } | null = null;
-    return this.library.keep(path, this.http.get<unknown>(path)).pipe(
+    return this.library.keep(path, this.http.get<unknown>(path, infoRequest())).pipe(
       map(({ answer, savedAt, unreachable }) => {
         if (last === null || last.answer !== answer) last = { answer, records: read(answer) };
         return { records: last.records, savedAt, unreachable };

@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AUTH } from '../platform/auth';
 import { ChatUser, isGroup } from '../../../contract/chat-records';
@@ -11,8 +11,7 @@ export { PUSH_SEND_SETTINGS, type PushSendSettings } from './push-send-settings'
 /** Announces a sent message on the partner's phone. */
 @Injectable({ providedIn: 'root' })
 export class PushSenderService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(PUSH_SEND_SETTINGS);
   private readonly chat = inject(ChatService);
   private readonly auth = inject(AUTH);

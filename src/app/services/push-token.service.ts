@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AUTH } from '../platform/auth';
@@ -10,8 +10,7 @@ import { PUSH_SEND_SETTINGS } from './push-send-settings';
  */
 @Injectable({ providedIn: 'root' })
 export class PushTokenService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(PUSH_SEND_SETTINGS);
   private readonly auth = inject(AUTH);
 
