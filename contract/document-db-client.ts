@@ -6,7 +6,7 @@ import {
   DocData,
   DocumentDb,
   DocumentDbError,
-  DocumentDbErrorCode,
+  documentDbErrorCode,
   QueryObserver,
   SetOptions,
   StoredDoc,
@@ -259,14 +259,14 @@ export class LocalDocumentDb implements DocumentDb {
       const target = this.targets.get(message.target);
       if (!target) return;
       this.dropTarget(target, false);
-      const error = new DocumentDbError(toCode(message.code), message.message);
+      const error = new DocumentDbError(documentDbErrorCode(message.code), message.message);
       for (const observer of target.observers) observer.error(error);
     } else if (message.t === 'ack' || message.t === 'write-error') {
       const write = this.writes.get(message.req);
       if (!write) return;
       this.writes.delete(message.req);
       if (message.t === 'ack') write.resolve();
-      else write.reject(new DocumentDbError(toCode(message.code), message.message));
+      else write.reject(new DocumentDbError(documentDbErrorCode(message.code), message.message));
     }
   }
 
@@ -329,17 +329,4 @@ function inOrder(list: readonly StoredDoc[], query: CollectionQuery): boolean {
   for (let i = 1; i < list.length; i++)
     if (compareDocs(list[i - 1], list[i], query) > 0) return false;
   return true;
-}
-
-const CODES: readonly DocumentDbErrorCode[] = [
-  'permission-denied',
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'unauthenticated',
-  'unavailable',
-];
-
-function toCode(code: string): DocumentDbErrorCode {
-  return (CODES as readonly string[]).includes(code) ? (code as DocumentDbErrorCode) : 'internal';
 }
