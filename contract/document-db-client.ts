@@ -24,6 +24,7 @@ import {
   dataToWire,
   queryToWire,
 } from './document-db-wire';
+import { logFailure } from './log-failure';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -213,7 +214,8 @@ export class LocalDocumentDb implements DocumentDb {
 
   private enqueue(step: () => Promise<void>): void {
     this.ensureSocket();
-    this.outbox = this.outbox.then(step).catch(() => undefined);
+    // a step that failed (no ID token) sent nothing: the next connection sends it from state
+    this.outbox = this.outbox.then(step).catch(logFailure('sending to the document store'));
   }
 
   /** Sends when connected; whatever is lost is sent again from state on the next connection. */
@@ -233,6 +235,7 @@ export class LocalDocumentDb implements DocumentDb {
       this.flush();
     };
     socket.onmessage = (event) => this.receive(String(event.data));
+    // onclose follows every error, and reconnects
     socket.onerror = () => undefined;
     socket.onclose = () => {
       this.socket = null;

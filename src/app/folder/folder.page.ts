@@ -30,6 +30,7 @@ import type {
   PictureRecord as SliderRecord,
   SearchResult,
 } from '../../../contract/info-server';
+import { logFailure } from '../../../contract/log-failure';
 
 /** The registration card loads on the first tap: the home screen does not need it to start. */
 const loadRegistrationCard = () =>
@@ -102,7 +103,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.getData();
     this.getOnOff();
     // at hand before the person's first tap on a help icon or "Counseling"
-    void startupIdle.then(() => this.overlays()).catch(() => undefined);
+    void startupIdle
+      .then(() => this.overlays())
+      .catch(logFailure('fetching the help and registration overlays ahead'));
   }
 
   getData(): void {
@@ -147,6 +150,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         if (state.kind === 'off') this.displayOff = true;
         this.tiles = visibleTiles(this.displayOn, this.displayOff);
       },
+      // the API client's toast has told why; the tiles stay as they are
       error: () => undefined,
     });
   }
@@ -219,6 +223,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   getVardelUserList(): void {
     const request = this.info.counsellors().subscribe({
       next: (counsellors) => void this.presentRegisterWithPhoneModal(counsellors),
+      // the API client's toast has told why; another tap asks again
       error: () => undefined,
     });
     request.add(() => this.counsellorRequests.delete(request));
@@ -277,7 +282,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   protected openResult(result: SearchResult): void {
-    void this.nav.navigateForward('/' + result.url).catch(() => undefined);
+    void this.nav.navigateForward('/' + result.url).catch(logFailure('opening a search result'));
   }
 
   ionViewWillEnter(): void {

@@ -105,6 +105,7 @@ export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   protected async firstPictureSettled(picture: HTMLImageElement): Promise<void> {
     if (this.firstPictureDone) return;
     // decoded, so that the frame that ends the splash already shows it
+    // a picture that cannot be decoded shows its alt text: the wait ends all the same
     await picture.decode().catch(() => undefined);
     this.firstPictureDone = true;
     this.firstSlideShown.emit();

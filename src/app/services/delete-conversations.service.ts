@@ -9,6 +9,7 @@ import { AUTH } from '../platform/auth';
 import { DEVICE_DATA } from '../platform/device-data';
 import { confirmDestructive } from './confirm-destructive';
 import { ForgetMeService } from './forget-me.service';
+import { loggedAs } from '../../../contract/log-failure';
 
 export const DELETE_CONVERSATIONS_URL = new InjectionToken<string>('DeleteConversationsUrl', {
   providedIn: 'root',
@@ -56,7 +57,7 @@ export class DeleteConversationsService {
    */
   async deleteAndForget(): Promise<typeof DELETED | typeof DELETE_OFFLINE | typeof DELETE_FAILED> {
     if (!this.device.online()) return DELETE_OFFLINE;
-    const idToken = await this.auth.idToken().catch(() => null);
+    const idToken = await this.auth.idToken().catch(loggedAs('reading the ID token', null));
     if (!idToken) return DELETE_FAILED;
     try {
       await firstValueFrom(

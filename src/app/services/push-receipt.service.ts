@@ -12,6 +12,7 @@ import { ChatUserRecord } from './chat-user';
 import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
 import { ChatLockService } from './chat-lock/chat-lock.service';
+import { logFailure, loggedAs } from '../../../contract/log-failure';
 
 /** Long enough to reach the toast's button with a keyboard or a screen reader. */
 export const PUSH_TOAST_MS = 10_000;
@@ -56,7 +57,9 @@ export class PushReceiptService {
     if (this.chatLock.locked()) return this.presentToastMessage('', NEW_MESSAGE, userTo);
     const stored =
       typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
-        ? await this.chat.messageText(userTo, message).catch(() => null)
+        ? await this.chat
+            .messageText(userTo, message)
+            .catch(loggedAs('reading a pushed message', null))
         : null;
     await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
   }
@@ -67,7 +70,8 @@ export class PushReceiptService {
     this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token));
     const uid = this.chat.currentUser?.uid;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
-    if (uid && registered?.uid === uid) this.pushTokens.register(token).catch(() => undefined);
+    if (uid && registered?.uid === uid)
+      this.pushTokens.register(token).catch(logFailure('registering the device'));
   }
 
   async presentToastMessage(header: string, message: string, userTo: unknown): Promise<void> {

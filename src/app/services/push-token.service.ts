@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AUTH } from '../platform/auth';
 import { PUSH_SEND_SETTINGS } from './push-send-settings';
+import { loggedAs } from '../../../contract/log-failure';
 
 /**
  * Tells the push relay which account this device's token belongs to: nobody else can read or
@@ -25,7 +26,7 @@ export class PushTokenService {
   }
 
   private async post(op: 'register' | 'release', token: string): Promise<boolean> {
-    const idToken = await this.auth.idToken().catch(() => null);
+    const idToken = await this.auth.idToken().catch(loggedAs('reading the ID token', null));
     if (!idToken) return false;
     const headers = new HttpHeaders({
       'Content-Type': 'application/json',

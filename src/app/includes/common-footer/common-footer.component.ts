@@ -39,6 +39,7 @@ export class CommonFooterComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ records }) => this.applySwitch(readCounsellingSwitch(records)),
+        // the API client's toast has told why; the last tab stays as it was
         error: () => undefined,
       });
   }

@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable, ReplaySubject, map } from 'rxjs';
 import type { FormPath } from '../../../../contract/info-server';
 import type { Connectivity } from '../../platform/connectivity';
 import type { KeptPart, PendingForm, PendingFormStore } from '../../platform/pending-forms';
+import { logFailure } from '../../../../contract/log-failure';
 
 /** How a kept form's sending ended. */
 export type KeptOutcome<A = unknown> =
@@ -64,7 +65,7 @@ export class FormOutbox<A = unknown> {
       if (form.state !== 'sending') forms.push(form);
       else {
         const cut: PendingForm = { ...form, state: 'not-sent' };
-        await this.store.put(cut).catch(() => undefined);
+        await this.store.put(cut).catch(logFailure('keeping a form on the phone'));
         forms.push(cut);
       }
     }
@@ -121,7 +122,7 @@ export class FormOutbox<A = unknown> {
   async forget(): Promise<void> {
     const ids = this.forms.value.map((f) => f.id);
     this.forms.next([]);
-    await this.store.clear().catch(() => undefined);
+    await this.store.clear().catch(logFailure('clearing the kept forms'));
     for (const id of ids) this.finish(id, { kind: 'dropped' });
   }
 
@@ -170,12 +171,12 @@ export class FormOutbox<A = unknown> {
 
   private async update(form: PendingForm): Promise<void> {
     this.forms.next(this.forms.value.map((f) => (f.id === form.id ? form : f)));
-    await this.store.put(form).catch(() => undefined);
+    await this.store.put(form).catch(logFailure('keeping a form on the phone'));
   }
 
   private async drop(id: string, outcome: KeptOutcome<A>): Promise<void> {
     this.forms.next(this.forms.value.filter((f) => f.id !== id));
-    await this.store.remove(id).catch(() => undefined);
+    await this.store.remove(id).catch(logFailure('dropping a kept form'));
     this.finish(id, outcome);
   }
 
