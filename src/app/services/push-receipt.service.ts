@@ -55,13 +55,19 @@ export class PushReceiptService {
     const { userTo, message } = notification;
     // behind the PIN, whoever holds the phone learns neither who wrote nor what
     if (this.chatLock.locked()) return this.presentToastMessage('', NEW_MESSAGE, userTo);
-    const stored =
-      typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
-        ? await this.chat
-            .messageText(userTo, message)
-            .catch(loggedAs('reading a pushed message', null))
-        : null;
-    await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
+    const known = typeof userTo === 'string' && userTo !== '';
+    // unreadable (a group, a lost connection): the push's own title and "New message" stand in
+    const [stored, name] = await Promise.all([
+      known && typeof message === 'string' && message !== ''
+        ? this.chat.messageText(userTo, message).catch(loggedAs('reading a pushed message', null))
+        : null,
+      known ? this.chat.partnerName(userTo).catch(loggedAs('reading the sender', null)) : null,
+    ]);
+    await this.presentToastMessage(
+      name ?? text(notification.data_title),
+      stored || NEW_MESSAGE,
+      userTo,
+    );
   }
 
   /** A refreshed token is stored, and registered for the signed-in chat user so pushes keep arriving. */
