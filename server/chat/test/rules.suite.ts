@@ -50,6 +50,8 @@ describe('access rules of the stand-ins', () => {
       emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
       anon: await signInAnonymously(emulator.host),
       banned: await signInAnonymously(emulator.host),
+      newcomer: await signInAnonymously(emulator.host),
+      passed: await signInAnonymously(emulator.host),
     };
     await verifyEmail(emulator.host, accounts.staff.uid);
     t = await startTestServer(emulator);
@@ -71,6 +73,8 @@ describe('access rules of the stand-ins', () => {
       emailer: withRaw(accounts.emailer),
       anon: withRaw(accounts.anon),
       banned: withRaw(accounts.banned),
+      newcomer: withRaw(accounts.newcomer),
+      passed: withRaw(accounts.passed),
       nobody: withRaw(null),
     };
   });
@@ -129,6 +133,7 @@ describe('access rules of the stand-ins', () => {
       ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
       ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
       ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
+      ['anonymousPasses', uid.passed, { uid: uid.passed, at: time }],
       [
         'users',
         GROUP,
@@ -184,7 +189,7 @@ describe('access rules of the stand-ins', () => {
   }
 
   function snapshot(): string {
-    const docs = ['users', 'messages', 'blocked'].map((c) =>
+    const docs = ['users', 'messages', 'blocked', 'anonymousPasses'].map((c) =>
       [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
     return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
