@@ -6,8 +6,9 @@
 // stand-in relay.
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
+import { ANONYMOUS_PASSES } from './limits';
 
-export const ANONYMOUS_PASSES = 'anonymousPasses';
+export { ANONYMOUS_PASSES };
 
 export interface PassLimits {
   /** Passes for one client address within addressWindowMs. */
