@@ -15,12 +15,16 @@ import {
 } from './retention-timer';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
+import { deployedRules } from './deployed-rules';
+import { STAND_IN_RULES } from './rules-engine';
 import { PushRelay } from './push-relay';
 import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
 import { recheckAll, registerRoles } from './roles-route';
+import { fillCallingCodes } from '../../functions/src/shared/calling-code-backfill';
+import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
@@ -85,7 +89,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     now: () => Date.now() + clockOffset,
     move: (offsetMs: number) => void (clockOffset = offsetMs),
   };
-  const database = new LiveDatabase(store, verifier, clock.now);
+  const rules = settings.rules === 'deployed' ? deployedRules(bucket) : STAND_IN_RULES;
+  const database = new LiveDatabase(store, verifier, clock.now, rules);
   const erasure = storeEraseBackend(store, database, verifier);
   const retention = storeRetentionBackend(store, erasure);
   const stopRetention = startRetentionTimer(retention, clock.now);
@@ -99,6 +104,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: [
       'authorization',
+      'cache-control',
       'content-type',
       'x-firebase-id-token',
       'x-goog-meta-from',
@@ -113,7 +119,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     exposedHeaders: ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-upload-size-received'],
   });
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
-  registerFileStorage(app, { store, verifier, bucket, publicBase });
+  registerFileStorage(app, { store, verifier, bucket, publicBase, rules });
   relay.register(app);
   const passCounts = new MemoryPassCounts();
   registerAnonymousPass(app, {
@@ -137,6 +143,11 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       );
   }, settings.roleRecheckMs);
   recheck.unref();
+  // numbers stored before their calling code was kept are made whole once, at start
+  void fillCallingCodes(standInCallingCodeStore(store, database, verifier)).then(
+    (filled) => void (filled && app.log.info({ filled }, 'calling codes filled in')),
+    (error: unknown) => app.log.warn({ error }, 'calling codes could not be filled in'),
+  );
   if (settings.testMode)
     registerRelayBackendForTests(app, store, verifier, roleStore, (uid, roles) =>
       writeRoleDocuments(store, database, uid, roles),

@@ -1,7 +1,6 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
 import { attachmentPath, isGroup } from '../../contract/chat-records';
-import { DOCUMENT_ID } from '../../contract/document-db';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
@@ -94,12 +93,13 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (query.collection === 'users') {
     if (seesEveryone(auth)) return null;
     // Someone else sees only their own document, the counsellors and their own groups.
-    // `in` proves only when it names nobody but the user: a list of ids is no permission.
+    // `in` proves only when it names nobody but the user: a list of ids is no permission. The
+    // document's id proves nothing of its fields, which the rules read.
     const ownIds = (c: { op: string; value: unknown }) =>
       (c.op === '==' && c.value === auth.uid) ||
       (c.op === 'in' && Array.isArray(c.value) && c.value.every((v) => v === auth.uid));
     const provesUser = (c: { field: string; op: string; value: unknown }) =>
-      ((c.field === 'uid' || c.field === DOCUMENT_ID) && ownIds(c)) ||
+      (c.field === 'uid' && ownIds(c)) ||
       (c.op === '==' && c.field === 'vardelUser' && c.value === true) ||
       (c.op === '==' && c.field === 'groupCreatedID' && c.value === auth.uid) ||
       (c.op === 'array-contains' && c.field === 'groupEmployees' && c.value === auth.uid);
@@ -111,7 +111,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (query.collection === SETTINGS) return checkSettingsAccess(auth);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
-      (c.field === 'uid' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
+      c.field === 'uid' && c.op === '==' && c.value === auth.uid;
     return seesEveryone(auth) ||
       disjuncts(query.where).every((conditions) => conditions.some(ownEntry))
       ? null
@@ -153,14 +153,33 @@ export function isOwnSignInNumber(typed: DocValue | undefined, signIn: string | 
   );
 }
 
+/** The calling code of the sign-in number, digits only, exactly as stored beside its number. */
+export function isOwnCallingCode(
+  code: DocValue | undefined,
+  typed: DocValue | undefined,
+  signIn: string | null,
+): boolean {
+  if (typeof code !== 'string' || typeof typed !== 'string' || !/^[0-9]{1,3}$/.test(code))
+    return false;
+  return `+${code}${typed.replace(/ /g, '')}` === (signIn ?? '').replace(/ /g, '');
+}
+
+// Documents written before the calling code was kept have no callingCode; older apps still
+// write that shape, and the back end fills the code in (calling-code-backfill).
+const PERSON_KEYS = ['uid', 'vardelUser', 'phoneNumber', 'fcmToken'];
+const WHOLE_PERSON_KEYS = [...PERSON_KEYS, 'callingCode'];
+
 function personVerdict(data: DocData, auth: Identity): Verdict {
-  if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken']))
-    return 'a person has uid, vardelUser, phoneNumber and fcmToken';
+  const withCode = 'callingCode' in data;
+  if (!hasExactly(data, withCode ? WHOLE_PERSON_KEYS : PERSON_KEYS))
+    return 'a person has uid, vardelUser, phoneNumber, callingCode and fcmToken';
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
   if (data['vardelUser'] !== auth.counsellor)
     return 'vardelUser must be the account’s counsellor role';
   if (!isOwnSignInNumber(data['phoneNumber'], auth.phoneNumber))
     return 'phoneNumber must be the number of this sign-in';
+  if (withCode && !isOwnCallingCode(data['callingCode'], data['phoneNumber'], auth.phoneNumber))
+    return 'callingCode must be the calling code of this sign-in';
   // Tokens are registered through the relay: a document others may read holds none.
   if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;
@@ -325,6 +344,9 @@ export function checkWrite(
 export interface StoredObjectInfo {
   size: number;
   metadata: Record<string, string>;
+  contentType?: string;
+  /** As the upload set it; only on an object being uploaded. */
+  cacheControl?: string;
 }
 
 export type StorageOp = 'read' | 'create' | 'delete';
@@ -355,5 +377,7 @@ export function checkStorage(
     return 'only the message’s sender uploads its attachment';
   if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES)
     return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
+  // kept out of the phone's disk cache
+  if (incoming.cacheControl !== 'no-store') return 'an attachment is stored with no-store';
   return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
 }

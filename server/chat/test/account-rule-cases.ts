@@ -1,7 +1,7 @@
 // Who may do what as an account without a number, and what a block stops: rows of the same
 // table as rule-cases.ts, run by rules.suite.ts (firestore.rules: validAnonymous,
 // hasAnonymousPass, validBlock).
-import { SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
+import { DOCUMENT_ID, SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
 import { ANONYMOUS_PASSES } from '../../../functions/src/shared/anonymous-pass';
 import { personUsersQuery } from '../../../contract/chat-records';
 import { firstList } from './helpers';
@@ -217,6 +217,16 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.banned },
       }),
     check: (r, f) => ids(r).join() === f.uid.banned,
+  },
+  {
+    rule: 'read own block by its id (which proves nothing of its fields)',
+    who: 'banned',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'blocked',
+        where: { field: DOCUMENT_ID, op: '==', value: f.uid.banned },
+      }),
   },
   {
     rule: 'read every block',

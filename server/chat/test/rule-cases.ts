@@ -1,8 +1,9 @@
-// Who may do what with the chat data: one table, run against the stand-in by rules.suite.ts
-// and kept beside firestore.rules and storage.rules (scripts/check-rules.ts checks the limits
-// and key lists they share).
+// Who may do what with the chat data: one table, run by rules.suite.ts against the stand-in's
+// engine and against firestore.rules and storage.rules themselves (scripts/check-rules.ts checks
+// the limits and key lists they share).
 import {
   CollectionQuery,
+  DOCUMENT_ID,
   DocumentDb,
   SERVER_TIMESTAMP,
   WriteData,
@@ -57,6 +58,13 @@ export interface Clients {
   files: FileStorage;
   raw: RawSend;
 }
+
+/** Who decides: the stand-in's engine, or the production rules files evaluated. */
+export const RULE_ENGINES = ['stand-in', 'deployed'] as const;
+export const ENGINE_NAMES: Record<(typeof RULE_ENGINES)[number], string> = {
+  'stand-in': 'the stand-in’s engine',
+  deployed: 'firestore.rules and storage.rules',
+};
 
 export interface RuleCase {
   rule: string;
@@ -206,6 +214,34 @@ export const RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.alice },
       }),
   },
+  ...([true, false] as const).map((alone): RuleCase => ({
+    rule: `read own document by uid in a list ${alone ? 'of own uid' : 'with another'}`,
+    who: 'mallory',
+    allowed: alone,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: {
+          field: 'uid',
+          op: 'in',
+          value: alone ? [f.uid.mallory] : [f.uid.mallory, f.uid.alice],
+        },
+      }),
+    check: (r, f) => ids(r).join() === f.uid.mallory,
+  })),
+  ...(['==', 'in'] as const).map((op): RuleCase => ({
+    rule: `read own document by its id (${op}: the id proves nothing of its fields)`,
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where:
+          op === '=='
+            ? { field: DOCUMENT_ID, op, value: f.uid.alice }
+            : { field: DOCUMENT_ID, op, value: [f.uid.alice] },
+      }),
+  })),
   {
     rule: 'read persons by number',
     who: 'mallory',
@@ -726,6 +762,23 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
     act: (c, f) => c.db.set('users', f.uid.imp1, person(f, 'imp1', '7000002')),
   },
+  // the calling code kept beside the number: checked against the sign-in number itself
+  ...(
+    [
+      ['its own code', 'imp44', '17000002', '44', true],
+      ['its own code, number as typed', 'alice', '17 000 001', '975', true],
+      ['the home code on a +44 number', 'imp44', '17000002', '975', false],
+      ['a code that swallows the first digit', 'imp1', '7000002', '11', false],
+      ['a code with its "+"', 'imp44', '17000002', '+44', false],
+      ['an empty code', 'imp44', '17000002', '', false],
+      ['a code as a number', 'imp44', '17000002', 44, false],
+    ] as const
+  ).map(([what, who, phoneNumber, callingCode, allowed]): RuleCase => ({
+    rule: `write own document with a calling code: ${what}`,
+    who,
+    allowed,
+    act: (c, f) => c.db.set('users', f.uid[who], person(f, who, phoneNumber, { callingCode })),
+  })),
   {
     rule: 'write own document with vardelUser behind a __proto__ key',
     who: 'mallory',
@@ -940,6 +993,31 @@ export const RULE_CASES: RuleCase[] = [
     allowed: true,
     act: (c, f) => upload(c, f, WITH_FILE, 20 * 1024 * 1024, 'alice'),
   },
+  ...(['no-cache', 'max-age=3600', null] as const).map((cacheControl): RuleCase => ({
+    rule: `upload an attachment with Cache-Control ${cacheControl ?? 'unset'} (the disk cache keeps it)`,
+    who: 'alice',
+    allowed: false,
+    act: async (_c, f) => {
+      const response = await fetch(
+        `${f.storageBase.replace(/\/$/, '')}?name=${encodeURIComponent(`uploadFiles/${WITH_FILE}`)}`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Firebase ${f.idToken.alice}`,
+            'content-type': 'image/png',
+            'x-goog-meta-from': f.uid.alice,
+            ...(cacheControl ? { 'cache-control': cacheControl } : {}),
+          },
+          body: new Uint8Array(10),
+        },
+      );
+      // only a refusal by the rules counts: 403
+      if (!response.ok)
+        throw Object.assign(new Error(`upload answered ${response.status}`), {
+          code: response.status === 403 ? 'unauthorized' : `status-${response.status}`,
+        });
+    },
+  })),
   {
     rule: 'upload more than 20 MB',
     who: 'alice',
