@@ -25,7 +25,11 @@ export function adminPassBackend(auth: Auth, db: Firestore): PassBackend {
         const times = (doc: typeof a) => (doc.get('times') as number[] | undefined) ?? [];
         const next = takePlaces({ address: times(a), everyone: times(e) }, now, limits);
         if ('refused' in next) return next;
-        tx.set(address, { times: next.address });
+        // a TTL policy on expireAt clears addresses that stopped asking (see the README)
+        tx.set(address, {
+          times: next.address,
+          expireAt: Timestamp.fromMillis(now + limits.addressWindowMs),
+        });
         tx.set(everyone, { times: next.everyone });
         tx.set(db.collection(ANONYMOUS_PASSES).doc(uid), {
           uid,
