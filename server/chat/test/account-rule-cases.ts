@@ -127,20 +127,18 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
     allowed: false,
     act: (c, f) => c.db.add('messages', message(f, 'newcomer', f.uid.bob)),
   },
-  {
-    rule: 'write a pass for oneself',
-    who: 'newcomer',
+  ...(
+    [
+      ['newcomer', 'write a pass for oneself'],
+      ['staff', 'write a pass for a new anonymous account as staff'],
+    ] as const
+  ).map(([who, rule]): RuleCase => ({
+    rule,
+    who,
     allowed: false,
     act: (c, f) =>
       c.db.set(ANONYMOUS_PASSES, f.uid.newcomer, { uid: f.uid.newcomer, at: SERVER_TIMESTAMP }),
-  },
-  {
-    rule: 'write a pass for a new anonymous account as staff',
-    who: 'staff',
-    allowed: false,
-    act: (c, f) =>
-      c.db.set(ANONYMOUS_PASSES, f.uid.newcomer, { uid: f.uid.newcomer, at: SERVER_TIMESTAMP }),
-  },
+  })),
   {
     rule: 'read own pass',
     who: 'passed',
