@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AUTH } from '../platform/auth';
@@ -11,8 +11,7 @@ import { TooManyNewChats } from './registration';
  */
 @Injectable({ providedIn: 'root' })
 export class AnonymousPassService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(PUSH_SEND_SETTINGS);
   private readonly auth = inject(AUTH);
 

@@ -125,8 +125,9 @@ export class RegistrationService {
   private async dropHalfMadeAccount(): Promise<void> {
     try {
       await this.auth.deleteAccount();
-    } catch {
-      await this.auth.signOut().catch(() => undefined);
+    } catch (error) {
+      logFailure('deleting an account without its pass')(error);
+      await this.auth.signOut().catch(logFailure('signing out an account without its pass'));
     }
   }
 
