@@ -29,6 +29,8 @@ import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
+import { anonymousPassRoutes } from './anonymous-pass-route';
+import { MemoryPassCounts } from '../../functions/src/shared/anonymous-pass';
 
 export type { ChatServerOptions } from './settings';
 
@@ -128,6 +130,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   app.register(fileStorageRoutes, { store, verifier, bucket, publicBase, rules });
   app.register(relay.routes);
+  const passCounts = new MemoryPassCounts();
+  app.register(anonymousPassRoutes, {
+    store,
+    verifier,
+    counts: passCounts,
+    now: clock.now,
+    trustForwardedFor: settings.testMode,
+  });
   const roleStore = standInRoleStore(store, database, verifier);
   app.register(rolesRoutes, { verifier, roleStore, settings });
   app.register(eraseRoutes, { backend: erasure, verifier });
@@ -161,6 +171,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         deleteAllObjects(store);
         store.clearSideTables();
         relay.reset();
+        passCounts.clear();
         return { reset: true };
       });
       // The device token registered for an account at the relay (no client may read it).

@@ -50,6 +50,8 @@ function signedIn(emulator: Emulator): Promise<Accounts> {
       emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
       anon: await signInAnonymously(emulator.host),
       banned: await signInAnonymously(emulator.host),
+      newcomer: await signInAnonymously(emulator.host),
+      passed: await signInAnonymously(emulator.host),
     };
     await verifyEmail(emulator.host, accounts.staff.uid);
     return accounts;
@@ -88,6 +90,8 @@ for (const rules of RULE_ENGINES)
         emailer: withRaw(accounts.emailer),
         anon: withRaw(accounts.anon),
         banned: withRaw(accounts.banned),
+        newcomer: withRaw(accounts.newcomer),
+        passed: withRaw(accounts.passed),
         nobody: withRaw(null),
       };
     });
@@ -146,6 +150,7 @@ for (const rules of RULE_ENGINES)
         ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
         ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
         ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
+        ['anonymousPasses', uid.passed, { uid: uid.passed, at: time }],
         [
           'users',
           GROUP,
@@ -201,7 +206,7 @@ for (const rules of RULE_ENGINES)
     }
 
     function snapshot(): string {
-      const docs = ['users', 'messages', 'blocked'].map((c) =>
+      const docs = ['users', 'messages', 'blocked', 'anonymousPasses'].map((c) =>
         [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
       );
       return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
