@@ -15,7 +15,7 @@ interface Case {
   path: string;
   body?: unknown;
   status: number;
-  /** The answer to a refused request. */
+  /** The answer to a refused request, or a pattern its JSON text matches. */
   answer?: unknown;
 }
 
@@ -159,9 +159,9 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       path: '/test/relay-backend',
       body: { op: 'dropEverything', args: [] },
       status: 400,
-      answer: refused(
-        `The body's "op" must be one of "isBlocked", "receiverOf", "personById", "takeSlot", "groupOf", "messageById", "tokensOf", "bind", "release", "roleHolders", "roleDocuments", "forgetHolder".`,
-      ),
+      // The list of operations grows with the tests that need them.
+      answer:
+        /^\{"error":\{"code":400,"message":"The body's \\"op\\" must be one of \\"isBlocked\\", .*\\"forgetHolder\\".*\."\}\}$/,
     },
     {
       name: 'a relay backend operation without its arguments',
@@ -206,7 +206,9 @@ describe('chat stand-ins: requests checked against their schemas', () => {
       });
       assert.equal(response.status, c.status, `${c.name}: ${response.status}`);
       if (c.answer === undefined) continue;
-      assert.deepEqual(await response.json(), c.answer, c.name);
+      const body: unknown = await response.json();
+      if (c.answer instanceof RegExp) assert.match(JSON.stringify(body), c.answer, c.name);
+      else assert.deepEqual(body, c.answer, c.name);
     }
   });
 });
