@@ -61,7 +61,7 @@ interface RunFigures {
   jsHeapMB: number;
   /** Requests and WebSockets to the chat's or the sign-in's back ends by `usableMs`. */
   chatRequestsUntilUsable: number;
-  /** The same, until the app's first idle moment after the start (when preloading begins). */
+  /** The same, until the person has left the started app alone (`startupIdle` opens). */
   chatRequestsUntilIdle: number;
 }
 
@@ -252,7 +252,7 @@ async function measureOnce(
     }
     const state = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      const idle = performance.getEntriesByName('screens-preload')[0];
+      const idle = performance.getEntriesByName('startup-idle')[0];
       return {
         fcpMs: fcp ? fcp.startTime : -1,
         timeOrigin: performance.timeOrigin,

@@ -60,7 +60,7 @@ test('a signed-in start reaches the chat only after the home screen is usable an
       .not.toEqual([]);
     const { usableAt, started } = await page.evaluate(() => window.startWatch);
     const idleAt = await page.evaluate(
-      () => performance.getEntriesByName('screens-preload')[0].startTime,
+      () => performance.getEntriesByName('startup-idle')[0].startTime,
     );
     expect(usableAt).toBeGreaterThan(0);
     expect(idleAt).toBeGreaterThan(usableAt);

@@ -17,6 +17,8 @@ import { DEVICE_DATA } from './platform/device-data';
 import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
+import { PushReceiptService } from './services/push-receipt.service';
+import { startChatBackground } from './chat-background';
 import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
@@ -166,12 +168,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
   private afterHomeDrawn(): void {
     this.drawMenu();
-    // the outbox, the deleted-account check and pushes
-    void startupIdle
-      .then(() => import('./chat-background'))
-      .then(({ startChatBackground }) => startChatBackground(this.injector))
-      // a network too bad for its code: the chat screens start what they need themselves
-      .catch((error: unknown) => console.error(error));
+    this.injector.get(PushReceiptService).getFCMnotification();
+    // the outbox and the deleted-account check wait until the person has left the app alone
+    void startupIdle.then(() => startChatBackground(this.injector));
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(() => undefined);
     // and so that "Delete my conversations" can say clearly that it needs the network

@@ -1,12 +1,11 @@
-// The chat's work that no first screen shows, loaded and started once the person has left the
-// app alone after the start: its code stays out of the start-up script, and none of it runs
-// while the home screen is drawn.
+// The chat's work that no first screen shows, started once the person has left the app alone
+// after the start, so that none of it runs while the home screen is drawn. Its code comes with
+// the start-up script all the same: offline, a chunk fetched only then could not load.
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { AccountRefusedWatch } from './services/account-refused.service';
 import { ChatOutboxService } from './services/chat-outbox.service';
 import { isChatUrl } from './services/chat-lock/chat-lock.service';
-import { PushReceiptService } from './services/push-receipt.service';
 
 export function startChatBackground(injector: Injector): void {
   // Messages left waiting by an earlier run go as soon as their sender is signed in.
@@ -15,5 +14,4 @@ export function startChatBackground(injector: Injector): void {
   // opened before this started is asked about now.
   const refused = injector.get(AccountRefusedWatch);
   if (isChatUrl(injector.get(Router).url)) void refused.check();
-  injector.get(PushReceiptService).getFCMnotification();
 }

@@ -13,11 +13,11 @@ import { addIcons } from 'ionicons';
 import { globe, logoFacebook, pause, play } from 'ionicons/icons';
 import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
 import { HeaderFooterModule } from '../shared/header-footer.module';
+import { KeptFormsComponent } from '../shared/kept-forms/kept-forms.component';
 import { OfflineNoteComponent } from '../shared/offline-note/offline-note.component';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
 import { HomeSearchbarComponent } from './home-searchbar.component';
-import { HomeKeptFormsComponent } from './home-kept-forms.component';
 import { HomeSliderComponent } from './home-slider.component';
 
 @NgModule({
@@ -25,7 +25,7 @@ import { HomeSliderComponent } from './home-slider.component';
     FolderPageRoutingModule,
     HeaderFooterModule,
     OfflineNoteComponent,
-    HomeKeptFormsComponent,
+    KeptFormsComponent,
     IonToolbar,
     HomeSearchbarComponent,
     IonList,

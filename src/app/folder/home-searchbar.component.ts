@@ -24,11 +24,12 @@ import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 export class HomeSearchbarComponent implements OnDestroy {
   readonly value = input('');
   readonly debounce = input(0);
-  readonly ionInput = output<CustomEvent<SearchbarInputEventDetail>>();
+  /** What the person typed, from the element's `ionInput`. */
+  readonly termInput = output<string | null | undefined>();
   private readonly element = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly heard = (event: Event) =>
-    this.ionInput.emit(event as CustomEvent<SearchbarInputEventDetail>);
+    this.termInput.emit((event as CustomEvent<SearchbarInputEventDetail>).detail.value);
 
   constructor() {
     defineCustomElement();
