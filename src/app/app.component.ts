@@ -168,7 +168,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
   private afterHomeDrawn(): void {
     this.drawMenu();
-    this.injector.get(PushReceiptService).getFCMnotification();
+    // the device token now; the relay, which asks for the sign-in, once the app is left alone
+    this.injector.get(PushReceiptService).getFCMnotification(startupIdle);
     // the outbox and the deleted-account check wait until the person has left the app alone
     void startupIdle.then(() => startChatBackground(this.injector));
     // fetched now, so that Forget me works offline too
