@@ -275,15 +275,17 @@ async function measureOnce(
       jsTotalKB: kb(wire.bytes.js),
       requestsTotal: wire.requests(),
       jsHeapMB: Math.round(heap.usedSize / 104857.6) / 10,
-      chatRequestsUntilUsable: wire.chatStarts.filter(
-        (at) => at <= state.timeOrigin + state.usableMs,
-      ).length,
-      chatRequestsUntilIdle: wire.chatStarts.filter((at) => at <= state.timeOrigin + state.idleMs)
-        .length,
+      chatRequestsUntilUsable: chatStartsWithin(wire.chatStarts, state.timeOrigin, state.usableMs),
+      chatRequestsUntilIdle: chatStartsWithin(wire.chatStarts, state.timeOrigin, state.idleMs),
     };
   } finally {
     await context.close();
   }
+}
+
+/** This page's own: on a second visit, the first page is still there while the next one starts. */
+function chatStartsWithin(starts: number[], timeOrigin: number, untilMs: number): number {
+  return starts.filter((at) => at >= timeOrigin && at <= timeOrigin + untilMs).length;
 }
 
 type Summary = Record<string, number | [number, number]>;
