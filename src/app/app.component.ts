@@ -18,6 +18,7 @@ import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
 import { PushReceiptService } from './services/push-receipt.service';
+import { LazyAlerts } from './services/lazy-alerts.service';
 import { startChatBackground } from './chat-background';
 import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
@@ -172,6 +173,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.injector.get(PushReceiptService).getFCMnotification(startupIdle);
     // the outbox and the deleted-account check wait until the person has left the app alone
     void startupIdle.then(() => startChatBackground(this.injector));
+    void this.injector
+      .get(LazyAlerts)
+      .load()
+      .catch((error: unknown) => console.error(error));
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(() => undefined);
     // and so that "Delete my conversations" can say clearly that it needs the network

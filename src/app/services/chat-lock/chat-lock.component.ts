@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { LazyAlerts } from '../lazy-alerts.service';
 import { QuickExitButtonComponent } from '../../shared/quick-exit-button/quick-exit-button.component';
 import { ChatLockService } from './chat-lock.service';
 
@@ -120,7 +120,7 @@ export function waitText(ms: number): string {
 })
 export class ChatLockComponent implements OnDestroy {
   private readonly lock = inject(ChatLockService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly doc = inject(DOCUMENT);
