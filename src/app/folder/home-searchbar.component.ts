@@ -17,6 +17,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
  * control and brings Angular's forms into the start-up script, and the home screen binds no form.
  */
 @Component({
+  // Ionic's own element, as Ionic's wrapper has it: the screens and their tests meet the same tag
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-searchbar',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
