@@ -13,6 +13,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
+import { addMenuIcons } from './menu-icons';
 import { DEVICE_DATA } from './platform/device-data';
 import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
@@ -120,7 +121,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   protected overlayOpen = false;
   /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
   protected menuWanted = false;
-  private menuIcons: Promise<void> | null = null;
   private readonly stopOverlayWatch: () => void;
   /** Something in the chat is unread: the menu says so. */
   unread = false;
@@ -188,14 +188,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     document.getElementById('boot-splash')?.remove();
   }
 
-  /** The menu's entries, once their icons are in (without them, should their code not load). */
+  /** The menu's entries and their icons, registered only now: the first screen shows neither. */
   private drawMenu(): void {
-    this.menuIcons ??= import('./menu-icons')
-      .then(({ addMenuIcons }) => addMenuIcons())
-      .catch((error: unknown) => console.error(error))
-      .then(() => {
-        this.menuWanted = true;
-      });
+    if (this.menuWanted) return;
+    addMenuIcons();
+    this.menuWanted = true;
   }
 
   protected menuOpened(menu: EventTarget | null): void {
