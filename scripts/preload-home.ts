@@ -105,7 +105,8 @@ export function homeRequestPreloads(apiUrl: string): string[] {
   const afterScripts = (start) => {
     const doc = window.document;
     const Observer = window.PerformanceObserver;
-    if (!doc || !Observer) return start();
+    // files from the service worker (a second visit) are in at once
+    if (!doc || !Observer || window.navigator?.serviceWorker?.controller) return start();
     const wanted = new Set(
       Array.from(doc.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]'), (el) =>
         new URL(el.getAttribute('src') || el.getAttribute('href'), doc.baseURI).href,

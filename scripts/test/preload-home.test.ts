@@ -149,6 +149,15 @@ describe('the start page request for the home screen', () => {
       }
     });
 
+    it("waits for nothing when the service worker serves the app's files", async () => {
+      const { page } = pageWithScripts();
+      const started = await runStartScript('https://info.example/api', slides, {
+        ...page,
+        navigator: { serviceWorker: { controller: {} } },
+      });
+      assert.equal(started.pictures.length, 1);
+    });
+
     it('waits no longer than its limit for a script that is never reported', async () => {
       const { page, report } = pageWithScripts();
       mock.timers.enable({ apis: ['setTimeout'] });
