@@ -34,6 +34,7 @@ import { releaseOutletAfterOverlays } from './overlay-outlet';
 import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
+import { logFailure } from '../../contract/log-failure';
 
 export const SPLASH_MS = 3000;
 
@@ -173,14 +174,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.injector.get(PushReceiptService).getFCMnotification(startupIdle);
     // the outbox and the deleted-account check wait until the person has left the app alone
     void startupIdle.then(() => startChatBackground(this.injector));
-    void this.injector
-      .get(LazyAlerts)
-      .load()
-      .catch((error: unknown) => console.error(error));
+    void this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead'));
     // fetched now, so that Forget me works offline too
-    void import('./services/forget-me.service').catch(() => undefined);
+    void import('./services/forget-me.service').catch(logFailure('fetching Forget me ahead'));
     // and so that "Delete my conversations" can say clearly that it needs the network
-    void import('./services/delete-conversations.service').catch(() => undefined);
+    void import('./services/delete-conversations.service').catch(
+      logFailure('fetching Delete my conversations ahead'),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -10,6 +10,7 @@ import {
 } from '../../../contract/chat-users';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { loggedAs } from '../../../contract/log-failure';
 
 /** What a chat list always shows; `complete` when that is everyone the user may see. */
 export interface ListedUsers {
@@ -33,7 +34,8 @@ export class ChatDirectoryService {
       this.auth
         .roles()
         .then((roles) => roles.counsellor || roles.staff)
-        .catch(() => false),
+        // roles unknown: the narrower directory
+        .catch(loggedAs('reading the roles', false)),
     );
   }
 

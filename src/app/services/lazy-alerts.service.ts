@@ -25,6 +25,7 @@ export class LazyAlerts {
     const loading = (this.controller ??= this.code().then((m) =>
       this.injector.get(m.AlertController),
     ));
+    // the caller is told of the failure; this only lets the next alert fetch the code again
     loading.catch(() => {
       if (this.controller === loading) this.controller = null;
     });

@@ -5,6 +5,8 @@ import { ListStateComponent } from './list-state/list-state.component';
 import { OfflineNoteComponent } from './offline-note/offline-note.component';
 import { KeptFormsComponent } from './kept-forms/kept-forms.component';
 import { FormResultComponent } from './form-result/form-result.component';
+import { FormActionsComponent } from './form-actions/form-actions.component';
+import { FormDisclaimerComponent } from './form-disclaimer/form-disclaimer.component';
 
 /** The header and footer that most screens show, the quick exit and the collapsible panel. */
 @NgModule({
@@ -15,6 +17,8 @@ import { FormResultComponent } from './form-result/form-result.component';
     OfflineNoteComponent,
     KeptFormsComponent,
     FormResultComponent,
+    FormActionsComponent,
+    FormDisclaimerComponent,
   ],
   exports: [
     HeaderFooterModule,
@@ -23,6 +27,8 @@ import { FormResultComponent } from './form-result/form-result.component';
     OfflineNoteComponent,
     KeptFormsComponent,
     FormResultComponent,
+    FormActionsComponent,
+    FormDisclaimerComponent,
   ],
 })
 export class SharedModule {}
