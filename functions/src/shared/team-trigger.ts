@@ -9,6 +9,8 @@
 
 export const TEAM_CHATS = 'teamChats';
 export const TEAM_ID = 'vardelCounsellors';
+export const COUNSELLOR_NAMES = 'counsellorNames';
+export const DEFAULT_COUNSELLOR_NAME = 'Counsellor';
 
 type Data = Record<string, unknown>;
 
