@@ -248,3 +248,20 @@ export function counsellorName(doc: DocData | null | undefined): string {
 export function isTeamMessage(data: DocData): boolean {
   return typeof data['team'] === 'string' && data['team'] !== '';
 }
+
+/** What a counsellor's push of a person's team message names as `userTo`. */
+export function teamPushTarget(person: string): string {
+  return `${TEAM_ID}_${person}`;
+}
+
+/**
+ * The screen a push's `userTo` opens when it is a team conversation: the person's own (TEAM_ID),
+ * or a person's for a counsellor; null for any other conversation.
+ */
+export function teamRoute(userTo: string, me: string | null): string[] | null {
+  if (userTo === TEAM_ID) return me ? ['/team-chat', me] : null;
+  const prefix = `${TEAM_ID}_`;
+  return userTo.startsWith(prefix) && userTo.length > prefix.length
+    ? ['/team-chat', userTo.slice(prefix.length)]
+    : null;
+}

@@ -11,6 +11,8 @@ import {
   counsellorName,
   isSeen,
   sectionOf,
+  teamPushTarget,
+  teamRoute,
   teamSections,
   waitingMs,
   waitingText,
@@ -87,6 +89,17 @@ describe('the team queue on a counsellor’s screen', () => {
     assert.equal(counsellorName({ name: '<b>Dawa</b>' }), '<b>Dawa</b>');
     assert.equal(counsellorName({ name: ' ' }), DEFAULT_COUNSELLOR_NAME);
     assert.equal(counsellorName(null), DEFAULT_COUNSELLOR_NAME);
+  });
+
+  it('opens a team push on the right screen', () => {
+    const table: [string, string | null, string[] | null][] = [
+      [TEAM_ID, 'pema', ['/team-chat', 'pema']],
+      [TEAM_ID, null, null],
+      [teamPushTarget('pema'), 'dawa', ['/team-chat', 'pema']],
+      [`${TEAM_ID}_`, 'dawa', null],
+      ['pema', 'dawa', null],
+    ];
+    for (const [userTo, me, route] of table) assert.deepEqual(teamRoute(userTo, me), route, userTo);
   });
 
   it('shares its names with the back end', () => {

@@ -280,6 +280,16 @@ describe('team pushes follow the queue', () => {
     });
   });
 
+  it('open the person’s team conversation on the counsellor’s phone', async () => {
+    const verdict = await relay({ state: 'held', holder: 'dawa' })('pema', 'byPema');
+    assert.ok(verdict.ok);
+    assert.deepEqual(verdict.deliveries[0].message.data, {
+      data_title: '+97517000777',
+      message: 'byPema',
+      userTo: `${TEAM_ID}_pema`,
+    });
+  });
+
   it('announce each message once', async () => {
     const ask = relay({ state: 'waiting', holder: null });
     assert.ok((await ask('pema', 'byPema')).ok);

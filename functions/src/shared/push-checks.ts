@@ -400,7 +400,8 @@ async function teamPush(
   let data: V1Message['data'];
   if (fromPerson) {
     people = chat.state === 'held' && chat.holder ? [chat.holder] : await backend.counsellors();
-    data = { data_title: sender.phoneNumber ?? '', message: slot, userTo: person };
+    // the counsellor's app opens the person's team conversation, not a one-to-one one
+    data = { data_title: sender.phoneNumber ?? '', message: slot, userTo: `${TEAM_ID}_${person}` };
   } else {
     people = [person];
     data = { data_title: await backend.counsellorName(sender.uid), message: slot, userTo: TEAM_ID };

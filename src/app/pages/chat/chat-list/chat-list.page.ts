@@ -30,6 +30,7 @@ import { drawnHeights, screenPlace } from './rows-layout';
 import { ScreenLoads } from '../../../services/screen-loads';
 import { noteActivity } from '../../../startup-gate';
 import { OpenedPartnerService } from '../../../services/opened-partner.service';
+import { withoutTeam } from '../../../services/chat-screens/team-queue-rows';
 
 export { USER_PAGE } from '../../../services/chat-screens/user-pages';
 
@@ -101,7 +102,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     this.subscriptions.push(
       inject(NetworkStatusService).online$.subscribe((online) => (this.online = online)),
       this.inboxService.inbox$.subscribe((inbox) => {
-        this.view.inbox = inbox;
+        this.view.inbox = withoutTeam(inbox);
         this.view.refresh();
       }),
       // the numbers, the listed users and the rows' users are asked for side by side
@@ -146,6 +147,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
   get isEmpty(): boolean {
     return this.view.isEmpty;
+  }
+  /** Persons write to the team: they have no counsellors' section. */
+  get seesEveryone(): boolean {
+    return this.view.everyone === true;
   }
 
   ngAfterViewInit(): void {
