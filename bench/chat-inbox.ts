@@ -32,12 +32,16 @@ export const INBOX_TARGETS = {
 const COUNSELLOR_PHONE = '+97577345678';
 
 /** The production build pointed at this stand-in and an information server of its own. */
-async function startBenchApp(emulator: RunningAuthEmulator, chat: ChatServer) {
+export async function startBenchApp(
+  emulator: RunningAuthEmulator,
+  chat: ChatServer,
+  output = 'dist/bench-inbox',
+) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-inbox-info-'));
   const infoServer = buildInfoServer({ port: 0, dataDir });
   await infoServer.listen({ port: 0, host: '127.0.0.1' });
   const info = `http://localhost:${portOf(infoServer.server)}`;
-  const outputPath = join(REPO_ROOT, 'dist/bench-inbox');
+  const outputPath = join(REPO_ROOT, output);
   buildBenchApp({
     outputPath,
     info,

@@ -1,5 +1,6 @@
 // The counsellor's queue as rows: the four sections in order, each drawn from its top (the longest
 // wait first), the rest behind "Show more", so that a long queue costs no more to show than a short.
+import type { ChatUser } from '../../../../contract/chat-records';
 import {
   TEAM_ID,
   TEAM_SECTIONS,
@@ -62,4 +63,34 @@ export function withoutTeam<T>(
   const rest = new Map(inbox);
   rest.delete(TEAM_ID);
   return rest;
+}
+
+/**
+ * A person's earlier one-to-one conversations with counsellors, whose users documents the person
+ * may no longer read: each partner stands in the list under the counsellor's display name.
+ */
+export function namedPartners(
+  listed: readonly ChatUser[],
+  /** The partners of the person's one-to-one summaries. */
+  conversations: Iterable<string>,
+  me: string,
+  nameOf: (uid: string) => string,
+): ChatUser[] {
+  const known = new Set(listed.map((u) => u.uid));
+  const named: ChatUser[] = [];
+  for (const uid of conversations) {
+    if (uid === me || uid === TEAM_ID || known.has(uid)) continue;
+    known.add(uid);
+    named.push({ uid, nickname: nameOf(uid), fcmToken: null });
+  }
+  return named;
+}
+
+/** The partners of one-to-one summaries (their ids pair two users); groups and the team aside. */
+export function oneToOnePartners(
+  inbox: ReadonlyMap<string, { id: string; conversation: string }> | null,
+): string[] {
+  return [...(inbox?.values() ?? [])]
+    .filter((s) => s.id.split('_').length === 2 && !s.id.startsWith(`${TEAM_ID}_`))
+    .map((s) => s.conversation);
 }
