@@ -21,8 +21,8 @@ import { REPO_ROOT } from '../server/repo-root';
 import { buildBenchApp } from './bench-build';
 import { INBOX_SCREEN_TARGETS, measureInboxScreen } from './chat-inbox-screen';
 import { phoneSession } from './chat-screen';
+import { giveCounsellorRole } from './counsellor-role';
 import { nodeSocket } from '../server/node-socket';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 
 export const INBOX_TARGETS = {
   firstInboxMs: 300,
@@ -125,18 +125,7 @@ export async function measureInbox(
     const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
     const me = counsellor.uid;
     // The back end's role: a counsellor sees everyone.
-    const claims = await fetch(
-      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({
-          localId: me,
-          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
-        }),
-      },
-    );
-    if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
+    await giveCounsellorRole(emulator.host, me);
     const uids = Array.from(
       { length: persons },
       (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,

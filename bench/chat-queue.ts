@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { DocData } from '../contract/document-db';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { TEAM_CHATS, TEAM_ID } from '../contract/team-queue';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
 import { signInWithPhone } from '../server/auth-emulator-accounts';
@@ -15,6 +14,7 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, PHONE_CONTEXT, findChromium } from '..
 import { phoneSession, storedSignIn } from './chat-screen';
 import { startBenchApp } from './chat-inbox';
 import { percentile } from './percentile';
+import { giveCounsellorRole } from './counsellor-role';
 
 export const QUEUE_TARGETS = { queueOnScreenMs: 1000 };
 const COUNSELLOR_PHONE = '+97577345679';
@@ -68,18 +68,7 @@ export async function measureQueue(
   });
   try {
     const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
-    const claims = await fetch(
-      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({
-          localId: counsellor.uid,
-          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
-        }),
-      },
-    );
-    if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
+    await giveCounsellorRole(emulator.host, counsellor.uid);
     const start = Date.UTC(2026, 0, 5, 8, 0);
     const changes: { collection: string; id: string; data: DocData }[] = [
       {

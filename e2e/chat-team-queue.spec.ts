@@ -57,8 +57,9 @@ function wiretap(page: Page): string[] {
   page.on('websocket', (socket: PageSocket) =>
     socket.on('framereceived', ({ payload }) => seen.push(String(payload))),
   );
+  // the chat back end's answers and the information server's alike
   page.on('response', async (response) => {
-    if (!response.url().startsWith(urls.chat)) return;
+    if (response.url().startsWith(urls.app)) return;
     seen.push(await response.text().catch(() => ''));
   });
   return seen;

@@ -246,7 +246,8 @@ describe('ChatListPage', () => {
     roles = { counsellor: false, staff: false };
     counsellorsWorld();
     const page = await open();
-    counsellorsAnswer();
+    // nor is the list of counsellors' numbers fetched for a person
+    backend.expectNone('getAllCounselers');
     expect(page.firstLoad).toBe(false);
     // persons write to the team: the counsellors have no rows of their own
     expect([page.list.counsellors, page.list.others].map((s) => s.map((r) => r.user.uid))).toEqual([

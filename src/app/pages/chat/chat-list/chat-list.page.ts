@@ -108,15 +108,16 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
       // the numbers, the listed users and the rows' users are asked for side by side
       this.directory.seesEveryone().subscribe((everyone) => {
         this.view.everyone = everyone;
+        // a person is shown no counsellor's number: the list is not even fetched
+        if (everyone) this.getCounsellors();
         this.view.refresh();
       }),
     );
-    this.getCounsellors();
     this.subscriptions.push(
       (me ? this.directory.listed(me) : of({ users: [], complete: true })).subscribe({
         next: (listed) => {
           // every later list asks again: a number may have joined the counsellor list since
-          if (this.view.listed !== null) this.getCounsellors();
+          if (this.view.listed !== null && this.view.everyone) this.getCounsellors();
           this.view.listed = listed;
           this.view.refresh();
         },
