@@ -18,6 +18,7 @@ import {
   newPerson,
   sendText,
   uniquePhone,
+  counsellorConversation,
 } from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test, urls } from './fixtures';
@@ -169,7 +170,8 @@ test.describe('accessibility of open states', () => {
       await openApp(page);
       await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
       await page.waitForURL(/\/chat-list$/);
-      await chatRow(activePage(page), 'counsellors', partner.phone).click();
+      const own = { uid: (await page.evaluate(() => localStorage.getItem('loginUser'))) ?? '' };
+      await (await counsellorConversation(activePage(page), own, partner.phone)).click();
       const chat = conversation(page);
       await sendText(page, 'Hello, I need to talk.');
       await chat.locator('input.file-chooser').setInputFiles({

@@ -76,8 +76,21 @@ export class ChatDirectoryService {
       switchMap((everyone) =>
         everyone
           ? conversationUsers(this.db, c, m)
-          : combineLatest([chatUsers(this.db, personUsersQuery(m)), this.team.names()]).pipe(
-              map(([users, nameOf]) => [...users, ...namedPartners(users, [c], m, nameOf)]),
+          : // an earlier conversation with a counsellor: the partner by the display name
+            combineLatest([
+              chatUsers(this.db, personUsersQuery(m)),
+              this.inbox.inbox$,
+              this.team.names(),
+            ]).pipe(
+              map(([users, inbox, nameOf]) => [
+                ...users,
+                ...namedPartners(
+                  users,
+                  oneToOnePartners(inbox).filter((p) => p === c),
+                  m,
+                  nameOf,
+                ),
+              ]),
             ),
       ),
     );
