@@ -5,7 +5,6 @@ import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 import { Page } from '@playwright/test';
 import { deepFocus, expectNoViolations, settled } from './a11y-support';
 import {
-  CALLING_CODE,
   bubble,
   chatRow,
   closeAll,
@@ -218,9 +217,7 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       await expect(chat.locator('.offline-note')).toContainText('You are offline');
       await expect(chat.locator('.no-data')).toHaveText('You are offline');
       await expect(chat.locator('ion-skeleton-text')).toHaveCount(0);
-      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(
-        `${CALLING_CODE} ${partner}`,
-      );
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(DEFAULT_COUNSELLOR_NAME);
       await expectNoViolations(person.page, 'conversation opened offline');
 
       await chat.locator('.message-input textarea').fill('written without a network');

@@ -51,7 +51,10 @@ export class TeamChatPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly person: string = inject(ActivatedRoute).snapshot.paramMap.get('person') ?? '';
-  readonly me: string = this.chat.currentUser?.uid ?? '';
+  /** Read when needed: opened from a push, the sign-in may come after the screen. */
+  get me(): string {
+    return this.chat.currentUser?.uid ?? '';
+  }
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
 
   viewer: Viewer | null = null;

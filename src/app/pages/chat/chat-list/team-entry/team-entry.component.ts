@@ -43,7 +43,9 @@ export class TeamEntryComponent implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly teamTitle = TEAM_TITLE;
-  readonly me = this.chat.currentUser?.uid ?? '';
+  get me(): string {
+    return this.chat.currentUser?.uid ?? '';
+  }
   role: 'person' | 'counsellor' | 'staff' | null = null;
   /** The person's own row: the latest line and unread count of the team conversation. */
   line = '';
