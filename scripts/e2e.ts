@@ -59,6 +59,7 @@ async function main(): Promise<number> {
       authEmulator: `127.0.0.1:${authPort}`,
       counsellorListUrl: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
       staffEmails: E2E_STAFF_EMAILS,
+      ...(process.env['VARDEL_CHAT_RULES'] === 'deployed' ? { rules: 'deployed' as const } : {}),
     });
     const chatPort = Number(new URL(chat.url).port);
 

@@ -39,6 +39,8 @@ export interface ChatServerOptions {
   logger?: boolean;
   /** How often every role holder is decided again, in ms. */
   roleRecheckMs?: number;
+  /** Who decides access: the stand-in's own engine, or firestore.rules and storage.rules evaluated. */
+  rules?: 'stand-in' | 'deployed';
 }
 
 export interface ChatServerSettings {
@@ -54,6 +56,7 @@ export interface ChatServerSettings {
   publicUrl: string | undefined;
   logger: boolean;
   roleRecheckMs: number;
+  rules: 'stand-in' | 'deployed';
 }
 
 const SCHEMA: SettingsSchema = {
@@ -91,6 +94,11 @@ const SCHEMA: SettingsSchema = {
     publicUrl: HTTP_URL,
     logger: { type: 'boolean', default: false },
     roleRecheckMs: { type: 'integer', minimum: 50, default: ROLE_RECHECK_MS },
+    rules: {
+      enum: ['stand-in', 'deployed'],
+      default: 'stand-in',
+      description: 'stand-in, or deployed (firestore.rules and storage.rules evaluated)',
+    },
   },
   additionalProperties: false,
 };
@@ -104,6 +112,7 @@ const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
   dataDir: 'VARDEL_CHAT_DATA_DIR',
   publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
   testMode: 'VARDEL_TEST_MODE',
+  rules: 'VARDEL_CHAT_RULES',
 };
 
 export function resolveSettings(options: ChatServerOptions = {}): ChatServerSettings {

@@ -13,6 +13,7 @@ import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatInboxService } from './chat-inbox.service';
 import { namedPartners, oneToOnePartners } from './chat-screens/team-queue-rows';
 import { TeamQueueService } from './team-queue.service';
+import { loggedAs } from '../../../contract/log-failure';
 
 /** What a chat list always shows; `complete` when that is everyone the user may see. */
 export interface ListedUsers {
@@ -38,7 +39,8 @@ export class ChatDirectoryService {
       this.auth
         .roles()
         .then((roles) => roles.counsellor || roles.staff)
-        .catch(() => false),
+        // roles unknown: the narrower directory
+        .catch(loggedAs('reading the roles', false)),
     );
   }
 

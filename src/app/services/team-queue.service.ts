@@ -25,6 +25,7 @@ import {
   toTeamChat,
 } from '../../../contract/team-queue';
 import { AUTH, AuthRoles } from '../platform/auth';
+import { loggedAs } from '../../../contract/log-failure';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
 import { PushSenderService } from './push-sender.service';
@@ -70,7 +71,7 @@ export class TeamQueueService {
   private readonly pushes = inject(PushSenderService);
 
   roles(): Promise<AuthRoles> {
-    return this.auth.roles().catch(() => NO_ROLES);
+    return this.auth.roles().catch(loggedAs('reading the roles', NO_ROLES));
   }
 
   /** Every team conversation (counsellors and staff). */

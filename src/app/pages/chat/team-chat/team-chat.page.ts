@@ -8,6 +8,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { Subscription, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
+import { logFailure, loggedAs } from '../../../../../contract/log-failure';
 import {
   DEFAULT_CLOSING_TEXT,
   TEAM_ID,
@@ -96,7 +97,9 @@ export class TeamChatPage implements OnDestroy {
           this.title = title || 'Person';
           this.actions = teamActions(viewer, chat, this.me);
           if (shouldMarkSeen(viewer, chat))
-            void this.queue.markSeen(this.person, chat!.lastPersonId).catch(() => undefined);
+            void this.queue
+              .markSeen(this.person, chat!.lastPersonId)
+              .catch(logFailure('marking the message seen'));
           if (viewer === 'person') void this.inbox.markRead(TEAM_ID);
           this.changes.markForCheck();
         },
@@ -199,7 +202,9 @@ export class TeamChatPage implements OnDestroy {
 
   private async failed(error: unknown): Promise<void> {
     if (error instanceof AnsweredAlready) {
-      const holder = await this.queue.holderName(this.person).catch(() => null);
+      const holder = await this.queue
+        .holderName(this.person)
+        .catch(loggedAs('reading who answered', null));
       return this.chat.toast(
         holder ? `${holder} has answered this conversation.` : 'A colleague has answered already.',
         'danger',
