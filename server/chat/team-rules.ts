@@ -4,7 +4,6 @@
 // the person's latest message seen. Notes are for counsellors and staff; display names for
 // staff to write and anyone signed in to read.
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
-import { DOCUMENT_ID } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import {
   COUNSELLOR_NAMES,
@@ -73,8 +72,9 @@ export function checkTeamQuery(auth: Identity, query: CollectionQuery): Verdict 
   if (query.collection === COUNSELLOR_NAMES) return null;
   if (isTeam(auth)) return null;
   if (query.collection === TEAM_CHATS) {
+    // by the field the rules read: the document's id proves nothing of it
     const own = (c: { field: string; op: string; value: unknown }) =>
-      (c.field === 'person' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
+      c.field === 'person' && c.op === '==' && c.value === auth.uid;
     return disjuncts(query.where).every((conditions) => conditions.some(own))
       ? null
       : 'a person reads only their own conversation with the team';
