@@ -1,3 +1,4 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 // Chat without giving a number, on two phones: the person signs in anonymously, writes to a
 // counsellor, is answered and told by a push; the account outlives a restart of the app; a number
 // can be added later; a counsellor blocks a person and staff lift the block.
@@ -18,6 +19,7 @@ import {
   sendText,
   uniquePhone,
   registeredPushToken,
+  counsellorConversation,
 } from './chat-support';
 import {
   codePrompt,
@@ -32,6 +34,8 @@ import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { anonymousTag } from '../contract/shown-name';
+import { PASS_LIMITS } from '../functions/src/shared/anonymous-pass';
+import { fromAddress, spendPasses, uniqueAddress } from './anonymous-pass-support';
 
 const BY_NUMBER_MEANS = "The code comes by SMS and stays in your phone's messages.";
 const WITHOUT_NUMBER_MEANS =
@@ -50,6 +54,7 @@ async function newAnonymousPerson(
   name: string,
 ): Promise<AnonymousPerson> {
   const context = await phoneContext(browser, testInfo);
+  await fromAddress(context, uniqueAddress());
   const page = await context.newPage();
   await openApp(page);
   const card = await openRegistration(page);
@@ -130,7 +135,12 @@ test.describe.serial('a person without a number and a counsellor', () => {
     // the device's token is registered at the relay, never in a document others may read
     expect(await usersDoc(person.uid)).toEqual({ uid: person.uid, nickname: name, fcmToken: null });
     await expect.poll(() => registeredPushToken(person.uid)).toMatch(/^web-/);
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.anonymous).click();
+    const started = counsellorConversation(
+      activePage(person.page),
+      person,
+      TEST_COUNSELLORS.anonymous,
+    );
+    await (await started).click();
     await sendText(person.page, `${run} I need to talk`);
     await expect(bubble(person.page, `${run} I need to talk`)).toBeVisible();
 
@@ -157,7 +167,7 @@ test.describe.serial('a person without a number and a counsellor', () => {
     await activePage(person.page).locator('.tile', { hasText: 'Counseling' }).first().click();
     await person.page.waitForURL(/\/chat-list$/);
     await expect(registrationModal(person.page)).toHaveCount(0);
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.anonymous).click();
+    await chatRow(activePage(person.page), 'others', DEFAULT_COUNSELLOR_NAME).click();
     await expect(bubble(person.page, `${run} We are here`)).toBeVisible();
     await sendText(person.page, `${run} still me`);
     await expect(bubble(counsellor.page, `${run} still me`)).toBeVisible();
@@ -228,6 +238,46 @@ test('a number another account holds is refused clearly, and nothing changes', a
   }
 });
 
+test('too many new chats from one address: the card says so, keeps no account and stays usable', async ({
+  browser,
+}, testInfo) => {
+  // someone at this address has made the new accounts of the hour already
+  const crowded = uniqueAddress();
+  expect(await spendPasses(crowded, PASS_LIMITS.perAddress)).toEqual(
+    Array<number>(PASS_LIMITS.perAddress).fill(200),
+  );
+  const context = await phoneContext(browser, testInfo);
+  try {
+    await fromAddress(context, crowded);
+    const page = await context.newPage();
+    const refusedToken = page
+      .waitForRequest('**/anonymous-pass')
+      .then((r) => r.headers()['authorization']?.slice('Bearer '.length) ?? '');
+    await openApp(page);
+    const card = await openRegistration(page);
+    await card.getByLabel('Name to show (optional)').fill('Sam');
+    await card.getByRole('button', { name: 'Chat without giving your number' }).click();
+    await expect(card.locator('#anonymous-problem')).toHaveText(
+      'Too many new chats are starting right now. Please try again in a few minutes, or call 1098.',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+    // the account made for the attempt is gone again
+    const uid = JSON.parse(
+      Buffer.from((await refusedToken).split('.')[1], 'base64url').toString('utf8'),
+    ) as { sub: string };
+    await expect.poll(() => emulatorAccount(uid.sub)).toBeNull();
+    expect(await usersDoc(uid.sub)).toBeNull();
+
+    // later, or elsewhere, the same card lets the person in
+    await fromAddress(context, uniqueAddress());
+    await card.getByRole('button', { name: 'Chat without giving your number' }).click();
+    await page.waitForURL(/\/chat-list$/);
+    await expect(registrationModal(page)).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('Forget me deletes an account without a number, after taking its push token out', async ({
   browser,
 }, testInfo) => {
@@ -266,7 +316,12 @@ test.describe.serial('blocking a person', () => {
   });
 
   test('the counsellor blocks after a confirmation: the person’s messages are not sent and no push comes', async () => {
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.blocking).click();
+    const started = counsellorConversation(
+      activePage(person.page),
+      person,
+      TEST_COUNSELLORS.blocking,
+    );
+    await (await started).click();
     await sendText(person.page, `${run} first`);
     await expect(pushToast(counsellor.page, `${run} first`)).toBeVisible();
 

@@ -28,6 +28,8 @@ import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
+import { registerAnonymousPass } from './anonymous-pass-route';
+import { MemoryPassCounts } from '../../functions/src/shared/anonymous-pass';
 
 export type { ChatServerOptions } from './settings';
 
@@ -119,6 +121,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase, rules });
   relay.register(app);
+  const passCounts = new MemoryPassCounts();
+  registerAnonymousPass(app, {
+    store,
+    verifier,
+    counts: passCounts,
+    now: clock.now,
+    trustForwardedFor: settings.testMode,
+  });
   const roleStore = standInRoleStore(store, database, verifier);
   registerRoles(app, verifier, roleStore, settings);
   registerErase(app, erasure, verifier);
@@ -152,6 +162,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         deleteAllObjects(store);
         store.clearSideTables();
         relay.reset();
+        passCounts.clear();
         return { reset: true };
       });
       // The device token registered for an account at the relay (no client may read it).

@@ -7,6 +7,8 @@ import type { Roles } from '../../functions/src/shared/roles';
 import type { IdentityVerifier } from './identity';
 import { storeBackend, storeTokenBackend } from './relay-backend';
 import type { ChatStore } from './store';
+import { MemoryPassCounts, type PassLimits } from '../../functions/src/shared/anonymous-pass';
+import { storePassBackend } from './anonymous-pass-route';
 
 type Op =
   | 'isBlocked'
@@ -16,11 +18,16 @@ type Op =
   | 'groupOf'
   | 'messageById'
   | 'tokensOf'
+  | 'teamChatOf'
+  | 'counsellors'
+  | 'counsellorName'
   | 'bind'
   | 'release'
   | 'roleHolders'
   | 'roleDocuments'
-  | 'forgetHolder';
+  | 'forgetHolder'
+  | 'hasPass'
+  | 'grantPass';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -31,6 +38,7 @@ export function registerRelayBackendForTests(
 ): void {
   const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
   const tokens = storeTokenBackend(store, verifier);
+  const passes = storePassBackend(store, verifier, new MemoryPassCounts());
   app.post<{ Body: { op?: Op; args?: unknown[] } }>(
     '/test/relay-backend',
     async (request, reply) => {
@@ -64,8 +72,21 @@ export function registerRelayBackendForTests(
           ),
         };
       }
+      if (op === 'hasPass') return { result: await passes.hasPass(String(args[0])) };
+      if (op === 'grantPass')
+        return {
+          result: await passes.grant(
+            String(args[0]),
+            String(args[1]),
+            Number(args[2]),
+            args[3] as PassLimits,
+          ),
+        };
       if (op === 'groupOf') return { result: await backend.groupOf(String(args[0])) };
       if (op === 'messageById') return { result: await backend.messageById(String(args[0])) };
+      if (op === 'teamChatOf') return { result: await backend.teamChatOf(String(args[0])) };
+      if (op === 'counsellors') return { result: await backend.counsellors() };
+      if (op === 'counsellorName') return { result: await backend.counsellorName(String(args[0])) };
       if (op === 'tokensOf') {
         const uids = Array.isArray(args[0]) ? args[0].map(String) : [];
         return { result: await backend.tokensOf(uids) };

@@ -4,11 +4,13 @@ import { stopSharedEmulator } from './helpers';
 import './database.suite';
 import './rules.suite';
 import './relay.suite';
+import './anonymous-pass.suite';
 import './chat-flow.suite';
 import './summary-rules.suite';
 import './query-window.suite';
 import './paged-conversation.suite';
 import './erase.suite';
 import './retention.suite';
+import './team-queue.suite';
 
 after(() => stopSharedEmulator());

@@ -17,7 +17,9 @@ import { firstList } from './helpers';
  * alice and mallory are persons, bob is the counsellor (home code and a listed number), staff is
  * on the staff list with a verified address; imp91, imp1 and imp44 signed in with +91, +1 and +44
  * followed by bob's digits; emailer signed up by e-mail, on no list; anon signed in anonymously
- * and shows the name "Sam"; banned signed in anonymously and was blocked by bob.
+ * and shows the name "Sam", its users document older than passes (it has none); banned signed in
+ * anonymously and was blocked by bob; newcomer signed in anonymously and holds nothing yet;
+ * passed signed in anonymously and was given its pass by the back end.
  */
 export type Actor =
   | 'alice'
@@ -30,6 +32,8 @@ export type Actor =
   | 'emailer'
   | 'anon'
   | 'banned'
+  | 'newcomer'
+  | 'passed'
   | 'nobody';
 
 export interface Fixture {
@@ -187,18 +191,18 @@ export const RULE_CASES: RuleCase[] = [
     check: (r, f) => ids(r).includes(f.uid.alice),
   },
   {
-    rule: 'read own document, the counsellors and own groups',
+    rule: 'read own document and own groups, no counsellor’s',
     who: 'alice',
     allowed: true,
     act: (c, f) => firstList(c.db, personUsersQuery(f.uid.alice)),
-    check: (r, f) => ids(r).join() === [f.uid.alice, f.uid.bob, GROUP].sort().join(),
+    check: (r, f) => ids(r).join() === [f.uid.alice, GROUP].sort().join(),
   },
   {
-    rule: 'read own document, the counsellors and own groups (in no group)',
+    rule: 'read own document and own groups, no counsellor’s (in no group)',
     who: 'mallory',
     allowed: true,
     act: (c, f) => firstList(c.db, personUsersQuery(f.uid.mallory)),
-    check: (r, f) => ids(r).join() === [f.uid.mallory, f.uid.bob].sort().join(),
+    check: (r, f) => ids(r).join() === f.uid.mallory,
   },
   {
     rule: 'read another person’s document by uid',

@@ -32,6 +32,7 @@ import {
   WITH_FILE,
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
+import { TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
 
 type Accounts = Record<Exclude<Actor, 'nobody'>, Account>;
 let signingIn: Promise<Accounts> | null = null;
@@ -50,6 +51,8 @@ function signedIn(emulator: Emulator): Promise<Accounts> {
       emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
       anon: await signInAnonymously(emulator.host),
       banned: await signInAnonymously(emulator.host),
+      newcomer: await signInAnonymously(emulator.host),
+      passed: await signInAnonymously(emulator.host),
     };
     await verifyEmail(emulator.host, accounts.staff.uid);
     return accounts;
@@ -88,6 +91,8 @@ for (const rules of RULE_ENGINES)
         emailer: withRaw(accounts.emailer),
         anon: withRaw(accounts.anon),
         banned: withRaw(accounts.banned),
+        newcomer: withRaw(accounts.newcomer),
+        passed: withRaw(accounts.passed),
         nobody: withRaw(null),
       };
     });
@@ -146,6 +151,7 @@ for (const rules of RULE_ENGINES)
         ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
         ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
         ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
+        ['anonymousPasses', uid.passed, { uid: uid.passed, at: time }],
         [
           'users',
           GROUP,
@@ -186,6 +192,7 @@ for (const rules of RULE_ENGINES)
             ],
           },
         ],
+        ...teamSeed(uid, time),
       ];
       t.server.database.commit(docs.map(([collection, id, data]) => ({ collection, id, data })));
       const path = `uploadFiles/${ALICE_TO_BOB}`;
@@ -201,14 +208,20 @@ for (const rules of RULE_ENGINES)
     }
 
     function snapshot(): string {
-      const docs = ['users', 'messages', 'blocked'].map((c) =>
-        [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
-      );
+      const docs = [
+        'users',
+        'messages',
+        'blocked',
+        'anonymousPasses',
+        'teamChats',
+        'teamNotes',
+        'counsellorNames',
+      ].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
       return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
     }
 
     describe('access rules', () => {
-      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES]) {
+      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES, ...TEAM_RULE_CASES]) {
         it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
           const fixture = await seed();
           const before = snapshot();
