@@ -6,7 +6,9 @@
 // first list of that conversation (its end), the earlier pages read back, send-to-delivery between two clients, the message documents
 // the stand-in sends to one user, what is sent again when a new person registers, and the
 // conversation screen in Chromium (bench/chat-screen.ts). Then a counsellor's inbox at scale
-// (bench/chat-inbox.ts; `--inbox=off` leaves it out).
+// (bench/chat-inbox.ts; `--inbox=off` leaves it out), and the counselling team's queue with
+// 1,000 conversations waiting on a counsellor's screen (bench/chat-queue.ts; `--queue=N` or
+// `--queue=off`).
 // The last line is one JSON object of the figures, one entry per size, and whether every target is met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,7 @@ import { startChatServer } from '../server/chat/app';
 import { nodeSocket } from '../server/node-socket';
 import { SCREEN_TARGETS, measureChatScreen } from './chat-screen';
 import { INBOX_TARGETS, InboxSizes, measureInbox } from './chat-inbox';
+import { QUEUE_TARGETS, measureQueue, parseQueue } from './chat-queue';
 import { percentile } from './percentile';
 
 const GROUPS = 20;
@@ -103,10 +106,12 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const sizes = parseSizes(argv);
   const inboxSizes = parseInbox(argv);
+  const queueSize = parseQueue(argv);
   // Every back end on ports the system chooses, so that runs never meet.
   const emulator = await startBlankAuthEmulator();
   const results: Record<string, number | boolean>[] = [];
   let inbox: Record<string, number | boolean> | null = null;
+  let queue: Record<string, number | boolean> | null = null;
   try {
     for (const size of sizes) {
       await clearAuthAccounts(emulator.port);
@@ -116,6 +121,10 @@ async function main(): Promise<void> {
       await clearAuthAccounts(emulator.port);
       inbox = await measureInbox(emulator, inboxSizes);
     }
+    if (queueSize !== null) {
+      await clearAuthAccounts(emulator.port);
+      queue = await measureQueue(emulator, queueSize);
+    }
   } finally {
     await emulator.stop();
   }
@@ -123,10 +132,12 @@ async function main(): Promise<void> {
     JSON.stringify({
       sizes: results,
       inbox,
-      targets: { ...TARGETS, ...SCREEN_TARGETS, ...INBOX_TARGETS },
+      queue,
+      targets: { ...TARGETS, ...SCREEN_TARGETS, ...INBOX_TARGETS, ...QUEUE_TARGETS },
       targetsMet:
         results.every((r) => r['targetsMet'] && r['screenTargetsMet']) &&
-        (inbox === null || inbox['inboxTargetsMet'] === true),
+        (inbox === null || inbox['inboxTargetsMet'] === true) &&
+        (queue === null || queue['queueTargetsMet'] === true),
     }),
   );
 }

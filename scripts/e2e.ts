@@ -24,7 +24,7 @@ import { type E2eBuild, productionVars } from './e2e-builds';
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 /** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
 const E2E_STAFF_EMAILS =
-  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org';
+  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-team@vardel.org';
 
 /** One set of test back ends: information server, chat stand-ins and Auth emulator. */
 interface Stack {

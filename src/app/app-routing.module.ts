@@ -95,6 +95,11 @@ export const routes: Routes = [
       import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
   },
   {
+    path: 'team-chat/:person',
+    loadChildren: () =>
+      import('./pages/chat/team-chat/team-chat.module').then((m) => m.TeamChatPageModule),
+  },
+  {
     path: 'chat-interface/:id',
     loadChildren: () =>
       import('./pages/chat/chat-interface/chat-interface.module').then(

@@ -32,6 +32,7 @@ import {
   WITH_FILE,
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
+import { TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
 
 type Accounts = Record<Exclude<Actor, 'nobody'>, Account>;
 let signingIn: Promise<Accounts> | null = null;
@@ -191,6 +192,7 @@ for (const rules of RULE_ENGINES)
             ],
           },
         ],
+        ...teamSeed(uid, time),
       ];
       t.server.database.commit(docs.map(([collection, id, data]) => ({ collection, id, data })));
       const path = `uploadFiles/${ALICE_TO_BOB}`;
@@ -206,14 +208,20 @@ for (const rules of RULE_ENGINES)
     }
 
     function snapshot(): string {
-      const docs = ['users', 'messages', 'blocked', 'anonymousPasses'].map((c) =>
-        [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
-      );
+      const docs = [
+        'users',
+        'messages',
+        'blocked',
+        'anonymousPasses',
+        'teamChats',
+        'teamNotes',
+        'counsellorNames',
+      ].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
       return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
     }
 
     describe('access rules', () => {
-      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES]) {
+      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES, ...TEAM_RULE_CASES]) {
         it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
           const fixture = await seed();
           const before = snapshot();

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { teamRoute } from '../../../contract/team-queue';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -30,19 +31,25 @@ export class PushReceiptService {
   private readonly pushTokens = inject(PushTokenService);
   private readonly chatLock = inject(ChatLockService);
 
-  /** Called once at start; everything waits for the platform to be ready. */
-  getFCMnotification(): void {
-    void this.platform.ready().then(() => this.start());
+  /**
+   * Called once at start; everything waits for the platform to be ready. The device token is
+   * kept at once; pushes are listened for (on the web a socket to the relay, with the sign-in)
+   * once `listenFrom` has resolved.
+   */
+  getFCMnotification(listenFrom: Promise<void> = Promise.resolve()): void {
+    void this.platform.ready().then(() => this.start(listenFrom));
   }
 
-  private start(): void {
+  private start(listenFrom: Promise<void>): void {
     this.push.getToken().then(
       (token) => this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token ?? null)),
       // No token this time: an earlier one stays.
       () => undefined,
     );
-    this.push.onNotification((notification) => this.receive(notification));
-    this.push.onTokenRefresh((token) => this.refreshed(token));
+    void listenFrom.then(() => {
+      this.push.onNotification((notification) => this.receive(notification));
+      this.push.onTokenRefresh((token) => this.refreshed(token));
+    });
   }
 
   private receive(notification: PushNotification): void {
@@ -114,7 +121,8 @@ export class PushReceiptService {
   /** `userTo` travels as one route segment: a crafted push cannot open another screen. */
   private openConversation(userTo: unknown): void {
     if (typeof userTo !== 'string' || userTo === '') return;
-    void this.nav.navigateForward(['/chat-interface', userTo], { replaceUrl: true });
+    const team = teamRoute(userTo, this.chat.currentUser?.uid ?? null);
+    void this.nav.navigateForward(team ?? ['/chat-interface', userTo], { replaceUrl: true });
   }
 }
 

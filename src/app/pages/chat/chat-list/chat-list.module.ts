@@ -8,6 +8,7 @@ import { ChatListPageRoutingModule } from './chat-list-routing.module';
 import { ChatListPage } from './chat-list.page';
 import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
 import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.component';
+import { TeamEntryComponent } from './team-entry/team-entry.component';
 
 @NgModule({
   imports: [
@@ -19,6 +20,7 @@ import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.compon
     IonSkeletonText,
     PlainIconComponent,
     NgTemplateOutlet,
+    TeamEntryComponent,
   ],
   declarations: [ChatListPage],
 })
