@@ -13,6 +13,7 @@ import {
 import {
   bubble,
   chatRow,
+  scrolledChatRow,
   closeAll,
   conversation,
   newPerson,
@@ -240,7 +241,8 @@ test.describe('accessibility of open states', () => {
       ).toBeVisible();
       await expectNoViolations(partner.page, 'group created (toast)');
       await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
-      await chatRow(activePage(partner.page), 'others', name).click();
+      // the queue stands above the list: the new group's row may be drawn only once scrolled to
+      await (await scrolledChatRow(activePage(partner.page), 'others', name)).click();
       await sendText(partner.page, 'Welcome.');
       await conversation(partner.page).locator('.group-name').click();
       const info = partner.page.locator('ion-modal.my-custom-modal');

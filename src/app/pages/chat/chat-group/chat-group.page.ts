@@ -39,7 +39,8 @@ export class ChatGroupPage implements OnDestroy {
   constructor() {
     this.usersSubscription = this.chat.getUsers().subscribe({
       next: (users) => {
-        const persons = users.filter((user) => !isGroup(user));
+        // staff accounts have no name to pick by: only persons, by number or name to show
+        const persons = users.filter((user) => !isGroup(user) && shownName(user) !== '');
         if (this.picking) this.heldChoices = persons;
         else this.choices = persons;
       },
