@@ -22,6 +22,7 @@ import { adminRetentionBackend } from './admin-retention-backend';
 import { applyRetention } from './shared/retention';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import { handleTokenRequest } from './shared/push-tokens';
+import { officeHoursFunction } from './office-hours-function';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -33,6 +34,7 @@ import {
 initializeApp();
 
 export { chatFileTokens } from './chat-file-tokens';
+export { numberIndex, backfillNumberIndexDaily } from './number-index-function';
 
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {
@@ -48,6 +50,8 @@ const cors = (
   .split(',')
   .map((o) => o.trim())
   .filter(Boolean);
+
+export const officeHours = officeHoursFunction(cors);
 
 function bearer(header: string | undefined): string | undefined {
   return header?.startsWith('Bearer ') ? header.slice(7) : undefined;

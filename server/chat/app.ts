@@ -24,6 +24,8 @@ import { recheckAll, registerRoles } from './roles-route';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
+import { backfillStandIn } from './number-index';
+import { registerOfficeHours } from './office-hours-route';
 
 export type { ChatServerOptions } from './settings';
 
@@ -84,10 +86,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     move: (offsetMs: number) => void (clockOffset = offsetMs),
   };
   const database = new LiveDatabase(store, verifier, clock.now);
+  // users stored before the number index existed get their entries
+  backfillStandIn(store, (changes) => database.commit(changes));
   const erasure = storeEraseBackend(store, database, verifier);
   const retention = storeRetentionBackend(store, erasure);
   const stopRetention = startRetentionTimer(retention, clock.now);
   const relay = new PushRelay(store, verifier);
+  const fixedOfficeClock = settings.officeHoursClock && Date.parse(settings.officeHoursClock);
+  const officeNow = () => (fixedOfficeClock ? fixedOfficeClock : clock.now());
 
   // Cloud Storage's error shape, which the Storage SDK reads.
   handleErrors(app, (code, message) => ({ error: { code, message } }), 'internal error');
@@ -116,6 +122,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const roleStore = standInRoleStore(store, database, verifier);
   registerRoles(app, verifier, roleStore, settings);
   registerErase(app, erasure, verifier);
+  registerOfficeHours(app, store, officeNow);
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {

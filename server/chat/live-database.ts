@@ -28,6 +28,7 @@ import { isForbiddenKey } from '../../functions/src/shared/limits';
 import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';
+import { withNumberIndex } from './number-index';
 import { LiveQueryIndex } from './live-index';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
@@ -444,6 +445,8 @@ export class LiveDatabase {
     changes: { collection: string; id: string; data: DocData | null }[],
     write?: { writeId: string; uid: string },
   ): void {
+    // whoever writes a users document, its search entry follows in the same commit
+    changes = withNumberIndex(this.store, changes);
     const concerned = new Set<Target>();
     for (const change of changes)
       this.index.concerned(

@@ -8,6 +8,7 @@ import type { Identity } from './identity';
 import { checkSummaryQuery, checkSummaryWrite, maySummaryBeRead } from './summary-rules';
 import { CHATS } from '../../contract/chat-summary';
 import { SETTINGS, checkSettingsAccess, checkSettingsWrite } from './settings-rules';
+import { SERVICE_COLLECTIONS, checkServiceRead, checkServiceWrite } from './service-rules';
 import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENT_TEXT,
@@ -103,6 +104,8 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   }
   if (query.collection === CHATS) return checkSummaryQuery(auth, query);
   if (query.collection === SETTINGS) return checkSettingsAccess(auth);
+  if (SERVICE_COLLECTIONS.includes(query.collection))
+    return checkServiceRead(auth, query.collection);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
       (c.field === 'uid' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
@@ -134,6 +137,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
   }
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
   if (collection === SETTINGS) return checkSettingsAccess(auth) === null;
+  if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceRead(auth, collection) === null;
   if (collection === BLOCKED) return mayReadBlock(auth, String(data['uid'] ?? ''));
   return collection === 'messages' && isParticipant(auth.uid, data);
 }
@@ -294,6 +298,7 @@ export function checkWrite(
   }
   if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
   if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
+  if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceWrite(auth, collection, after);
   if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);
   if (collection === 'messages') {
     if (before === null)

@@ -30,6 +30,7 @@ import {
   WITH_FILE,
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
+import { READY_REPLY, SERVICE_RULE_CASES } from './service-rule-cases';
 
 let emulator: Emulator;
 let t: TestServer;
@@ -129,6 +130,7 @@ describe('access rules of the stand-ins', () => {
       ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
       ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
       ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
+      ['readyReplies', READY_REPLY, { text: 'Thank you for writing.' }],
       [
         'users',
         GROUP,
@@ -184,14 +186,14 @@ describe('access rules of the stand-ins', () => {
   }
 
   function snapshot(): string {
-    const docs = ['users', 'messages', 'blocked'].map((c) =>
-      [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
+    const docs = ['users', 'messages', 'blocked', 'settings', 'readyReplies', 'numberIndex'].map(
+      (c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
     return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
   }
 
   describe('access rules', () => {
-    for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES]) {
+    for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES, ...SERVICE_RULE_CASES]) {
       it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
         const fixture = await seed();
         const before = snapshot();

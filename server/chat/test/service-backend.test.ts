@@ -1,0 +1,112 @@
+// What the chat stand-in's back end keeps for the counselling service without any client: the
+// office hours it tells the app (by its own clock) and the number index it derives from users.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { buildChatServer } from '../app';
+import { ChatStore } from '../store';
+
+const dirs: string[] = [];
+const freshDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vardel-service-'));
+  dirs.push(dir);
+  return dir;
+};
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const hours = { slots: ['1 09:00-17:00'], holidays: [], awayText: 'We are away.' };
+const person = (uid: string, phoneNumber: string) => ({
+  uid,
+  vardelUser: false,
+  phoneNumber,
+  fcmToken: null,
+});
+
+describe('GET /officeHours', () => {
+  const cases: [string, string | undefined, object | null, object][] = [
+    ['no hours set: open', '2027-01-09T12:00+06:00', null, { open: true, backAt: null }],
+    [
+      'Saturday noon in Thimphu, by the fixed clock',
+      '2027-01-09T12:00+06:00',
+      hours,
+      { open: false, backAt: Date.parse('2027-01-11T09:00+06:00') },
+    ],
+    ['Monday 10:00 in Thimphu', '2027-01-11T04:00Z', hours, { open: true, backAt: null }],
+    ['invalid hours stored: open', '2027-01-09T12:00+06:00', { slots: 'x' }, { open: true }],
+  ];
+  for (const [name, clock, stored, expected] of cases)
+    it(name, async (t) => {
+      const server = buildChatServer({
+        port: 0,
+        dataDir: freshDir(),
+        testMode: true,
+        officeHoursClock: clock,
+      });
+      t.after(() => server.close());
+      if (stored)
+        server.database.commit([{ collection: 'settings', id: 'officeHours', data: stored }]);
+      const answer = await server.app.inject({ method: 'GET', url: '/officeHours' });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['cache-control'], 'no-store');
+      const body = answer.json<Record<string, unknown>>();
+      assert.deepEqual(
+        { ...body, back: undefined },
+        { back: undefined, backAt: null, ...expected },
+      );
+      assert.equal(body['back'] !== '', body['open'] === false);
+    });
+
+  it('refuses a clock setting that is no instant', () => {
+    assert.throws(
+      () => buildChatServer({ port: 0, dataDir: freshDir(), officeHoursClock: 'saturday' }),
+      /officeHoursClock/,
+    );
+  });
+});
+
+describe('the number index of the stand-in', () => {
+  it('follows every write of a users document, and drops groups and deleted people', async (t) => {
+    const server = buildChatServer({ port: 0, dataDir: freshDir() });
+    t.after(() => server.close());
+    const index = (uid: string) => server.store.get('numberIndex', uid);
+    server.database.commit([
+      { collection: 'users', id: 'alice', data: person('alice', '17 123 456') },
+      {
+        collection: 'users',
+        id: 'aliceG01',
+        data: { id: 'aliceG01', groupCreatedID: 'alice', groupName: '1234', groupEmployees: [] },
+      },
+      { collection: 'users', id: 'sam', data: { uid: 'sam', nickname: 'Sam K', fcmToken: null } },
+      { collection: 'users', id: 'staff', data: { uid: 'staff', email: 's@vardel.example' } },
+    ]);
+    const keys = index('alice')?.['keys'] as string[];
+    for (const key of ['1', '17', '3456', '17123456', '71234']) assert.ok(keys.includes(key), key);
+    assert.ok(!keys.includes('17 1') && !keys.includes('171234567'));
+    assert.ok((index('sam')?.['keys'] as string[]).includes('samk'));
+    assert.equal(index('aliceG01'), null);
+    assert.equal(index('staff'), null);
+    server.database.commit([
+      { collection: 'users', id: 'alice', data: person('alice', '17999999') },
+    ]);
+    assert.ok(!(index('alice')?.['keys'] as string[]).includes('3456'), 'the old number stays');
+    server.database.commit([{ collection: 'users', id: 'alice', data: null }]);
+    assert.equal(index('alice'), null);
+  });
+
+  it('is back-filled at start for users stored before it', async (t) => {
+    const dataDir = freshDir();
+    // stored past the stand-in, as data kept from before the index
+    const old = new ChatStore(dataDir);
+    old.commit([
+      { collection: 'users', id: 'bob', data: person('bob', '17000002') },
+      { collection: 'numberIndex', id: 'gone', data: { uid: 'gone', keys: ['1'] } },
+    ]);
+    old.close();
+    const server = buildChatServer({ port: 0, dataDir });
+    t.after(() => server.close());
+    assert.ok((server.store.get('numberIndex', 'bob')?.['keys'] as string[]).includes('0002'));
+    assert.equal(server.store.get('numberIndex', 'gone'), null);
+  });
+});
