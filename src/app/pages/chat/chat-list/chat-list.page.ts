@@ -116,7 +116,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private readonly asked = new Set<string>();
   private readonly lookups: Subscription[] = [];
   private readonly pages: UserPage[] = [];
-  /** While a term is set: the whole users list, which a search over numbers needs. */
+  /** While a term is set: the people the index found for it. */
   private searchUsers: ChatUser[] | null = null;
   private searchSubscription: Subscription | null = null;
 
@@ -388,19 +388,18 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
 
   onSearch(text: string | null | undefined): void {
     this.searchTerm = text ?? '';
-    if (this.searchTerm !== '' && !this.searchSubscription && !this.listed?.complete) {
-      // a number may be anywhere in a number: the search needs every user
-      this.searchSubscription = this.chat.getUsers().subscribe({
+    this.searchSubscription?.unsubscribe();
+    this.searchSubscription = null;
+    this.searchUsers = null;
+    if (this.searchTerm !== '' && !this.listed?.complete) {
+      // the back end's index finds a piece of a number without fetching every user
+      this.searchSubscription = this.directory.search(this.searchTerm).subscribe({
         next: (users) => {
           this.searchUsers = users;
           this.refresh();
         },
         error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
       });
-    } else if (this.searchTerm === '' && this.searchSubscription) {
-      this.searchSubscription.unsubscribe();
-      this.searchSubscription = null;
-      this.searchUsers = null;
     }
     this.refresh();
     if (this.scrollElement) this.scrollElement.scrollTop = 0;
