@@ -15,6 +15,7 @@ import { recheckRoles, setRoles } from './shared/role-sync';
 import { adminBackend, adminTokenBackend } from './admin-backend';
 import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
 import { applySummary } from './summary-function';
+import { applyAwayReply } from './away-reply-function';
 import { adminEraseBackend } from './admin-erase-backend';
 import { eraseConversations } from './shared/erase-conversations';
 import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
@@ -210,12 +211,11 @@ export const messageSummary = onDocumentWritten(
   async (event) => {
     const change = event.data;
     if (!change) return;
-    await applySummary(
-      getFirestore(),
-      event.params.id,
-      change.before.exists ? (change.before.data() ?? null) : null,
-      change.after.exists ? (change.after.data() ?? null) : null,
-    );
+    const before = change.before.exists ? (change.before.data() ?? null) : null;
+    const after = change.after.exists ? (change.after.data() ?? null) : null;
+    await applySummary(getFirestore(), event.params.id, before, after);
+    // a person writing to the team while counsellors are away gets the away reply
+    await applyAwayReply(getFirestore(), event.params.id, before, after);
   },
 );
 

@@ -26,6 +26,7 @@ import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
 import { backfillStandIn } from './number-index';
 import { registerOfficeHours } from './office-hours-route';
+import { awayReplyChanges } from './away-replies';
 
 export type { ChatServerOptions } from './settings';
 
@@ -123,6 +124,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   registerRoles(app, verifier, roleStore, settings);
   registerErase(app, erasure, verifier);
   registerOfficeHours(app, store, officeNow);
+  database.afterMessage = (id, before, after, time) =>
+    awayReplyChanges(store, id, before, after, officeNow(), time);
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {

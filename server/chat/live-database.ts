@@ -432,7 +432,22 @@ export class LiveDatabase {
       writeId: message.writeId,
       uid: auth.uid,
     });
+    // what the back end writes in answer (the away reply), once the message is stored
+    if (collection === 'messages' && this.afterMessage) {
+      const answer = this.afterMessage(id, before, after, this.serverTime());
+      if (answer.length) this.commit(answer);
+    }
   }
+
+  /** Set by the stand-in: the back end's own writes that follow a stored message. */
+  afterMessage:
+    | ((
+        id: string,
+        before: DocData | null,
+        after: DocData | null,
+        time: Date,
+      ) => { collection: string; id: string; data: DocData | null }[])
+    | null = null;
 
   /** Strictly increasing, so that messages stored one after another never share a time. */
   private serverTime(): Date {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildChatServer } from '../app';
 import { ChatStore } from '../store';
+import { awayReplyChanges } from '../away-replies';
 
 const dirs: string[] = [];
 const freshDir = () => {
@@ -108,5 +109,50 @@ describe('the number index of the stand-in', () => {
     t.after(() => server.close());
     assert.ok((server.store.get('numberIndex', 'bob')?.['keys'] as string[]).includes('0002'));
     assert.equal(server.store.get('numberIndex', 'gone'), null);
+  });
+});
+
+describe('the away reply of the stand-in', () => {
+  const saturdayNoon = '2027-01-09T12:00+06:00';
+  const toTeam = (person: string, msg: string) => ({
+    msg,
+    from: person,
+    to: 'vardelCounsellors',
+    createdAt: new Date(),
+    groupMsg: null,
+    team: person,
+  });
+
+  it('answers the first message of a closed period once, with its summary', async (t) => {
+    const server = buildChatServer({ port: 0, dataDir: freshDir() });
+    t.after(() => server.close());
+    const { store } = server;
+    store.commit([{ collection: 'settings', id: 'officeHours', data: hours }]);
+    const now = Date.parse(saturdayNoon);
+    const first = awayReplyChanges(store, 'M1', null, toTeam('p1', 'help'), now, new Date(now));
+    assert.deepEqual(
+      first.map((c) => `${c.collection}/${c.id}`),
+      ['messages/M1Away', 'chats/p1_vardelCounsellors', 'summaryMarks/M1Away', 'awayReplies/p1'],
+    );
+    assert.match(
+      String(first[0].data?.['msg']),
+      /^We are away\.\n\nCounsellors are back on Monday/,
+    );
+    server.database.commit(first);
+    // the same period: no second reply, for this person; another person gets theirs
+    assert.deepEqual(
+      awayReplyChanges(store, 'M2', null, toTeam('p1', 'hello?'), now, new Date(now)),
+      [],
+    );
+    assert.equal(
+      awayReplyChanges(store, 'M3', null, toTeam('p2', 'hi'), now, new Date(now)).length,
+      4,
+    );
+    // the next closed period: again
+    const monday = Date.parse('2027-01-11T18:00+06:00');
+    assert.equal(
+      awayReplyChanges(store, 'M4', null, toTeam('p1', 'x'), monday, new Date()).length,
+      4,
+    );
   });
 });
