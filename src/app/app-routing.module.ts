@@ -95,6 +95,11 @@ export const routes: Routes = [
       import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
   },
   {
+    path: 'staff-service',
+    loadChildren: () =>
+      import('./pages/staff-service/staff-service.module').then((m) => m.StaffServicePageModule),
+  },
+  {
     path: 'chat-interface/:id',
     loadChildren: () =>
       import('./pages/chat/chat-interface/chat-interface.module').then(

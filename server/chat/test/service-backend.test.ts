@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildChatServer } from '../app';
 import { ChatStore } from '../store';
+import type { DocData } from '../../../contract/document-db';
 import { awayReplyChanges } from '../away-replies';
 
 const dirs: string[] = [];
@@ -26,7 +27,7 @@ const person = (uid: string, phoneNumber: string) => ({
 });
 
 describe('GET /officeHours', () => {
-  const cases: [string, string | undefined, object | null, object][] = [
+  const cases: [string, string | undefined, DocData | null, object][] = [
     ['no hours set: open', '2027-01-09T12:00+06:00', null, { open: true, backAt: null }],
     [
       'Saturday noon in Thimphu, by the fixed clock',

@@ -6,6 +6,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SharedModule } from '../../../shared/shared.module';
 import { ChatListPageRoutingModule } from './chat-list-routing.module';
 import { ChatListPage } from './chat-list.page';
+import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
 import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
 import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.component';
 
@@ -19,6 +20,7 @@ import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.compon
     IonSkeletonText,
     PlainIconComponent,
     NgTemplateOutlet,
+    OfficeHoursNoticeComponent,
   ],
   declarations: [ChatListPage],
 })
