@@ -36,6 +36,7 @@ initializeApp();
 
 export { chatFileTokens } from './chat-file-tokens';
 export { numberIndex, backfillNumberIndexDaily } from './number-index-function';
+export { serviceDay } from './service-day-function';
 
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {

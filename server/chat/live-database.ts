@@ -29,6 +29,7 @@ import { checkQuery, checkWrite, mayRead } from './rules';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';
 import { withNumberIndex } from './number-index';
+import { withServiceDay } from './service-day';
 import { LiveQueryIndex } from './live-index';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
@@ -462,6 +463,8 @@ export class LiveDatabase {
   ): void {
     // whoever writes a users document, its search entry follows in the same commit
     changes = withNumberIndex(this.store, changes);
+    // a wait that ends is kept for the day's longest
+    changes = withServiceDay(this.store, changes, this.clock());
     const concerned = new Set<Target>();
     for (const change of changes)
       this.index.concerned(

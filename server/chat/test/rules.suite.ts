@@ -186,9 +186,15 @@ describe('access rules of the stand-ins', () => {
   }
 
   function snapshot(): string {
-    const docs = ['users', 'messages', 'blocked', 'settings', 'readyReplies', 'numberIndex'].map(
-      (c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)),
-    );
+    const docs = [
+      'users',
+      'messages',
+      'blocked',
+      'settings',
+      'readyReplies',
+      'numberIndex',
+      'serviceDays',
+    ].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
     return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
   }
 

@@ -157,3 +157,24 @@ describe('the away reply of the stand-in', () => {
     );
   });
 });
+
+describe('the longest wait of the day in the stand-in', () => {
+  it('is kept when a conversation stops waiting, whoever writes it', async (t) => {
+    const server = buildChatServer({ port: 0, dataDir: freshDir() });
+    t.after(() => server.close());
+    const since = new Date(Date.now() - 20 * 60_000);
+    const chat = (state: string, holder: string | null) => ({
+      person: 'p1',
+      state,
+      holder,
+      waitingSince: state === 'waiting' ? since : null,
+    });
+    server.database.commit([{ collection: 'teamChats', id: 'p1', data: chat('waiting', null) }]);
+    assert.deepEqual([...server.store.live('serviceDays')], []);
+    server.database.commit([{ collection: 'teamChats', id: 'p1', data: chat('held', 'c1') }]);
+    const [day] = [...server.store.live('serviceDays')];
+    assert.ok(day, 'no record of the day');
+    const waited = day.data['longestWaitMs'] as number;
+    assert.ok(waited >= 20 * 60_000 && waited < 21 * 60_000, String(waited));
+  });
+});

@@ -101,4 +101,17 @@ export const SERVICE_RULE_CASES: RuleCase[] = [
     allowed: false,
     act: (c, f) => c.db.set('numberIndex', f.uid[who], { uid: f.uid.mallory, keys: ['17'] }),
   })),
+  // the longest wait of each day
+  ...(['staff', 'bob', 'alice'] as const).map((who): RuleCase => ({
+    rule: 'read how long people waited',
+    who,
+    allowed: who === 'staff',
+    act: read({ collection: 'serviceDays' }),
+  })),
+  ...(['staff', 'bob'] as const).map((who): RuleCase => ({
+    rule: 'write how long people waited',
+    who,
+    allowed: false,
+    act: (c) => c.db.set('serviceDays', '2027-01-04', { longestWaitMs: 1 }),
+  })),
 ];

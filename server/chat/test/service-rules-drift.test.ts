@@ -15,6 +15,7 @@ import {
 } from '../../../functions/src/shared/office-hours';
 import { MAX_READY_REPLY, READY_REPLIES } from '../../../contract/ready-replies';
 import { NUMBER_INDEX } from '../../../functions/src/shared/number-index';
+import { SERVICE_DAYS } from '../../../functions/src/shared/service-day';
 
 const rules = readFileSync(path.join(REPO_ROOT, 'firestore.rules'), 'utf8');
 const block = (match: string) => {
@@ -49,6 +50,15 @@ describe('office hours, ready replies and the number index in firestore.rules', 
       ['read'],
     );
     assert.match(index, /allow read: if signedIn\(\) && seesEveryone\(\);/);
+  });
+
+  it('let staff alone read the waits of the day, and no client write them', () => {
+    const days = block(`${SERVICE_DAYS}/{day}`);
+    assert.deepEqual(
+      [...days.matchAll(/allow ([a-z, ]+):/g)].map((m) => m[1]),
+      ['read'],
+    );
+    assert.match(days, /allow read: if signedIn\(\) && isStaff\(\);/);
   });
 
   it('keep the hours’ list patterns whole: an empty entry does not pass', () => {
