@@ -21,7 +21,10 @@ import { CHROMIUM_MISSING, findChromium } from './chromium';
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 /** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
 const E2E_STAFF_EMAILS =
-  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org';
+  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-service@vardel.org';
+
+/** The instant the office hours are read at (a Saturday noon in Thimphu); tests get it too. */
+const E2E_OFFICE_HOURS_CLOCK = '2027-01-09T12:00:00+06:00';
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -59,6 +62,8 @@ async function main(): Promise<number> {
       authEmulator: `127.0.0.1:${authPort}`,
       counsellorListUrl: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
       staffEmails: E2E_STAFF_EMAILS,
+      // none are set unless a test sets them
+      officeHoursClock: E2E_OFFICE_HOURS_CLOCK,
     });
     const chatPort = Number(new URL(chat.url).port);
 
@@ -95,6 +100,7 @@ async function main(): Promise<number> {
           E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
           E2E_CHAT_URL: `http://127.0.0.1:${chatPort}`,
           E2E_STAFF_EMAILS,
+          E2E_OFFICE_HOURS_CLOCK,
         },
       },
     );

@@ -25,7 +25,7 @@ import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
 import { backfillStandIn } from './number-index';
-import { registerOfficeHours } from './office-hours-route';
+import { registerOfficeHours, registerOfficeHoursForTests } from './office-hours-route';
 import { awayReplyChanges } from './away-replies';
 
 export type { ChatServerOptions } from './settings';
@@ -159,6 +159,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       }));
       registerReadBack(test, store);
       registerRetentionForTests(test, retention, clock, database, store);
+      registerOfficeHoursForTests(test, (changes) => database.commit(changes));
       test.get<{ Querystring: { uid?: string; collection?: string } }>(
         '/test/sent',
         async (request) => ({

@@ -8,6 +8,7 @@ import {
   isOfficeHours,
   officeHoursAnswer,
 } from '../../functions/src/shared/office-hours';
+import type { DocData } from '../../contract/document-db';
 import type { ChatStore } from './store';
 
 /** The hours staff set, or null when none (valid) are. */
@@ -25,5 +26,19 @@ export function registerOfficeHours(
     // the answer changes with the clock: a phone asks again instead of keeping it
     void reply.header('cache-control', 'no-store');
     return officeHoursAnswer(storedHours(store), now());
+  });
+}
+
+/** Test mode: sets (or with null clears) the hours, so a test leaves the others as they were. */
+export function registerOfficeHoursForTests(
+  test: FastifyInstance,
+  commit: (changes: { collection: string; id: string; data: DocData | null }[]) => void,
+): void {
+  test.post<{ Body: { hours?: unknown } }>('/test/office-hours', async (request, reply) => {
+    const hours = request.body?.hours ?? null;
+    if (hours !== null && !isOfficeHours(hours))
+      return reply.status(400).send({ error: 'hours must be valid office hours or null' });
+    commit([{ ...OFFICE_HOURS_SETTING, data: hours as DocData | null }]);
+    return { hours };
   });
 }
