@@ -12,6 +12,8 @@ export const GROUP_MEMBER = 'Member';
 export interface ChatPerson {
   uid: string;
   phoneNumber?: string;
+  /** The calling code of the number signed in with, digits only ("975"); older documents lack it. */
+  callingCode?: string;
   /** The name an account without a number shows (it then has no phoneNumber). */
   nickname?: string;
   vardelUser?: boolean;
@@ -28,6 +30,7 @@ export interface ChatStaff {
   uid: string;
   email: string;
   phoneNumber?: undefined;
+  callingCode?: undefined;
   vardelUser?: undefined;
   fcmToken?: undefined;
   groupCreatedID?: undefined;
@@ -44,6 +47,7 @@ export interface ChatGroup {
   groupName?: string;
   groupEmployees?: string[];
   phoneNumber?: undefined;
+  callingCode?: undefined;
   vardelUser?: undefined;
   fcmToken?: undefined;
   email?: undefined;

@@ -1,6 +1,7 @@
-// How a person is named on screen: their number, or for an account without one the name it chose
-// to show, or "Anonymous" and four characters worked out from the uid (the same on every start,
-// so that a counsellor can tell two such people apart).
+// How a person is named on screen: their whole number (calling code first, so that a foreign
+// number with a colleague's digits cannot pass for the colleague), or for an account without one
+// the name it chose to show, or "Anonymous" and four characters worked out from the uid (the same
+// on every start, so that a counsellor can tell two such people apart).
 
 import { MAX_NICKNAME_LENGTH } from './chat-limits';
 
@@ -29,13 +30,31 @@ export function isAnonymousPerson(user: { nickname?: unknown; phoneNumber?: unkn
   return typeof user.nickname === 'string' && user.phoneNumber === undefined;
 }
 
-/** The name shown for a person: number, name to show, or "Anonymous XXXX"; '' for anyone else. */
+/** Shown where a stored number's calling code is not known yet: plainly not a home number. */
+export const UNKNOWN_CALLING_CODE = '+?';
+
+/**
+ * A stored number with its calling code ("44" and "17123456" → "+44 17123456"). The rules check
+ * the code against the sign-in number on every write, so its shape is all there is to check here
+ * (and the numbering plan stays out of the app's first download).
+ */
+function storedWholeNumber(national: string, callingCode: unknown): string {
+  const code =
+    typeof callingCode === 'string' && /^[1-9][0-9]{0,2}$/.test(callingCode)
+      ? `+${callingCode}`
+      : UNKNOWN_CALLING_CODE;
+  return `${code} ${national}`;
+}
+
+/** The name shown for a person: whole number, name to show, or "Anonymous XXXX"; '' for anyone else. */
 export function shownName(user: {
   uid: string;
   nickname?: unknown;
   phoneNumber?: unknown;
+  callingCode?: unknown;
 }): string {
-  if (typeof user.phoneNumber === 'string') return user.phoneNumber;
+  if (typeof user.phoneNumber === 'string')
+    return storedWholeNumber(user.phoneNumber, user.callingCode);
   if (!isAnonymousPerson(user)) return '';
   const nickname = (user.nickname as string).trim();
   return nickname !== '' ? nickname : `${ANONYMOUS} ${anonymousTag(user.uid)}`;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  CALLING_CODE,
   CHAT_COUNSELLOR_NUMBER,
   ChatPerson,
   STAFF_EMAILS,
@@ -87,7 +88,8 @@ test.describe.serial('a person and a counsellor', () => {
     const toast = counsellor.page.locator('ion-toast.my-tost-custom-class-message', {
       hasText: first,
     });
-    await expect(toast.locator('.toast-header')).toHaveText(person.fullNumber);
+    // named as the counsellor's list names the person: the number whole, calling code first
+    await expect(toast.locator('.toast-header')).toHaveText(`${CALLING_CODE} ${person.phone}`);
     await toast.locator('button').click();
     const counsellorChat = conversation(counsellor.page);
     await expect(counsellorChat.locator('.sub-header')).toContainText(person.phone);

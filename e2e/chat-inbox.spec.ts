@@ -1,5 +1,13 @@
 // The chat list as an inbox: who wrote, what is unread and in which order, without opening anything.
-import { chatRow, closeAll, conversation, newPerson, sendText, uniquePhone } from './chat-support';
+import {
+  CALLING_CODE,
+  chatRow,
+  closeAll,
+  conversation,
+  newPerson,
+  sendText,
+  uniquePhone,
+} from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
 
@@ -34,8 +42,9 @@ test('the list shows who wrote, the latest line, its time and the unread count, 
     await expect(rowOf(second).locator('.unread-badge')).toHaveText('1');
     // newest first: the second writer wrote last
     const titles = list.locator('.section.others .chat-row .row-title');
-    await expect(titles.first()).toHaveText(second.phone);
-    await expect(titles.nth(1)).toHaveText(first.phone);
+    // whole numbers: a look-alike from abroad cannot pass for a colleague
+    await expect(titles.first()).toHaveText(`${CALLING_CODE} ${second.phone}`);
+    await expect(titles.nth(1)).toHaveText(`${CALLING_CODE} ${first.phone}`);
     // the sender's own list shows no unread count
     await conversation(first.page).locator('ion-back-button').click();
     await first.page.waitForURL(/\/chat-list$/);

@@ -61,6 +61,7 @@ test.describe('registration by phone', () => {
       uid: person.uid,
       vardelUser: false,
       phoneNumber: phone,
+      callingCode: CALLING_CODE.slice(1),
       fcmToken: null,
     });
     expect(token).toMatch(/^web-/);

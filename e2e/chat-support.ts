@@ -193,10 +193,14 @@ export async function openChatList(person: ChatPerson): Promise<Locator> {
   return list;
 }
 
-/** The row of a chat partner (a number or a group's name) in a section of the chat list. */
+/**
+ * The row of a chat partner in a section of the chat list: a group's or chosen name, or a number,
+ * which the list shows whole (its calling code first).
+ */
 export function chatRow(list: Locator, section: 'counsellors' | 'others', title: string): Locator {
+  const shown = new RegExp(`^(\\+\\d{1,3} )?${escapeRegExp(title)}$`);
   return list.locator(`.section.${section} .chat-row`).filter({
-    has: list.page().locator('.row-title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }),
+    has: list.page().locator('.row-title', { hasText: shown }),
   });
 }
 

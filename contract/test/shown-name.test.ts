@@ -16,7 +16,25 @@ describe('names of people on screen', () => {
   it('names a person by number, chosen name or "Anonymous" and the tag', () => {
     const uid = 'K3vQ9zLm2PaRt7WxY1bC';
     const table: [string, Parameters<typeof shownName>[0], string][] = [
-      ['a number', { uid, phoneNumber: '17 000 001' }, '17 000 001'],
+      [
+        'a number with its calling code',
+        { uid, phoneNumber: '17000002', callingCode: '44' },
+        '+44 17000002',
+      ],
+      [
+        'a number as typed',
+        { uid, phoneNumber: '17 000 001', callingCode: '975' },
+        '+975 17 000 001',
+      ],
+      // written before the code was kept: plainly not a home number
+      ['a number without its code', { uid, phoneNumber: '17000002' }, '+? 17000002'],
+      ['a code with its "+"', { uid, phoneNumber: '17000002', callingCode: '+44' }, '+? 17000002'],
+      [
+        'a code of four digits',
+        { uid, phoneNumber: '17000002', callingCode: '4417' },
+        '+? 17000002',
+      ],
+      ['a code as a number', { uid, phoneNumber: '17000002', callingCode: 44 }, '+? 17000002'],
       ['a chosen name', { uid, nickname: 'Sam' }, 'Sam'],
       ['no name', { uid, nickname: '' }, `Anonymous ${anonymousTag(uid)}`],
       ['a name of spaces', { uid, nickname: '   ' }, `Anonymous ${anonymousTag(uid)}`],
@@ -44,13 +62,13 @@ describe('names of people on screen', () => {
 
   it('names the sender of a message the same way, and "Deleted" when the sender is gone', () => {
     const users: ChatUser[] = [
-      { uid: 'p', phoneNumber: '17000001' },
+      { uid: 'p', phoneNumber: '17000001', callingCode: '975' },
       { uid: 'a', nickname: 'Sam' },
       { uid: 'n', nickname: '' },
       { uid: 's', email: 'staff@vardel.org' },
     ];
     const table: [string, string][] = [
-      ['p', '17000001'],
+      ['p', '+975 17000001'],
       ['a', 'Sam'],
       ['n', `Anonymous ${anonymousTag('n')}`],
       ['s', ''],

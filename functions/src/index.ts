@@ -21,6 +21,8 @@ import { eraseConversations } from './shared/erase-conversations';
 import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
 import { adminRetentionBackend } from './admin-retention-backend';
 import { applyRetention } from './shared/retention';
+import { adminCallingCodeStore } from './calling-code-store-admin';
+import { fillCallingCodes } from './shared/calling-code-backfill';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import { handleTokenRequest } from './shared/push-tokens';
 import { officeHoursFunction } from './office-hours-function';
@@ -235,4 +237,10 @@ export const retainConversations = onSchedule('every 1 hours', async () => {
   const deletions = adminEraseBackend(getAuth(), db, getStorage());
   const report = await applyRetention(adminRetentionBackend(db, deletions), Date.now());
   logger.info('retention', report);
+});
+
+/** Once a day: numbers stored before their calling code was kept get it, so staff see them whole. */
+export const fillCallingCodesDaily = onSchedule('every 24 hours', async () => {
+  const filled = await fillCallingCodes(adminCallingCodeStore(getAuth(), getFirestore()));
+  if (filled) logger.info('calling codes filled in', { filled });
 });

@@ -21,6 +21,8 @@ import { handleErrors } from '../error-handler';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
 import { recheckAll, registerRoles } from './roles-route';
+import { fillCallingCodes } from '../../functions/src/shared/calling-code-backfill';
+import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
@@ -137,6 +139,11 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       );
   }, settings.roleRecheckMs);
   recheck.unref();
+  // numbers stored before their calling code was kept are made whole once, at start
+  void fillCallingCodes(standInCallingCodeStore(store, database, verifier)).then(
+    (filled) => void (filled && app.log.info({ filled }, 'calling codes filled in')),
+    (error: unknown) => app.log.warn({ error }, 'calling codes could not be filled in'),
+  );
   if (settings.testMode)
     registerRelayBackendForTests(app, store, verifier, roleStore, (uid, roles) =>
       writeRoleDocuments(store, database, uid, roles),

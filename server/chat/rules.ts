@@ -151,14 +151,33 @@ export function isOwnSignInNumber(typed: DocValue | undefined, signIn: string | 
   );
 }
 
+/** The calling code of the sign-in number, digits only, exactly as stored beside its number. */
+export function isOwnCallingCode(
+  code: DocValue | undefined,
+  typed: DocValue | undefined,
+  signIn: string | null,
+): boolean {
+  if (typeof code !== 'string' || typeof typed !== 'string' || !/^[0-9]{1,3}$/.test(code))
+    return false;
+  return `+${code}${typed.replace(/ /g, '')}` === (signIn ?? '').replace(/ /g, '');
+}
+
+// Documents written before the calling code was kept have no callingCode; older apps still
+// write that shape, and the back end fills the code in (calling-code-backfill).
+const PERSON_KEYS = ['uid', 'vardelUser', 'phoneNumber', 'fcmToken'];
+const WHOLE_PERSON_KEYS = [...PERSON_KEYS, 'callingCode'];
+
 function personVerdict(data: DocData, auth: Identity): Verdict {
-  if (!hasExactly(data, ['uid', 'vardelUser', 'phoneNumber', 'fcmToken']))
-    return 'a person has uid, vardelUser, phoneNumber and fcmToken';
+  const withCode = 'callingCode' in data;
+  if (!hasExactly(data, withCode ? WHOLE_PERSON_KEYS : PERSON_KEYS))
+    return 'a person has uid, vardelUser, phoneNumber, callingCode and fcmToken';
   if (data['uid'] !== auth.uid) return 'uid must be the signed-in user';
   if (data['vardelUser'] !== auth.counsellor)
     return 'vardelUser must be the account’s counsellor role';
   if (!isOwnSignInNumber(data['phoneNumber'], auth.phoneNumber))
     return 'phoneNumber must be the number of this sign-in';
+  if (withCode && !isOwnCallingCode(data['callingCode'], data['phoneNumber'], auth.phoneNumber))
+    return 'callingCode must be the calling code of this sign-in';
   // Tokens are registered through the relay: a document others may read holds none.
   if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;

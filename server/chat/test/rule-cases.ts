@@ -722,6 +722,23 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
     act: (c, f) => c.db.set('users', f.uid.imp1, person(f, 'imp1', '7000002')),
   },
+  // the calling code kept beside the number: checked against the sign-in number itself
+  ...(
+    [
+      ['its own code', 'imp44', '17000002', '44', true],
+      ['its own code, number as typed', 'alice', '17 000 001', '975', true],
+      ['the home code on a +44 number', 'imp44', '17000002', '975', false],
+      ['a code that swallows the first digit', 'imp1', '7000002', '11', false],
+      ['a code with its "+"', 'imp44', '17000002', '+44', false],
+      ['an empty code', 'imp44', '17000002', '', false],
+      ['a code as a number', 'imp44', '17000002', 44, false],
+    ] as const
+  ).map(([what, who, phoneNumber, callingCode, allowed]): RuleCase => ({
+    rule: `write own document with a calling code: ${what}`,
+    who,
+    allowed,
+    act: (c, f) => c.db.set('users', f.uid[who], person(f, who, phoneNumber, { callingCode })),
+  })),
   {
     rule: 'write own document with vardelUser behind a __proto__ key',
     who: 'mallory',

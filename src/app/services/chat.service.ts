@@ -33,6 +33,7 @@ import { PushTokenService } from './push-token.service';
 import { readPushToken } from './registration';
 import { RolesService } from './roles.service';
 import { MAX_GROUPS_PER_ACCOUNT, groupId } from '../../../contract/chat-limits';
+import { shownName } from '../../../contract/shown-name';
 
 /** A 21st group: said in the group screen's toast. */
 export const GROUP_LIMIT_REACHED = `You can create at most ${MAX_GROUPS_PER_ACCOUNT} groups.`;
@@ -192,6 +193,19 @@ export class ChatService {
     return typeof text === 'string' ? text : null;
   }
 
+  /**
+   * A partner named as the chat list names them (a number whole, a name to show); null for a
+   * group or a document this account may not read.
+   */
+  async partnerName(uid: string): Promise<string | null> {
+    const docs = await firstList(this.db, {
+      collection: USERS,
+      where: { field: DOCUMENT_ID, op: '==', value: uid },
+    });
+    const data = docs?.find((d) => d.id === uid)?.data;
+    return (data && shownName({ ...data, uid })) || null;
+  }
+
   /** The path of a message's attachment once it is stored; rejects while there is none. */
   async storedAttachment(messageId: string): Promise<string> {
     const path = attachmentPath(messageId);
@@ -279,6 +293,7 @@ export class ChatService {
     uid: string;
     vardelUser: boolean;
     phoneNumber: string;
+    callingCode?: string;
     fcmToken: null;
   }): Promise<void> {
     return this.db.set(USERS, person.uid, { ...person });

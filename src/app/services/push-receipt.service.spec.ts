@@ -41,6 +41,7 @@ describe('PushReceiptService', () => {
   let chat: {
     currentUser: { uid: string } | null;
     messageText: ReturnType<typeof vi.fn>;
+    partnerName: ReturnType<typeof vi.fn>;
   };
   let register: ReturnType<typeof vi.fn>;
   let chatLocked: boolean;
@@ -57,6 +58,8 @@ describe('PushReceiptService', () => {
       messageText: vi.fn(async (conversation: string, id: string) =>
         conversation === 'uid-alice' && id === 'msg-1' ? 'are you there?' : null,
       ),
+      // as the list names them; null where the document cannot be read (a group, a counsellor)
+      partnerName: vi.fn(async (uid: string) => (uid === 'uid-anon' ? 'Sam' : null)),
     };
     register = vi.fn(async () => true);
     chatLocked = false;
@@ -192,6 +195,30 @@ describe('PushReceiptService', () => {
     expect(toasts.presented[0]).toMatchObject({ header: '+97517000001', message: 'New message' });
   });
 
+  it.each([
+    {
+      case: 'an account without a number, whose push has no title',
+      userTo: 'uid-anon',
+      title: '',
+      header: 'Sam',
+    },
+    { case: 'a sender the database names', userTo: 'uid-anon', title: 'forged', header: 'Sam' },
+    {
+      case: 'a sender it cannot read',
+      userTo: 'uid-alice',
+      title: '+975 17000001',
+      header: '+975 17000001',
+    },
+  ])(
+    'heads the toast with the sender as the list names them: $case',
+    async ({ userTo, title, header }) => {
+      await started();
+      push.notify({ wasTapped: false, data_title: title, message: 'msg-1', userTo });
+      await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
+      expect(toasts.presented[0]).toMatchObject({ header });
+    },
+  );
+
   it('names neither the sender nor the text while the chat is locked by its PIN', async () => {
     chatLocked = true;
     await started();
@@ -204,6 +231,7 @@ describe('PushReceiptService', () => {
     await vi.waitFor(() => expect(toasts.presented.length).toBe(1));
     expect(toasts.presented[0]).toMatchObject({ header: '', message: 'New message' });
     expect(chat.messageText).not.toHaveBeenCalled();
+    expect(chat.partnerName).not.toHaveBeenCalled();
   });
 
   it('opens nothing when the push toast times out', async () => {

@@ -54,11 +54,19 @@ export class PushReceiptService {
     const { userTo, message } = notification;
     // behind the PIN, whoever holds the phone learns neither who wrote nor what
     if (this.chatLock.locked()) return this.presentToastMessage('', NEW_MESSAGE, userTo);
-    const stored =
-      typeof userTo === 'string' && userTo !== '' && typeof message === 'string' && message !== ''
-        ? await this.chat.messageText(userTo, message).catch(() => null)
-        : null;
-    await this.presentToastMessage(text(notification.data_title), stored || NEW_MESSAGE, userTo);
+    const known = typeof userTo === 'string' && userTo !== '';
+    // unreadable (a group, a lost connection): the push's own title and "New message" stand in
+    const [stored, name] = await Promise.all([
+      known && typeof message === 'string' && message !== ''
+        ? this.chat.messageText(userTo, message).catch(() => null)
+        : null,
+      known ? this.chat.partnerName(userTo).catch(() => null) : null,
+    ]);
+    await this.presentToastMessage(
+      name ?? text(notification.data_title),
+      stored || NEW_MESSAGE,
+      userTo,
+    );
   }
 
   /** A refreshed token is stored, and registered for the signed-in chat user so pushes keep arriving. */

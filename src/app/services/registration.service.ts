@@ -18,6 +18,7 @@ import {
   readPushToken,
 } from './registration';
 import { cleanNickname } from '../../../contract/shown-name';
+import { callingCodeBefore } from '../../../functions/src/shared/calling-code-backfill';
 
 /** The work of signing a person in to chat with a phone number; the modal shows its steps. */
 @Injectable({ providedIn: 'root' })
@@ -120,10 +121,14 @@ export class RegistrationService {
     const record: ChatUserRecord = { uid: user.uid, phoneNumber: user.phoneNumber };
     this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
     this.chat.getUserInfoService(record);
+    // counsellors see the number whole: a look-alike from abroad cannot pass for a colleague
+    const callingCode = user.phoneNumber && callingCodeBefore(user.phoneNumber, attempt.national);
     const person = {
       uid: user.uid,
       vardelUser: counsellor,
+      ...(callingCode ? { callingCode } : {}),
       phoneNumber: attempt.national,
+
       // Registered with the relay instead: a document others may read holds no token.
       fcmToken: null,
     };

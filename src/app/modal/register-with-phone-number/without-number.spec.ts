@@ -220,6 +220,7 @@ describe('the registration card without a number', () => {
       expect(chat.saveRegisteredPerson).toHaveBeenCalledWith({
         uid: 'anon-1',
         vardelUser: false,
+        callingCode: '975',
         phoneNumber: '17000009',
         fcmToken: null,
       });

@@ -13,7 +13,13 @@ import { ChatEmployeePageModule } from './chat-employee.module';
 import { ChatEmployeePage } from './chat-employee.page';
 
 const USERS: ChatUser[] = [
-  { uid: 'a-counsellor', phoneNumber: '17123456', vardelUser: true, fcmToken: null },
+  {
+    uid: 'a-counsellor',
+    phoneNumber: '17123456',
+    callingCode: '975',
+    vardelUser: true,
+    fcmToken: null,
+  },
   {
     uid: 'b-foreign-group',
     id: 'b-foreign-group',
@@ -22,7 +28,13 @@ const USERS: ChatUser[] = [
     groupEmployees: ['y'],
   },
   { uid: 'c-staff', email: 'staff@example.org' },
-  { uid: 'd-person', phoneNumber: '17000001', vardelUser: false, fcmToken: 'token' },
+  {
+    uid: 'd-person',
+    phoneNumber: '17000001',
+    callingCode: '44',
+    vardelUser: false,
+    fcmToken: 'token',
+  },
 ];
 
 describe('ChatEmployeePage', () => {
@@ -79,12 +91,12 @@ describe('ChatEmployeePage', () => {
     users.next(USERS);
     fixture.detectChanges();
     expect(view.placeholders()).toBe(0);
-    expect(view.titles()).toEqual(['17123456', '', '', '17000001']);
+    expect(view.titles()).toEqual(['+975 17123456', '', '', '+44 17000001']);
     expect(view.withoutNumber()).toBe(2);
 
     users.next(USERS.slice(3));
     fixture.detectChanges();
-    expect(view.titles()).toEqual(['17000001']);
+    expect(view.titles()).toEqual(['+44 17000001']);
   });
 
   it('says "No User Found" for an empty list, and keeps the placeholders when the listener fails', () => {

@@ -19,6 +19,7 @@ import { ChatInterfacePage } from './chat-interface.page';
 const partner: ChatUser = {
   uid: 'u-partner',
   phoneNumber: '17000002',
+  callingCode: '975',
   fcmToken: 'partner-device-token',
 };
 
@@ -148,19 +149,19 @@ describe('ChatInterfacePage sending', () => {
         to: 'u-me',
         createdAt: new Date(2021, 2, 5, 15, i),
         groupMsg: null,
-        fromName: '17000002',
+        fromName: '+975 17000002',
         myMsg: false,
       }));
     messages.next(talk(3));
     expect(toEnd).toHaveBeenCalledTimes(1);
-    const blocks = page.blocks;
+    const blocks = page.drawn.blocks;
     messages.next(talk(3));
     expect(toEnd).toHaveBeenCalledTimes(1);
-    expect(page.blocks).toBe(blocks);
+    expect(page.drawn.blocks).toBe(blocks);
     messages.next(talk(4));
     expect(toEnd).toHaveBeenCalledTimes(2);
     toEnd.mockRestore();
-    expect(page.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.text))).toEqual([
+    expect(page.drawn.blocks.flatMap((b) => b.bubbles.map((bubble) => bubble.text))).toEqual([
       'text 0',
       'text 1',
       'text 2',
@@ -179,20 +180,20 @@ describe('ChatInterfacePage sending', () => {
         to: 'u-me',
         createdAt: new Date(Date.UTC(2021, 2, 5, 15, 0, from + k)),
         groupMsg: null,
-        fromName: '17000002',
+        fromName: '+975 17000002',
         myMsg: false,
       }));
     messages.next(talk(200, 260));
-    const announced = page.announcement;
+    const announced = page.feed.announcement();
     toEnd.mockClear();
     messages.next(talk(0, 260));
     expect(toEnd).not.toHaveBeenCalled();
-    expect(page.announcement).toBe(announced);
-    expect(page.messages.length).toBe(260);
+    expect(page.feed.announcement()).toBe(announced);
+    expect(page.drawn.messages.length).toBe(260);
     messages.next(talk(0, 261));
     expect(toEnd).toHaveBeenCalledTimes(1);
-    expect(page.announcement).toContain('text 260');
-    expect(page.announcement).not.toContain('text 0:');
+    expect(page.feed.announcement()).toContain('text 260');
+    expect(page.feed.announcement()).not.toContain('text 0:');
   });
 
   it('shows a message typed offline at once as waiting, keeps the bar free, and sends it when the network returns', async () => {
@@ -201,15 +202,15 @@ describe('ChatInterfacePage sending', () => {
     page.setText('Please call me after 6 ☎️');
     chooseFile(page, new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }));
     await page.send();
-    expect([page.newMsg, page.selectedFileName, page.isUploadTap, page.canSend]).toEqual([
-      '',
-      '',
-      false,
-      true,
-    ]);
+    expect([
+      page.composer.text(),
+      page.composer.file.chosen()?.name ?? '',
+      page.composer.file.chosen() !== null,
+      page.canSend,
+    ]).toEqual(['', '', false, true]);
     expect(page.online).toBe(false);
     expect(
-      page.waiting.map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)]),
+      page.feed.waiting().map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)]),
     ).toEqual([['Please call me after 6 ☎️', 'report.pdf', 'Waiting for network']]);
     expect((await store.all()).map((m) => m.text)).toEqual(['Please call me after 6 ☎️']);
     expect(back.storeMessage).not.toHaveBeenCalled();
@@ -226,7 +227,7 @@ describe('ChatInterfacePage sending', () => {
     );
     expect(back.upload).toHaveBeenCalledTimes(1);
     expect(back.upload.mock.calls[0][0]).toBe(id);
-    expect(page.waiting).toEqual([]);
+    expect(page.feed.waiting()).toEqual([]);
     expect(await store.all()).toEqual([]);
   });
 
@@ -235,7 +236,7 @@ describe('ChatInterfacePage sending', () => {
     setNetwork(false);
     page.setText('hello');
     await page.send();
-    const id = page.waiting[0].message.id;
+    const id = page.feed.waiting()[0].message.id;
     messages.next([
       {
         id,
@@ -248,12 +249,12 @@ describe('ChatInterfacePage sending', () => {
         myMsg: true,
       },
     ]);
-    expect(page.messages).toEqual([]);
-    expect(page.waiting.map((w) => w.message.id)).toEqual([id]);
-    await page.cancelWaiting(page.waiting[0]);
+    expect(page.drawn.messages).toEqual([]);
+    expect(page.feed.waiting().map((w) => w.message.id)).toEqual([id]);
+    await page.cancelWaiting(page.feed.waiting()[0]);
     await settle();
-    expect(page.waiting).toEqual([]);
-    expect(page.messages.map((m) => m.id)).toEqual([id]);
+    expect(page.feed.waiting()).toEqual([]);
+    expect(page.drawn.messages.map((m) => m.id)).toEqual([id]);
   });
 
   it('sends once for a double tap', async () => {
@@ -271,12 +272,16 @@ describe('ChatInterfacePage sending', () => {
     page.setText('see attached');
     chooseFile(page, new File(['x'], 'photo.jpg', { type: 'image/jpeg' }));
     await page.send();
-    expect([page.newMsg, page.selectedFileName, page.isSubmitting]).toEqual(['', '', false]);
+    expect([
+      page.composer.text(),
+      page.composer.file.chosen()?.name ?? '',
+      page.composer.submitting(),
+    ]).toEqual(['', '', false]);
     await settle();
     expect(back.storeMessage).toHaveBeenCalledTimes(1);
     expect(back.attachFile).not.toHaveBeenCalled();
     expect(toasts).toEqual([['The file could not be sent.', 'danger']]);
-    expect(page.waiting).toEqual([]);
+    expect(page.feed.waiting()).toEqual([]);
   });
 
   it('refuses a file over 20 MB when it is chosen, before anything is sent', async () => {
@@ -285,7 +290,9 @@ describe('ChatInterfacePage sending', () => {
       page,
       new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'video.mp4', { type: 'video/mp4' }),
     );
-    expect([page.isUploadTap, page.selectedFileName]).toEqual([false, '']);
+    expect([page.composer.file.chosen() !== null, page.composer.file.chosen()?.name ?? '']).toEqual(
+      [false, ''],
+    );
     expect(toasts).toEqual([['Files larger than 20 MB cannot be sent.', 'danger']]);
     expect(back.storeMessage).not.toHaveBeenCalled();
   });
@@ -322,14 +329,14 @@ describe('ChatInterfacePage sending', () => {
   it('cuts the text at 500 characters', () => {
     const page = open();
     page.setText('a'.repeat(501));
-    expect(page.newMsg).toHaveLength(500);
+    expect(page.composer.text()).toHaveLength(500);
   });
 
   it('sends to a partner who is gone as a one-to-one message without a push target', async () => {
     const page = open();
-    expect([page.partnerName, page.partnerUnknown]).toEqual(['17000002', false]);
+    expect([page.partner.name(), page.partner.unknown()]).toEqual(['+975 17000002', false]);
     users.next([{ uid: 'u-someone-else', phoneNumber: '17000009' }]);
-    expect([page.partnerName, page.partnerUnknown]).toEqual(['', true]);
+    expect([page.partner.name(), page.partner.unknown()]).toEqual(['', true]);
     page.setText('are you there?');
     await page.send();
     await settle();

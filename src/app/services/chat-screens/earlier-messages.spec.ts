@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../../../contract/chat-records';
+import type { ChatMessage } from '../../../../contract/chat-records';
 import { onlyEarlierAdded } from './earlier-messages';
 
 const list = (...ids: string[]) => ids.map((id) => ({ id }) as ChatMessage);

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../../../contract/chat-records';
+import type { ChatMessage } from '../../../../contract/chat-records';
 
 /**
  * The next list holds the shown one whole at its end, with earlier messages before it: the rest
