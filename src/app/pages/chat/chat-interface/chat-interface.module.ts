@@ -23,6 +23,7 @@ import { SharedModule } from '../../../shared/shared.module';
 import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
+import { ReadyReplyPickerComponent } from './ready-reply-picker/ready-reply-picker.component';
 import { MemorySrcDirective } from './memory-src.directive';
 import { BlockPersonComponent } from './block-person/block-person.component';
 
@@ -40,6 +41,7 @@ import { BlockPersonComponent } from './block-person/block-person.component';
     IonTextarea,
     IonIcon,
     BlockPersonComponent,
+    ReadyReplyPickerComponent,
   ],
   declarations: [
     ChatInterfacePage,

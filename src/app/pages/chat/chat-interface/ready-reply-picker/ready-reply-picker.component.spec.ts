@@ -3,6 +3,7 @@ import { MemoryDocumentDb } from '../../../../../testing/memory-document-db';
 import { AUTH } from '../../../../platform/auth';
 import { DOCUMENT_DB } from '../../../../platform/document-db-token';
 import { ReadyReplyPickerComponent } from './ready-reply-picker.component';
+import { withReadyReply } from './ready-reply-text';
 
 describe('ReadyReplyPickerComponent', () => {
   const render = async (roles: { counsellor: boolean; staff: boolean }) => {
@@ -57,4 +58,15 @@ describe('ReadyReplyPickerComponent', () => {
     await tap('.picker-toggle');
     expect(el.textContent).toContain('Staff have not added any ready replies yet.');
   });
+});
+
+describe('a ready reply in the message field', () => {
+  it.each([
+    ['', 'Thank you.', 'Thank you.'],
+    ['   ', 'Thank you.', 'Thank you.'],
+    ['Hello,  ', 'thank you.', 'Hello, thank you.'],
+    ['x'.repeat(495), 'Thank you.', `${'x'.repeat(495)} Than`],
+  ])('%j with %j gives %j', (typed, reply, expected) =>
+    expect(withReadyReply(typed, reply)).toBe(expected),
+  );
 });
