@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
   STAFF_EMAILS,
+  bubble,
+  chatClient,
+  chatRow,
   closeAll,
+  conversation,
   logInAsStaff,
   newPerson,
   openChatList,
+  staffAccount,
   uniquePhone,
 } from './chat-support';
+import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, test, urls } from './fixtures';
 import { oneScreen } from './safety-support';
 
@@ -96,4 +102,39 @@ test('staff keep the ready replies: add, change, delete', async ({ page }) => {
   // an empty one is refused, saying why
   await replies.getByRole('button', { name: 'Add ready reply' }).click();
   await expect(replies.locator('.message')).toContainText('1 to 500 characters');
+});
+
+test('a counsellor puts a ready reply into the field with two taps, changes it and sends it', async ({
+  browser,
+}, testInfo) => {
+  const text = `Thank you for writing to us ${Date.now()}.`;
+  const staff = await staffAccount(STAFF);
+  const staffDb = chatClient(staff);
+  await staffDb.add('readyReplies', { text });
+  staffDb.close();
+  const [person, counsellor] = await Promise.all([
+    newPerson(browser, testInfo, uniquePhone(testInfo)),
+    newPerson(browser, testInfo, TEST_COUNSELLORS.readyReplies),
+  ]);
+  const list = await openChatList(counsellor);
+  await list.locator('ion-searchbar.chat-search input').fill(person.phone);
+  await chatRow(list, 'others', person.phone).click();
+  const screen = conversation(counsellor.page);
+  await screen.getByRole('button', { name: 'Ready replies' }).click();
+  await screen.getByRole('button', { name: text }).click();
+  const field = screen.locator('.message-input textarea');
+  await expect(field).toHaveValue(text);
+  await expect(field).toBeFocused();
+  await field.press('End');
+  await field.pressSequentially(' How are you?');
+  await screen.locator('button.send').click();
+  await expect(bubble(counsellor.page, `${text} How are you?`)).toBeVisible();
+  await counsellor.page.screenshot({ path: testInfo.outputPath('ready-reply.png') });
+  // a person is offered none
+  await chatRow(await openChatList(person), 'counsellors', TEST_COUNSELLORS.readyReplies).click();
+  await expect(conversation(person.page).locator('.message-input')).toBeVisible();
+  await expect(
+    conversation(person.page).getByRole('button', { name: 'Ready replies' }),
+  ).toHaveCount(0);
+  await closeAll(person, counsellor);
 });

@@ -33,6 +33,8 @@ export const TEST_COUNSELLORS = {
   deleteConversations: '17590008',
   /** chat-first-send.spec: the partner of a new person's first messages. */
   firstSend: '17590009',
+  /** counselling-service.spec: the counsellor who puts a ready reply into a message. */
+  readyReplies: '17590010',
 } as const;
 
 /**

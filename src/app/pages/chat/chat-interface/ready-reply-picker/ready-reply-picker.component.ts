@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   output,
   signal,
@@ -24,7 +23,6 @@ import { ReadyRepliesService } from '../../../../services/counselling-service/re
 })
 export class ReadyReplyPickerComponent {
   private readonly service = inject(ReadyRepliesService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The text chosen, for the message field. */
   readonly picked = output<string>();
 
@@ -62,7 +60,7 @@ export class ReadyReplyPickerComponent {
 
   choose(reply: ReadyReply): void {
     this.open.set(false);
+    // the screen puts the focus into the field, where the reply can be changed
     this.picked.emit(reply.text);
-    this.host.nativeElement.querySelector<HTMLButtonElement>('.picker-toggle')?.focus();
   }
 }
