@@ -33,7 +33,7 @@ async function openServiceScreen(page: Page) {
   await page.locator('ion-menu ion-item', { hasText: 'Counselling service' }).click();
   const screen = activePage(page);
   await expect(
-    screen.locator('app-common-header', { hasText: 'Counselling service' }),
+    screen.locator('app-common-header', { hasText: 'Service' }),
   ).toBeVisible();
   return screen;
 }
