@@ -32,9 +32,7 @@ async function openServiceScreen(page: Page) {
   await (await oneScreen(page)).locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Counselling service' }).click();
   const screen = activePage(page);
-  await expect(
-    screen.locator('app-common-header', { hasText: 'Service' }),
-  ).toBeVisible();
+  await expect(screen.locator('app-common-header', { hasText: 'Service' })).toBeVisible();
   return screen;
 }
 
