@@ -85,6 +85,27 @@ export function countingClient(base: string, account: Account) {
   return { db, counter };
 }
 
+/** An account signed in with `phone` that the back end made a counsellor (who sees everyone). */
+export async function signedInCounsellor(
+  emulator: RunningAuthEmulator,
+  phone: string,
+): Promise<Account> {
+  const counsellor = await signInWithPhone(emulator.host, phone);
+  const claims = await fetch(
+    `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        localId: counsellor.uid,
+        customAttributes: JSON.stringify({ counsellor: true, staff: false }),
+      }),
+    },
+  );
+  if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
+  return counsellor;
+}
+
 async function firstInbox(base: string, account: Account, expected: number) {
   const { db, counter } = countingClient(base, account);
   const started = performance.now();
@@ -118,21 +139,8 @@ export async function measureInbox(
     authEmulator: emulator.host,
   });
   try {
-    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
+    const counsellor = await signedInCounsellor(emulator, COUNSELLOR_PHONE);
     const me = counsellor.uid;
-    // The back end's role: a counsellor sees everyone.
-    const claims = await fetch(
-      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({
-          localId: me,
-          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
-        }),
-      },
-    );
-    if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
     const uids = Array.from(
       { length: persons },
       (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,

@@ -7,13 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { searchPeople } from '../contract/number-search';
 import { NUMBER_SEARCH_LIMIT } from '../functions/src/shared/number-index';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
-import { signInWithPhone } from '../server/auth-emulator-accounts';
 import { startChatServer } from '../server/chat/app';
-import { countingClient } from './chat-inbox';
+import { countingClient, signedInCounsellor } from './chat-inbox';
 
 export const SEARCH_TARGETS = { numberSearchBytes: 100 * 1024 };
 const COUNSELLOR_PHONE = '+97577345600';
@@ -37,19 +35,7 @@ export async function measureNumberSearch(
     authEmulator: emulator.host,
   });
   try {
-    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
-    const claims = await fetch(
-      `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({
-          localId: counsellor.uid,
-          customAttributes: JSON.stringify({ counsellor: true, staff: false }),
-        }),
-      },
-    );
-    if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
+    const counsellor = await signedInCounsellor(emulator, COUNSELLOR_PHONE);
     const seeded = { count: 0 };
     // the back end derives each person's index entry as they are stored
     const seedUpTo = (count: number) => {
