@@ -1,7 +1,7 @@
 import type { ChatUser } from '../../../../contract/chat-records';
 import { ConversationPartner } from './conversation-partner';
 
-const person: ChatUser = { uid: 'u-p', phoneNumber: '17000002' };
+const person: ChatUser = { uid: 'u-p', phoneNumber: '17000002', callingCode: '975' };
 const group: ChatUser = {
   uid: 'g-1',
   id: 'g-1',
@@ -14,8 +14,8 @@ describe('ConversationPartner', () => {
   it.each([
     // what happened, in order (a list names the conversation's id); the name, whether unknown, a group, settled
     ['nothing yet', [], ['', false, false, false]],
-    ['opened from the list', [['opened', person]], ['17000002', false, false, false]],
-    ['listed', [['listed', [person], 'u-p']], ['17000002', false, false, true]],
+    ['opened from the list', [['opened', person]], ['+975 17000002', false, false, false]],
+    ['listed', [['listed', [person], 'u-p']], ['+975 17000002', false, false, true]],
     ['listed a group', [['listed', [group, person], 'g-1']], ['Parents', false, true, true]],
     ['listed without the partner', [['listed', [group], 'u-p']], ['', true, false, true]],
     [
