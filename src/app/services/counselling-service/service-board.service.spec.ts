@@ -44,6 +44,7 @@ describe('ServiceBoardService', () => {
       uid: 'p1',
       vardelUser: false,
       phoneNumber: '17000001',
+      callingCode: '975',
       fcmToken: null,
     });
     await db.set('users', 'p2', { uid: 'p2', nickname: 'Sam', fcmToken: null });
@@ -56,7 +57,7 @@ describe('ServiceBoardService', () => {
       ['Dechen <b>', ['p2']],
       ['Counsellor', ['p3']],
     ]);
-    expect(board.names.get('p1')).toBe('17000001');
+    expect(board.names.get('p1')).toBe('+975 17000001');
     expect(board.names.get('p2')).toBe('Sam');
     expect(board.longestWaitTodayMs).toBe(30 * 60_000);
   });
