@@ -107,6 +107,8 @@ test('a counsellor puts a ready reply into the field with two taps, changes it a
 }, testInfo) => {
   const text = `Thank you for writing to us ${Date.now()}.`;
   const staff = await staffAccount(STAFF);
+  // counsellors away (by the stand-in's fixed Saturday clock): persons are told, counsellors are not
+  await setHours({ slots: ['1 09:00-17:00'], holidays: [], awayText: 'Away.' });
   const staffDb = chatClient(staff);
   await staffDb.add('readyReplies', { text });
   staffDb.close();
@@ -122,6 +124,7 @@ test('a counsellor puts a ready reply into the field with two taps, changes it a
   await screen.getByRole('button', { name: text }).click();
   const field = screen.locator('.message-input textarea');
   await expect(field).toHaveValue(text);
+  await expect(screen.locator('app-office-hours-notice .away-notice')).toHaveCount(0);
   await expect(field).toBeFocused();
   await field.press('End');
   await field.pressSequentially(' How are you?');
@@ -131,6 +134,9 @@ test('a counsellor puts a ready reply into the field with two taps, changes it a
   // a person is offered none
   await chatRow(await openChatList(person), 'counsellors', TEST_COUNSELLORS.readyReplies).click();
   await expect(conversation(person.page).locator('.message-input')).toBeVisible();
+  await expect(conversation(person.page).locator('app-office-hours-notice')).toContainText(
+    'Counsellors are back on Monday 11 January at 09:00 (Bhutan time).',
+  );
   await expect(
     conversation(person.page).getByRole('button', { name: 'Ready replies' }),
   ).toHaveCount(0);

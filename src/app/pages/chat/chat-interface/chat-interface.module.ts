@@ -24,6 +24,7 @@ import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
 import { ReadyReplyPickerComponent } from './ready-reply-picker/ready-reply-picker.component';
+import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
 import { MemorySrcDirective } from './memory-src.directive';
 import { BlockPersonComponent } from './block-person/block-person.component';
 
@@ -42,6 +43,7 @@ import { BlockPersonComponent } from './block-person/block-person.component';
     IonIcon,
     BlockPersonComponent,
     ReadyReplyPickerComponent,
+    OfficeHoursNoticeComponent,
   ],
   declarations: [
     ChatInterfacePage,

@@ -33,6 +33,7 @@ import { ConversationPartner } from '../../../services/chat-screens/conversation
 import { EarlierPaging } from '../../../services/chat-screens/earlier-paging';
 import { MessageComposer } from '../../../services/chat-screens/message-composer';
 import { withReadyReply } from './ready-reply-picker/ready-reply-text';
+import { TEAM_ID } from '../../../../../functions/src/shared/away-reply';
 import { SEND_TOASTS, DELETE_FAILED } from '../../../services/chat-screens/message-sending';
 import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
@@ -163,6 +164,11 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   setText(value: string | null | undefined): void {
     this.composer.setText(value);
+  }
+
+  /** Counsellors are this conversation's other side: a person is told when they are away. */
+  get writesToCounsellors(): boolean {
+    return this.paramsId === TEAM_ID || this.partner.user()?.vardelUser === true;
   }
 
   /** A ready reply goes into the field, after what is typed, to be changed before sending. */
