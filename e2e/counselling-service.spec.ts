@@ -48,6 +48,7 @@ test('staff set the office hours; outside them a person sees when counsellors ar
   const screen = await openServiceScreen(page);
   const hours = screen.locator('app-office-hours-editor');
   await expect(hours).toContainText('No hours are set yet');
+  await page.screenshot({ path: testInfo.outputPath('staff-service.png') });
   // Monday to Friday 9 to 5 is offered; Friday's line runs into the night
   await expect(hours.locator('.opening')).toHaveCount(5);
   await hours.locator('.opening').nth(4).locator('input[type=time]').nth(1).fill('02:00');
