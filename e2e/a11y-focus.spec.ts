@@ -4,6 +4,7 @@
 import { Page } from '@playwright/test';
 import { deepFocus, expectNoViolations, settled } from './a11y-support';
 import {
+  CALLING_CODE,
   bubble,
   chatRow,
   closeAll,
@@ -140,9 +141,10 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       await chatRow(list, 'counsellors', partner).click();
       const chat = conversation(person.page);
       // the heading is in the main area and names the partner, and so does the title
-      await expect(chat.getByRole('main').getByRole('heading', { level: 1 })).toHaveText(partner);
+      const whole = `${CALLING_CODE} ${partner}`;
+      await expect(chat.getByRole('main').getByRole('heading', { level: 1 })).toHaveText(whole);
       await expect(chat.getByRole('banner').getByRole('heading')).toHaveCount(0);
-      await expect(person.page).toHaveTitle(`${partner} - Vardel`);
+      await expect(person.page).toHaveTitle(`${whole} - Vardel`);
 
       const field = chat.locator('.message-input textarea');
       await field.fill('typed, then tapped');
@@ -191,7 +193,9 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       // Escape puts it away, and opens nothing
       await person.page.keyboard.press('Escape');
       await expect(toast).toHaveCount(0);
-      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(partner);
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(
+        `${CALLING_CODE} ${partner}`,
+      );
     } finally {
       await closeAll(person, counsellor);
     }
@@ -213,7 +217,9 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       await expect(chat.locator('.offline-note')).toContainText('You are offline');
       await expect(chat.locator('.no-data')).toHaveText('You are offline');
       await expect(chat.locator('ion-skeleton-text')).toHaveCount(0);
-      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(partner);
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(
+        `${CALLING_CODE} ${partner}`,
+      );
       await expectNoViolations(person.page, 'conversation opened offline');
 
       await chat.locator('.message-input textarea').fill('written without a network');

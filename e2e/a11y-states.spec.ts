@@ -10,6 +10,7 @@ import {
   submitNumber,
 } from './chat-register-support';
 import {
+  CALLING_CODE,
   bubble,
   chatRow,
   closeAll,
@@ -191,7 +192,7 @@ test.describe('accessibility of open states', () => {
       // the new message is told to screen readers, with who wrote it
       await expect(
         chat.getByRole('status').filter({ hasText: 'We are here for you.' }),
-      ).toContainText(`From ${partner.phone}`);
+      ).toContainText(`From ${CALLING_CODE} ${partner.phone}`);
       await expect(chat.getByRole('log')).toContainText(`${partner.phone}`);
       // each message reads with who wrote it and when, before what it says
       const when = String.raw`\d{2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M`;
@@ -199,7 +200,7 @@ test.describe('accessibility of open states', () => {
         - log "Messages":
           - text: /^You, ${when}:\\sHello, I need to talk\\.$/
           - button "Delete message"
-          - text: /^${partner.phone}, ${when}:\\sWe are here for you\\.$/
+          - text: /^\\${CALLING_CODE} ${partner.phone}, ${when}:\\sWe are here for you\\.$/
       `);
       await settled(page);
       await expectNoViolations(page, 'conversation with messages and an attachment');

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { newMessage } from '../contract/chat-records';
 import {
+  CALLING_CODE,
   ChatPerson,
   chatClient,
   chatRow,
@@ -89,6 +90,7 @@ async function longTalk(reader: ChatPerson, partnerPhone: string, count: number)
     uid: partner.uid,
     vardelUser: true,
     phoneNumber: partnerPhone,
+    callingCode: CALLING_CODE.slice(1),
     fcmToken: null,
   });
   for (let i = 0; i < count; i++) {
