@@ -44,6 +44,8 @@ export class LocalFileStorage implements FileStorage {
     const headers: Record<string, string> = {
       ...(await this.headers()),
       'content-type': options.contentType || file.type || 'application/octet-stream',
+      // the object's own Cache-Control: attachments stay out of the phone's disk cache
+      'cache-control': 'no-store',
     };
     for (const [key, value] of Object.entries(options.metadata ?? {}))
       headers[`x-goog-meta-${key}`] = value;

@@ -50,16 +50,6 @@ export function rulesDrift(
     Number(one(firestore, /d\.groupEmployees\.size\(\) <= (\d+)/)),
     MAX_GROUP_MEMBERS,
   );
-  // Clients write no summary but their own count back to 0; the back end derives the rest.
-  const chats = one(firestore, /match \/chats\/\{id\} \{([^}]*)\}/) ?? '';
-  expect(
-    'client writes of summaries (firestore.rules)',
-    [...chats.matchAll(/allow ([a-z, ]+):\s*if ([^;]*);/g)].map((m) => `${m[1]}: ${m[2]}`),
-    [
-      'read: signedIn() && me() in resource.data.participants',
-      'update: signedIn() && readOwnCount(resource.data, request.resource.data)',
-    ],
-  );
   expect(
     'phone number text (firestore.rules)',
     Number(one(firestore, /d\.phoneNumber\.size\(\) <= (\d+)/)),
@@ -112,11 +102,6 @@ export function rulesDrift(
   expect(
     'attachments only in the bucket named (storage.rules)',
     /&& bucket == '[^']+'/.test(storage),
-    true,
-  );
-  expect(
-    'attachments kept out of disk caches (storage.rules)',
-    /request\.resource\.cacheControl == 'no-store'/.test(storage),
     true,
   );
   return problems;

@@ -11,6 +11,7 @@ const PROJECTS = [
   'tsconfig.spec.json',
   'contract/tsconfig.json',
   'server/chat/tsconfig.json',
+  'server/rules-eval/tsconfig.json',
   'server/info/tsconfig.json',
   'server/seed/tsconfig.json',
   'functions/tsconfig.json',

@@ -15,6 +15,8 @@ import {
 } from './retention-timer';
 import { IdentityVerifier } from './identity';
 import { LiveDatabase } from './live-database';
+import { deployedRules } from './deployed-rules';
+import { STAND_IN_RULES } from './rules-engine';
 import { PushRelay } from './push-relay';
 import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
@@ -88,9 +90,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     now: () => Date.now() + clockOffset,
     move: (offsetMs: number) => void (clockOffset = offsetMs),
   };
+<<<<<<< HEAD
   const database = new LiveDatabase(store, verifier, clock.now);
   // users stored before the number index existed get their entries
   backfillStandIn(store, (changes) => database.commit(changes));
+=======
+  const rules = settings.rules === 'deployed' ? deployedRules(bucket) : STAND_IN_RULES;
+  const database = new LiveDatabase(store, verifier, clock.now, rules);
+>>>>>>> main
   const erasure = storeEraseBackend(store, database, verifier);
   const retention = storeRetentionBackend(store, erasure);
   const stopRetention = startRetentionTimer(retention, clock.now);
@@ -106,6 +113,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: [
       'authorization',
+      'cache-control',
       'content-type',
       'x-firebase-id-token',
       'x-goog-meta-from',
@@ -120,7 +128,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     exposedHeaders: ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-upload-size-received'],
   });
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
-  registerFileStorage(app, { store, verifier, bucket, publicBase });
+  registerFileStorage(app, { store, verifier, bucket, publicBase, rules });
   relay.register(app);
   const roleStore = standInRoleStore(store, database, verifier);
   registerRoles(app, verifier, roleStore, settings);

@@ -7,7 +7,8 @@ import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from '
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Identity, IdentityVerifier } from './identity';
-import { StorageOp, checkStorage } from './rules';
+import type { StorageOp, StoredObjectInfo } from './rules';
+import type { RulesEngine } from './rules-engine';
 import { MAX_ATTACHMENT_BYTES } from '../../contract/chat-limits';
 import type { ChatStore, ObjectRecord } from './store';
 import {
@@ -23,6 +24,7 @@ export interface FileStorageContext {
   bucket: string;
   /** e.g. http://localhost:8102 */
   publicBase(): string;
+  rules: RulesEngine;
 }
 
 function metadataOf(record: ObjectRecord, bucket: string) {
@@ -73,9 +75,9 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     op: StorageOp,
     objectPath: string,
     existing: ObjectRecord | null,
-    incoming: ObjectRecord | null,
+    incoming: StoredObjectInfo | null,
   ) {
-    return checkStorage(
+    return ctx.rules.checkStorage(
       { auth, lookup: (c, i) => ctx.store.get(c, i) },
       op,
       objectPath,
@@ -102,6 +104,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     objectPath: string,
     contentType: string,
     metadata: Record<string, string>,
+    cacheControl: string | undefined,
     bytes: Buffer,
   ) {
     const existing = ctx.store.getObject(objectPath);
@@ -114,7 +117,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       token: '',
       file,
     };
-    const refusal = verdict(auth, 'create', objectPath, existing, incoming);
+    const refusal = verdict(auth, 'create', objectPath, existing, { ...incoming, cacheControl });
     if (refusal) return refuse(reply, auth ? 403 : 401, refusal);
     const temp = path.join(objectsDir, `${file}.part`);
     writeFileSync(temp, bytes);
@@ -149,6 +152,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
             objectPath,
             upload.metadata.contentType ?? upload.contentType ?? 'application/octet-stream',
             upload.metadata.metadata,
+            upload.metadata.cacheControl,
             upload.bytes,
           );
         }
@@ -157,13 +161,15 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
         if (error instanceof UploadFormatError) return refuse(reply, 400, error.message);
         throw error;
       }
-      // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers.
+      // The local adapter's form: the bytes, with custom metadata in x-goog-meta-* headers and
+      // the object's Cache-Control in that header, as Cloud Storage's XML API takes them.
       const metadata: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
         if (name.startsWith('x-goog-meta-') && typeof value === 'string')
           metadata[name.slice(12)] = value.slice(0, 1024);
       }
-      return store(reply, auth, objectPath, contentType, metadata, body);
+      const cacheControl = request.headers['cache-control']?.slice(0, 200);
+      return store(reply, auth, objectPath, contentType, metadata, cacheControl, body);
     },
   );
 
@@ -185,12 +191,10 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     );
     // Refused at once when the rules would refuse the finished object.
     const refusal = verdict(auth, 'create', objectPath, ctx.store.getObject(objectPath), {
-      path: objectPath,
       size,
       contentType,
       metadata: meta.metadata,
-      token: '',
-      file: '',
+      cacheControl: meta.cacheControl,
     });
     if (refusal || !auth) return refuse(reply, auth ? 403 : 401, refusal ?? 'not signed in');
     const session = sessions.start({
@@ -199,6 +203,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       size,
       contentType,
       metadata: meta.metadata,
+      cacheControl: meta.cacheControl,
     });
     const url = `${ctx.publicBase()}/v0/b/${encodeURIComponent(ctx.bucket)}/o?name=${encodeURIComponent(objectPath)}&upload_id=${session.id}`;
     return reply.header('x-goog-upload-status', 'active').header('x-goog-upload-url', url).send({});
@@ -231,6 +236,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
       session.path,
       session.contentType,
       session.metadata,
+      session.cacheControl,
       sessions.end(session),
     );
   }

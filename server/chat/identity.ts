@@ -15,6 +15,8 @@ export interface Identity {
   emailVerified: boolean;
   /** Signed in without any identifier (Firebase Anonymous Authentication): never a role. */
   anonymous: boolean;
+  /** The ID token's claims as the rules read them (`request.auth.token`), custom claims as set. */
+  token?: Record<string, unknown>;
 }
 
 export class IdentityError extends Error {
@@ -123,7 +125,15 @@ export class IdentityVerifier {
     const claims = parseClaims(user.customAttributes);
     // As the rules read it: the provider of this sign-in, whatever claims the account carries.
     const anonymous = provider === 'anonymous';
+    const ruleClaims = {
+      ...claims,
+      sub: uid,
+      ...(user.phoneNumber ? { phone_number: user.phoneNumber } : {}),
+      ...(user.email ? { email: user.email, email_verified: user.emailVerified === true } : {}),
+      firebase: { sign_in_provider: provider },
+    };
     return {
+      token: ruleClaims,
       uid,
       phoneNumber: user.phoneNumber ?? null,
       email: user.email ?? null,

@@ -25,7 +25,7 @@ import {
 } from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
 import { isForbiddenKey } from '../../functions/src/shared/limits';
-import { checkQuery, checkWrite, mayRead } from './rules';
+import { type RulesEngine, STAND_IN_RULES } from './rules-engine';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';
 import { withNumberIndex } from './number-index';
@@ -141,7 +141,10 @@ export class LiveDatabase {
     private readonly verifier: IdentityVerifier,
     /** The server's time in ms; tests move it to see what time does to the data. */
     private readonly clock: () => number = Date.now,
+    private readonly rules: RulesEngine = STAND_IN_RULES,
   ) {}
+
+  private readonly lookup = (collection: string, id: string) => this.store.get(collection, id);
 
   attach(socket: WebSocket): void {
     const connection: Connection = { socket, targets: new Map(), chain: Promise.resolve() };
@@ -221,7 +224,7 @@ export class LiveDatabase {
     const auth = await this.identify(message.token);
     // a time cursor is a Date from here on, for the rules and the order alike
     const query = queryFromWire(message.query);
-    const refusal = checkQuery(auth, query);
+    const refusal = this.rules.checkQuery(auth, query, this.lookup);
     if (refusal)
       throw new RequestError(
         'permission-denied',
@@ -255,7 +258,12 @@ export class LiveDatabase {
     const wasVisible = (record: { id: string; deleted?: DocData }) =>
       record.deleted !== undefined &&
       selects({ id: record.id, data: record.deleted }, query) &&
-      mayRead(auth, query.collection, record.deleted);
+      this.rules.mayRead(
+        auth,
+        query.collection,
+        { id: record.id, data: record.deleted },
+        this.lookup,
+      );
     const unknowable = changed?.some(
       (r) => !target.matched.has(r.id) && (r.data !== null || r.deleted === undefined),
     );
@@ -309,7 +317,7 @@ export class LiveDatabase {
   /** What a query delivers to this user now: readable documents, in order, within its window. */
   private results(auth: Identity, query: CollectionQuery): StoredDoc[] {
     return runQuery(this.store.candidates(query), query, (d) =>
-      mayRead(auth, query.collection, d.data),
+      this.rules.mayRead(auth, query.collection, d, this.lookup),
     );
   }
 
@@ -411,12 +419,8 @@ export class LiveDatabase {
         throw new RequestError('invalid-argument', error.message);
       throw error;
     }
-    const verdict = checkWrite(
-      {
-        auth,
-        requestTime,
-        lookup: (c, i) => this.store.get(c, i),
-      },
+    const verdict = this.rules.checkWrite(
+      { auth, requestTime, lookup: this.lookup },
       collection,
       id,
       before,
@@ -503,7 +507,12 @@ export class LiveDatabase {
           const inResult =
             change.data !== null &&
             selects({ id: change.id, data: change.data }, target.query) &&
-            mayRead(target.auth, change.collection, change.data);
+            this.rules.mayRead(
+              target.auth,
+              change.collection,
+              { id: change.id, data: change.data },
+              this.lookup,
+            );
           if (inResult) {
             target.matched.add(change.id);
             docs.push({ id: change.id, data: wireOf(change) });

@@ -1,7 +1,7 @@
 // Starts the chat stand-ins: npx tsx server/chat/main.ts
 // Settings: VARDEL_CHAT_PORT (8102), VARDEL_COUNSELLOR_LIST_URL (or VARDEL_INFO_PORT),
 // VARDEL_STAFF_EMAILS, VARDEL_HOME_CALLING_CODE, VARDEL_AUTH_EMULATOR (host:port) or VARDEL_AUTH_PORT, VARDEL_CHAT_DATA_DIR (data/chat),
-// VARDEL_CHAT_PUBLIC_URL and VARDEL_TEST_MODE.
+// VARDEL_CHAT_PUBLIC_URL, VARDEL_TEST_MODE and VARDEL_CHAT_RULES (stand-in or deployed).
 import { startChatServer } from './app';
 import { optionsFromEnv } from './settings';
 

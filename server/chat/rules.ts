@@ -1,7 +1,6 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
 import { attachmentPath, isGroup } from '../../contract/chat-records';
-import { DOCUMENT_ID } from '../../contract/document-db';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
@@ -89,12 +88,13 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (query.collection === 'users') {
     if (seesEveryone(auth)) return null;
     // Someone else sees only their own document, the counsellors and their own groups.
-    // `in` proves only when it names nobody but the user: a list of ids is no permission.
+    // `in` proves only when it names nobody but the user: a list of ids is no permission. The
+    // document's id proves nothing of its fields, which the rules read.
     const ownIds = (c: { op: string; value: unknown }) =>
       (c.op === '==' && c.value === auth.uid) ||
       (c.op === 'in' && Array.isArray(c.value) && c.value.every((v) => v === auth.uid));
     const provesUser = (c: { field: string; op: string; value: unknown }) =>
-      ((c.field === 'uid' || c.field === DOCUMENT_ID) && ownIds(c)) ||
+      (c.field === 'uid' && ownIds(c)) ||
       (c.op === '==' && c.field === 'vardelUser' && c.value === true) ||
       (c.op === '==' && c.field === 'groupCreatedID' && c.value === auth.uid) ||
       (c.op === 'array-contains' && c.field === 'groupEmployees' && c.value === auth.uid);
@@ -108,7 +108,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
     return checkServiceRead(auth, query.collection);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
-      (c.field === 'uid' || c.field === DOCUMENT_ID) && c.op === '==' && c.value === auth.uid;
+      c.field === 'uid' && c.op === '==' && c.value === auth.uid;
     return seesEveryone(auth) ||
       disjuncts(query.where).every((conditions) => conditions.some(ownEntry))
       ? null
@@ -341,6 +341,9 @@ export function checkWrite(
 export interface StoredObjectInfo {
   size: number;
   metadata: Record<string, string>;
+  contentType?: string;
+  /** As the upload set it; only on an object being uploaded. */
+  cacheControl?: string;
 }
 
 export type StorageOp = 'read' | 'create' | 'delete';
@@ -371,5 +374,7 @@ export function checkStorage(
     return 'only the message’s sender uploads its attachment';
   if (!incoming || incoming.size > MAX_ATTACHMENT_BYTES)
     return `an attachment is at most ${MAX_ATTACHMENT_TEXT}`;
+  // kept out of the phone's disk cache
+  if (incoming.cacheControl !== 'no-store') return 'an attachment is stored with no-store';
   return incoming.metadata['from'] === auth.uid ? null : 'the upload must name its sender';
 }

@@ -8,6 +8,7 @@ export interface UploadMetadata {
   contentType?: string;
   /** Custom metadata (`customMetadata` in the SDK). */
   metadata: Record<string, string>;
+  cacheControl?: string;
 }
 
 export class UploadFormatError extends Error {}
@@ -34,6 +35,8 @@ export function readUploadMetadata(json: string): UploadMetadata {
     contentType:
       typeof record['contentType'] === 'string' ? record['contentType'].slice(0, 200) : undefined,
     metadata,
+    cacheControl:
+      typeof record['cacheControl'] === 'string' ? record['cacheControl'].slice(0, 200) : undefined,
   };
 }
 
@@ -76,6 +79,7 @@ export interface UploadSession {
   size: number;
   contentType: string;
   metadata: Record<string, string>;
+  cacheControl: string | undefined;
   chunks: Buffer[];
   received: number;
   started: number;

@@ -1,6 +1,6 @@
 // Who may do what as an account without a number, and what a block stops: rows of the same
 // table as rule-cases.ts, run by rules.suite.ts (firestore.rules: validAnonymous, validBlock).
-import { SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
+import { DOCUMENT_ID, SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
 import { personUsersQuery } from '../../../contract/chat-records';
 import { firstList } from './helpers';
 import { Actor, Fixture, GROUP, RuleCase, ids, message, read } from './rule-cases';
@@ -163,6 +163,16 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.banned },
       }),
     check: (r, f) => ids(r).join() === f.uid.banned,
+  },
+  {
+    rule: 'read own block by its id (which proves nothing of its fields)',
+    who: 'banned',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'blocked',
+        where: { field: DOCUMENT_ID, op: '==', value: f.uid.banned },
+      }),
   },
   {
     rule: 'read every block',

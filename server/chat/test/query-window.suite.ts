@@ -185,11 +185,12 @@ describe('query windows', () => {
     byText.stop();
   });
 
-  it('lets a person list by id only themselves, and page through nobody', async () => {
+  it('lets a person list by id nobody, and page through nobody', async () => {
     const mine = clientsFor(t.server.url, person).db;
     const other = counsellor.uid;
     const cases: [string, CollectionQuery, string][] = [
-      ['own id', usersByIdsQuery([person.uid]), 'allowed'],
+      // as firestore.rules: an id proves nothing of the fields the rules read; the uid field does
+      ['own id', usersByIdsQuery([person.uid]), 'permission-denied'],
       [
         'own uid field',
         { collection: 'users', where: { field: 'uid', op: 'in', value: [person.uid] } },

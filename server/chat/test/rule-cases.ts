@@ -1,8 +1,9 @@
-// Who may do what with the chat data: one table, run against the stand-in by rules.suite.ts
-// and kept beside firestore.rules and storage.rules (scripts/check-rules.ts checks the limits
-// and key lists they share).
+// Who may do what with the chat data: one table, run by rules.suite.ts against the stand-in's
+// engine and against firestore.rules and storage.rules themselves (scripts/check-rules.ts checks
+// the limits and key lists they share).
 import {
   CollectionQuery,
+  DOCUMENT_ID,
   DocumentDb,
   SERVER_TIMESTAMP,
   WriteData,
@@ -53,6 +54,13 @@ export interface Clients {
   files: FileStorage;
   raw: RawSend;
 }
+
+/** Who decides: the stand-in's engine, or the production rules files evaluated. */
+export const RULE_ENGINES = ['stand-in', 'deployed'] as const;
+export const ENGINE_NAMES: Record<(typeof RULE_ENGINES)[number], string> = {
+  'stand-in': 'the stand-in’s engine',
+  deployed: 'firestore.rules and storage.rules',
+};
 
 export interface RuleCase {
   rule: string;
@@ -202,6 +210,34 @@ export const RULE_CASES: RuleCase[] = [
         where: { field: 'uid', op: '==', value: f.uid.alice },
       }),
   },
+  ...([true, false] as const).map((alone): RuleCase => ({
+    rule: `read own document by uid in a list ${alone ? 'of own uid' : 'with another'}`,
+    who: 'mallory',
+    allowed: alone,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where: {
+          field: 'uid',
+          op: 'in',
+          value: alone ? [f.uid.mallory] : [f.uid.mallory, f.uid.alice],
+        },
+      }),
+    check: (r, f) => ids(r).join() === f.uid.mallory,
+  })),
+  ...(['==', 'in'] as const).map((op): RuleCase => ({
+    rule: `read own document by its id (${op}: the id proves nothing of its fields)`,
+    who: 'alice',
+    allowed: false,
+    act: (c, f) =>
+      firstList(c.db, {
+        collection: 'users',
+        where:
+          op === '=='
+            ? { field: DOCUMENT_ID, op, value: f.uid.alice }
+            : { field: DOCUMENT_ID, op, value: [f.uid.alice] },
+      }),
+  })),
   {
     rule: 'read persons by number',
     who: 'mallory',
@@ -953,6 +989,31 @@ export const RULE_CASES: RuleCase[] = [
     allowed: true,
     act: (c, f) => upload(c, f, WITH_FILE, 20 * 1024 * 1024, 'alice'),
   },
+  ...(['no-cache', 'max-age=3600', null] as const).map((cacheControl): RuleCase => ({
+    rule: `upload an attachment with Cache-Control ${cacheControl ?? 'unset'} (the disk cache keeps it)`,
+    who: 'alice',
+    allowed: false,
+    act: async (_c, f) => {
+      const response = await fetch(
+        `${f.storageBase.replace(/\/$/, '')}?name=${encodeURIComponent(`uploadFiles/${WITH_FILE}`)}`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Firebase ${f.idToken.alice}`,
+            'content-type': 'image/png',
+            'x-goog-meta-from': f.uid.alice,
+            ...(cacheControl ? { 'cache-control': cacheControl } : {}),
+          },
+          body: new Uint8Array(10),
+        },
+      );
+      // only a refusal by the rules counts: 403
+      if (!response.ok)
+        throw Object.assign(new Error(`upload answered ${response.status}`), {
+          code: response.status === 403 ? 'unauthorized' : `status-${response.status}`,
+        });
+    },
+  })),
   {
     rule: 'upload more than 20 MB',
     who: 'alice',

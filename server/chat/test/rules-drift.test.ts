@@ -1,5 +1,6 @@
-// firestore.rules and storage.rules cannot run here: this keeps what they share with the
-// stand-ins' engine (server/chat/rules.ts, functions/src/shared/limits.ts) the same.
+// The rule tables run against firestore.rules and storage.rules too; this keeps the limits and
+// key lists they share with the stand-ins' engine (functions/src/shared/limits.ts) the same,
+// also where no case of the tables reaches.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,24 +29,6 @@ describe('rules files and the stand-ins’ engine', () => {
         firestore.replace('d.groupName.size() <= 100', 'd.groupName.size() <= 1000'),
         storage,
         /group name/,
-      ],
-      [
-        'summaries written by clients again',
-        firestore.replace(
-          'allow update: if signedIn() && readOwnCount(resource.data, request.resource.data);',
-          'allow create, update: if signedIn() && me() in request.resource.data.participants;',
-        ),
-        storage,
-        /client writes of summaries/,
-      ],
-      [
-        'a summary deleted by a participant',
-        firestore.replace(
-          'allow read: if signedIn() && me() in resource.data.participants;',
-          'allow read, delete: if signedIn() && me() in resource.data.participants;',
-        ),
-        storage,
-        /client writes of summaries/,
       ],
       [
         'a forgotten key',
@@ -88,12 +71,6 @@ describe('rules files and the stand-ins’ engine', () => {
         firestore,
         storage.replace(/\s*&& bucket == '[^']+'/, ''),
         /bucket/,
-      ],
-      [
-        'attachments in the disk cache',
-        firestore,
-        storage.replace(" && request.resource.cacheControl == 'no-store'", ''),
-        /disk caches/,
       ],
     ];
     for (const [name, f, s, problem] of table) {
