@@ -62,12 +62,9 @@ async function main(): Promise<number> {
       authEmulator: `127.0.0.1:${authPort}`,
       counsellorListUrl: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
       staffEmails: E2E_STAFF_EMAILS,
-<<<<<<< HEAD
       // none are set unless a test sets them
       officeHoursClock: E2E_OFFICE_HOURS_CLOCK,
-=======
       ...(process.env['VARDEL_CHAT_RULES'] === 'deployed' ? { rules: 'deployed' as const } : {}),
->>>>>>> main
     });
     const chatPort = Number(new URL(chat.url).port);
 

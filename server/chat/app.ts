@@ -90,14 +90,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     now: () => Date.now() + clockOffset,
     move: (offsetMs: number) => void (clockOffset = offsetMs),
   };
-<<<<<<< HEAD
-  const database = new LiveDatabase(store, verifier, clock.now);
-  // users stored before the number index existed get their entries
-  backfillStandIn(store, (changes) => database.commit(changes));
-=======
   const rules = settings.rules === 'deployed' ? deployedRules(bucket) : STAND_IN_RULES;
   const database = new LiveDatabase(store, verifier, clock.now, rules);
->>>>>>> main
+  // users stored before the number index existed get their entries
+  backfillStandIn(store, (changes) => database.commit(changes));
   const erasure = storeEraseBackend(store, database, verifier);
   const retention = storeRetentionBackend(store, erasure);
   const stopRetention = startRetentionTimer(retention, clock.now);

@@ -39,13 +39,10 @@ export interface ChatServerOptions {
   logger?: boolean;
   /** How often every role holder is decided again, in ms. */
   roleRecheckMs?: number;
-<<<<<<< HEAD
   /** An instant (ISO 8601) the office hours are read by instead of the clock: for tests. */
   officeHoursClock?: string;
-=======
   /** Who decides access: the stand-in's own engine, or firestore.rules and storage.rules evaluated. */
   rules?: 'stand-in' | 'deployed';
->>>>>>> main
 }
 
 export interface ChatServerSettings {
@@ -61,11 +58,8 @@ export interface ChatServerSettings {
   publicUrl: string | undefined;
   logger: boolean;
   roleRecheckMs: number;
-<<<<<<< HEAD
   officeHoursClock: string | undefined;
-=======
   rules: 'stand-in' | 'deployed';
->>>>>>> main
 }
 
 const SCHEMA: SettingsSchema = {
@@ -103,17 +97,15 @@ const SCHEMA: SettingsSchema = {
     publicUrl: HTTP_URL,
     logger: { type: 'boolean', default: false },
     roleRecheckMs: { type: 'integer', minimum: 50, default: ROLE_RECHECK_MS },
-<<<<<<< HEAD
     officeHoursClock: {
       type: 'string',
       pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?(Z|[+-]\\d{2}:\\d{2})$',
       description: 'an instant such as 2027-01-09T12:00+06:00',
-=======
+    },
     rules: {
       enum: ['stand-in', 'deployed'],
       default: 'stand-in',
       description: 'stand-in, or deployed (firestore.rules and storage.rules evaluated)',
->>>>>>> main
     },
   },
   additionalProperties: false,
@@ -128,11 +120,8 @@ const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
   dataDir: 'VARDEL_CHAT_DATA_DIR',
   publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
   testMode: 'VARDEL_TEST_MODE',
-<<<<<<< HEAD
   officeHoursClock: 'VARDEL_OFFICE_HOURS_CLOCK',
-=======
   rules: 'VARDEL_CHAT_RULES',
->>>>>>> main
 };
 
 export function resolveSettings(options: ChatServerOptions = {}): ChatServerSettings {
