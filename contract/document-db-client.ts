@@ -6,7 +6,7 @@ import {
   DocData,
   DocumentDb,
   DocumentDbError,
-  DocumentDbErrorCode,
+  documentDbErrorCode,
   QueryObserver,
   SetOptions,
   StoredDoc,
@@ -24,6 +24,7 @@ import {
   dataToWire,
   queryToWire,
 } from './document-db-wire';
+import { logFailure } from './log-failure';
 
 /** What the adapter needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -213,7 +214,8 @@ export class LocalDocumentDb implements DocumentDb {
 
   private enqueue(step: () => Promise<void>): void {
     this.ensureSocket();
-    this.outbox = this.outbox.then(step).catch(() => undefined);
+    // a step that failed (no ID token) sent nothing: the next connection sends it from state
+    this.outbox = this.outbox.then(step).catch(logFailure('sending to the document store'));
   }
 
   /** Sends when connected; whatever is lost is sent again from state on the next connection. */
@@ -233,6 +235,7 @@ export class LocalDocumentDb implements DocumentDb {
       this.flush();
     };
     socket.onmessage = (event) => this.receive(String(event.data));
+    // onclose follows every error, and reconnects
     socket.onerror = () => undefined;
     socket.onclose = () => {
       this.socket = null;
@@ -259,14 +262,14 @@ export class LocalDocumentDb implements DocumentDb {
       const target = this.targets.get(message.target);
       if (!target) return;
       this.dropTarget(target, false);
-      const error = new DocumentDbError(toCode(message.code), message.message);
+      const error = new DocumentDbError(documentDbErrorCode(message.code), message.message);
       for (const observer of target.observers) observer.error(error);
     } else if (message.t === 'ack' || message.t === 'write-error') {
       const write = this.writes.get(message.req);
       if (!write) return;
       this.writes.delete(message.req);
       if (message.t === 'ack') write.resolve();
-      else write.reject(new DocumentDbError(toCode(message.code), message.message));
+      else write.reject(new DocumentDbError(documentDbErrorCode(message.code), message.message));
     }
   }
 
@@ -329,17 +332,4 @@ function inOrder(list: readonly StoredDoc[], query: CollectionQuery): boolean {
   for (let i = 1; i < list.length; i++)
     if (compareDocs(list[i - 1], list[i], query) > 0) return false;
   return true;
-}
-
-const CODES: readonly DocumentDbErrorCode[] = [
-  'permission-denied',
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'unauthenticated',
-  'unavailable',
-];
-
-function toCode(code: string): DocumentDbErrorCode {
-  return (CODES as readonly string[]).includes(code) ? (code as DocumentDbErrorCode) : 'internal';
 }

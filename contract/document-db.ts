@@ -98,14 +98,21 @@ export interface QueryObserver {
   error(error: DocumentDbError): void;
 }
 
-export type DocumentDbErrorCode =
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'internal';
+const ERROR_CODES = [
+  'permission-denied',
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'unauthenticated',
+  'unavailable',
+  'internal',
+] as const;
+export type DocumentDbErrorCode = (typeof ERROR_CODES)[number];
+
+/** A back end's error code as the port's: Firestore's own codes are the port's, anything else is `internal`. */
+export function documentDbErrorCode(code: unknown): DocumentDbErrorCode {
+  return ERROR_CODES.find((known) => known === code) ?? 'internal';
+}
 
 export class DocumentDbError extends Error {
   constructor(

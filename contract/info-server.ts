@@ -57,7 +57,7 @@ export interface ContactRecord {
 export interface FocalPersonRecord {
   name: string;
   dzongkhag: string;
-  contact: number;
+  contact: number | string;
 }
 /** `getfaqs`. */
 export interface FaqRecord {
@@ -75,6 +75,47 @@ export interface CounsellorRecord {
 export interface SearchResult {
   page: string;
   url: string;
+}
+/** What the app reads of a counsellor: only the number. */
+export type CounsellorNumber = Pick<CounsellorRecord, 'number'>;
+
+/** Each list call, by its path (`search` is followed by `/<term>`), and the record the app reads of it. */
+export interface InfoRecords {
+  getonoff: OnOffRecord;
+  getsliderimages: PictureRecord;
+  getchildadvocacy: PictureRecord;
+  getwomenadvocacy: PictureRecord;
+  getlegislation_acts: DocumentRecord;
+  getlegislation: DocumentRecord;
+  getlegislation_policies: DocumentRecord;
+  getlegislation_pub: DocumentRecord;
+  getlegislation_reports: DocumentRecord;
+  getlegislation_rr: DocumentRecord;
+  getcontacts: ContactRecord;
+  getcontacts_sp: ContactRecord;
+  getcontacts_gcfp: FocalPersonRecord;
+  getfaqs: FaqRecord;
+  getAllCounselers: CounsellorNumber;
+  search: SearchResult;
+}
+export type InfoListPath = keyof InfoRecords;
+/** The record of the list at `path`. */
+export type RecordOf<P extends InfoListPath> = InfoRecords[P];
+
+/** The answer to a form, as the app reads it. */
+export interface FormAnswer {
+  /** `return_status` 0: the server refused the form. */
+  refused: boolean;
+  /** The server's `message`, empty when it gave none. */
+  message: string;
+  /** The reference to quote, empty when it gave none. */
+  reference: string;
+}
+
+/** True for the number 0 and for a text that reads as 0: the envelope's refusal. */
+export function isRefusalStatus(status: unknown): boolean {
+  if (status === 0) return true;
+  return typeof status === 'string' && status.trim() !== '' && Number(status) === 0;
 }
 
 export const REPORT_CASE_PATH = 'reportcase';

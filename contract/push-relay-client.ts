@@ -1,5 +1,6 @@
 import type { SocketFactory, SocketLike } from './document-db-client';
 import type { PushNotification, PushPlugin } from './push-plugin';
+import { loggedAs } from './log-failure';
 
 const MAX_BACKOFF_MS = 30_000;
 const UNREGISTER_WAIT_MS = 3000;
@@ -52,7 +53,8 @@ export class WebRelayPush implements PushPlugin {
   private async register(socket: SocketLike): Promise<void> {
     const [token, idToken] = await Promise.all([
       this.deviceToken(),
-      this.identity.idToken().catch(() => null),
+      // signed out, or no token just now: the device registers without an account
+      this.identity.idToken().catch(loggedAs('reading the ID token', null)),
     ]);
     if (this.socket === socket && socket.readyState === 1)
       socket.send(JSON.stringify({ t: 'register', token, idToken }));
@@ -95,7 +97,7 @@ export class WebRelayPush implements PushPlugin {
 
   /** Only the holder deletes the device: the relay wants the ID token it registered with. */
   private async unregister(socket: SocketLike): Promise<boolean> {
-    const idToken = await this.identity.idToken().catch(() => null);
+    const idToken = await this.identity.idToken().catch(loggedAs('reading the ID token', null));
     if (!idToken) return false;
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), UNREGISTER_WAIT_MS);
@@ -144,6 +146,7 @@ export class WebRelayPush implements PushPlugin {
       };
       for (const listener of this.listeners) listener(notification);
     };
+    // onclose follows every error, and reconnects
     socket.onerror = () => undefined;
     socket.onclose = () => {
       this.socket = null;

@@ -11,6 +11,7 @@ import type { StoredDoc } from '../../contract/document-db';
 import type { FastifyInstance } from 'fastify';
 import type { ChatStore } from './store';
 import type { LiveDatabase } from './live-database';
+import { logFailure } from '../../contract/log-failure';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -66,7 +67,8 @@ export function storeRetentionBackend(
 
 /** Runs retention every hour from now on; stops when the returned function is called. */
 export function startRetentionTimer(backend: RetentionBackend, clock: () => number): () => void {
-  const run = () => void applyRetention(backend, clock()).catch(() => undefined);
+  // a run that failed is made again by the next one
+  const run = () => void applyRetention(backend, clock()).catch(logFailure('retention'));
   const timer = setInterval(run, HOUR_MS);
   timer.unref();
   return () => clearInterval(timer);

@@ -56,6 +56,7 @@ import { releaseOutletAfterOverlays } from './overlay-outlet';
 import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
 import { ClosableMenu, closeIfChosenWhileOpening } from './menu-close';
+import { logFailure } from '../../contract/log-failure';
 
 export const SPLASH_MS = 3000;
 
@@ -227,9 +228,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.menuWanted = true;
     this.pushReceipt.getFCMnotification();
     // fetched now, so that Forget me works offline too
-    void import('./services/forget-me.service').catch(() => undefined);
+    void import('./services/forget-me.service').catch(logFailure('fetching Forget me ahead'));
     // and so that "Delete my conversations" can say clearly that it needs the network
-    void import('./services/delete-conversations.service').catch(() => undefined);
+    void import('./services/delete-conversations.service').catch(
+      logFailure('fetching Delete my conversations ahead'),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -185,7 +185,8 @@ describe('FolderPage', () => {
     await vi.waitFor(() => expect(modals.made.filter((m) => m.presented)).toHaveLength(2));
     expect(modals.made[0].options).toEqual({
       component: RegisterWithPhoneNumberPage,
-      componentProps: { vardelUser: counsellors, data: '' },
+      // the checked records: only the number is read
+      componentProps: { vardelUser: [{ number: '17123456' }], data: '' },
       mode: 'ios',
       presentingElement: host,
       canDismiss: true,
@@ -193,7 +194,7 @@ describe('FolderPage', () => {
       htmlAttributes: { 'aria-label': 'Sign In' },
     });
     expect(modals.made[1].options['componentProps']).toEqual({
-      vardelUser: { return_status: 0, return_message: 'later' },
+      vardelUser: null,
       data: '',
     });
   });

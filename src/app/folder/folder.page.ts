@@ -19,23 +19,24 @@ import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { InfoServerService } from '../services/info-server.service';
 import { LessDataService } from '../services/less-data.service';
-import type { LibraryAnswer } from '../services/offline-library';
+import type { ShownFrom } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
 import { startupIdle } from '../startup-gate';
 import { HOME_OVERLAYS } from './home-overlays-token';
 import { HomeTile, visibleTiles } from './home-tiles';
-import type { PictureRecord as SliderRecord, SearchResult } from '../../../contract/info-server';
+import type {
+  CounsellorNumber,
+  PictureRecord as SliderRecord,
+  SearchResult,
+} from '../../../contract/info-server';
+import { logFailure } from '../../../contract/log-failure';
 
 /** The registration card loads on the first tap: the home screen does not need it to start. */
 const loadRegistrationCard = () =>
   import('../modal/register-with-phone-number/register-with-phone-number.module').then(
     (m) => m.RegisterWithPhoneNumberPage,
   );
-
-function asList<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : [];
-}
 
 function sameSlides(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((slide, i) => slide === b[i]);
@@ -61,12 +62,13 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly injector = inject(Injector);
 
   isLoading = true;
-  data: SliderRecord[] | null = null;
-  protected readonly noSlides: SliderRecord[] = [];
+  data: readonly SliderRecord[] | null = null;
+  protected readonly noSlides: readonly SliderRecord[] = [];
   protected readonly lessData = inject(LessDataService).active;
-  private shownSlider: { slides: SliderRecord[]; pictures: boolean; key: number } | null = null;
+  private shownSlider: { slides: readonly SliderRecord[]; pictures: boolean; key: number } | null =
+    null;
   /** Where the shown slides came from (the offline note). */
-  shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
+  shownFrom: ShownFrom | null = null;
   readonly slideOpts = {
     initialSlide: 0,
     slidesPerView: 1,
@@ -76,7 +78,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     autoplay: true,
   };
   searchTerm = '';
-  searchList: SearchResult[] | null = null;
+  searchList: readonly SearchResult[] | null = null;
   showSearchList = false;
   displayOn = false;
   displayOff = false;
@@ -101,7 +103,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.getData();
     this.getOnOff();
     // at hand before the person's first tap on a help icon or "Counseling"
-    void startupIdle.then(() => this.overlays()).catch(() => undefined);
+    void startupIdle
+      .then(() => this.overlays())
+      .catch(logFailure('fetching the help and registration overlays ahead'));
   }
 
   getData(): void {
@@ -110,9 +114,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.isLoading = true;
     this.data = null;
     const request = this.info.sliderImages().subscribe({
-      next: ({ answer, savedAt, unreachable }) => {
+      next: ({ records, savedAt, unreachable }) => {
         this.isLoading = false;
-        const slides = asList<SliderRecord>(answer);
+        const slides = records ?? this.noSlides;
         // the same slides again (the fresh answer of the saved ones) keep the slider as it is
         if (this.data === null || !sameSlides(this.data, slides)) this.data = slides;
         this.shownFrom = { savedAt, unreachable };
@@ -126,7 +130,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   /** What the slider shows; the same object while neither changes, so that the slider stays. */
-  protected sliderView(slides: SliderRecord[], lessData: boolean) {
+  protected sliderView(slides: readonly SliderRecord[], lessData: boolean) {
     const shown = this.shownSlider;
     if (shown && shown.slides === slides && shown.pictures === !lessData) return shown;
     this.shownSlider = { slides, pictures: !lessData, key: (shown?.key ?? 0) + 1 };
@@ -140,12 +144,13 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   getOnOff(): void {
     this.switchRequest = this.info.counsellingSwitch().subscribe({
-      next: ({ answer }) => {
-        const state = readCounsellingSwitch(answer);
+      next: ({ records }) => {
+        const state = readCounsellingSwitch(records);
         if (state.kind === 'on') this.displayOn = true;
         if (state.kind === 'off') this.displayOff = true;
         this.tiles = visibleTiles(this.displayOn, this.displayOff);
       },
+      // the API client's toast has told why; the tiles stay as they are
       error: () => undefined,
     });
   }
@@ -184,11 +189,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.isLoading = true;
     this.searchList = null;
     this.searchRequest = search.subscribe({
-      next: (answer) => {
+      next: (results) => {
         this.searchRequest = null;
         this.isLoading = false;
         this.showSearchList = true;
-        this.searchList = asList<SearchResult>(answer);
+        this.searchList = results ?? [];
       },
       error: () => {
         this.searchRequest = null;
@@ -217,7 +222,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   getVardelUserList(): void {
     const request = this.info.counsellors().subscribe({
-      next: (answer) => void this.presentRegisterWithPhoneModal(answer),
+      next: (counsellors) => void this.presentRegisterWithPhoneModal(counsellors),
+      // the API client's toast has told why; another tap asks again
       error: () => undefined,
     });
     request.add(() => this.counsellorRequests.delete(request));
@@ -225,7 +231,9 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   /** Opens the phone-number registration with the counsellor list, unless the screen has been left. */
-  async presentRegisterWithPhoneModal(vardelUser: unknown): Promise<void> {
+  async presentRegisterWithPhoneModal(
+    vardelUser: readonly CounsellorNumber[] | null,
+  ): Promise<void> {
     if (!this.onScreen) return;
     const [component, { modals }] = await Promise.all([loadRegistrationCard(), this.overlays()]);
     if (!this.onScreen) return;
@@ -274,7 +282,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   protected openResult(result: SearchResult): void {
-    void this.nav.navigateForward('/' + result.url).catch(() => undefined);
+    void this.nav.navigateForward('/' + result.url).catch(logFailure('opening a search result'));
   }
 
   ionViewWillEnter(): void {

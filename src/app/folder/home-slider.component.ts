@@ -43,7 +43,7 @@ export const AUTOPLAY_DELAY_MS = 4000;
 export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
 
-  @Input({ required: true }) slides: SliderRecord[] = [];
+  @Input({ required: true }) slides: readonly SliderRecord[] = [];
   @Input({ required: true }) options!: SlideOptions;
   /** False with "Use less data": each slide shows its caption instead of its picture. */
   @Input() pictures = true;
@@ -105,6 +105,7 @@ export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   protected async firstPictureSettled(picture: HTMLImageElement): Promise<void> {
     if (this.firstPictureDone) return;
     // decoded, so that the frame that ends the splash already shows it
+    // a picture that cannot be decoded shows its alt text: the wait ends all the same
     await picture.decode().catch(() => undefined);
     this.firstPictureDone = true;
     this.firstSlideShown.emit();

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native';
+import { logFailure } from '../../../contract/log-failure';
 
 /** The Angular service worker that the build writes beside the app's files. */
 export const APP_FILES_WORKER = 'ngsw-worker.js';
@@ -12,5 +13,5 @@ export function registerAppFilesWorker(win: Window): void {
   if (isNativePlatform()) return;
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container || !win.isSecureContext) return;
-  container.register(APP_FILES_WORKER, { scope: './' }).catch(() => undefined);
+  container.register(APP_FILES_WORKER, { scope: './' }).catch(logFailure('the offline worker'));
 }

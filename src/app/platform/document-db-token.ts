@@ -15,9 +15,9 @@ export function createDocumentDb(
 ): DocumentDb {
   return new DeferredDocumentDb(async () => {
     if (settings.chatBackend === 'firebase') {
-      const { FirebaseDocumentDb } = await import('./firebase-document-db');
+      const { openFirebaseDocumentDb } = await import('./firebase-document-db');
       // The default memory cache: no chat is left on the phone's disk.
-      return new FirebaseDocumentDb(async (sdk) =>
+      return openFirebaseDocumentDb(async (sdk) =>
         sdk.getFirestore(await loadFirebaseApp(settings.firebaseConfig)),
       );
     }

@@ -6,7 +6,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import { conversationQuery } from '../../../contract/chat-records';
 import { DocumentDb, SERVER_TIMESTAMP, StoredDoc, increment } from '../../../contract/document-db';
-import { FirebaseDocumentDb } from './firebase-document-db';
+import { DeferredDocumentDb } from './document-db-deferred';
+import { openFirebaseDocumentDb } from './firebase-document-db';
 
 describe('FirebaseDocumentDb (real SDK, offline)', () => {
   let app: ReturnType<typeof initializeApp>;
@@ -17,11 +18,13 @@ describe('FirebaseDocumentDb (real SDK, offline)', () => {
       { apiKey: 'offline', projectId: 'demo-offline', appId: '1:0:web:0' },
       `offline-${Math.random()}`,
     );
-    db = new FirebaseDocumentDb(async (sdk): Promise<Firestore> => {
-      const firestore = sdk.initializeFirestore(app, {});
-      await sdk.disableNetwork(firestore);
-      return firestore;
-    });
+    db = new DeferredDocumentDb(() =>
+      openFirebaseDocumentDb(async (sdk): Promise<Firestore> => {
+        const firestore = sdk.initializeFirestore(app, {});
+        await sdk.disableNetwork(firestore);
+        return firestore;
+      }),
+    );
   });
 
   afterEach(() => deleteApp(app));

@@ -1,5 +1,5 @@
-// The document database port on Cloud Firestore. The SDK is loaded on first use so that it
-// stays out of the app's first download.
+// The document database port on Cloud Firestore. The SDK is loaded on first use, by
+// `openFirebaseDocumentDb`, so that it stays out of the app's first download.
 import type {
   DocumentData,
   Firestore,
@@ -14,7 +14,7 @@ import {
   DocValue,
   DocumentDb,
   DocumentDbError,
-  DocumentDbErrorCode,
+  documentDbErrorCode,
   QueryFilter,
   QueryObserver,
   SetOptions,
@@ -27,54 +27,44 @@ import {
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
+/**
+ * Loads the Firestore SDK (the one place that does, on first use of the database), then the
+ * app's Firestore through `open` (tests hand in one with its network disabled).
+ */
+export async function openFirebaseDocumentDb(
+  open: (sdk: FirestoreSdk) => Promise<Firestore>,
+): Promise<FirebaseDocumentDb> {
+  const sdk = await import('firebase/firestore');
+  return new FirebaseDocumentDb(sdk, await open(sdk));
+}
+
 export class FirebaseDocumentDb implements DocumentDb {
-  private loaded: Promise<{ sdk: FirestoreSdk; db: Firestore }> | null = null;
-
-  /** `open` gives the Firestore instance of the app (tests hand in one with its network disabled). */
-  constructor(private readonly open: (sdk: FirestoreSdk) => Promise<Firestore>) {}
-
-  private load(): Promise<{ sdk: FirestoreSdk; db: Firestore }> {
-    this.loaded ??= import('firebase/firestore').then(async (sdk) => ({
-      sdk,
-      db: await this.open(sdk),
-    }));
-    return this.loaded;
-  }
+  constructor(
+    private readonly sdk: FirestoreSdk,
+    private readonly db: Firestore,
+  ) {}
 
   newId(_collection?: string): string {
     return randomDocumentId();
   }
 
   watch(query: CollectionQuery, observer: QueryObserver): () => void {
-    let stop: (() => void) | null = null;
-    let stopped = false;
-    this.load().then(
-      ({ sdk, db }) => {
-        if (stopped) return;
-        const constraints = queryConstraints(sdk, query);
-        const q = sdk.query(
-          sdk.collection(db, query.collection),
-          ...(constraints as Parameters<typeof sdk.query>[1][]),
-        );
-        stop = sdk.onSnapshot(
-          q,
-          (snapshot) =>
-            observer.next(
-              snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(sdk, d.data()) })),
-            ),
-          (error) => observer.error(toDbError(error)),
-        );
-      },
-      (error: unknown) => observer.error(toDbError(error)),
+    const { sdk, db } = this;
+    const constraints = queryConstraints(sdk, query);
+    const q = sdk.query(
+      sdk.collection(db, query.collection),
+      ...(constraints as Parameters<typeof sdk.query>[1][]),
     );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return sdk.onSnapshot(
+      q,
+      (snapshot) =>
+        observer.next(snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(sdk, d.data()) }))),
+      (error) => observer.error(toDbError(error)),
+    );
   }
 
   async add(collection: string, data: WriteData): Promise<string> {
-    const { sdk, db } = await this.load();
+    const { sdk, db } = this;
     try {
       const ref = await sdk.addDoc(sdk.collection(db, collection), toFirestore(sdk, data));
       return ref.id;
@@ -84,7 +74,7 @@ export class FirebaseDocumentDb implements DocumentDb {
   }
 
   async set(collection: string, id: string, data: WriteData, options?: SetOptions): Promise<void> {
-    const { sdk, db } = await this.load();
+    const { sdk, db } = this;
     const ref = sdk.doc(db, collection, id);
     const fields = toFirestore(sdk, data);
     await (
@@ -93,12 +83,12 @@ export class FirebaseDocumentDb implements DocumentDb {
   }
 
   async update(collection: string, id: string, patch: WriteData): Promise<void> {
-    const { sdk, db } = await this.load();
+    const { sdk, db } = this;
     await sdk.updateDoc(sdk.doc(db, collection, id), toFirestore(sdk, patch)).catch(rethrow);
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    const { sdk, db } = await this.load();
+    const { sdk, db } = this;
     await sdk.deleteDoc(sdk.doc(db, collection, id)).catch(rethrow);
   }
 }
@@ -162,20 +152,10 @@ function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocData {
 }
 
 function toDbError(error: unknown): DocumentDbError {
-  const code = (error as { code?: unknown }).code;
-  const known: DocumentDbErrorCode[] = [
-    'permission-denied',
-    'invalid-argument',
-    'not-found',
-    'already-exists',
-    'unauthenticated',
-    'unavailable',
-  ];
+  const code: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
   const message = error instanceof Error ? error.message : String(error);
-  return new DocumentDbError(
-    known.includes(code as DocumentDbErrorCode) ? (code as DocumentDbErrorCode) : 'internal',
-    message,
-  );
+  return new DocumentDbError(documentDbErrorCode(code), message);
 }
 
 function rethrow(error: unknown): never {

@@ -4,7 +4,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import type { DocumentDb } from '../../../contract/document-db';
 import { CaseBackend, queryCases, runQueryCase } from '../../../contract/test/query-window-cases';
-import { FirebaseDocumentDb } from './firebase-document-db';
+import { DeferredDocumentDb } from './document-db-deferred';
+import { openFirebaseDocumentDb } from './firebase-document-db';
 import { MemoryDocumentDb } from '../../testing/memory-document-db';
 
 function backendOn(db: DocumentDb, settles: boolean): CaseBackend {
@@ -36,11 +37,13 @@ describe.each(queryCases().map((c) => [c.name, c] as const))('%s', (_, c) => {
       `offline-${Math.random()}`,
     );
     try {
-      const db = new FirebaseDocumentDb(async (sdk): Promise<Firestore> => {
-        const firestore = sdk.initializeFirestore(app, {});
-        await sdk.disableNetwork(firestore);
-        return firestore;
-      });
+      const db = new DeferredDocumentDb(() =>
+        openFirebaseDocumentDb(async (sdk): Promise<Firestore> => {
+          const firestore = sdk.initializeFirestore(app, {});
+          await sdk.disableNetwork(firestore);
+          return firestore;
+        }),
+      );
       const seen = await runQueryCase(backendOn(db, false), c);
       expect(seen).toEqual(c.steps.map((s) => s.expect));
     } finally {

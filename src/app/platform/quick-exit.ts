@@ -50,6 +50,7 @@ export class BackgroundExit implements QuickExitPort {
       import('@capacitor/app'),
       import('@capacitor/core'),
     ]);
+    // the exit goes on whatever the browser or the shell answer: the app must leave the screen
     await Browser.open({ url: neutralUrl }).catch(() => undefined);
     if (Capacitor.getPlatform() === 'android') await App.minimizeApp().catch(() => undefined);
   }

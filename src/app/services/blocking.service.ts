@@ -4,6 +4,7 @@ import { ChatUser, isGroup, isStaff } from '../../../contract/chat-records';
 import { SERVER_TIMESTAMP } from '../../../contract/document-db';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { loggedAs } from '../../../contract/log-failure';
 
 /** Counsellors and staff mark there an account that sends nothing more (the rules read it). */
 export const BLOCKED = 'blocked';
@@ -35,7 +36,9 @@ export class BlockingService {
 
   /** Counsellors and staff block; only staff lift a block. Nothing while the roles are unknown. */
   async rights(): Promise<BlockRights> {
-    const roles = await this.auth.roles().catch(() => ({ counsellor: false, staff: false }));
+    const roles = await this.auth
+      .roles()
+      .catch(loggedAs('reading the roles', { counsellor: false, staff: false }));
     return { block: roles.counsellor || roles.staff, unblock: roles.staff };
   }
 

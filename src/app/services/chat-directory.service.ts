@@ -11,6 +11,7 @@ import {
 import { searchPeople } from '../../../contract/number-search';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { loggedAs } from '../../../contract/log-failure';
 
 /** What a chat list always shows; `complete` when that is everyone the user may see. */
 export interface ListedUsers {
@@ -34,7 +35,8 @@ export class ChatDirectoryService {
       this.auth
         .roles()
         .then((roles) => roles.counsellor || roles.staff)
-        .catch(() => false),
+        // roles unknown: the narrower directory
+        .catch(loggedAs('reading the roles', false)),
     );
   }
 

@@ -10,6 +10,7 @@ import {
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
 import { ServerClock } from './chat-screens/server-clock';
+import { logFailure } from '../../../contract/log-failure';
 
 /** The summaries of the signed-in user's conversations, by the id each conversation opens under. */
 export type Inbox = ReadonlyMap<string, ConversationSummary>;
@@ -77,7 +78,10 @@ export class ChatInboxService implements OnDestroy {
     const me = this.me;
     const summary = this.state.value?.get(conversation);
     if (!me || !summary || summary.unread === 0) return;
-    await this.db.set(CHATS, summary.id, summaryRead(me), { merge: true }).catch(() => undefined);
+    // not marked: the count stays and is reset again when the conversation is next read
+    await this.db
+      .set(CHATS, summary.id, summaryRead(me), { merge: true })
+      .catch(logFailure('marking a conversation read'));
   }
 
   /** Now by the server's clock, as near as this user's own writes tell it: "Today" is the server's. */

@@ -7,6 +7,7 @@ import { ChatService } from './chat.service';
 import { ChatInboxService } from './chat-inbox.service';
 import { ChatOutbox, NewPending, PendingView } from './chat-outbox/outbox';
 import { PushSenderService } from './push-sender.service';
+import { logFailure } from '../../../contract/log-failure';
 
 /** The app's one outbox of chat messages, sending for whoever is signed in. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +23,8 @@ export class ChatOutboxService implements OnDestroy {
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       stored: (m) => this.inbox.stored(m.id),
-      announce: (m) => void this.push.announce(m.partner, m.id).catch(() => undefined),
+      announce: (m) =>
+        void this.push.announce(m.partner, m.id).catch(logFailure('announcing a message')),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
       storedPath: (id) => this.chat.storedAttachment(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),

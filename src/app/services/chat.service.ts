@@ -33,6 +33,7 @@ import { PushTokenService } from './push-token.service';
 import { readPushToken } from './registration';
 import { RolesService } from './roles.service';
 import { MAX_GROUPS_PER_ACCOUNT, groupId } from '../../../contract/chat-limits';
+import { logFailure, loggedAs } from '../../../contract/log-failure';
 import { shownName } from '../../../contract/shown-name';
 
 /** A 21st group: said in the group screen's toast. */
@@ -96,7 +97,7 @@ export class ChatService {
 
   /** Staff is whoever the back end finds on its staff list; without an answer, nobody is. */
   private async takeStaffRole(): Promise<void> {
-    await this.roles.decide().catch(() => undefined);
+    await this.roles.decide().catch(logFailure('deciding the roles'));
   }
 
   /**
@@ -104,7 +105,10 @@ export class ChatService {
    * own document, the counsellors and their own groups, the other members without a number.
    */
   private readonly usersFor: UsersQueryFor = (m) =>
-    from(this.auth.roles().catch(() => ({ counsellor: false, staff: false }))).pipe(
+    // roles unknown: the narrower view
+    from(
+      this.auth.roles().catch(loggedAs('reading the roles', { counsellor: false, staff: false })),
+    ).pipe(
       map((roles) =>
         roles.counsellor || roles.staff
           ? { query: USERS_QUERY, othersHidden: false }
@@ -120,7 +124,8 @@ export class ChatService {
    */
   async signOut(): Promise<void> {
     const token = readPushToken(this.store);
-    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
+    if (token && this.currentUser)
+      await this.pushTokens.release(token).catch(logFailure('letting the device go'));
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -131,7 +136,8 @@ export class ChatService {
   async deleteAccount(): Promise<void> {
     // the relay would go on naming the gone account as the device's holder
     const token = readPushToken(this.store);
-    if (token && this.currentUser) await this.pushTokens.release(token).catch(() => undefined);
+    if (token && this.currentUser)
+      await this.pushTokens.release(token).catch(logFailure('letting the device go'));
     const deviceToken = this.store.get(STORE_KEYS.fcmToken);
     this.store.clear();
     if (deviceToken !== null) this.store.set(STORE_KEYS.fcmToken, deviceToken);
@@ -241,7 +247,9 @@ export class ChatService {
 
   /** True when the signed-in user sees only counsellors and their own groups. */
   async othersHidden(): Promise<boolean> {
-    const roles = await this.auth.roles().catch(() => ({ counsellor: false, staff: false }));
+    const roles = await this.auth
+      .roles()
+      .catch(loggedAs('reading the roles', { counsellor: false, staff: false }));
     return !roles.counsellor && !roles.staff;
   }
 

@@ -1,15 +1,13 @@
+import type { OnOffRecord } from '../../../contract/info-server';
+
 /** What the `getonoff` answer says about counselling. */
 export type CounsellingSwitch =
   { kind: 'on'; value: string } | { kind: 'off'; value: string } | { kind: 'unknown' };
 
-/** Reads `on_off` of the first element; only the exact text "on" means on. No first element: unknown. */
-export function readCounsellingSwitch(answer: unknown): CounsellingSwitch {
-  if (!Array.isArray(answer) || answer.length === 0) return { kind: 'unknown' };
-  const first: unknown = answer[0];
-  const value =
-    typeof first === 'object' && first !== null
-      ? (first as { on_off?: unknown }).on_off
-      : undefined;
-  const text = typeof value === 'string' ? value : String(value);
+/** Reads `on_off` of the first record; only the exact text "on" means on. No first record: unknown. */
+export function readCounsellingSwitch(records: readonly OnOffRecord[] | null): CounsellingSwitch {
+  const first = records?.[0];
+  if (first === undefined) return { kind: 'unknown' };
+  const text = first.on_off;
   return text === 'on' ? { kind: 'on', value: text } : { kind: 'off', value: text };
 }

@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,6 +9,7 @@ import { AUTH } from '../platform/auth';
 import { DEVICE_DATA } from '../platform/device-data';
 import { confirmDestructive } from './confirm-destructive';
 import { ForgetMeService } from './forget-me.service';
+import { loggedAs } from '../../../contract/log-failure';
 
 export const DELETE_CONVERSATIONS_URL = new InjectionToken<string>('DeleteConversationsUrl', {
   providedIn: 'root',
@@ -34,8 +35,7 @@ export const DELETE_FAILED =
 /** "Delete my conversations": the back end deletes them and the account, then the phone forgets. */
 @Injectable({ providedIn: 'root' })
 export class DeleteConversationsService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly url = inject(DELETE_CONVERSATIONS_URL);
   private readonly auth = inject(AUTH);
   private readonly device = inject(DEVICE_DATA);
@@ -57,7 +57,7 @@ export class DeleteConversationsService {
    */
   async deleteAndForget(): Promise<typeof DELETED | typeof DELETE_OFFLINE | typeof DELETE_FAILED> {
     if (!this.device.online()) return DELETE_OFFLINE;
-    const idToken = await this.auth.idToken().catch(() => null);
+    const idToken = await this.auth.idToken().catch(loggedAs('reading the ID token', null));
     if (!idToken) return DELETE_FAILED;
     try {
       await firstValueFrom(

@@ -1,11 +1,11 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { FormAnswer } from '../../../contract/info-server';
 import { CONNECTIVITY } from '../platform/connectivity';
 import { PENDING_FORMS } from '../platform/pending-forms';
 import { FormOutbox, type KeptOutcome } from './forms/form-outbox';
 import { buildMultipartBody } from './forms/form-parts';
 import { InfoServerService } from './info-server.service';
-import { isRefusalStatus } from './interceptors/interceptor';
 import { startupSettled } from '../startup-gate';
 
 export const SENT_LATER = 'Your form was sent.';
@@ -22,24 +22,9 @@ function newFormId(): string {
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-function refuses(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    isRefusalStatus((answer as { return_status?: unknown }).return_status)
-  );
-}
-
-function referenceOf(answer: unknown): string {
-  const reference = (answer as { reference?: unknown } | null)?.reference;
-  return typeof reference === 'string' || typeof reference === 'number'
-    ? String(reference).trim()
-    : '';
-}
-
 /** The app's one form outbox: forms sent without a network wait here, on the phone. */
 @Injectable({ providedIn: 'root' })
-export class FormOutboxService extends FormOutbox implements OnDestroy {
+export class FormOutboxService extends FormOutbox<FormAnswer> implements OnDestroy {
   constructor() {
     const info = inject(InfoServerService);
     const toasts = inject(ToastController);
@@ -47,7 +32,7 @@ export class FormOutboxService extends FormOutbox implements OnDestroy {
       inject(PENDING_FORMS),
       inject(CONNECTIVITY),
       (path, parts) => info.submit(path, buildMultipartBody(parts)),
-      refuses,
+      (answer) => answer.refused,
       newFormId,
       () => Date.now(),
       (_id, outcome, awaited) => {
@@ -66,9 +51,9 @@ export class FormOutboxService extends FormOutbox implements OnDestroy {
 
 async function sentToast(
   toasts: ToastController,
-  outcome: Extract<KeptOutcome, { kind: 'sent' }>,
+  outcome: Extract<KeptOutcome<FormAnswer>, { kind: 'sent' }>,
 ): Promise<void> {
-  const reference = referenceOf(outcome.answer);
+  const { reference } = outcome.answer;
   const toast = await toasts.create({
     message: reference ? `${SENT_LATER} Your reference: ${reference}` : SENT_LATER,
     duration: 6000,

@@ -4,10 +4,10 @@ import { Observable, Subscription } from 'rxjs';
 import { CONNECTIVITY } from '../platform/connectivity';
 import { FormOutboxService } from './form-outbox.service';
 import type { KeptOutcome } from './forms/form-outbox';
-import type { FormPath } from '../../../contract/info-server';
+import { readFormAnswer } from '../../../contract/info-readers';
+import type { FormAnswer, FormPath } from '../../../contract/info-server';
 import { FormPart, buildMultipartBody } from './forms/form-parts';
 import { InfoServerService } from './info-server.service';
-import { isRefusalStatus } from './interceptors/interceptor';
 
 /** How a form's submission ended, as the screen needs to know it. */
 export type SubmissionOutcome =
@@ -20,22 +20,14 @@ export type SubmissionOutcome =
 
 export const SUBMITTING_MESSAGE = 'Submitting...';
 
-/** Reads the answer to a form: a refusal is not a success, whatever else it carries. */
-export function readOutcome(answer: unknown): SubmissionOutcome {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
-    return { kind: 'accepted', message: '', reference: '' };
-  const { return_status, message, reference } = answer as Record<string, unknown>;
-  if (isRefusalStatus(return_status)) return { kind: 'refused' };
-  return {
-    kind: 'accepted',
-    message: answerText(message),
-    reference: answerText(reference).trim(),
-  };
+/** A refusal is not a success, whatever else the answer carries. */
+function outcomeOf({ refused, message, reference }: FormAnswer): SubmissionOutcome {
+  return refused ? { kind: 'refused' } : { kind: 'accepted', message, reference };
 }
 
-function answerText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+/** Reads a server's answer to a form as the screen needs it. */
+export function readOutcome(answer: unknown): SubmissionOutcome {
+  return outcomeOf(readFormAnswer(answer));
 }
 
 /** Sends the app's forms to the information server, behind the "Submitting..." indicator. */
@@ -74,7 +66,7 @@ export class FormSubmissionService {
       const request = this.info.submit(path, buildMultipartBody(parts)).subscribe({
         next: (answer) => {
           closeIndicator();
-          subscriber.next(readOutcome(answer));
+          subscriber.next(outcomeOf(answer));
           subscriber.complete();
         },
         error: () => {
@@ -109,8 +101,8 @@ export class FormSubmissionService {
   }
 }
 
-function keptOutcome(outcome: KeptOutcome): SubmissionOutcome {
-  if (outcome.kind === 'sent') return readOutcome(outcome.answer);
+function keptOutcome(outcome: KeptOutcome<FormAnswer>): SubmissionOutcome {
+  if (outcome.kind === 'sent') return outcomeOf(outcome.answer);
   // cancelled or forgotten: what was typed stays, as after any form that did not arrive
   return outcome.kind === 'refused' ? { kind: 'refused' } : { kind: 'failed' };
 }

@@ -19,6 +19,9 @@ export interface LibraryAnswer {
   unreachable: boolean;
 }
 
+/** Where a shown list came from (the offline note). */
+export type ShownFrom = Omit<LibraryAnswer, 'answer'>;
+
 interface LibraryEntry {
   format: number;
   savedAt: number;
@@ -28,11 +31,13 @@ interface LibraryEntry {
 /** The saved entry, or null for one of another format or a damaged one. */
 export function readEntry(record: unknown): LibraryEntry | null {
   if (typeof record !== 'object' || record === null) return null;
-  const entry = record as Partial<Record<keyof LibraryEntry, unknown>>;
-  if (entry.format !== LIBRARY_FORMAT) return null;
-  if (typeof entry.savedAt !== 'number' || !Number.isFinite(entry.savedAt)) return null;
-  if (!Array.isArray(entry.answer)) return null;
-  return { format: LIBRARY_FORMAT, savedAt: entry.savedAt, answer: entry.answer };
+  const format: unknown = Reflect.get(record, 'format');
+  const savedAt: unknown = Reflect.get(record, 'savedAt');
+  const answer: unknown = Reflect.get(record, 'answer');
+  if (format !== LIBRARY_FORMAT) return null;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+  if (!Array.isArray(answer)) return null;
+  return { format: LIBRARY_FORMAT, savedAt, answer };
 }
 
 function sameAnswer(a: unknown, b: unknown): boolean {

@@ -12,6 +12,7 @@ import { ChatUserRecord } from './chat-user';
 import { NEW_MESSAGE } from '../../../contract/push-payload';
 import { dismissWhenLeftAlone } from './held-toast';
 import { ChatLockService } from './chat-lock/chat-lock.service';
+import { logFailure, loggedAs } from '../../../contract/log-failure';
 
 /** Long enough to reach the toast's button with a keyboard or a screen reader. */
 export const PUSH_TOAST_MS = 10_000;
@@ -58,9 +59,9 @@ export class PushReceiptService {
     // unreadable (a group, a lost connection): the push's own title and "New message" stand in
     const [stored, name] = await Promise.all([
       known && typeof message === 'string' && message !== ''
-        ? this.chat.messageText(userTo, message).catch(() => null)
+        ? this.chat.messageText(userTo, message).catch(loggedAs('reading a pushed message', null))
         : null,
-      known ? this.chat.partnerName(userTo).catch(() => null) : null,
+      known ? this.chat.partnerName(userTo).catch(loggedAs('reading the sender', null)) : null,
     ]);
     await this.presentToastMessage(
       name ?? text(notification.data_title),
@@ -75,7 +76,8 @@ export class PushReceiptService {
     this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token));
     const uid = this.chat.currentUser?.uid;
     const registered = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
-    if (uid && registered?.uid === uid) this.pushTokens.register(token).catch(() => undefined);
+    if (uid && registered?.uid === uid)
+      this.pushTokens.register(token).catch(logFailure('registering the device'));
   }
 
   async presentToastMessage(header: string, message: string, userTo: unknown): Promise<void> {

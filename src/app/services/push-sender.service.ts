@@ -1,18 +1,18 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AUTH } from '../platform/auth';
 import { ChatUser, isGroup } from '../../../contract/chat-records';
 import { ChatService } from './chat.service';
 import { buildGroupPushRequest, buildPersonPushRequest } from '../../../contract/push-payload';
 import { PUSH_SEND_SETTINGS } from './push-send-settings';
+import { logFailure, loggedAs } from '../../../contract/log-failure';
 
 export { PUSH_SEND_SETTINGS, type PushSendSettings } from './push-send-settings';
 
 /** Announces a sent message on the partner's phone. */
 @Injectable({ providedIn: 'root' })
 export class PushSenderService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(PUSH_SEND_SETTINGS);
   private readonly chat = inject(ChatService);
   private readonly auth = inject(AUTH);
@@ -44,12 +44,14 @@ export class PushSenderService {
 
   private async post(body: object): Promise<void> {
     // The sender's ID token lets the relay check that a push announces only the sender's own messages.
-    const idToken = await this.auth.idToken().catch(() => null);
+    const idToken = await this.auth.idToken().catch(loggedAs('reading the ID token', null));
     let headers = new HttpHeaders({
       'Content-Type': 'application/json',
       Authorization: `key=${this.settings.fcmServerKey}`,
     });
     if (idToken) headers = headers.set('X-Firebase-ID-Token', idToken);
-    this.http.post(this.settings.fcmUrl, body, { headers }).subscribe({ error: () => undefined });
+    this.http
+      .post(this.settings.fcmUrl, body, { headers })
+      .subscribe({ error: logFailure('sending a push') });
   }
 }

@@ -1,8 +1,9 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AUTH } from '../platform/auth';
 import { PUSH_SEND_SETTINGS } from './push-send-settings';
+import { loggedAs } from '../../../contract/log-failure';
 
 /**
  * Tells the push relay which account this device's token belongs to: nobody else can read or
@@ -10,8 +11,7 @@ import { PUSH_SEND_SETTINGS } from './push-send-settings';
  */
 @Injectable({ providedIn: 'root' })
 export class PushTokenService {
-  // Straight to the backend: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(PUSH_SEND_SETTINGS);
   private readonly auth = inject(AUTH);
 
@@ -26,7 +26,7 @@ export class PushTokenService {
   }
 
   private async post(op: 'register' | 'release', token: string): Promise<boolean> {
-    const idToken = await this.auth.idToken().catch(() => null);
+    const idToken = await this.auth.idToken().catch(loggedAs('reading the ID token', null));
     if (!idToken) return false;
     const headers = new HttpHeaders({
       'Content-Type': 'application/json',

@@ -18,6 +18,7 @@ import {
   readPushToken,
 } from './registration';
 import { cleanNickname } from '../../../contract/shown-name';
+import { logFailure } from '../../../contract/log-failure';
 import { callingCodeBefore } from '../../../functions/src/shared/calling-code-backfill';
 
 /** The work of signing a person in to chat with a phone number; the modal shows its steps. */
@@ -84,7 +85,7 @@ export class RegistrationService {
       // The back end decides from its own list; nobody is a counsellor on a guess.
       counsellor = (await this.roles.decide()).counsellor;
     } catch (error) {
-      await this.auth.signOut().catch(() => undefined);
+      await this.auth.signOut().catch(logFailure('signing out after a failed role check'));
       throw error;
     }
     return this.keepSignedIn(attempt, user, counsellor);
@@ -114,7 +115,8 @@ export class RegistrationService {
   /** This device's pushes go to the account just signed in (not waited for). */
   private registerDevice(): void {
     const deviceToken = readPushToken(this.store);
-    if (deviceToken) void this.pushTokens.register(deviceToken).catch(() => undefined);
+    if (deviceToken)
+      void this.pushTokens.register(deviceToken).catch(logFailure('registering the device'));
   }
 
   private keepSignedIn(attempt: PhoneAttempt, user: AuthUser, counsellor: boolean): ChatUserRecord {

@@ -1,5 +1,5 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AUTH, AuthRoles } from '../platform/auth';
@@ -19,7 +19,7 @@ export class RoleCheckError extends Error {
 /** Asks the back end to decide the signed-in account's roles, then takes them into the ID token. */
 @Injectable({ providedIn: 'root' })
 export class RolesService {
-  private readonly injector = inject(Injector);
+  private readonly http = inject(HttpClient);
   private readonly url = inject(ROLES_URL);
   private readonly auth = inject(AUTH);
 
@@ -27,10 +27,8 @@ export class RolesService {
     const idToken = await this.auth.idToken();
     if (!idToken) throw new RoleCheckError(ROLE_CHECK_FAILED);
     try {
-      // Straight to the backend: not the information server's address, envelope or error toasts.
-      const http = new HttpClient(this.injector.get(HttpBackend));
       const headers = new HttpHeaders({ Authorization: `Bearer ${idToken}` });
-      await firstValueFrom(http.post(this.url, {}, { headers }));
+      await firstValueFrom(this.http.post(this.url, {}, { headers }));
       await this.auth.refreshIdToken();
     } catch {
       throw new RoleCheckError(ROLE_CHECK_FAILED);

@@ -27,6 +27,8 @@ import { ListStateComponent } from './list-state/list-state.component';
 import { OfflineNoteComponent } from './offline-note/offline-note.component';
 import { KeptFormsComponent } from './kept-forms/kept-forms.component';
 import { FormResultComponent } from './form-result/form-result.component';
+import { FormActionsComponent } from './form-actions/form-actions.component';
+import { FormDisclaimerComponent } from './form-disclaimer/form-disclaimer.component';
 
 const IONIC = [
   IonHeader,
@@ -50,6 +52,8 @@ const IONIC = [
     OfflineNoteComponent,
     KeptFormsComponent,
     FormResultComponent,
+    FormActionsComponent,
+    FormDisclaimerComponent,
     ...IONIC,
   ],
   exports: [
@@ -62,6 +66,8 @@ const IONIC = [
     OfflineNoteComponent,
     KeptFormsComponent,
     FormResultComponent,
+    FormActionsComponent,
+    FormDisclaimerComponent,
   ],
 })
 export class SharedModule {

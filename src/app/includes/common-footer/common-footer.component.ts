@@ -39,7 +39,8 @@ export class CommonFooterComponent {
       .counsellingSwitch()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: ({ answer }) => this.applySwitch(readCounsellingSwitch(answer)),
+        next: ({ records }) => this.applySwitch(readCounsellingSwitch(records)),
+        // the API client's toast has told why; the last tab stays as it was
         error: () => undefined,
       });
   }

@@ -53,7 +53,7 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly plainAlert = inject(PLAIN_ALERT);
 
-  /** The information server's counsellor list, as it answered. */
+  /** The counsellor list's checked records; anything else names no counsellor. */
   @Input() vardelUser: unknown = [];
   @Input() data = '';
   /** Adds a number to the signed-in account without one ("Add my phone number"), same uid. */

@@ -1,21 +1,21 @@
-import type { ListPath } from '../../../../contract/info-server';
+import type { RecordOf } from '../../../../contract/info-server';
 import { Directive, inject } from '@angular/core';
 import { DIALER } from '../../platform/dialer';
 import { LINK_OPENER } from '../../platform/link-opener';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ServerListScreen } from '../server-list/server-list-screen';
 import { dialableNumber, webAddress } from './contact-links';
-import { BodyLine, ContactListKind, ContactRecord } from './contact-lists';
+import { BodyLine, ContactListKind, ContactPath } from './contact-lists';
 
 /**
  * A directory of contacts as collapsible entries, loaded once. The members (ContactPage, ServiceproviderPage,
  * GcfpPage) only name their kind and share this class's template.
  */
 @Directive()
-export abstract class ContactListPage extends ServerListScreen<ContactRecord> {
-  protected abstract readonly kind: ContactListKind;
+export abstract class ContactListPage<P extends ContactPath> extends ServerListScreen<P> {
+  protected abstract readonly kind: ContactListKind<P>;
 
-  protected get listPath(): ListPath {
+  protected get listPath(): P {
     return this.kind.path;
   }
 
@@ -28,7 +28,7 @@ export abstract class ContactListPage extends ServerListScreen<ContactRecord> {
   }
 
   /** The address a line's value links to, or null when it is shown as plain text. */
-  protected linkOf(line: BodyLine, value: unknown): string | null {
+  protected linkOf(line: BodyLine<RecordOf<P>>, value: unknown): string | null {
     const shown = this.shownText(value);
     if (line.link === 'phone') {
       const number = dialableNumber(shown);

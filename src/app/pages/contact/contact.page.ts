@@ -9,6 +9,6 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class ContactPage extends ContactListPage {
+export class ContactPage extends ContactListPage<'getcontacts'> {
   protected readonly kind = CONTACT_LISTS.contact;
 }

@@ -1,5 +1,5 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
-import type { FaqRecord as FaqEntry, ListPath } from '../../../../contract/info-server';
+import { FAQ_LIST_PATH } from '../../../../contract/info-server';
 import { ServerListScreen } from '../server-list/server-list-screen';
 
 /** The commission's questions and answers, one collapsible panel each; loaded once. */
@@ -10,8 +10,8 @@ import { ServerListScreen } from '../server-list/server-list-screen';
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class FaqPage extends ServerListScreen<FaqEntry> {
-  protected readonly listPath: ListPath = 'getfaqs';
+export class FaqPage extends ServerListScreen<typeof FAQ_LIST_PATH> {
+  protected readonly listPath = FAQ_LIST_PATH;
 
   get isloading(): boolean {
     return this.isLoading;

@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,8 +27,6 @@ import { FeedbackPage } from './feedback.page';
     IonIcon,
     IonTextarea,
     IonButton,
-    IonCard,
-    IonCardContent,
   ],
   declarations: [FeedbackPage],
 })

@@ -9,6 +9,6 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class GcfpPage extends ContactListPage {
+export class GcfpPage extends ContactListPage<'getcontacts_gcfp'> {
   protected readonly kind = CONTACT_LISTS.gcfp;
 }

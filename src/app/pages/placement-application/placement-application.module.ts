@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,8 +30,6 @@ const PIECES = [
   IonInput,
   IonSelect,
   IonSelectOption,
-  IonCard,
-  IonCardContent,
   IonChip,
 ];
 

@@ -1,18 +1,16 @@
-import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
-import type { ViewWillLeave } from '@ionic/angular';
-import { FormSubmissionService, SubmissionOutcome } from '../../services/form-submission.service';
-import { FieldValue, dateText } from '../../services/forms/field-values';
-import { PendingSubmission } from '../../services/forms/pending-submission';
+import { Directive } from '@angular/core';
+import { dateText } from '../../services/forms/field-values';
+import type { FormPart } from '../../services/forms/form-parts';
 import {
   PLACEMENT_FIELDS,
   PLACEMENT_PATH,
   PlacementField,
-  PlacementKey,
   PlacementModel,
   PlacementSection,
   emptyPlacement,
   placementParts,
 } from '../../services/forms/placement-form';
+import { FormScreen } from '../form-screen/form-screen';
 import { PlacementScreen } from './placement-screens';
 
 const SECTIONS: readonly { key: PlacementSection; fields: readonly PlacementField[] }[] = (
@@ -26,32 +24,20 @@ let nextScreenId = 0;
  * each screen gives its `screen` and nothing else.
  */
 @Directive()
-export abstract class PlacementApplicationPage implements ViewWillLeave, OnDestroy {
+export abstract class PlacementApplicationPage extends FormScreen<PlacementModel> {
   protected abstract readonly screen: PlacementScreen;
 
-  private readonly forms = inject(FormSubmissionService);
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly pending = new PendingSubmission();
-
+  readonly path = PLACEMENT_PATH;
   model: PlacementModel = emptyPlacement();
   /** The file last chosen; it stays after a submission so that a further one sends it again. */
   attachment: File | null = null;
   /** The form panel is open. */
   opened = false;
   guidanceShown = false;
-  /** `message` of the last application the server stored. */
-  Result: string | null = null;
-  /** The server's reference for the last stored one, to quote when calling. */
-  reference = '';
-
   protected readonly sections = SECTIONS;
   protected readonly fileInputId = `application-file-${nextScreenId++}`;
   /** A child cannot be born after today. */
   protected readonly latestBirthDate = dateText(new Date());
-
-  get sending(): boolean {
-    return this.pending.busy;
-  }
 
   toggleFunc(): void {
     this.opened = !this.opened;
@@ -66,32 +52,12 @@ export abstract class PlacementApplicationPage implements ViewWillLeave, OnDestr
     this.attachment = input.files?.item(0) ?? null;
   }
 
-  protected set(key: PlacementKey, value: FieldValue): void {
-    this.model = { ...this.model, [key]: value };
+  /** The file stays: a further application sends it again. */
+  protected parts(): readonly FormPart[] {
+    return placementParts(this.model, this.screen.adoptionType, this.attachment);
   }
 
-  onSubmit(): void {
-    const parts = placementParts(this.model, this.screen.adoptionType, this.attachment);
-    this.pending.run(this.forms.submit(PLACEMENT_PATH, parts), (outcome) => this.apply(outcome));
-  }
-
-  private apply(outcome: SubmissionOutcome): void {
-    if (outcome.kind === 'accepted') {
-      this.model = emptyPlacement();
-      this.Result = outcome.message;
-      this.reference = outcome.reference;
-    } else {
-      // Everything entered and the file stay for another try; nothing may look delivered.
-      this.Result = null;
-    }
-    this.changes.markForCheck();
-  }
-
-  ionViewWillLeave(): void {
-    this.pending.cancel();
-  }
-
-  ngOnDestroy(): void {
-    this.pending.cancel();
+  protected cleared(): PlacementModel {
+    return emptyPlacement();
   }
 }

@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -33,8 +31,6 @@ import { ReportCasePage } from './report-case.page';
     IonInput,
     IonTextarea,
     IonButton,
-    IonCard,
-    IonCardContent,
   ],
   declarations: [ReportCasePage],
 })

@@ -1,3 +1,4 @@
+import type { ListPath } from '../../../../contract/info-server';
 import { Type } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { LIBRARY_STORE, MemoryLibraryStore } from '../../platform/library-store';
@@ -20,7 +21,7 @@ const NOTE = 'You are offline. Showing what was saved on 24 December 2026.';
 
 const SCREENS: {
   title: string;
-  page: Type<ServerListScreen<object>>;
+  page: Type<ServerListScreen<ListPath>>;
   module: Type<unknown>;
   path: string;
   entry: string;

@@ -1,3 +1,4 @@
+import type { ListPath } from '../../../../contract/info-server';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
@@ -29,7 +30,7 @@ import { ServiceproviderPageModule } from '../serviceprovider/serviceprovider.mo
 import { LIST_RECORD, TEST_API, openScreen } from './list-screen-testing';
 import { RefresherHandle, ServerListScreen } from './server-list-screen';
 
-type ListPage = ServerListScreen<object>;
+type ListPage = ServerListScreen<ListPath>;
 
 interface Screen {
   page: Type<ListPage>;

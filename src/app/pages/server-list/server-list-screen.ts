@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import type { ListPath } from '../../../../contract/info-server';
+import type { ListPath, RecordOf } from '../../../../contract/info-server';
 import { InfoServerService } from '../../services/info-server.service';
-import type { LibraryAnswer } from '../../services/offline-library';
+import type { ShownFrom } from '../../services/offline-library';
 import { ScreenLoads } from '../../services/screen-loads';
 
 /** The pull-to-refresh control that started a load; it is closed when that load ends. */
@@ -10,18 +10,7 @@ export interface RefresherHandle {
   complete(): unknown;
 }
 
-/** A record of a list, or nothing: entries that are not objects cannot be shown. */
-export type ListEntry<T> = Partial<Record<keyof T, unknown>>;
-
-/** The answer as a list of records; `null` for an answer that is not a list. */
-export function asEntryList<T>(answer: unknown): ListEntry<T>[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(
-    (entry): entry is ListEntry<T> => typeof entry === 'object' && entry !== null,
-  );
-}
-
-/** A value of a server record as the screen shows it: text and numbers as they come, anything else as nothing. */
+/** A value of a record as the screen shows it: text and numbers as they come, anything else as nothing. */
 export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
@@ -32,21 +21,21 @@ export function shownText(value: unknown): string {
  * It loads when created, and again when shown after a load was cut short by leaving it;
  * leaving or destroying it cancels every outstanding request and closes an open refresher,
  * so it never comes back spinning for good. Answers that are not a list show no entries
- * (the API client has already told the user about a refusal).
+ * (the API client has already told the user about a refusal). Its records are those of its path.
  */
 @Directive()
-export abstract class ServerListScreen<T>
+export abstract class ServerListScreen<P extends ListPath>
   implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy
 {
   private readonly info = inject(InfoServerService);
 
   /** The relative server path of the list. */
-  protected abstract readonly listPath: ListPath;
+  protected abstract readonly listPath: P;
 
   isLoading = true;
-  data: ListEntry<T>[] | null = null;
+  data: readonly RecordOf<P>[] | null = null;
   /** Where the shown list came from: the saved one while it is not replaced (the offline note). */
-  shownFrom: Omit<LibraryAnswer, 'answer'> | null = null;
+  shownFrom: ShownFrom | null = null;
 
   protected readonly shownText = shownText;
   private readonly loads = new ScreenLoads(() => this.getData());
@@ -77,8 +66,8 @@ export abstract class ServerListScreen<T>
       void refresher?.complete();
     };
     const request = this.info.list(this.listPath).subscribe({
-      next: ({ answer, savedAt, unreachable }) => {
-        this.data = asEntryList<T>(answer);
+      next: ({ records, savedAt, unreachable }) => {
+        this.data = records;
         this.shownFrom = { savedAt, unreachable };
         // the saved list shows at once; the refresher waits for the fresh one
         if (savedAt === null) settle();

@@ -9,6 +9,6 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
-export class ServiceproviderPage extends ContactListPage {
+export class ServiceproviderPage extends ContactListPage<'getcontacts_sp'> {
   protected readonly kind = CONTACT_LISTS.serviceprovider;
 }

@@ -12,6 +12,7 @@ import type {
   PendingPartner,
 } from '../../platform/pending-messages';
 import { SEND_TOASTS, percentOf } from '../chat-screens/message-sending';
+import { logFailure, loggedAs } from '../../../../contract/log-failure';
 
 /** What the outbox needs of the chat back end. */
 export interface OutboxBackEnd {
@@ -114,7 +115,7 @@ export class ChatOutbox {
       (all) => {
         const kept = all.map((m) => {
           const trim = trimmed(m);
-          if (trim) this.store.put(trim).catch(() => undefined);
+          if (trim) this.store.put(trim).catch(logFailure('keeping a message on the phone'));
           return trim ?? m;
         });
         const known = new Set(this.entries.map((e) => e.message.id));
@@ -166,7 +167,7 @@ export class ChatOutbox {
     };
     this.entries.push({ message, state: 'waiting', percent: null });
     this.emit();
-    await this.store.put(message).catch(() => undefined);
+    await this.store.put(message).catch(logFailure('keeping a message on the phone'));
     this.kick();
     return message;
   }
@@ -189,7 +190,7 @@ export class ChatOutbox {
       if (entry.state === 'sending') this.cancelled.add(entry.message.id);
     this.entries = this.entries.filter((e) => e.state === 'sending');
     this.emit();
-    await this.store.clear().catch(() => undefined);
+    await this.store.clear().catch(logFailure('clearing the kept messages'));
   }
 
   stop(): void {
@@ -279,7 +280,8 @@ export class ChatOutbox {
           return false;
         }
         // Refused: perhaps because an earlier try got through before the app was closed.
-        if (!(await this.back.isStored(message).catch(() => false))) {
+        // not known to be stored: it counts as not stored
+        if (!(await this.back.isStored(message).catch(loggedAs('checking a message', false)))) {
           if (this.cancelled.has(id)) await this.finish(id);
           else {
             this.set(entry, 'failed');
@@ -291,7 +293,7 @@ export class ChatOutbox {
         announced = true;
       }
       if (this.cancelled.has(id)) {
-        await this.back.deleteMessage(id).catch(() => undefined);
+        await this.back.deleteMessage(id).catch(logFailure('deleting a cancelled message'));
         await this.finish(id);
         return true;
       }
@@ -306,7 +308,7 @@ export class ChatOutbox {
         return true;
       }
       message.stored = true;
-      await this.store.put(message).catch(() => undefined);
+      await this.store.put(message).catch(logFailure('keeping a message on the phone'));
     }
     return this.sendFile(entry, message.file!);
   }
@@ -326,11 +328,11 @@ export class ChatOutbox {
         return false;
       }
       // An earlier try may have stored it already: the storage keeps a file once.
-      path = await this.back.storedPath(id).catch(() => '');
+      path = await this.back.storedPath(id).catch(loggedAs('looking for a stored file', ''));
     }
     if (this.cancelled.has(id)) {
-      await this.back.discardUpload(id).catch(() => undefined);
-      await this.back.deleteMessage(id).catch(() => undefined);
+      await this.back.discardUpload(id).catch(logFailure('discarding an upload'));
+      await this.back.deleteMessage(id).catch(logFailure('deleting a cancelled message'));
       await this.finish(id);
       return true;
     }
@@ -345,7 +347,7 @@ export class ChatOutbox {
       });
     } catch {
       // A stored file that no message points to would stay in the storage: it goes.
-      this.back.discardUpload(id).catch(() => undefined);
+      this.back.discardUpload(id).catch(logFailure('discarding an upload'));
       this.notify(SEND_TOASTS.fileNotSent);
     }
     await this.finish(id);
@@ -356,6 +358,6 @@ export class ChatOutbox {
     this.entries = this.entries.filter((e) => e.message.id !== id);
     this.cancelled.delete(id);
     this.emit();
-    await this.store.remove(id).catch(() => undefined);
+    await this.store.remove(id).catch(logFailure('dropping a kept message'));
   }
 }

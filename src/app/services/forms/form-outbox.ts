@@ -5,10 +5,11 @@ import { BehaviorSubject, Observable, ReplaySubject, map } from 'rxjs';
 import type { FormPath } from '../../../../contract/info-server';
 import type { Connectivity } from '../../platform/connectivity';
 import type { KeptPart, PendingForm, PendingFormStore } from '../../platform/pending-forms';
+import { logFailure } from '../../../../contract/log-failure';
 
 /** How a kept form's sending ended. */
-export type KeptOutcome =
-  | { kind: 'sent'; answer: unknown }
+export type KeptOutcome<A = unknown> =
+  | { kind: 'sent'; answer: A }
   /** The server answered with a refusal; the API client's toast has told why. */
   | { kind: 'refused' }
   /** Cancelled by the person, or forgotten with the rest. */
@@ -22,14 +23,14 @@ export interface KeptFormView {
 }
 
 /** Sends one form; emits the server's answer once, or fails. */
-export type FormSender = (path: FormPath, parts: readonly KeptPart[]) => Observable<unknown>;
+export type FormSender<A = unknown> = (path: FormPath, parts: readonly KeptPart[]) => Observable<A>;
 
 /** True for a server's answer that refuses the form (`return_status` 0). */
-export type RefusalTest = (answer: unknown) => boolean;
+export type RefusalTest<A = unknown> = (answer: A) => boolean;
 
-export class FormOutbox {
+export class FormOutbox<A = unknown> {
   private readonly forms = new BehaviorSubject<PendingForm[]>([]);
-  private readonly ends = new Map<string, ReplaySubject<KeptOutcome>>();
+  private readonly ends = new Map<string, ReplaySubject<KeptOutcome<A>>>();
   private sending = false;
   private readonly loaded: Promise<void>;
   private readonly stopWatch: () => void;
@@ -41,12 +42,12 @@ export class FormOutbox {
   constructor(
     private readonly store: PendingFormStore,
     private readonly connectivity: Connectivity,
-    private readonly send: FormSender,
-    private readonly refuses: RefusalTest,
+    private readonly send: FormSender<A>,
+    private readonly refuses: RefusalTest<A>,
     private readonly newId: () => string,
     private readonly now: () => number,
     /** Told of each end, and whether a screen was waiting for it. */
-    private readonly onEnd?: (id: string, outcome: KeptOutcome, awaited: boolean) => void,
+    private readonly onEnd?: (id: string, outcome: KeptOutcome<A>, awaited: boolean) => void,
     /** What the kept forms wait for before they are read: the app's start. */
     begin: Promise<void> = Promise.resolve(),
   ) {
@@ -64,7 +65,7 @@ export class FormOutbox {
       if (form.state !== 'sending') forms.push(form);
       else {
         const cut: PendingForm = { ...form, state: 'not-sent' };
-        await this.store.put(cut).catch(() => undefined);
+        await this.store.put(cut).catch(logFailure('keeping a form on the phone'));
         forms.push(cut);
       }
     }
@@ -89,14 +90,14 @@ export class FormOutbox {
   }
 
   /** The end of form `id`: once sent, refused or dropped (given also to a late subscriber). */
-  outcome(id: string): Observable<KeptOutcome> {
+  outcome(id: string): Observable<KeptOutcome<A>> {
     return this.end(id).asObservable();
   }
 
-  private end(id: string): ReplaySubject<KeptOutcome> {
+  private end(id: string): ReplaySubject<KeptOutcome<A>> {
     let end = this.ends.get(id);
     if (!end) {
-      end = new ReplaySubject<KeptOutcome>(1);
+      end = new ReplaySubject<KeptOutcome<A>>(1);
       this.ends.set(id, end);
     }
     return end;
@@ -121,7 +122,7 @@ export class FormOutbox {
   async forget(): Promise<void> {
     const ids = this.forms.value.map((f) => f.id);
     this.forms.next([]);
-    await this.store.clear().catch(() => undefined);
+    await this.store.clear().catch(logFailure('clearing the kept forms'));
     for (const id of ids) this.finish(id, { kind: 'dropped' });
   }
 
@@ -150,7 +151,7 @@ export class FormOutbox {
     // noted before the request goes out, so that a restart mid-way does not send it again
     const going: PendingForm = { ...form, state: 'sending' };
     await this.update(going);
-    const answer = await new Promise<{ ok: true; body: unknown } | { ok: false }>((resolve) => {
+    const answer = await new Promise<{ ok: true; body: A } | { ok: false }>((resolve) => {
       this.send(form.path, form.parts).subscribe({
         next: (body) => resolve({ ok: true, body }),
         error: () => resolve({ ok: false }),
@@ -170,16 +171,16 @@ export class FormOutbox {
 
   private async update(form: PendingForm): Promise<void> {
     this.forms.next(this.forms.value.map((f) => (f.id === form.id ? form : f)));
-    await this.store.put(form).catch(() => undefined);
+    await this.store.put(form).catch(logFailure('keeping a form on the phone'));
   }
 
-  private async drop(id: string, outcome: KeptOutcome): Promise<void> {
+  private async drop(id: string, outcome: KeptOutcome<A>): Promise<void> {
     this.forms.next(this.forms.value.filter((f) => f.id !== id));
-    await this.store.remove(id).catch(() => undefined);
+    await this.store.remove(id).catch(logFailure('dropping a kept form'));
     this.finish(id, outcome);
   }
 
-  private finish(id: string, outcome: KeptOutcome): void {
+  private finish(id: string, outcome: KeptOutcome<A>): void {
     const end = this.end(id);
     this.onEnd?.(id, outcome, end.observed);
     end.next(outcome);

@@ -5,10 +5,15 @@ import {
   withInterceptorsFromDi,
   withXhr,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { fakeOverlayController } from '../../../testing/fakes';
+import { infoRequest } from './info-request';
 import { API_URL, GET_TIMEOUT_MS, InterceptorProvider, isRefusalStatus } from './interceptor';
 
 describe('InterceptorProvider', () => {
@@ -37,7 +42,7 @@ describe('InterceptorProvider', () => {
   const toastTexts = () => toasts.presented.map((t) => t['message']);
 
   it('puts the base address in front and keeps every query parameter', () => {
-    http.get('getonoff', { params: { a: '1', b: 'two words' } }).subscribe();
+    http.get('getonoff', { ...infoRequest(), params: { a: '1', b: 'two words' } }).subscribe();
     const request = backend.expectOne((r) => r.url === 'https://info.example/api/getonoff');
     expect(request.request.params.get('a')).toBe('1');
     expect(request.request.params.get('b')).toBe('two words');
@@ -50,7 +55,7 @@ describe('InterceptorProvider', () => {
   it('keeps method and body of a POST', () => {
     const body = new FormData();
     body.append('feedback', 'hello');
-    http.post('feedback', body).subscribe();
+    http.post('feedback', body, infoRequest()).subscribe();
     const request = backend.expectOne('https://info.example/api/feedback');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(body);
@@ -72,7 +77,7 @@ describe('InterceptorProvider', () => {
     { body: 'plain text', toast: null },
   ])('envelope $body shows toast $toast and still reaches the caller', async ({ body, toast }) => {
     let received: unknown = 'nothing';
-    http.get('x').subscribe((answer) => (received = answer));
+    http.get('x', infoRequest()).subscribe((answer) => (received = answer));
     backend.expectOne('https://info.example/api/x').flush(body);
     await Promise.resolve();
     expect(received).toEqual(body);
@@ -91,7 +96,7 @@ describe('InterceptorProvider', () => {
     { status: 502, toast: null },
   ])('a failure with status $status shows $toast and is passed on', async ({ status, toast }) => {
     let failure: { status?: number } | null = null;
-    http.get('x').subscribe({ error: (e: { status: number }) => (failure = e) });
+    http.get('x', infoRequest()).subscribe({ error: (e: { status: number }) => (failure = e) });
     const request = backend.expectOne('https://info.example/api/x');
     if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
     else request.flush('oops', { status, statusText: 'Failed' });
@@ -101,13 +106,58 @@ describe('InterceptorProvider', () => {
     expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
   });
 
+  // Roles, push and any other host: their own absolute address, their own failure handling.
+  it.each([
+    { what: 'an answer', answer: (r: TestRequest) => r.flush({ ok: true }) },
+    {
+      what: 'a refusal envelope',
+      answer: (r: TestRequest) => r.flush({ return_status: 0, return_message: 'Refused' }),
+    },
+    {
+      what: 'a 500',
+      answer: (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'x' }),
+    },
+    { what: 'a 401', answer: (r: TestRequest) => r.flush('no', { status: 401, statusText: 'x' }) },
+    {
+      what: 'no network',
+      answer: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
+    },
+  ])(
+    'leaves a request to another host alone on $what: no address, no toast',
+    async ({ answer }) => {
+      const url = 'https://functions.example/roles';
+      let ended = false;
+      const end = () => (ended = true);
+      http.post(url, {}).subscribe({ next: end, error: end });
+      answer(backend.expectOne(url));
+      await Promise.resolve();
+      expect(ended).toBe(true);
+      expect(toastTexts()).toEqual([]);
+    },
+  );
+
+  it('puts no time limit on a GET to another host', () => {
+    vi.useFakeTimers();
+    try {
+      let failed = false;
+      http.get('https://functions.example/slow').subscribe({ error: () => (failed = true) });
+      vi.advanceTimersByTime(1000);
+      expect(failed).toBe(false);
+      backend.expectOne('https://functions.example/slow').flush([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('with the clock held by the test', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
     it('fails a GET that has not answered in time as a request without an answer', async () => {
       let failure: { status?: number } | null = null;
-      http.get('slow').subscribe({ error: (e: { status: number }) => (failure = e) });
+      http
+        .get('slow', infoRequest())
+        .subscribe({ error: (e: { status: number }) => (failure = e) });
       const request = backend.expectOne('https://info.example/api/slow');
       await vi.advanceTimersByTimeAsync(49);
       expect(request.cancelled).toBe(false);
@@ -119,7 +169,7 @@ describe('InterceptorProvider', () => {
 
     it('does not cut off a POST that takes longer', async () => {
       let answer: unknown = null;
-      http.post('adoption', new FormData()).subscribe((a) => (answer = a));
+      http.post('adoption', new FormData(), infoRequest()).subscribe((a) => (answer = a));
       const request = backend.expectOne('https://info.example/api/adoption');
       await vi.advanceTimersByTimeAsync(60_000);
       expect(request.cancelled).toBe(false);

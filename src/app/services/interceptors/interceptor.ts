@@ -8,8 +8,10 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, catchError, tap, throwError } from 'rxjs';
+import { isRefusalStatus } from '../../../../contract/info-server';
 import { environment } from '../../../environments/environment';
 import { CommonUtlitiesService } from '../common-utlities.service';
+import { INFO_SERVER_REQUEST } from './info-request';
 
 /** Base address of the information server's API; a token so that tests can point it elsewhere. */
 export const API_URL = new InjectionToken<string>('ApiUrl', {
@@ -41,13 +43,9 @@ const STATUS_TOASTS: Readonly<Record<number, string>> = {
   500: 'Internal Server Error',
 };
 
-export const REFUSED_WITHOUT_REASON = 'The server refused the request.';
+export { isRefusalStatus };
 
-/** True for the number 0 and for a text that reads as 0. */
-export function isRefusalStatus(status: unknown): boolean {
-  if (status === 0) return true;
-  return typeof status === 'string' && status.trim() !== '' && Number(status) === 0;
-}
+export const REFUSED_WITHOUT_REASON = 'The server refused the request.';
 
 function refusalMessage(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
@@ -84,7 +82,10 @@ function failWithoutAnswer<T>(
     });
 }
 
-/** Sends every request to the information server and turns refusals and failures into toasts. */
+/**
+ * Sends the information server's requests (those marked `INFO_SERVER_REQUEST`) to its address
+ * and turns their refusals and failures into toasts; any other request passes untouched.
+ */
 @Injectable()
 export class InterceptorProvider implements HttpInterceptor {
   private readonly utilities = inject(CommonUtlitiesService);
@@ -92,6 +93,7 @@ export class InterceptorProvider implements HttpInterceptor {
   private readonly getTimeoutMs = inject(GET_TIMEOUT_MS);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!request.context.get(INFO_SERVER_REQUEST)) return next.handle(request);
     const url = `${this.apiUrl}/${request.url}`;
     let events = next.handle(request.clone({ url }));
     if (request.method === 'GET') {

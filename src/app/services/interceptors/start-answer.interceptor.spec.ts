@@ -12,6 +12,7 @@ import { fakeOverlayController } from '../../../testing/fakes';
 import { START_PAGE_ANSWERS, startPageAnswers } from '../../platform/start-page-answers';
 import { START_ANSWERS_GLOBAL } from '../../platform/start-page-global';
 import { API_URL, InterceptorProvider } from './interceptor';
+import { infoRequest } from './info-request';
 import { StartAnswerInterceptor } from './start-answer.interceptor';
 
 const SLIDER = 'https://info.example/api/getsliderimages';
@@ -44,7 +45,7 @@ describe('StartAnswerInterceptor', () => {
 
   const get = (path: string) =>
     new Promise<unknown>((resolve, reject) =>
-      http.get(path).subscribe({ next: resolve, error: reject }),
+      http.get(path, infoRequest()).subscribe({ next: resolve, error: reject }),
     );
 
   it('answers the first GET from the start page, and the next one from the network', async () => {
@@ -81,5 +82,12 @@ describe('StartAnswerInterceptor', () => {
     const answer = get('getsliderimages');
     backend.expectOne(SLIDER).flush([]);
     expect(await answer).toEqual([]);
+  });
+
+  it('serves no early answer to a request for another host, even one with the same address', async () => {
+    page[START_ANSWERS_GLOBAL] = { [SLIDER]: Promise.resolve([{ filepath: 'a.jpg' }]) };
+    const answer = new Promise<unknown>((resolve) => http.get(SLIDER).subscribe(resolve));
+    backend.expectOne(SLIDER).flush(['from the network']);
+    expect(await answer).toEqual(['from the network']);
   });
 });

@@ -8,6 +8,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, map } from 'rxjs';
 import { START_PAGE_ANSWERS } from '../../platform/start-page-answers';
+import { INFO_SERVER_REQUEST } from './info-request';
 
 /**
  * Serves a GET from the answer the start page already fetched for it. Registered after the API
@@ -20,7 +21,9 @@ export class StartAnswerInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const early =
-      request.method === 'GET' && request.responseType === 'json'
+      request.context.get(INFO_SERVER_REQUEST) &&
+      request.method === 'GET' &&
+      request.responseType === 'json'
         ? this.answers.take(request.urlWithParams)
         : null;
     if (!early) return next.handle(request);

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NavigationBehaviorOptions, NavigationError, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { loggedAs } from '../../../../contract/log-failure';
 
 export const SCREEN_OPEN_FAILED = 'Could not open this screen. Try again.';
 
@@ -102,7 +103,10 @@ export class ScreenOpenFailure {
       return this.offerRetry();
     }
     this.retried = retry.url;
-    const opened = await this.router.navigateByUrl(retry.url, retry.extras).catch(() => false);
+    // a navigation that failed is one that did not open: the retry is offered again
+    const opened = await this.router
+      .navigateByUrl(retry.url, retry.extras)
+      .catch(loggedAs('opening the screen again', false));
     if (opened && this.retried === retry.url) this.retried = null;
   }
 }

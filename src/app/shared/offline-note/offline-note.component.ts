@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NetworkStatusService } from '../../services/network-status.service';
-import type { LibraryAnswer } from '../../services/offline-library';
+import type { ShownFrom } from '../../services/offline-library';
 
 const SAVED_DAY = new Intl.DateTimeFormat('en-GB', {
   day: 'numeric',
@@ -39,7 +39,7 @@ export class OfflineNoteComponent {
     initialValue: true,
   });
   /** Where the shown list came from; nothing is said for a fresh one. */
-  readonly shownFrom = input<Omit<LibraryAnswer, 'answer'> | null>(null);
+  readonly shownFrom = input<ShownFrom | null>(null);
 
   protected readonly line = computed(() => {
     const shown = this.shownFrom();

@@ -1,6 +1,6 @@
-import type { ListPath } from '../../../../../contract/info-server';
+import type { AdvocacyListPath } from '../../../../../contract/info-server';
 import { Directive } from '@angular/core';
-import { ListEntry, ServerListScreen } from '../../server-list/server-list-screen';
+import { ServerListScreen } from '../../server-list/server-list-screen';
 import { AdvocacyEntry, AdvocacyKind } from './advocacy-lists';
 
 /**
@@ -8,13 +8,13 @@ import { AdvocacyEntry, AdvocacyKind } from './advocacy-lists';
  * (ChildprotectionPage, WomenempowermentPage) only name their kind and share this class's template.
  */
 @Directive()
-export abstract class AdvocacyListPage extends ServerListScreen<AdvocacyEntry> {
+export abstract class AdvocacyListPage extends ServerListScreen<AdvocacyListPath> {
   protected abstract readonly kind: AdvocacyKind;
 
   /** Entries whose picture could not be loaded: their title shows in its place. */
-  protected readonly missingPictures = new WeakSet<ListEntry<AdvocacyEntry>>();
+  protected readonly missingPictures = new WeakSet<AdvocacyEntry>();
 
-  protected get listPath(): ListPath {
+  protected get listPath(): AdvocacyListPath {
     return this.kind.path;
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { FILE_STORAGE } from '../../../platform/file-storage-token';
 import { MEMORY_FILES } from '../../../platform/memory-files';
+import { loggedAs } from '../../../../../contract/log-failure';
 
 /** Types a browser shows without running anything of the file; any other is only saved. */
 const SHOWN_AS_IS = /^(application\/pdf|image\/(png|jpeg|gif|webp)|video\/mp4|text\/plain)$/;
@@ -43,7 +44,7 @@ export class AttachmentMemory implements OnDestroy {
 
   /** Reads a document and shows it; false when it cannot be had. */
   async open(path: string): Promise<boolean> {
-    const blob = await this.storage.getBlob(path).catch(() => null);
+    const blob = await this.storage.getBlob(path).catch(loggedAs('reading an attachment', null));
     if (!blob) return false;
     const objectUrl = this.addressOf(new Blob([blob], { type: inertType(blob.type) }));
     if (objectUrl) this.files.show(objectUrl);

@@ -27,6 +27,7 @@ export class GroupInfoCard {
   }
 
   close(): void {
+    // closed already (by the person, or with the screen): nothing left to close
     void this.shown?.dismiss().catch(() => false);
     this.shown = null;
   }

@@ -18,7 +18,6 @@ import { LOCAL_STORE, STORE_KEYS } from '../../../platform/local-store';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
 import { isAnonymousPerson, shownName } from '../../../../../contract/shown-name';
 import { ChatService } from '../../../services/chat.service';
-import { CounsellorRecord } from '../../../services/chat-screens/chat-list-rows';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { InfoServerService } from '../../../services/info-server.service';
 import { NetworkStatusService } from '../../../services/network-status.service';
@@ -30,6 +29,7 @@ import { drawnHeights, screenPlace } from './rows-layout';
 import { ScreenLoads } from '../../../services/screen-loads';
 import { noteActivity } from '../../../startup-gate';
 import { OpenedPartnerService } from '../../../services/opened-partner.service';
+import { logFailure } from '../../../../../contract/log-failure';
 
 export { USER_PAGE } from '../../../services/chat-screens/user-pages';
 
@@ -165,7 +165,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     }
     const request: Subscription = this.info.counsellors().subscribe({
       next: (answer) => {
-        this.view.counsellorNumbers = Array.isArray(answer) ? (answer as CounsellorRecord[]) : [];
+        this.view.counsellorNumbers = answer ? [...answer] : [];
         this.settle(request);
         this.view.refresh();
       },
@@ -199,7 +199,9 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     const drawn = this.drawn.counsellors.length + this.drawn.others.length;
     if (this.conversationScreenFetched || drawn === 0) return;
     this.conversationScreenFetched = true;
-    void import('../chat-interface/chat-interface.module').catch(() => undefined);
+    void import('../chat-interface/chat-interface.module').catch(
+      logFailure('fetching the conversation screen ahead'),
+    );
   }
 
   /** Keeps the height figures of the drawn items up to date (text size, screen width). */
