@@ -1,4 +1,4 @@
-import { HttpBackend, HttpClient } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -23,8 +23,8 @@ export type OfficeHoursNotice = { closed: false } | { closed: true; back: string
 /** The counsellors' office hours: what the back end says of them now, and staff's own copy. */
 @Injectable({ providedIn: 'root' })
 export class OfficeHoursService {
-  // Straight to the back end: not the information server's address, envelope or error toasts.
-  private readonly http = new HttpClient(inject(HttpBackend));
+  // not marked as the information server's: no base address, envelope or failure toasts
+  private readonly http = inject(HttpClient);
   private readonly url = inject(OFFICE_HOURS_URL);
   private readonly db = inject(DOCUMENT_DB);
 

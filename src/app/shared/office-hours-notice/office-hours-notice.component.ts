@@ -70,8 +70,11 @@ export class OfficeHoursNoticeComponent {
     });
     void inject(AUTH)
       .roles()
-      .then((roles) => roles.counsellor || roles.staff)
-      .catch(() => false)
+      .then(
+        (roles) => roles.counsellor || roles.staff,
+        // roles not known: told as a person is, since it may be one
+        () => false,
+      )
       .then((answers) => {
         if (answers || destroyed) return;
         subscription = hours

@@ -41,8 +41,12 @@ export class ReadyReplyPickerComponent {
     });
     void inject(AUTH)
       .roles()
-      .then((roles) => !this.destroyed && this.offered.set(roles.counsellor || roles.staff))
-      .catch(() => undefined);
+      .then(
+        (roles) => roles.counsellor || roles.staff,
+        // roles not known: offered to nobody
+        () => false,
+      )
+      .then((offered) => !this.destroyed && this.offered.set(offered));
   }
 
   toggle(): void {
