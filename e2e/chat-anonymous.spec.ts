@@ -32,6 +32,8 @@ import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test, urls } from './fixtures';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { anonymousTag } from '../contract/shown-name';
+import { PASS_LIMITS } from '../functions/src/shared/anonymous-pass';
+import { fromAddress, spendPasses, uniqueAddress } from './anonymous-pass-support';
 
 const BY_NUMBER_MEANS = "The code comes by SMS and stays in your phone's messages.";
 const WITHOUT_NUMBER_MEANS =
@@ -50,6 +52,7 @@ async function newAnonymousPerson(
   name: string,
 ): Promise<AnonymousPerson> {
   const context = await phoneContext(browser, testInfo);
+  await fromAddress(context, uniqueAddress());
   const page = await context.newPage();
   await openApp(page);
   const card = await openRegistration(page);
@@ -225,6 +228,46 @@ test('a number another account holds is refused clearly, and nothing changes', a
     expect(anonymousTag(person.uid)).toMatch(/^[A-Z2-9]{4}$/);
   } finally {
     await person.context.close();
+  }
+});
+
+test('too many new chats from one address: the card says so, keeps no account and stays usable', async ({
+  browser,
+}, testInfo) => {
+  // someone at this address has made the new accounts of the hour already
+  const crowded = uniqueAddress();
+  expect(await spendPasses(crowded, PASS_LIMITS.perAddress)).toEqual(
+    Array<number>(PASS_LIMITS.perAddress).fill(200),
+  );
+  const context = await phoneContext(browser, testInfo);
+  try {
+    await fromAddress(context, crowded);
+    const page = await context.newPage();
+    const refusedToken = page
+      .waitForRequest('**/anonymous-pass')
+      .then((r) => r.headers()['authorization']?.slice('Bearer '.length) ?? '');
+    await openApp(page);
+    const card = await openRegistration(page);
+    await card.getByLabel('Name to show (optional)').fill('Sam');
+    await card.getByRole('button', { name: 'Chat without giving your number' }).click();
+    await expect(card.locator('#anonymous-problem')).toHaveText(
+      'Too many new chats are starting right now. Please try again in a few minutes, or call 1098.',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('loginAuthUser'))).toBeNull();
+    // the account made for the attempt is gone again
+    const uid = JSON.parse(
+      Buffer.from((await refusedToken).split('.')[1], 'base64url').toString('utf8'),
+    ) as { sub: string };
+    await expect.poll(() => emulatorAccount(uid.sub)).toBeNull();
+    expect(await usersDoc(uid.sub)).toBeNull();
+
+    // later, or elsewhere, the same card lets the person in
+    await fromAddress(context, uniqueAddress());
+    await card.getByRole('button', { name: 'Chat without giving your number' }).click();
+    await page.waitForURL(/\/chat-list$/);
+    await expect(registrationModal(page)).toHaveCount(0);
+  } finally {
+    await context.close();
   }
 });
 

@@ -2,6 +2,7 @@
 // no Firestore emulator here); the sender is still verified with the Admin SDK.
 import type { PushBackend } from './shared/push-checks';
 import type { TokenBackend } from './shared/push-tokens';
+import type { PassBackend } from './shared/anonymous-pass';
 
 export async function callStandIn<T>(url: string, op: string, args: unknown[]): Promise<T> {
   const response = await fetch(url, {
@@ -38,5 +39,16 @@ export function emulatorTokenBackend(
     verifyHolder,
     bind: (uid, token) => callStandIn(url, 'bind', [uid, token]),
     release: (uid, token) => callStandIn(url, 'release', [uid, token]),
+  };
+}
+
+export function emulatorPassBackend(
+  verifyHolder: PassBackend['verifyHolder'],
+  url: string,
+): PassBackend {
+  return {
+    verifyHolder,
+    hasPass: (uid) => callStandIn(url, 'hasPass', [uid]),
+    grant: (uid, key, now, limits) => callStandIn(url, 'grantPass', [uid, key, now, limits]),
   };
 }

@@ -13,7 +13,9 @@ import { getStorage } from 'firebase-admin/storage';
 import { adminRoleStore, emulatorRoleStore } from './role-store-admin';
 import { recheckRoles, setRoles } from './shared/role-sync';
 import { adminBackend, adminTokenBackend } from './admin-backend';
-import { emulatorBackend, emulatorTokenBackend } from './emulator-backend';
+import { emulatorBackend, emulatorPassBackend, emulatorTokenBackend } from './emulator-backend';
+import { adminPassBackend } from './admin-pass-backend';
+import { clientAddress, handlePassRequest } from './shared/anonymous-pass';
 import { applySummary } from './summary-function';
 import { applyAwayReply } from './away-reply-function';
 import { adminEraseBackend } from './admin-erase-backend';
@@ -110,6 +112,22 @@ export const fcmSend = onRequest({ cors, maxInstances: 10 }, async (request, res
       },
       tokens,
     );
+    response.status(answer.status).json(answer.body);
+    return;
+  }
+  // <fcmUrl>/anonymous-pass: a new account without a number asks for its pass, at a limited rate.
+  if (request.path === '/anonymous-pass') {
+    let passes = adminPassBackend(getAuth(), getFirestore());
+    if (standIn) passes = emulatorPassBackend(passes.verifyHolder, standIn);
+    const answer = await handlePassRequest(
+      {
+        authorization: request.get('authorization'),
+        address: clientAddress(request.headers['x-forwarded-for'], request.ip),
+      },
+      passes,
+      Date.now(),
+    );
+    if (answer.retryAfter !== undefined) response.set('retry-after', String(answer.retryAfter));
     response.status(answer.status).json(answer.body);
     return;
   }

@@ -39,6 +39,10 @@ function memory() {
       ['ann', {}],
       ['cara', {}],
     ]),
+    anonymousPasses: new Map([
+      ['ann', {}],
+      ['cara', {}],
+    ]),
   };
   const files = new Set(['uploadFiles/m1', 'uploadFiles/m6']);
   const accounts = new Set(['ann', 'cara', 'dev']);
@@ -113,6 +117,7 @@ describe('erasing a person’s conversations', () => {
       'users annsGroup',
       'leave carasGroup',
       'pushTokens ann',
+      'anonymousPasses ann',
       'users ann',
       'account ann',
     ]);
@@ -123,6 +128,7 @@ describe('erasing a person’s conversations', () => {
     assert.deepEqual([...m.docs['chats'].keys()], ['cara_dev']);
     assert.deepEqual([...m.docs['summaryMarks'].keys()], ['m5', 'm6']);
     assert.deepEqual([...m.docs['pushTokens'].keys()], ['cara']);
+    assert.deepEqual([...m.docs['anonymousPasses'].keys()], ['cara']);
     assert.deepEqual(m.docs['users'].get('carasGroup')?.groupEmployees, ['dev']);
     assert.deepEqual([...m.accounts], ['cara', 'dev']);
   });
@@ -132,6 +138,7 @@ describe('erasing a person’s conversations', () => {
     'messages m1,m2,m3,m4',
     'chats ann_cara',
     'pushTokens ann',
+    'anonymousPasses ann',
     'users ann',
     'account ann',
   ]) {

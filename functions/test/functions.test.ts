@@ -29,6 +29,7 @@ import {
   startTestServer,
 } from '../../server/chat/test/helpers';
 import { NOTIFICATION_BODY, NOTIFICATION_TITLE, PUSH_RATE } from '../src/shared/limits';
+import { ANONYMOUS_PASSES, PASS_LIMITS } from '../src/shared/anonymous-pass';
 import { newMessage } from '../../contract/chat-records';
 import type { DocData } from '../../contract/document-db';
 
@@ -483,5 +484,43 @@ describe('Cloud Functions on the emulator', () => {
       message: id,
       userTo: carol.uid,
     });
+  });
+
+  it('gives a new account without a number its pass as the stand-in does, counted by the address the front end appended', async () => {
+    const pass = (base: string, idToken: string | null, forwardedFor: string) =>
+      fetch(`${base}/anonymous-pass`, {
+        method: 'POST',
+        headers: {
+          'x-forwarded-for': forwardedFor,
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+      });
+    for (const [name, idToken, status] of [
+      ['no ID token', null, 401],
+      ['a forged ID token', 'e30.e30.', 401],
+      ['an account with a number', alice.idToken, 403],
+    ] as const) {
+      const [fromFunction, fromStandIn] = [
+        await pass(`${functionsBase}/fcmSend`, idToken, '198.51.100.20'),
+        await pass(`${t.server.url}/fcm/send`, idToken, '198.51.100.20'),
+      ];
+      assert.deepEqual(
+        [fromFunction.status, await fromFunction.json()],
+        [status, await fromStandIn.json()],
+        name,
+      );
+    }
+    const accounts = await Promise.all(
+      Array.from({ length: PASS_LIMITS.perAddress + 1 }, () => signInAnonymously(authHost)),
+    );
+    // what a client writes before the front end's entry does not make it a new client
+    const answers = [];
+    for (const [i, a] of accounts.entries())
+      answers.push(
+        (await pass(`${functionsBase}/fcmSend`, a.idToken, `192.0.2.${i}, 198.51.100.21`)).status,
+      );
+    assert.deepEqual(answers, [...Array<number>(PASS_LIMITS.perAddress).fill(200), 429]);
+    assert.equal(t.server.store.get(ANONYMOUS_PASSES, accounts[0].uid)?.['uid'], accounts[0].uid);
+    assert.equal(t.server.store.get(ANONYMOUS_PASSES, accounts.at(-1)!.uid), null);
   });
 });

@@ -1,8 +1,10 @@
 // The stand-in's copy of the rules for accounts without a number and for blocked accounts
-// (the matching blocks of firestore.rules: validAnonymous, validBlock, match /blocked).
+// (the matching blocks of firestore.rules: validAnonymous, hasAnonymousPass, validBlock,
+// match /blocked).
 import type { DocData, DocValue } from '../../contract/document-db';
 import { ANONYMOUS_KEYS, BLOCKED, isForbiddenKey } from '../../functions/src/shared/limits';
 import { MAX_NICKNAME_LENGTH } from '../../contract/chat-limits';
+import { ANONYMOUS_PASSES } from '../../functions/src/shared/anonymous-pass';
 import type { Identity } from './identity';
 
 type Verdict = string | null;
@@ -28,6 +30,31 @@ export function anonymousVerdict(data: DocData, auth: Identity): Verdict {
   // Tokens are registered through the relay: a document others may read holds none.
   if (data['fcmToken'] !== null) return 'fcmToken is the relay’s to register: null here';
   return null;
+}
+
+type Lookup = (collection: string, id: string) => DocData | null;
+
+/** A new account without a number writes its users document once the back end gave it a pass. */
+export function anonymousDocumentVerdict(
+  lookup: Lookup,
+  data: DocData,
+  auth: Identity,
+  isNew: boolean,
+): Verdict {
+  if (isNew && auth.anonymous && lookup(ANONYMOUS_PASSES, auth.uid) === null)
+    return 'a new account without a number needs its pass first';
+  return anonymousVerdict(data, auth);
+}
+
+/**
+ * An account without a number sends with its pass, or with the users document it wrote before
+ * there were passes (a new account cannot write one without its pass).
+ */
+export function anonymousSenderVerdict(lookup: Lookup, auth: Identity): Verdict {
+  if (!auth.anonymous) return null;
+  return lookup(ANONYMOUS_PASSES, auth.uid) !== null || lookup('users', auth.uid) !== null
+    ? null
+    : 'a new account without a number needs its pass first';
 }
 
 export interface BlockContext {

@@ -31,6 +31,8 @@ import { ChatStore } from './store';
 import { backfillStandIn } from './number-index';
 import { registerOfficeHours, registerOfficeHoursForTests } from './office-hours-route';
 import { awayReplyChanges } from './away-replies';
+import { registerAnonymousPass } from './anonymous-pass-route';
+import { MemoryPassCounts } from '../../functions/src/shared/anonymous-pass';
 
 export type { ChatServerOptions } from './settings';
 
@@ -126,6 +128,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
   registerFileStorage(app, { store, verifier, bucket, publicBase, rules });
   relay.register(app);
+  const passCounts = new MemoryPassCounts();
+  registerAnonymousPass(app, {
+    store,
+    verifier,
+    counts: passCounts,
+    now: clock.now,
+    trustForwardedFor: settings.testMode,
+  });
   const roleStore = standInRoleStore(store, database, verifier);
   registerRoles(app, verifier, roleStore, settings);
   registerErase(app, erasure, verifier);
@@ -162,6 +172,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         deleteAllObjects(store);
         store.clearSideTables();
         relay.reset();
+        passCounts.clear();
         return { reset: true };
       });
       // The device token registered for an account at the relay (no client may read it).

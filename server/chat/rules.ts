@@ -23,7 +23,13 @@ import {
 import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
 import { afterCallingCode } from '../../contract/calling-codes';
 import { BLOCKED } from '../../functions/src/shared/limits';
-import { anonymousVerdict, checkBlockWrite, isBlocked, mayReadBlock } from './account-rules';
+import {
+  anonymousDocumentVerdict,
+  anonymousSenderVerdict,
+  checkBlockWrite,
+  isBlocked,
+  mayReadBlock,
+} from './account-rules';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -247,6 +253,8 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
     return 'a message has msg, from, to, createdAt and groupMsg';
   if (data['from'] !== auth.uid) return 'from must be the signed-in user';
   if (isBlocked(ctx, auth.uid)) return 'this account is blocked';
+  const sender = anonymousSenderVerdict(ctx.lookup, auth);
+  if (sender) return sender;
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
@@ -304,7 +312,7 @@ export function checkWrite(
   if (collection === 'users') {
     if (id === auth.uid) {
       if (after === null) return before ? null : 'nothing to delete';
-      if (auth.anonymous) return anonymousVerdict(after, auth);
+      if (auth.anonymous) return anonymousDocumentVerdict(ctx.lookup, after, auth, before === null);
       const asPerson = personVerdict(after, auth);
       return asPerson === null || staffVerdict(after, auth) === null ? null : asPerson;
     }

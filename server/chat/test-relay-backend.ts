@@ -7,6 +7,8 @@ import type { Roles } from '../../functions/src/shared/roles';
 import type { IdentityVerifier } from './identity';
 import { storeBackend, storeTokenBackend } from './relay-backend';
 import type { ChatStore } from './store';
+import { MemoryPassCounts, type PassLimits } from '../../functions/src/shared/anonymous-pass';
+import { storePassBackend } from './anonymous-pass-route';
 
 type Op =
   | 'isBlocked'
@@ -20,7 +22,9 @@ type Op =
   | 'release'
   | 'roleHolders'
   | 'roleDocuments'
-  | 'forgetHolder';
+  | 'forgetHolder'
+  | 'hasPass'
+  | 'grantPass';
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -31,6 +35,7 @@ export function registerRelayBackendForTests(
 ): void {
   const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
   const tokens = storeTokenBackend(store, verifier);
+  const passes = storePassBackend(store, verifier, new MemoryPassCounts());
   app.post<{ Body: { op?: Op; args?: unknown[] } }>(
     '/test/relay-backend',
     async (request, reply) => {
@@ -64,6 +69,16 @@ export function registerRelayBackendForTests(
           ),
         };
       }
+      if (op === 'hasPass') return { result: await passes.hasPass(String(args[0])) };
+      if (op === 'grantPass')
+        return {
+          result: await passes.grant(
+            String(args[0]),
+            String(args[1]),
+            Number(args[2]),
+            args[3] as PassLimits,
+          ),
+        };
       if (op === 'groupOf') return { result: await backend.groupOf(String(args[0])) };
       if (op === 'messageById') return { result: await backend.messageById(String(args[0])) };
       if (op === 'tokensOf') {

@@ -4,6 +4,7 @@
 // that was cut off is finished by the next one; the account goes last, so that its owner can
 // still ask again until everything else is gone.
 import { PUSH_TOKENS } from './push-tokens';
+import { ANONYMOUS_PASSES } from './limits';
 import { SUMMARIES, SUMMARY_MARKS } from './summary-trigger';
 
 /** A message of the person's conversations, and whether a file is stored under it. */
@@ -89,6 +90,7 @@ export async function eraseConversations(backend: EraseBackend, uid: string): Pr
   for (const group of await backend.groupsListing(uid)) await backend.leaveGroup(group, uid);
   // the device registered for the account would go on naming it
   await backend.deleteDocuments(PUSH_TOKENS, [uid]);
+  await backend.deleteDocuments(ANONYMOUS_PASSES, [uid]);
   await backend.deleteDocuments('users', [uid]);
   await backend.deleteAccount(uid);
   return {

@@ -11,6 +11,8 @@ export const MAX_GROUP_NAME = 100;
 export const MAX_PHONE_TEXT = 32;
 /** The fields of an anonymous person's users document: no number, no counsellor flag. */
 export const ANONYMOUS_KEYS: readonly string[] = ['uid', 'nickname', 'fcmToken'];
+/** The back end's passes of new accounts without a number (see anonymous-pass.ts). */
+export const ANONYMOUS_PASSES = 'anonymousPasses';
 /** Where counsellors and staff mark an account that sends nothing more. */
 export const BLOCKED = 'blocked';
 /** What a user id (Firebase Authentication's `uid`) looks like. */

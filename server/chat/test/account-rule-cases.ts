@@ -1,6 +1,8 @@
 // Who may do what as an account without a number, and what a block stops: rows of the same
-// table as rule-cases.ts, run by rules.suite.ts (firestore.rules: validAnonymous, validBlock).
+// table as rule-cases.ts, run by rules.suite.ts (firestore.rules: validAnonymous,
+// hasAnonymousPass, validBlock).
 import { DOCUMENT_ID, SERVER_TIMESTAMP, WriteData } from '../../../contract/document-db';
+import { ANONYMOUS_PASSES } from '../../../functions/src/shared/anonymous-pass';
 import { personUsersQuery } from '../../../contract/chat-records';
 import { firstList } from './helpers';
 import { Actor, Fixture, GROUP, RuleCase, ids, message, read } from './rule-cases';
@@ -98,6 +100,56 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
     who: 'alice',
     allowed: false,
     act: (c, f) => c.db.set('users', f.uid.alice, anonymous(f, 'alice')),
+  },
+
+  // the pass the back end gives a new anonymous account
+  {
+    rule: 'write own anonymous document with its pass',
+    who: 'passed',
+    allowed: true,
+    act: (c, f) => c.db.set('users', f.uid.passed, anonymous(f, 'passed')),
+  },
+  {
+    rule: 'write own anonymous document without a pass',
+    who: 'newcomer',
+    allowed: false,
+    act: (c, f) => c.db.set('users', f.uid.newcomer, anonymous(f, 'newcomer')),
+  },
+  {
+    rule: 'create a message to a counsellor with its pass, before its users document',
+    who: 'passed',
+    allowed: true,
+    act: (c, f) => c.db.add('messages', message(f, 'passed', f.uid.bob)),
+  },
+  {
+    rule: 'create a message to a counsellor without a pass',
+    who: 'newcomer',
+    allowed: false,
+    act: (c, f) => c.db.add('messages', message(f, 'newcomer', f.uid.bob)),
+  },
+  ...(
+    [
+      ['newcomer', 'write a pass for oneself'],
+      ['staff', 'write a pass for a new anonymous account as staff'],
+    ] as const
+  ).map(([who, rule]): RuleCase => ({
+    rule,
+    who,
+    allowed: false,
+    act: (c, f) =>
+      c.db.set(ANONYMOUS_PASSES, f.uid.newcomer, { uid: f.uid.newcomer, at: SERVER_TIMESTAMP }),
+  })),
+  {
+    rule: 'read own pass',
+    who: 'passed',
+    allowed: false,
+    act: read({ collection: ANONYMOUS_PASSES }),
+  },
+  {
+    rule: 'give back own pass',
+    who: 'passed',
+    allowed: false,
+    act: (c, f) => c.db.delete(ANONYMOUS_PASSES, f.uid.passed),
   },
 
   // what an anonymous account sees and writes: what a person does

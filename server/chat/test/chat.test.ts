@@ -4,6 +4,7 @@ import { stopSharedEmulator } from './helpers';
 import './database.suite';
 import './rules.suite';
 import './relay.suite';
+import './anonymous-pass.suite';
 import './chat-flow.suite';
 import './summary-rules.suite';
 import './query-window.suite';

@@ -17,7 +17,9 @@ import { firstList } from './helpers';
  * alice and mallory are persons, bob is the counsellor (home code and a listed number), staff is
  * on the staff list with a verified address; imp91, imp1 and imp44 signed in with +91, +1 and +44
  * followed by bob's digits; emailer signed up by e-mail, on no list; anon signed in anonymously
- * and shows the name "Sam"; banned signed in anonymously and was blocked by bob.
+ * and shows the name "Sam", its users document older than passes (it has none); banned signed in
+ * anonymously and was blocked by bob; newcomer signed in anonymously and holds nothing yet;
+ * passed signed in anonymously and was given its pass by the back end.
  */
 export type Actor =
   | 'alice'
@@ -30,6 +32,8 @@ export type Actor =
   | 'emailer'
   | 'anon'
   | 'banned'
+  | 'newcomer'
+  | 'passed'
   | 'nobody';
 
 export interface Fixture {

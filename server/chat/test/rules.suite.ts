@@ -51,6 +51,8 @@ function signedIn(emulator: Emulator): Promise<Accounts> {
       emailer: await signUpWithEmail(emulator.host, 'someone@vardel.example'),
       anon: await signInAnonymously(emulator.host),
       banned: await signInAnonymously(emulator.host),
+      newcomer: await signInAnonymously(emulator.host),
+      passed: await signInAnonymously(emulator.host),
     };
     await verifyEmail(emulator.host, accounts.staff.uid);
     return accounts;
@@ -89,6 +91,8 @@ for (const rules of RULE_ENGINES)
         emailer: withRaw(accounts.emailer),
         anon: withRaw(accounts.anon),
         banned: withRaw(accounts.banned),
+        newcomer: withRaw(accounts.newcomer),
+        passed: withRaw(accounts.passed),
         nobody: withRaw(null),
       };
     });
@@ -148,6 +152,7 @@ for (const rules of RULE_ENGINES)
         ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
         ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
         ['readyReplies', READY_REPLY, { text: 'Thank you for writing.' }],
+        ['anonymousPasses', uid.passed, { uid: uid.passed, at: time }],
         [
           'users',
           GROUP,
@@ -211,6 +216,7 @@ for (const rules of RULE_ENGINES)
         'readyReplies',
         'numberIndex',
         'serviceDays',
+        'anonymousPasses',
       ].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
       return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
     }

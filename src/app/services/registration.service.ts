@@ -7,6 +7,7 @@ import { ChatService } from './chat.service';
 import { ChatUserRecord } from './chat-user';
 import { PushTokenService } from './push-token.service';
 import { RolesService } from './roles.service';
+import { AnonymousPassService } from './anonymous-pass.service';
 import { CountryCode, buildPhoneNumber, countryOfCallingCode, knownCountry } from './phone-number';
 import {
   NameTooLong,
@@ -30,6 +31,7 @@ export class RegistrationService {
   private readonly chat = inject(ChatService);
   private readonly roles = inject(RolesService);
   private readonly pushTokens = inject(PushTokenService);
+  private readonly passes = inject(AnonymousPassService);
 
   /** The country the build's calling code belongs to: first in the country list. */
   readonly homeCountry: CountryCode | null = countryOfCallingCode(environment.homeCallingCode);
@@ -94,12 +96,19 @@ export class RegistrationService {
   /**
    * Signs in without a number (nothing to confirm, no SMS); the name to show is cleaned first and
    * an overlong one refused before anything is sent. No roles are asked for: the back end gives
-   * an anonymous account none.
+   * an anonymous account none. The new account needs its pass from the back end before it may
+   * write anything; without one it is deleted again (`TooManyNewChats` when refused for now).
    */
   async signInWithoutNumber(typedName: string): Promise<ChatUserRecord> {
     const nickname = cleanNickname(typedName);
     if (nickname === null) throw new NameTooLong();
     const user = await this.auth.signInAnonymously();
+    try {
+      await this.passes.ask();
+    } catch (error) {
+      await this.dropHalfMadeAccount();
+      throw error;
+    }
     const record: ChatUserRecord = { uid: user.uid, phoneNumber: null, nickname, anonymous: true };
     this.store.set(STORE_KEYS.loginAuthUser, JSON.stringify(record));
     this.chat.getUserInfoService(record);
@@ -110,6 +119,16 @@ export class RegistrationService {
       .saveAnonymousPerson(person)
       .catch(() => void this.chat.toast(PROFILE_NOT_SAVED, 'danger'));
     return record;
+  }
+
+  /** Nothing is left of an account that could never write: deleted, or at least signed out. */
+  private async dropHalfMadeAccount(): Promise<void> {
+    try {
+      await this.auth.deleteAccount();
+    } catch (error) {
+      logFailure('deleting an account without its pass')(error);
+      await this.auth.signOut().catch(logFailure('signing out an account without its pass'));
+    }
   }
 
   /** This device's pushes go to the account just signed in (not waited for). */

@@ -15,6 +15,17 @@ export const NAME_TOO_LONG = 'The name to show can be at most 30 characters.';
 export const ANONYMOUS_SIGN_IN_FAILED =
   'You could not be signed in just now. Please check your connection and try again.';
 
+export const TOO_MANY_NEW_CHATS =
+  'Too many new chats are starting right now. Please try again in a few minutes, or call 1098.';
+
+/** The back end gives no pass to a new account without a number just now: too many at once. */
+export class TooManyNewChats extends Error {
+  override name = 'TooManyNewChats';
+  constructor() {
+    super(TOO_MANY_NEW_CHATS);
+  }
+}
+
 /** The name to show was refused before anything was sent. */
 export class NameTooLong extends Error {
   override name = 'NameTooLong';

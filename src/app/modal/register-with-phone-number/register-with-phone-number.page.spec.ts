@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { AUTH, AuthUser, PhoneConfirmation } from '../../platform/auth';
 import { ROLE_CHECK_FAILED, RoleCheckError, RolesService } from '../../services/roles.service';
 import { PushTokenService } from '../../services/push-token.service';
+import { AnonymousPassService } from '../../services/anonymous-pass.service';
 import { LOCAL_STORE, MemoryLocalStore } from '../../platform/local-store';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { SIM, SimInfo, SimPort } from '../../platform/sim';
@@ -117,6 +118,7 @@ describe('RegisterWithPhoneNumberPage', () => {
         { provide: ChatService, useValue: chat },
         { provide: RolesService, useValue: roles },
         { provide: PushTokenService, useValue: pushTokens },
+        { provide: AnonymousPassService, useValue: { ask: vi.fn(async () => undefined) } },
         { provide: PLAIN_ALERT, useValue: plainAlert },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },

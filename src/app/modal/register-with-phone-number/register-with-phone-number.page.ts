@@ -23,6 +23,7 @@ import {
   NO_SIM_COUNTRY,
   NUMBER_ADDED,
   NameTooLong,
+  TooManyNewChats,
   NumberInUse,
   PhoneAttempt,
   WITHOUT_NUMBER,
@@ -137,7 +138,9 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
       await loading.dismiss();
       this.signingInWithoutNumber = false;
       this.anonymousProblem =
-        error instanceof NameTooLong ? error.message : ANONYMOUS_SIGN_IN_FAILED;
+        error instanceof NameTooLong || error instanceof TooManyNewChats
+          ? error.message
+          : ANONYMOUS_SIGN_IN_FAILED;
       return;
     }
     await loading.dismiss();

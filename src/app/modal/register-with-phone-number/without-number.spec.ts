@@ -17,7 +17,10 @@ import {
   NUMBER_ADDED,
   NUMBER_IN_USE,
   PROFILE_NOT_SAVED,
+  TOO_MANY_NEW_CHATS,
+  TooManyNewChats,
 } from '../../services/registration';
+import { AnonymousPassService } from '../../services/anonymous-pass.service';
 import { PushTokenService } from '../../services/push-token.service';
 import { RolesService } from '../../services/roles.service';
 import { RegisterWithPhoneNumberPage } from './register-with-phone-number.page';
@@ -56,7 +59,9 @@ describe('the registration card without a number', () => {
     linkPhoneNumber: Mock<(phone: string, container: string) => Promise<PhoneConfirmation>>;
     signInWithPhoneNumber: Mock<() => Promise<PhoneConfirmation>>;
     signOut: Mock<() => Promise<void>>;
+    deleteAccount: Mock<() => Promise<void>>;
   };
+  let passes: { ask: Mock<() => Promise<void>> };
   let linkConfirm: Mock<(code: string) => Promise<AuthUser>>;
   let chat: {
     getUserInfoService: Mock<(user: unknown) => void>;
@@ -80,7 +85,9 @@ describe('the registration card without a number', () => {
       linkPhoneNumber: vi.fn(async () => ({ confirm: linkConfirm })),
       signInWithPhoneNumber: vi.fn(async () => ({ confirm: linkConfirm })),
       signOut: vi.fn(async () => undefined),
+      deleteAccount: vi.fn(async () => undefined),
     };
+    passes = { ask: vi.fn(async () => undefined) };
     chat = {
       getUserInfoService: vi.fn(),
       saveAnonymousPerson: vi.fn(async () => undefined),
@@ -105,6 +112,7 @@ describe('the registration card without a number', () => {
         { provide: ChatService, useValue: chat },
         { provide: RolesService, useValue: roles },
         { provide: PushTokenService, useValue: pushTokens },
+        { provide: AnonymousPassService, useValue: passes },
         { provide: PLAIN_ALERT, useValue: plainAlert },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -181,6 +189,49 @@ describe('the registration card without a number', () => {
     await page.chatWithoutNumber();
     expect(auth.signInAnonymously).toHaveBeenCalledTimes(2);
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      why: 'too many new chats at once (429)',
+      refusal: new TooManyNewChats(),
+      shown: TOO_MANY_NEW_CHATS,
+    },
+    {
+      why: 'the network failing on the way',
+      refusal: Object.assign(new Error('Http failure response: 0 Unknown Error'), { status: 0 }),
+      shown: ANONYMOUS_SIGN_IN_FAILED,
+    },
+  ])(
+    'no pass ($why): the new account is deleted, nothing is written, the card says so and stays usable',
+    async ({ refusal, shown }) => {
+      passes.ask.mockRejectedValueOnce(refusal);
+      const page = open();
+      page.nickname = 'Sam';
+      await page.chatWithoutNumber();
+      expect(page.anonymousProblem).toBe(shown);
+      expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+      expect(chat.saveAnonymousPerson).not.toHaveBeenCalled();
+      expect(pushTokens.register).not.toHaveBeenCalled();
+      expect(store.get(STORE_KEYS.loginAuthUser)).toBeNull();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(page.anonymousOffered).toBe(true);
+      // a few minutes later it works
+      await page.chatWithoutNumber();
+      expect(page.anonymousProblem).toBe('');
+      expect(chat.saveAnonymousPerson).toHaveBeenCalledTimes(1);
+      expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('signs the half-made account out when it cannot be deleted either', async () => {
+    passes.ask.mockRejectedValueOnce(new TooManyNewChats());
+    auth.deleteAccount.mockRejectedValueOnce(new Error('auth/network-request-failed'));
+    const page = open();
+    await page.chatWithoutNumber();
+    expect(page.anonymousProblem).toBe(TOO_MANY_NEW_CHATS);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(store.get(STORE_KEYS.loginAuthUser)).toBeNull();
   });
 
   it('says so when the users document cannot be written, yet keeps the person signed in', async () => {
