@@ -21,8 +21,8 @@ import { REPO_ROOT } from '../server/repo-root';
 import { buildBenchApp } from './bench-build';
 import { INBOX_SCREEN_TARGETS, measureInboxScreen } from './chat-inbox-screen';
 import { phoneSession } from './chat-screen';
+import { giveCounsellorRole } from './counsellor-role';
 import { nodeSocket } from '../server/node-socket';
-import { AUTH_PROJECT_ID } from '../contract/local-backends';
 
 export const INBOX_TARGETS = {
   firstInboxMs: 300,
@@ -32,12 +32,16 @@ export const INBOX_TARGETS = {
 const COUNSELLOR_PHONE = '+97577345678';
 
 /** The production build pointed at this stand-in and an information server of its own. */
-async function startBenchApp(emulator: RunningAuthEmulator, chat: ChatServer) {
+export async function startBenchApp(
+  emulator: RunningAuthEmulator,
+  chat: ChatServer,
+  output = 'dist/bench-inbox',
+) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-inbox-info-'));
   const infoServer = buildInfoServer({ port: 0, dataDir });
   await infoServer.listen({ port: 0, host: '127.0.0.1' });
   const info = `http://localhost:${portOf(infoServer.server)}`;
-  const outputPath = join(REPO_ROOT, 'dist/bench-inbox');
+  const outputPath = join(REPO_ROOT, output);
   buildBenchApp({
     outputPath,
     info,
@@ -85,27 +89,6 @@ export function countingClient(base: string, account: Account) {
   return { db, counter };
 }
 
-/** An account signed in with `phone` that the back end made a counsellor (who sees everyone). */
-export async function signedInCounsellor(
-  emulator: RunningAuthEmulator,
-  phone: string,
-): Promise<Account> {
-  const counsellor = await signInWithPhone(emulator.host, phone);
-  const claims = await fetch(
-    `http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT_ID}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({
-        localId: counsellor.uid,
-        customAttributes: JSON.stringify({ counsellor: true, staff: false }),
-      }),
-    },
-  );
-  if (!claims.ok) throw new Error(`the counsellor's role could not be set: ${claims.status}`);
-  return counsellor;
-}
-
 async function firstInbox(base: string, account: Account, expected: number) {
   const { db, counter } = countingClient(base, account);
   const started = performance.now();
@@ -139,8 +122,10 @@ export async function measureInbox(
     authEmulator: emulator.host,
   });
   try {
-    const counsellor = await signedInCounsellor(emulator, COUNSELLOR_PHONE);
+    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
     const me = counsellor.uid;
+    // The back end's role: a counsellor sees everyone.
+    await giveCounsellorRole(emulator.host, me);
     const uids = Array.from(
       { length: persons },
       (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,

@@ -11,7 +11,9 @@ import { searchPeople } from '../contract/number-search';
 import { NUMBER_SEARCH_LIMIT } from '../functions/src/shared/number-index';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
 import { startChatServer } from '../server/chat/app';
-import { countingClient, signedInCounsellor } from './chat-inbox';
+import { countingClient } from './chat-inbox';
+import { giveCounsellorRole } from './counsellor-role';
+import { signInWithPhone } from '../server/auth-emulator-accounts';
 
 export const SEARCH_TARGETS = { numberSearchBytes: 100 * 1024 };
 const COUNSELLOR_PHONE = '+97577345600';
@@ -35,7 +37,8 @@ export async function measureNumberSearch(
     authEmulator: emulator.host,
   });
   try {
-    const counsellor = await signedInCounsellor(emulator, COUNSELLOR_PHONE);
+    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
+    await giveCounsellorRole(emulator.host, counsellor.uid);
     const seeded = { count: 0 };
     // the back end derives each person's index entry as they are stored
     const seedUpTo = (count: number) => {

@@ -7,8 +7,9 @@
 // first list of that conversation (its end), the earlier pages read back, send-to-delivery between two clients, the message documents
 // the stand-in sends to one user, what is sent again when a new person registers, and the
 // conversation screen in Chromium (bench/chat-screen.ts). Then a counsellor's inbox at scale
-// (bench/chat-inbox.ts; `--inbox=off` leaves it out), and a counsellor's number search among
-// the people (bench/chat-search.ts).
+// (bench/chat-inbox.ts; `--inbox=off` leaves it out), the counselling team's queue with
+// 1,000 conversations waiting on a counsellor's screen (bench/chat-queue.ts; `--queue=N` or
+// `--queue=off`), and a counsellor's number search among the people (bench/chat-search.ts).
 // The last line is one JSON object of the figures, one entry per size, and whether every target is met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,7 @@ import { nodeSocket } from '../server/node-socket';
 import { SCREEN_TARGETS, measureChatScreen } from './chat-screen';
 import { INBOX_TARGETS, InboxSizes, measureInbox } from './chat-inbox';
 import { SEARCH_TARGETS, measureNumberSearch } from './chat-search';
+import { QUEUE_TARGETS, measureQueue, parseQueue } from './chat-queue';
 import { percentile } from './percentile';
 
 const GROUPS = 20;
@@ -119,11 +121,13 @@ async function main(): Promise<void> {
   const sizes = parseSizes(argv);
   const inboxSizes = parseInbox(argv);
   const searchPersons = parseSearch(argv);
+  const queueSize = parseQueue(argv);
   // Every back end on ports the system chooses, so that runs never meet.
   const emulator = await startBlankAuthEmulator();
   const results: Record<string, number | boolean>[] = [];
   let inbox: Record<string, number | boolean> | null = null;
   let search: Record<string, number | boolean> | null = null;
+  let queue: Record<string, number | boolean> | null = null;
   try {
     for (const size of sizes) {
       await clearAuthAccounts(emulator.port);
@@ -132,6 +136,10 @@ async function main(): Promise<void> {
     if (inboxSizes) {
       await clearAuthAccounts(emulator.port);
       inbox = await measureInbox(emulator, inboxSizes);
+    }
+    if (queueSize !== null) {
+      await clearAuthAccounts(emulator.port);
+      queue = await measureQueue(emulator, queueSize);
     }
     if (searchPersons) {
       await clearAuthAccounts(emulator.port);
@@ -144,11 +152,19 @@ async function main(): Promise<void> {
     JSON.stringify({
       sizes: results,
       inbox,
+      queue,
       search,
-      targets: { ...TARGETS, ...SCREEN_TARGETS, ...INBOX_TARGETS, ...SEARCH_TARGETS },
+      targets: {
+        ...TARGETS,
+        ...SCREEN_TARGETS,
+        ...INBOX_TARGETS,
+        ...QUEUE_TARGETS,
+        ...SEARCH_TARGETS,
+      },
       targetsMet:
         results.every((r) => r['targetsMet'] && r['screenTargetsMet']) &&
         (inbox === null || inbox['inboxTargetsMet'] === true) &&
+        (queue === null || queue['queueTargetsMet'] === true) &&
         (search === null || search['searchTargetsMet'] === true),
     }),
   );

@@ -119,8 +119,9 @@ export function getUserForMsg(senderId: string, users: readonly ChatUser[]): str
 export const USERS_QUERY: CollectionQuery = { collection: USERS };
 
 /**
- * What someone who is neither counsellor nor staff may see of `users`: their own document, the
- * counsellors' and the groups they take part in. Each alternative is one the rules can prove.
+ * What someone who is neither counsellor nor staff may see of `users`: their own document and the
+ * groups they take part in (no counsellor's: persons write to the team and see counsellors by
+ * their display names). Each alternative is one the rules can prove.
  */
 export function personUsersQuery(m: string): CollectionQuery {
   return {
@@ -128,7 +129,6 @@ export function personUsersQuery(m: string): CollectionQuery {
     where: {
       or: [
         { field: 'uid', op: '==', value: m },
-        { field: 'vardelUser', op: '==', value: true },
         { field: 'groupCreatedID', op: '==', value: m },
         { field: 'groupEmployees', op: 'array-contains', value: m },
       ],

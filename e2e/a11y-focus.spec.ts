@@ -1,10 +1,10 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 // Where the focus goes after the person acts: it stays in the message field after Send, lands on
 // the result of a form, comes back after a confirmation is cancelled; and what a conversation
 // shows when it opens offline.
 import { Page } from '@playwright/test';
 import { deepFocus, expectNoViolations, settled } from './a11y-support';
 import {
-  CALLING_CODE,
   bubble,
   chatRow,
   closeAll,
@@ -12,6 +12,7 @@ import {
   newPerson,
   openChatList,
   uniquePhone,
+  counsellorConversation,
 } from './chat-support';
 import { registerByPhone } from './chat-register-support';
 import { TEST_COUNSELLORS } from './counsellors';
@@ -138,10 +139,11 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
     const counsellor = await newPerson(browser, testInfo, partner);
     try {
       const list = await openChatList(person);
-      await chatRow(list, 'counsellors', partner).click();
+      await (await counsellorConversation(list, person, partner)).click();
       const chat = conversation(person.page);
-      // the heading is in the main area and names the partner, and so does the title
-      const whole = `${CALLING_CODE} ${partner}`;
+      // the heading is in the main area and names the partner (by the display name), and so
+      // does the title
+      const whole = DEFAULT_COUNSELLOR_NAME;
       await expect(chat.getByRole('main').getByRole('heading', { level: 1 })).toHaveText(whole);
       await expect(chat.getByRole('banner').getByRole('heading')).toHaveCount(0);
       await expect(person.page).toHaveTitle(`${whole} - Vardel`);
@@ -193,9 +195,7 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
       // Escape puts it away, and opens nothing
       await person.page.keyboard.press('Escape');
       await expect(toast).toHaveCount(0);
-      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(
-        `${CALLING_CODE} ${partner}`,
-      );
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(DEFAULT_COUNSELLOR_NAME);
     } finally {
       await closeAll(person, counsellor);
     }
@@ -210,16 +210,14 @@ test.describe('a conversation, typed with the phone keyboard up', () => {
     const counsellor = await newPerson(browser, testInfo, partner);
     try {
       const list = await openChatList(person);
-      await expect(chatRow(list, 'counsellors', partner)).toBeVisible();
+      const row = await counsellorConversation(list, person, partner);
       await person.context.setOffline(true);
-      await chatRow(list, 'counsellors', partner).click();
+      await row.click();
       const chat = conversation(person.page);
       await expect(chat.locator('.offline-note')).toContainText('You are offline');
       await expect(chat.locator('.no-data')).toHaveText('You are offline');
       await expect(chat.locator('ion-skeleton-text')).toHaveCount(0);
-      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(
-        `${CALLING_CODE} ${partner}`,
-      );
+      await expect(chat.getByRole('heading', { level: 1 })).toHaveText(DEFAULT_COUNSELLOR_NAME);
       await expectNoViolations(person.page, 'conversation opened offline');
 
       await chat.locator('.message-input textarea').fill('written without a network');

@@ -1,3 +1,4 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 // axe over the states a person passes through: open menus, popovers, search, forms, toasts,
 // registration and the chat screens.
 import { Page } from '@playwright/test';
@@ -10,14 +11,16 @@ import {
   submitNumber,
 } from './chat-register-support';
 import {
-  CALLING_CODE,
   bubble,
   chatRow,
   closeAll,
   conversation,
   newPerson,
+  openChatList,
   sendText,
   uniquePhone,
+  GREETING,
+  counsellorConversation,
 } from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test, urls } from './fixtures';
@@ -169,7 +172,8 @@ test.describe('accessibility of open states', () => {
       await openApp(page);
       await activePage(page).locator('.tile-label', { hasText: 'Counseling' }).first().click();
       await page.waitForURL(/\/chat-list$/);
-      await chatRow(activePage(page), 'counsellors', partner.phone).click();
+      const own = { uid: (await page.evaluate(() => localStorage.getItem('loginUser'))) ?? '' };
+      await (await counsellorConversation(activePage(page), own, partner.phone)).click();
       const chat = conversation(page);
       await sendText(page, 'Hello, I need to talk.');
       await chat.locator('input.file-chooser').setInputFiles({
@@ -192,15 +196,16 @@ test.describe('accessibility of open states', () => {
       // the new message is told to screen readers, with who wrote it
       await expect(
         chat.getByRole('status').filter({ hasText: 'We are here for you.' }),
-      ).toContainText(`From ${CALLING_CODE} ${partner.phone}`);
-      await expect(chat.getByRole('log')).toContainText(`${partner.phone}`);
+      ).toContainText(`From ${DEFAULT_COUNSELLOR_NAME}`);
+      // a counsellor by the display name, never the number
+      await expect(chat.getByRole('log')).not.toContainText(partner.phone);
       // each message reads with who wrote it and when, before what it says
       const when = String.raw`\d{2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M`;
       await expect(chat).toMatchAriaSnapshot(`
         - log "Messages":
-          - text: /^You, ${when}:\\sHello, I need to talk\\.$/
+          - text: /^${DEFAULT_COUNSELLOR_NAME}, ${when}:\\s${GREETING} You, ${when}:\\sHello, I need to talk\\.$/
           - button "Delete message"
-          - text: /^\\${CALLING_CODE} ${partner.phone}, ${when}:\\sWe are here for you\\.$/
+          - text: /^${DEFAULT_COUNSELLOR_NAME}, ${when}:\\sWe are here for you\\.$/
       `);
       await settled(page);
       await expectNoViolations(page, 'conversation with messages and an attachment');
@@ -216,32 +221,34 @@ test.describe('accessibility of open states', () => {
       // the browser's Back leaves the app (one history entry): the app's own Back is the way
       await chat.locator('ion-back-button').click();
       await page.waitForURL(/\/chat-list$/);
-      await activePage(page).locator('.chat-tab', { hasText: 'Add Group' }).click();
-      const form = page.locator('app-chat-group');
-      await settled(page);
-      await expectNoViolations(page, 'group creation');
+      // a person sees no other person to take into a group: the counsellor makes it, with the person
+      await openChatList(partner);
+      await activePage(partner.page).locator('.chat-tab', { hasText: 'Add Group' }).click();
+      const form = partner.page.locator('app-chat-group');
+      await settled(partner.page);
+      await expectNoViolations(partner.page, 'group creation');
       const name = `Circle ${Math.random().toString(36).slice(2, 7)}`;
       await form.locator('ion-input.group-name input').fill(name);
       await form.locator('ion-select.group-members').click();
-      await page.locator('ion-alert .alert-checkbox-label', { hasText: partner.phone }).click();
-      await expectNoViolations(page, 'group members list');
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await partner.page.locator('ion-alert .alert-checkbox-label', { hasText: phone }).click();
+      await expectNoViolations(partner.page, 'group members list');
+      await partner.page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await expect(partner.page.locator('ion-alert')).toHaveCount(0);
       await form.locator('ion-button.group-submit').click();
       await expect(
-        page.locator('ion-toast', { hasText: 'group create successfully' }),
+        partner.page.locator('ion-toast', { hasText: 'group create successfully' }),
       ).toBeVisible();
-      await expectNoViolations(page, 'group created (toast)');
+      await expectNoViolations(partner.page, 'group created (toast)');
       await form.locator('.chat-tab', { hasText: 'All Chats' }).click();
-      await chatRow(activePage(page), 'others', name).click();
-      await sendText(page, 'Welcome.');
-      await conversation(page).locator('.group-name').click();
-      const info = page.locator('ion-modal.my-custom-modal');
+      await chatRow(activePage(partner.page), 'others', name).click();
+      await sendText(partner.page, 'Welcome.');
+      await conversation(partner.page).locator('.group-name').click();
+      const info = partner.page.locator('ion-modal.my-custom-modal');
       await expect(info.locator('.info-title')).toHaveText(name);
-      await expectNoViolations(page, 'group info card');
+      await expectNoViolations(partner.page, 'group info card');
       await info.locator('.info-close').click();
       await expect(info).toHaveCount(0);
-      await outletShown(page);
+      await outletShown(partner.page);
 
       await page.goto(new URL('/chat-employee', urls.app).toString());
       await page.locator('.splash').waitFor({ state: 'detached' });

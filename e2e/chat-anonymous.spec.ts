@@ -1,3 +1,4 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 // Chat without giving a number, on two phones: the person signs in anonymously, writes to a
 // counsellor, is answered and told by a push; the account outlives a restart of the app; a number
 // can be added later; a counsellor blocks a person and staff lift the block.
@@ -18,6 +19,7 @@ import {
   sendText,
   uniquePhone,
   registeredPushToken,
+  counsellorConversation,
 } from './chat-support';
 import {
   codePrompt,
@@ -133,7 +135,12 @@ test.describe.serial('a person without a number and a counsellor', () => {
     // the device's token is registered at the relay, never in a document others may read
     expect(await usersDoc(person.uid)).toEqual({ uid: person.uid, nickname: name, fcmToken: null });
     await expect.poll(() => registeredPushToken(person.uid)).toMatch(/^web-/);
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.anonymous).click();
+    const started = counsellorConversation(
+      activePage(person.page),
+      person,
+      TEST_COUNSELLORS.anonymous,
+    );
+    await (await started).click();
     await sendText(person.page, `${run} I need to talk`);
     await expect(bubble(person.page, `${run} I need to talk`)).toBeVisible();
 
@@ -160,7 +167,7 @@ test.describe.serial('a person without a number and a counsellor', () => {
     await activePage(person.page).locator('.tile', { hasText: 'Counseling' }).first().click();
     await person.page.waitForURL(/\/chat-list$/);
     await expect(registrationModal(person.page)).toHaveCount(0);
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.anonymous).click();
+    await chatRow(activePage(person.page), 'others', DEFAULT_COUNSELLOR_NAME).click();
     await expect(bubble(person.page, `${run} We are here`)).toBeVisible();
     await sendText(person.page, `${run} still me`);
     await expect(bubble(counsellor.page, `${run} still me`)).toBeVisible();
@@ -309,7 +316,12 @@ test.describe.serial('blocking a person', () => {
   });
 
   test('the counsellor blocks after a confirmation: the person’s messages are not sent and no push comes', async () => {
-    await chatRow(activePage(person.page), 'counsellors', TEST_COUNSELLORS.blocking).click();
+    const started = counsellorConversation(
+      activePage(person.page),
+      person,
+      TEST_COUNSELLORS.blocking,
+    );
+    await (await started).click();
     await sendText(person.page, `${run} first`);
     await expect(pushToast(counsellor.page, `${run} first`)).toBeVisible();
 

@@ -1,9 +1,12 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   CALLING_CODE,
   CHAT_COUNSELLOR_NUMBER,
   ChatPerson,
+  GREETING,
+  counsellorConversation,
   STAFF_EMAILS,
   bubble,
   chatRow,
@@ -51,8 +54,10 @@ test.describe.serial('a person and a counsellor', () => {
 
   test('each finds the other in the right section', async () => {
     const personList = activePage(person.page);
-    await expect(chatRow(personList, 'counsellors', CHAT_COUNSELLOR_NUMBER)).toBeVisible();
-    await expect(chatRow(personList, 'others', CHAT_COUNSELLOR_NUMBER)).toHaveCount(0);
+    // a person writes to the team: no counsellor has a row, nor a number on screen
+    await expect(personList.locator('.team-row')).toContainText('Vardel counsellors');
+    await expect(personList.locator('.section.counsellors .chat-row')).toHaveCount(0);
+    await expect(personList).not.toContainText(CHAT_COUNSELLOR_NUMBER);
     await expect(chatRow(personList, 'others', person.phone)).toHaveCount(0);
 
     const counsellorList = activePage(counsellor.page);
@@ -69,10 +74,16 @@ test.describe.serial('a person and a counsellor', () => {
   });
 
   test('they write to each other, and the push of a message opens its conversation', async () => {
-    await chatRow(activePage(person.page), 'counsellors', CHAT_COUNSELLOR_NUMBER).click();
+    const row = await counsellorConversation(
+      activePage(person.page),
+      person,
+      CHAT_COUNSELLOR_NUMBER,
+    );
+    await row.click();
     const personChat = conversation(person.page);
-    await expect(personChat.locator('.sub-header')).toContainText(CHAT_COUNSELLOR_NUMBER);
-    await expect(personChat.locator('.no-data')).toHaveText('No Data Found');
+    await expect(personChat.locator('.sub-header')).toContainText(DEFAULT_COUNSELLOR_NAME);
+    await expect(personChat.locator('.sub-header')).not.toContainText(CHAT_COUNSELLOR_NUMBER);
+    await expect(bubble(person.page, GREETING)).toBeVisible();
 
     // emoji and right-to-left script, up to the 500 characters a message may hold
     const first = `${run} I need help 🙏 أحتاج مساعدة `;

@@ -11,6 +11,7 @@ import {
   newPerson,
   sendText,
   uniquePhone,
+  counsellorConversation,
 } from './chat-support';
 import { activePage, expect, test, urls } from './fixtures';
 import { closeMenu, oneScreen, setHidden } from './safety-support';
@@ -52,7 +53,7 @@ test.describe.serial('delete my conversations', () => {
   });
 
   test('a person and a counsellor write, with a file', async () => {
-    await chatRow(activePage(person.page), 'counsellors', COUNSELLOR).click();
+    await (await counsellorConversation(activePage(person.page), person, COUNSELLOR)).click();
     await sendText(person.page, `${run} please help`);
     await conversation(person.page)
       .locator('input.file-chooser')

@@ -8,6 +8,8 @@ import {
   newPerson,
   sendText,
   uniquePhone,
+  GREETING,
+  counsellorConversation,
 } from './chat-support';
 import { openRegistration, sendCode, submitNumber } from './chat-register-support';
 import { TEST_COUNSELLORS } from './counsellors';
@@ -36,9 +38,10 @@ test('after a first sign-in, each message shows as sent within 2 s: the first, t
     await sendCode(page, await submitNumber(page, phone));
     await page.waitForURL(/\/chat-list$/);
 
-    await chatRow(activePage(page), 'counsellors', COUNSELLOR).click();
+    const own = { uid: (await page.evaluate(() => localStorage.getItem('loginUser'))) ?? '' };
+    await (await counsellorConversation(activePage(page), own, COUNSELLOR)).click();
     const chat = conversation(page);
-    await expect(chat.locator('.no-data')).toHaveText('No Data Found');
+    await expect(bubble(page, GREETING)).toBeVisible();
 
     const messages = [
       { text: `${run} I need help`, file: null },

@@ -1,3 +1,4 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 // The chat list as an inbox: who wrote, what is unread and in which order, without opening anything.
 import {
   CALLING_CODE,
@@ -7,6 +8,7 @@ import {
   newPerson,
   sendText,
   uniquePhone,
+  counsellorConversation,
 } from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
@@ -26,7 +28,7 @@ test('the list shows who wrote, the latest line, its time and the unread count, 
   const run = Math.random().toString(36).slice(2, 8);
   try {
     const write = async (from: typeof first, texts: string[]) => {
-      await chatRow(activePage(from.page), 'counsellors', reader.phone).click();
+      await (await counsellorConversation(activePage(from.page), from, reader.phone)).click();
       for (const text of texts) await sendText(from.page, text);
       await expect(conversation(from.page).locator('.waiting-bubble')).toHaveCount(0);
     };
@@ -49,10 +51,10 @@ test('the list shows who wrote, the latest line, its time and the unread count, 
     await conversation(first.page).locator('ion-back-button').click();
     await first.page.waitForURL(/\/chat-list$/);
     await expect(
-      chatRow(activePage(first.page), 'counsellors', reader.phone).locator('.row-line'),
+      chatRow(activePage(first.page), 'others', DEFAULT_COUNSELLOR_NAME).locator('.row-line'),
     ).toHaveText(`${run} two`);
     await expect(
-      chatRow(activePage(first.page), 'counsellors', reader.phone).locator('.unread-badge'),
+      chatRow(activePage(first.page), 'others', DEFAULT_COUNSELLOR_NAME).locator('.unread-badge'),
     ).toHaveCount(0);
 
     // The home screen's Counseling tile shows a dot while anything is unread.

@@ -1,3 +1,4 @@
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 import { Page } from '@playwright/test';
 import { newMessage } from '../contract/chat-records';
 import {
@@ -110,7 +111,7 @@ test('a long conversation scrolls back to its first message and down again to it
   const partnerPhone = TEST_COUNSELLORS.longConversation;
   const { readerDb, partnerDb } = await longTalk(reader, partnerPhone, COUNT);
   try {
-    await chatRow(activePage(reader.page), 'counsellors', partnerPhone).click();
+    await chatRow(activePage(reader.page), 'others', DEFAULT_COUNSELLOR_NAME).click();
     const chat = conversation(reader.page);
     const bubbles = chat.locator('.messages .bubble');
     await expect(
@@ -189,7 +190,7 @@ test('an earlier page that is slow says so, one that fails says so and comes on 
       });
     });
     // a new start of the app, so that its connection goes through the route
-    await chatRow(await openChatList(reader), 'counsellors', partnerPhone).click();
+    await chatRow(await openChatList(reader), 'others', DEFAULT_COUNSELLOR_NAME).click();
     const chat = conversation(reader.page);
     await expect(chat.locator('.text', { hasText: text(count - 1) })).toBeVisible();
 

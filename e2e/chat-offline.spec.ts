@@ -12,6 +12,8 @@ import {
   newPerson,
   phoneAccount,
   uniquePhone,
+  GREETING,
+  counsellorConversation,
 } from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
 import { activePage, expect, openApp, test } from './fixtures';
@@ -35,9 +37,9 @@ test('messages typed offline wait, survive closing the app, and arrive once when
     // The writer opens the conversation while online.
     await openApp(writer.page);
     await activePage(writer.page).locator('.tile', { hasText: 'Counseling' }).first().click();
-    await chatRow(activePage(writer.page), 'counsellors', reader.phone).click();
+    await (await counsellorConversation(activePage(writer.page), writer, reader.phone)).click();
     const chat = conversation(writer.page);
-    await expect(chat.locator('.no-data')).toHaveText('No Data Found');
+    await expect(bubble(writer.page, GREETING)).toBeVisible();
 
     await writer.context.setOffline(true);
     await expect(chat.locator('.offline-note')).toContainText('You are offline');

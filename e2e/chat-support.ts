@@ -4,6 +4,8 @@ import { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/te
 import { resolveSettings } from '../scripts/settings';
 import { AUTH_PROJECT_ID } from '../contract/local-backends';
 import { LocalDocumentDb } from '../contract/document-db-client';
+import { newMessage } from '../contract/chat-records';
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 import { signInWithPhone, smsCodes } from '../server/auth-emulator-accounts';
 import { nodeSocket } from '../server/node-socket';
 import { field, registerByPhone, registrationModal } from './chat-register-support';
@@ -143,6 +145,31 @@ export async function counsellorReader(
   });
   if (!roles.ok) throw new Error(`roles: ${roles.status}`);
   return account;
+}
+
+/** The first message of a counsellor who begins a one-to-one conversation with a person. */
+export const GREETING = 'Hello, the counselling team here.';
+
+/**
+ * A one-to-one conversation of a person with a counsellor, begun by the counsellor as one began
+ * before persons wrote to the team: its row on the person's chat list, under the counsellor's
+ * display name (never the number).
+ */
+export async function counsellorConversation(
+  list: Locator,
+  person: { uid: string },
+  counsellorNumber: string,
+): Promise<Locator> {
+  const counsellor = await counsellorReader(counsellorNumber);
+  const db = chatClient(counsellor);
+  try {
+    await db.add('messages', newMessage(counsellor.uid, null, person.uid, GREETING));
+  } finally {
+    db.close();
+  }
+  const row = chatRow(list, 'others', DEFAULT_COUNSELLOR_NAME);
+  await expect(row).toBeVisible();
+  return row;
 }
 
 /** The chat stand-in as one signed-in account sees it, through the app's own adapter. */

@@ -33,8 +33,12 @@ export const TEST_COUNSELLORS = {
   deleteConversations: '17590008',
   /** chat-first-send.spec: the partner of a new person's first messages. */
   firstSend: '17590009',
+  /** chat-team-queue.spec: counsellor A of the shared queue. */
+  teamA: '17590010',
+  /** chat-team-queue.spec: counsellor B of the shared queue. */
+  teamB: '17590011',
   /** counselling-service.spec: the counsellor who puts a ready reply into a message. */
-  readyReplies: '17590010',
+  readyReplies: '17590012',
 } as const;
 
 /**

@@ -21,7 +21,7 @@ import { CHROMIUM_MISSING, findChromium } from './chromium';
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 /** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
 const E2E_STAFF_EMAILS =
-  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-service@vardel.org';
+  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-service@vardel.org,staff-team@vardel.org';
 
 /** The instant the office hours are read at (a Saturday noon in Thimphu); tests get it too. */
 const E2E_OFFICE_HOURS_CLOCK = '2027-01-09T12:00:00+06:00';

@@ -12,6 +12,7 @@ import type {
 } from './shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from './shared/push-tokens';
 import { BLOCKED } from './shared/limits';
+import { COUNSELLOR_NAMES, DEFAULT_COUNSELLOR_NAME, TEAM_CHATS } from './shared/team-trigger';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
 export const SLOTS = 'pushSlots';
@@ -75,7 +76,28 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
         to: String(doc.get('to') ?? ''),
         text: String(doc.get('msg') ?? ''),
         at: at instanceof Timestamp ? at.toMillis() : null,
+        team: typeof doc.get('team') === 'string' ? (doc.get('team') as string) : null,
       };
+    },
+
+    async teamChatOf(person: string) {
+      const doc = await db.collection(TEAM_CHATS).doc(person).get();
+      if (!doc.exists) return null;
+      const holder = doc.get('holder') as unknown;
+      return {
+        state: String(doc.get('state') ?? ''),
+        holder: typeof holder === 'string' ? holder : null,
+      };
+    },
+
+    async counsellors(): Promise<string[]> {
+      const found = await db.collection('users').where('vardelUser', '==', true).get();
+      return found.docs.map((d) => d.id);
+    },
+
+    async counsellorName(uid: string): Promise<string> {
+      const name = (await db.collection(COUNSELLOR_NAMES).doc(uid).get()).get('name') as unknown;
+      return typeof name === 'string' && name.trim() !== '' ? name : DEFAULT_COUNSELLOR_NAME;
     },
 
     async tokensOf(uids: string[]): Promise<Recipient[]> {

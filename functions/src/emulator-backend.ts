@@ -28,6 +28,9 @@ export function emulatorBackend(
     groupOf: (id) => call('groupOf', [id]),
     messageById: (id) => call('messageById', [id]),
     tokensOf: (uids) => call('tokensOf', [uids]),
+    teamChatOf: (person) => call('teamChatOf', [person]),
+    counsellors: () => call('counsellors', []),
+    counsellorName: (uid) => call('counsellorName', [uid]),
   };
 }
 

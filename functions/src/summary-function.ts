@@ -10,6 +10,7 @@ import {
   sameConversation,
   summaryAfter,
 } from './shared/summary-trigger';
+import { TEAM_CHATS, teamChatAfter, teamOf } from './shared/team-trigger';
 
 const millis = (at: unknown): number | null => (at instanceof Timestamp ? at.toMillis() : null);
 
@@ -23,6 +24,8 @@ export async function applySummary(
   if (!conversation) return;
   const summaryRef = db.collection(SUMMARIES).doc(conversation.summaryId);
   const markRef = db.collection(SUMMARY_MARKS).doc(messageId);
+  const team = !before && after ? teamOf(after) : null;
+  const teamRef = team ? db.collection(TEAM_CHATS).doc(team) : null;
   await db.runTransaction(async (tx) => {
     const [summary, mark, group, current] = await Promise.all([
       tx.get(summaryRef),
@@ -30,12 +33,15 @@ export async function applySummary(
       conversation.group ? tx.get(db.collection('users').doc(conversation.group)) : null,
       after ? tx.get(db.collection('messages').doc(messageId)) : null,
     ]);
+    const teamChat = teamRef ? await tx.get(teamRef) : null;
     let previous: MessageDoc | null = null;
     if (!after) {
-      const filters = sameConversation(conversation).map(({ from, to }) =>
-        from
-          ? Filter.and(Filter.where('from', '==', from), Filter.where('to', '==', to))
-          : Filter.where('to', '==', to),
+      const filters = sameConversation(conversation).map((c) =>
+        c.team !== undefined
+          ? Filter.where('team', '==', c.team)
+          : c.from
+            ? Filter.and(Filter.where('from', '==', c.from), Filter.where('to', '==', c.to))
+            : Filter.where('to', '==', c.to),
       );
       const found = await tx.get(
         db
@@ -60,5 +66,14 @@ export async function applySummary(
     });
     if (result.summary) tx.set(summaryRef, result.summary);
     if (result.mark) tx.set(markRef, { counted: true });
+    if (teamRef && teamChat && after && !mark.exists && !(current && !current.exists)) {
+      const next = teamChatAfter({
+        messageId,
+        message: after,
+        teamChat: teamChat.exists ? (teamChat.data() ?? null) : null,
+        millis,
+      });
+      if (next) tx.set(teamRef, next);
+    }
   });
 }

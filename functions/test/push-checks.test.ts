@@ -63,6 +63,9 @@ function fixture() {
     messageById: async (id) => messages[id] ?? null,
     tokensOf: async (uids) =>
       uids.flatMap((uid) => (tokens[uid] ? [{ uid, token: tokens[uid] }] : [])),
+    teamChatOf: async () => null,
+    counsellors: async () => [],
+    counsellorName: async () => 'Counsellor',
   };
   return { backend, messages };
 }

@@ -2,6 +2,8 @@
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from '../../functions/src/shared/push-tokens';
 import { BLOCKED } from '../../functions/src/shared/limits';
+import { TEAM_CHATS } from '../../functions/src/shared/team-trigger';
+import { COUNSELLOR_NAMES, counsellorName } from '../../contract/team-queue';
 import type { IdentityVerifier } from './identity';
 import type { ChatStore } from './store';
 
@@ -82,7 +84,29 @@ export function storeBackend(
         to: String(doc['to'] ?? ''),
         text: typeof doc['msg'] === 'string' ? doc['msg'] : '',
         at: at instanceof Date ? at.getTime() : null,
+        team: typeof doc['team'] === 'string' ? doc['team'] : null,
       };
+    },
+    async teamChatOf(person) {
+      const doc = store.get(TEAM_CHATS, person);
+      if (!doc) return null;
+      return {
+        state: String(doc['state'] ?? ''),
+        holder: typeof doc['holder'] === 'string' ? doc['holder'] : null,
+      };
+    },
+    async counsellors() {
+      return [
+        ...store.candidates({
+          collection: 'users',
+          where: { field: 'vardelUser', op: '==', value: true },
+        }),
+      ]
+        .filter((d) => d.data['vardelUser'] === true)
+        .map((d) => d.id);
+    },
+    async counsellorName(uid) {
+      return counsellorName(store.get(COUNSELLOR_NAMES, uid));
     },
     async tokensOf(uids) {
       return uids.flatMap((uid) => {

@@ -30,6 +30,15 @@ import {
   isBlocked,
   mayReadBlock,
 } from './account-rules';
+import {
+  TEAM_COLLECTIONS,
+  checkTeamQuery,
+  checkTeamWrite,
+  mayReadTeam,
+  mayReadTeamMessage,
+  provesTeamMessage,
+  teamMessageVerdict,
+} from './team-rules';
 
 export type Auth = Identity | null;
 /** null when allowed, otherwise why not. */
@@ -93,7 +102,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (!auth) return 'not signed in';
   if (query.collection === 'users') {
     if (seesEveryone(auth)) return null;
-    // Someone else sees only their own document, the counsellors and their own groups.
+    // Someone else sees only their own document and their own groups: no counsellor's number.
     // `in` proves only when it names nobody but the user: a list of ids is no permission. The
     // document's id proves nothing of its fields, which the rules read.
     const ownIds = (c: { op: string; value: unknown }) =>
@@ -101,7 +110,6 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
       (c.op === 'in' && Array.isArray(c.value) && c.value.every((v) => v === auth.uid));
     const provesUser = (c: { field: string; op: string; value: unknown }) =>
       (c.field === 'uid' && ownIds(c)) ||
-      (c.op === '==' && c.field === 'vardelUser' && c.value === true) ||
       (c.op === '==' && c.field === 'groupCreatedID' && c.value === auth.uid) ||
       (c.op === 'array-contains' && c.field === 'groupEmployees' && c.value === auth.uid);
     return disjuncts(query.where).every((conditions) => conditions.some(provesUser))
@@ -112,6 +120,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   if (query.collection === SETTINGS) return checkSettingsAccess(auth);
   if (SERVICE_COLLECTIONS.includes(query.collection))
     return checkServiceRead(auth, query.collection);
+  if (TEAM_COLLECTIONS.includes(query.collection)) return checkTeamQuery(auth, query);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
       c.field === 'uid' && c.op === '==' && c.value === auth.uid;
@@ -122,9 +131,10 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   }
   if (query.collection !== 'messages') return `no access to ${query.collection}`;
   const proves = (c: { field: string; op: string; value: unknown }) =>
-    c.value === auth.uid &&
-    ((c.op === '==' && ['from', 'to', 'groupMsg.groupCreatedID'].includes(c.field)) ||
-      (c.op === 'array-contains' && c.field === 'groupMsg.groupEmployees'));
+    provesTeamMessage(auth, c) ||
+    (c.value === auth.uid &&
+      ((c.op === '==' && ['from', 'to', 'groupMsg.groupCreatedID'].includes(c.field)) ||
+        (c.op === 'array-contains' && c.field === 'groupMsg.groupEmployees')));
   return disjuncts(query.where).every((conditions) => conditions.some(proves))
     ? null
     : 'the query asks for messages this user may not read';
@@ -133,7 +143,7 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
 export function mayRead(auth: Auth, collection: string, data: DocData): boolean {
   if (!auth) return false;
   if (collection === 'users') {
-    if (seesEveryone(auth) || data['uid'] === auth.uid || data['vardelUser'] === true) return true;
+    if (seesEveryone(auth) || data['uid'] === auth.uid) return true;
     const members = data['groupEmployees'];
     return (
       isGroupDoc(data) &&
@@ -144,8 +154,11 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
   if (collection === SETTINGS) return checkSettingsAccess(auth) === null;
   if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceRead(auth, collection) === null;
+  if (TEAM_COLLECTIONS.includes(collection)) return mayReadTeam(auth, collection, data);
   if (collection === BLOCKED) return mayReadBlock(auth, String(data['uid'] ?? ''));
-  return collection === 'messages' && isParticipant(auth.uid, data);
+  return (
+    collection === 'messages' && (isParticipant(auth.uid, data) || mayReadTeamMessage(auth, data))
+  );
 }
 
 /** The sign-in number after its country calling code, a real one (spaces aside). */
@@ -249,7 +262,9 @@ function groupMsgVerdict(
 
 function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Identity): Verdict {
   if (!AUTO_ID.test(id)) return 'a message needs a new random id';
-  if (!hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg']))
+  const team = 'team' in data ? teamMessageVerdict({ ...ctx, auth }, data) : null;
+  if (team) return team;
+  if (!('team' in data) && !hasExactly(data, ['msg', 'from', 'to', 'createdAt', 'groupMsg']))
     return 'a message has msg, from, to, createdAt and groupMsg';
   if (data['from'] !== auth.uid) return 'from must be the signed-in user';
   if (isBlocked(ctx, auth.uid)) return 'this account is blocked';
@@ -258,7 +273,7 @@ function newMessageVerdict(id: string, data: DocData, ctx: RuleContext, auth: Id
   if (!isText(data['msg'], 0, MAX_MESSAGE_LENGTH))
     return `msg must be a text of at most ${MAX_MESSAGE_LENGTH} characters`;
   if (!isText(data['to'], 1, MAX_RECEIVER_ID_LENGTH)) return 'to must be a user or group id';
-  if (data['groupMsg'] === null && data['to'] !== auth.uid && !auth.staff) {
+  if (data['groupMsg'] === null && !('team' in data) && data['to'] !== auth.uid && !auth.staff) {
     const receiver = ctx.lookup('users', data['to']);
     // a person who deleted their conversations gets nothing more
     if (auth.counsellor && receiver === null) return 'the receiver is no longer registered';
@@ -326,6 +341,8 @@ export function checkWrite(
   if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
   if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
   if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceWrite(auth, collection, after);
+  if (TEAM_COLLECTIONS.includes(collection))
+    return checkTeamWrite({ ...ctx, auth }, collection, before, after);
   if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);
   if (collection === 'messages') {
     if (before === null)
@@ -370,7 +387,8 @@ export function checkStorage(
   if (!match) return 'no access to this path';
   const message = ctx.lookup('messages', match[1]);
   if (op === 'read')
-    return message && (auth.staff || isParticipant(auth.uid, message))
+    return message &&
+      (auth.staff || isParticipant(auth.uid, message) || mayReadTeamMessage(auth, message))
       ? null
       : 'only the message’s participants and staff read it';
   if (op === 'delete')

@@ -9,6 +9,7 @@ import {
   sameConversation,
   summaryAfter,
 } from '../../functions/src/shared/summary-trigger';
+import { TEAM_CHATS, teamChatAfter, teamOf } from '../../functions/src/shared/team-trigger';
 import type { ChatStore } from './store';
 
 export interface Change {
@@ -33,25 +34,30 @@ export function summaryChanges(
     const query: CollectionQuery = {
       collection: 'messages',
       where: {
-        or: sameConversation(conversation).map(({ from, to }) => ({
-          and: [
-            { field: 'to', op: '==' as const, value: to },
-            ...(from ? [{ field: 'from', op: '==' as const, value: from }] : []),
-          ],
-        })),
+        or: sameConversation(conversation).map((c) =>
+          c.team !== undefined
+            ? { field: 'team', op: '==' as const, value: c.team }
+            : {
+                and: [
+                  { field: 'to', op: '==' as const, value: c.to },
+                  ...(c.from ? [{ field: 'from', op: '==' as const, value: c.from }] : []),
+                ],
+              },
+        ),
       },
       orderBy: { field: 'createdAt', direction: 'desc' },
       limit: 2,
     };
     previous = runQuery(store.candidates(query), query).find((d) => d.id !== id) ?? null;
   }
+  const counted = store.get(SUMMARY_MARKS, id) !== null;
   const result = summaryAfter({
     messageId: id,
     before,
     after,
     summary: store.get(SUMMARIES, conversation.summaryId),
     group: conversation.group ? store.get('users', conversation.group) : null,
-    counted: store.get(SUMMARY_MARKS, id) !== null,
+    counted,
     // run in the commit of the write itself: the message cannot be gone meanwhile
     gone: false,
     previous,
@@ -65,5 +71,15 @@ export function summaryChanges(
       data: result.summary as DocData,
     });
   if (result.mark) changes.push({ collection: SUMMARY_MARKS, id, data: { counted: true } });
+  const team = !before && after && !counted ? teamOf(after) : null;
+  if (team) {
+    const teamChat = teamChatAfter({
+      messageId: id,
+      message: after!,
+      teamChat: store.get(TEAM_CHATS, team),
+      millis,
+    });
+    if (teamChat) changes.push({ collection: TEAM_CHATS, id: team, data: teamChat as DocData });
+  }
   return changes;
 }

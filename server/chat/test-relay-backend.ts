@@ -18,6 +18,9 @@ type Op =
   | 'groupOf'
   | 'messageById'
   | 'tokensOf'
+  | 'teamChatOf'
+  | 'counsellors'
+  | 'counsellorName'
   | 'bind'
   | 'release'
   | 'roleHolders'
@@ -81,6 +84,9 @@ export function registerRelayBackendForTests(
         };
       if (op === 'groupOf') return { result: await backend.groupOf(String(args[0])) };
       if (op === 'messageById') return { result: await backend.messageById(String(args[0])) };
+      if (op === 'teamChatOf') return { result: await backend.teamChatOf(String(args[0])) };
+      if (op === 'counsellors') return { result: await backend.counsellors() };
+      if (op === 'counsellorName') return { result: await backend.counsellorName(String(args[0])) };
       if (op === 'tokensOf') {
         const uids = Array.isArray(args[0]) ? args[0].map(String) : [];
         return { result: await backend.tokensOf(uids) };

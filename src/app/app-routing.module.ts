@@ -100,6 +100,11 @@ export const routes: Routes = [
       import('./pages/staff-service/staff-service.module').then((m) => m.StaffServicePageModule),
   },
   {
+    path: 'team-chat/:person',
+    loadChildren: () =>
+      import('./pages/chat/team-chat/team-chat.module').then((m) => m.TeamChatPageModule),
+  },
+  {
     path: 'chat-interface/:id',
     loadChildren: () =>
       import('./pages/chat/chat-interface/chat-interface.module').then(

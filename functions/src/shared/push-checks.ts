@@ -12,6 +12,7 @@ import {
   PUSH_WINDOW_MS,
 } from './limits';
 import { DEVICE_TOKEN } from './push-tokens';
+import { TEAM_ID } from './team-trigger';
 
 /** The sender as the verified ID token tells it. */
 export interface Sender {
@@ -57,6 +58,12 @@ export interface PushBackend {
   messageById(id: string): Promise<StoredMessage | null>;
   /** The registered device token of each of these users that has one. */
   tokensOf(uids: string[]): Promise<Recipient[]>;
+  /** The person's conversation with the team as the back end keeps it; null when none. */
+  teamChatOf(person: string): Promise<{ state: string; holder: string | null } | null>;
+  /** Every account that is a counsellor now. */
+  counsellors(): Promise<string[]>;
+  /** The name staff gave the counsellor (the default when none): what persons see. */
+  counsellorName(uid: string): Promise<string>;
 }
 
 export interface Group {
@@ -71,6 +78,8 @@ export interface StoredMessage {
   text: string;
   /** The server's time of storing, in ms; null when it has none. */
   at: number | null;
+  /** The person whose team conversation it is in; null or missing for any other message. */
+  team?: string | null;
 }
 
 export interface Recipient {
@@ -185,17 +194,25 @@ export async function checkPush(
     ok: true,
     receiver,
     messageId: slot,
-    message: v1Message(body['to'], personPushData(sender, slot)),
+    message: v1Message(body['to'], await personPushData(backend, sender, receiver, slot)),
   };
 }
 
-/** The `data` map of a one-to-one push: who wrote and which stored message, never its text. */
-function personPushData(sender: Sender, messageId: string): V1Message['data'] {
-  return {
-    data_title: sender.phoneNumber ?? sender.email ?? '',
-    message: messageId,
-    userTo: sender.uid,
-  };
+/**
+ * The `data` map of a one-to-one push: who wrote and which stored message, never its text. A
+ * person learns no counsellor's number from it: a counsellor is named by the display name.
+ */
+async function personPushData(
+  backend: PushBackend,
+  sender: Sender,
+  receiver: Receiver,
+  messageId: string,
+): Promise<V1Message['data']> {
+  const title =
+    sender.counsellor && !receiver.vardelUser
+      ? await backend.counsellorName(sender.uid)
+      : (sender.phoneNumber ?? sender.email ?? '');
+  return { data_title: title, message: messageId, userTo: sender.uid };
 }
 
 /** A message of `from` to `to`, stored within the last minutes. */
@@ -334,6 +351,7 @@ export async function checkPersonPush(
   )
     return refuse(400, 'A push needs "message" (a document id), and nothing else.');
   const stored = await backend.messageById(body['message']);
+  if (stored?.team) return teamPush(backend, sender, stored, body['message'], now);
   const receiver = stored && (await backend.personById(stored.to));
   if (
     !isRecentMessage(stored, sender.uid, receiver?.uid ?? '', now) ||
@@ -343,9 +361,54 @@ export async function checkPersonPush(
     return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
   const slot = await takeOnce(backend, sender, body['message'], now);
   if (typeof slot !== 'string') return slot;
-  const data = personPushData(sender, slot);
+  const data = await personPushData(backend, sender, receiver, slot);
   const recipients = (await backend.tokensOf([receiver.uid])).filter(
     (r) => r.uid === receiver.uid && DEVICE_TOKEN.test(r.token),
+  );
+  return {
+    ok: true,
+    messageId: slot,
+    deliveries: recipients.map((r) => ({ receiver: r.uid, message: v1Message(r.token, data) })),
+  };
+}
+
+/**
+ * A message of a person's team conversation: the person's goes to the counsellor who holds the
+ * conversation, or to every counsellor while nobody does; the holder's reply goes to the person,
+ * titled with the holder's display name and opening the team conversation.
+ */
+async function teamPush(
+  backend: PushBackend,
+  sender: Sender,
+  stored: StoredMessage,
+  messageId: string,
+  now: number,
+): Promise<RelayVerdict> {
+  const person = stored.team!;
+  const chat = await backend.teamChatOf(person);
+  const fromPerson = sender.uid === person && stored.to === TEAM_ID;
+  const fromHolder =
+    sender.counsellor &&
+    stored.to === person &&
+    chat?.state === 'held' &&
+    chat.holder === sender.uid;
+  if (!chat || (!fromPerson && !fromHolder) || !isRecentMessage(stored, sender.uid, stored.to, now))
+    return refuse(403, 'Forbidden: no message of the sender stands behind this push.');
+  const slot = await takeOnce(backend, sender, messageId, now);
+  if (typeof slot !== 'string') return slot;
+  let people: string[];
+  let data: V1Message['data'];
+  if (fromPerson) {
+    people = chat.state === 'held' && chat.holder ? [chat.holder] : await backend.counsellors();
+    // the counsellor's app opens the person's team conversation, not a one-to-one one
+    data = { data_title: sender.phoneNumber ?? '', message: slot, userTo: `${TEAM_ID}_${person}` };
+  } else {
+    people = [person];
+    data = { data_title: await backend.counsellorName(sender.uid), message: slot, userTo: TEAM_ID };
+  }
+  people = people.filter((p) => p !== sender.uid);
+  const recipients = (await backend.tokensOf(people)).filter(
+    (r) => people.includes(r.uid) && DEVICE_TOKEN.test(r.token),
   );
   return {
     ok: true,

@@ -8,6 +8,8 @@
 // order still end on the newest. A stored attachment shows its name when its message is the
 // latest; deleting the latest message puts the one before it back (or nothing when none is left).
 
+import { TEAM_ID, teamOf } from './team-trigger';
+
 export const SUMMARIES = 'chats';
 /** One document per counted message; no client reads or writes them. */
 export const SUMMARY_MARKS = 'summaryMarks';
@@ -28,6 +30,8 @@ export interface Conversation {
   group: string | null;
   /** The two persons, in order (the same one twice when someone writes to themselves). */
   pair: [string, string] | null;
+  /** A person's conversation with the counselling team: the person's id; null otherwise. */
+  team: string | null;
 }
 
 export interface SummaryEvent {
@@ -72,13 +76,19 @@ export function conversationOf(message: Data): Conversation | null {
   const from = text(message['from']);
   const to = text(message['to']);
   if (!from || !to) return null;
-  if (isMap(message['groupMsg'])) return { summaryId: to, group: to, pair: null };
+  const team = teamOf(message);
+  // The person's one summary of the team conversation: only the person counts it.
+  if (team) return { summaryId: `${TEAM_ID}_${team}`, group: null, pair: null, team };
+  if (isMap(message['groupMsg'])) return { summaryId: to, group: to, pair: null, team: null };
   const pair = [from, to].sort() as [string, string];
-  return { summaryId: pair.join('_'), group: null, pair };
+  return { summaryId: pair.join('_'), group: null, pair, team: null };
 }
 
 /** Whose messages another message must be to stand in the same conversation. */
-export function sameConversation(conversation: Conversation): { from?: string; to: string }[] {
+export function sameConversation(
+  conversation: Conversation,
+): ({ from?: string; to: string; team?: undefined } | { team: string })[] {
+  if (conversation.team) return [{ team: conversation.team }];
   if (conversation.group) return [{ to: conversation.group }];
   const [a, b] = conversation.pair!;
   return a === b
@@ -90,6 +100,7 @@ export function sameConversation(conversation: Conversation): { from?: string; t
 }
 
 function participantsOf(conversation: Conversation, message: Data, group: Data | null): string[] {
+  if (conversation.team) return [conversation.team];
   if (!conversation.group) return [...new Set(conversation.pair)];
   // The group as stored now; its copy in the message when the group is gone.
   const source = group && text(group['groupCreatedID']) ? group : message['groupMsg'];

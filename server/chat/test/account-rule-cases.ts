@@ -160,11 +160,11 @@ export const ACCOUNT_RULE_CASES: RuleCase[] = [
     act: read({ collection: 'users' }),
   },
   {
-    rule: 'read own document, the counsellors and own groups',
+    rule: 'read own document and own groups, no counsellor’s',
     who: 'anon',
     allowed: true,
     act: (c, f) => firstList(c.db, personUsersQuery(f.uid.anon)),
-    check: (r, f) => ids(r).join() === [f.uid.anon, f.uid.bob].sort().join(),
+    check: (r, f) => ids(r).join() === f.uid.anon,
   },
   {
     rule: 'read an anonymous person as counsellor',

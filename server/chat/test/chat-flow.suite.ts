@@ -131,9 +131,10 @@ describe('chat between two phones', () => {
 
       await b.db.add('messages', newMessage(bob.uid, group, groupId, 'hello team'));
       const [inGroup] = await until(aliceInGroup, (m) => m.length === 1);
+      // the person reads no counsellor's users document: a member, never a number
       assert.deepEqual(
         [inGroup.msg, inGroup.fromName, inGroup.groupMsg?.groupEmployees],
-        ['hello team', '17000002', [bob.uid]],
+        ['hello team', 'Member', [bob.uid]],
       );
 
       await Promise.all([a.files.delete(path), a.db.delete('messages', id)]);

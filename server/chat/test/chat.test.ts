@@ -11,5 +11,6 @@ import './query-window.suite';
 import './paged-conversation.suite';
 import './erase.suite';
 import './retention.suite';
+import './team-queue.suite';
 
 after(() => stopSharedEmulator());

@@ -209,7 +209,7 @@ describe('query windows', () => {
             ],
           },
         },
-        'allowed',
+        'permission-denied',
       ],
       ['a page of everyone', { collection: 'users', limit: 5 }, 'permission-denied'],
       [

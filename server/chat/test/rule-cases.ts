@@ -191,18 +191,18 @@ export const RULE_CASES: RuleCase[] = [
     check: (r, f) => ids(r).includes(f.uid.alice),
   },
   {
-    rule: 'read own document, the counsellors and own groups',
+    rule: 'read own document and own groups, no counsellor’s',
     who: 'alice',
     allowed: true,
     act: (c, f) => firstList(c.db, personUsersQuery(f.uid.alice)),
-    check: (r, f) => ids(r).join() === [f.uid.alice, f.uid.bob, GROUP].sort().join(),
+    check: (r, f) => ids(r).join() === [f.uid.alice, GROUP].sort().join(),
   },
   {
-    rule: 'read own document, the counsellors and own groups (in no group)',
+    rule: 'read own document and own groups, no counsellor’s (in no group)',
     who: 'mallory',
     allowed: true,
     act: (c, f) => firstList(c.db, personUsersQuery(f.uid.mallory)),
-    check: (r, f) => ids(r).join() === [f.uid.mallory, f.uid.bob].sort().join(),
+    check: (r, f) => ids(r).join() === f.uid.mallory,
   },
   {
     rule: 'read another person’s document by uid',

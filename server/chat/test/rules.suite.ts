@@ -33,6 +33,7 @@ import {
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
 import { READY_REPLY, SERVICE_RULE_CASES } from './service-rule-cases';
+import { TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
 
 type Accounts = Record<Exclude<Actor, 'nobody'>, Account>;
 let signingIn: Promise<Accounts> | null = null;
@@ -193,6 +194,7 @@ for (const rules of RULE_ENGINES)
             ],
           },
         ],
+        ...teamSeed(uid, time),
       ];
       t.server.database.commit(docs.map(([collection, id, data]) => ({ collection, id, data })));
       const path = `uploadFiles/${ALICE_TO_BOB}`;
@@ -217,12 +219,20 @@ for (const rules of RULE_ENGINES)
         'numberIndex',
         'serviceDays',
         'anonymousPasses',
+        'teamChats',
+        'teamNotes',
+        'counsellorNames',
       ].map((c) => [...t.server.store.live(c)].sort((a, b) => (a.id < b.id ? -1 : 1)));
       return JSON.stringify([docs, t.server.store.allObjects().map((o) => [o.path, o.size])]);
     }
 
     describe('access rules', () => {
-      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES, ...SERVICE_RULE_CASES]) {
+      for (const rule of [
+        ...RULE_CASES,
+        ...ACCOUNT_RULE_CASES,
+        ...TEAM_RULE_CASES,
+        ...SERVICE_RULE_CASES,
+      ]) {
         it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
           const fixture = await seed();
           const before = snapshot();

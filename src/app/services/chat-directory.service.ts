@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, switchMap } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, from, map, switchMap } from 'rxjs';
 import { ChatUser, personUsersQuery } from '../../../contract/chat-records';
 import { chatUsers } from '../../../contract/chat-streams';
 import {
@@ -11,6 +11,9 @@ import {
 import { searchPeople } from '../../../contract/number-search';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
+import { ChatInboxService } from './chat-inbox.service';
+import { namedPartners, oneToOnePartners } from './chat-screens/team-queue-rows';
+import { TeamQueueService } from './team-queue.service';
 import { loggedAs } from '../../../contract/log-failure';
 
 /** What a chat list always shows; `complete` when that is everyone the user may see. */
@@ -28,6 +31,8 @@ export interface ListedUsers {
 export class ChatDirectoryService {
   private readonly auth = inject(AUTH);
   private readonly db = inject(DOCUMENT_DB);
+  private readonly inbox = inject(ChatInboxService);
+  private readonly team = inject(TeamQueueService);
 
   /** True when the signed-in user may see every person (counsellor or staff). */
   seesEveryone(): Observable<boolean> {
@@ -40,11 +45,14 @@ export class ChatDirectoryService {
     );
   }
 
-  /** The counsellors and M's groups, for someone who sees everyone; otherwise all M may see; never M. */
+  /**
+   * The counsellors and M's groups, for someone who sees everyone; otherwise all M may see, with
+   * the counsellors of M's earlier conversations under their display names; never M.
+   */
   listed(m: string): Observable<ListedUsers> {
     return this.seesEveryone().pipe(
       switchMap((everyone) =>
-        chatUsers(this.db, everyone ? listedUsersQuery(m) : personUsersQuery(m)).pipe(
+        (everyone ? chatUsers(this.db, listedUsersQuery(m)) : this.personView(m)).pipe(
           // the signed-in user never has a row
           map((users) => ({
             users: users.filter((u) => u.uid !== '' && u.uid !== m),
@@ -74,8 +82,41 @@ export class ChatDirectoryService {
   conversationUsers(m: string, c: string): Observable<ChatUser[]> {
     return this.seesEveryone().pipe(
       switchMap((everyone) =>
-        everyone ? conversationUsers(this.db, c, m) : chatUsers(this.db, personUsersQuery(m)),
+        everyone
+          ? conversationUsers(this.db, c, m)
+          : // an earlier conversation with a counsellor: the partner by the display name
+            combineLatest([
+              chatUsers(this.db, personUsersQuery(m)),
+              this.inbox.inbox$,
+              this.team.names(),
+            ]).pipe(
+              map(([users, inbox, nameOf]) => [
+                ...users,
+                ...namedPartners(
+                  users,
+                  oneToOnePartners(inbox).filter((p) => p === c),
+                  m,
+                  nameOf,
+                ),
+              ]),
+            ),
       ),
+    );
+  }
+
+  /** What a person sees: own document and groups, and the counsellors of their summaries. */
+  private personView(m: string): Observable<ChatUser[]> {
+    return combineLatest([
+      chatUsers(this.db, personUsersQuery(m)),
+      this.inbox.inbox$,
+      this.team.names(),
+    ]).pipe(
+      map(([users, inbox, nameOf]) => [
+        ...users,
+        ...namedPartners(users, oneToOnePartners(inbox), m, nameOf),
+      ]),
+      // a new summary of a known conversation changes nobody: the list is not made again
+      distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
     );
   }
 }

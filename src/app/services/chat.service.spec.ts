@@ -529,23 +529,22 @@ describe('ChatService', () => {
       ]);
     });
 
-    it('a person follows only their own document, the counsellors and their groups, with the query the rules prove', async () => {
+    it('a person follows only their own document and their groups, with the query the rules prove', async () => {
       auth.currentRoles = { counsellor: false, staff: false };
       const seen: ChatUser[][] = [];
       subscriptions.push(service.getUsers().subscribe((u) => seen.push(u)));
       await settled();
       const usersQueries = db.queries.filter((q) => q.collection === 'users');
       expect(usersQueries.every((q) => q.where !== undefined)).toBe(true);
-      // bob is the counsellor; carol and the staff account stay out of sight.
+      // bob the counsellor, carol and the staff account stay out of sight: persons write to the team
       expect(seen.at(-1)!.map((u) => u.uid)).toEqual([
         'groupBoth00000000000',
         'groupCreated0000000A',
         'groupMember00000000B',
-        'uid-bob',
       ]);
     });
 
-    it('a person sees the other persons of a group as "Member", the counsellors by number', async () => {
+    it('a person sees the others of a group as "Member", a counsellor among them too', async () => {
       auth.currentRoles = { counsellor: false, staff: false };
       await db.set('messages', 'm-carol-in-group', {
         msg: 'carol in their group',
@@ -562,7 +561,7 @@ describe('ChatService', () => {
       ]);
       const inMine = listen('groupCreated0000000A');
       await settled();
-      expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['17000002']);
+      expect(inMine.lists.at(-1)!.map((m) => m.fromName)).toEqual(['Member']);
     });
 
     it('gives each new group the first free one of the creator’s 20 places, and refuses a 21st', async () => {

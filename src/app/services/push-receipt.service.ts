@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { teamRoute } from '../../../contract/team-queue';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -114,7 +115,8 @@ export class PushReceiptService {
   /** `userTo` travels as one route segment: a crafted push cannot open another screen. */
   private openConversation(userTo: unknown): void {
     if (typeof userTo !== 'string' || userTo === '') return;
-    void this.nav.navigateForward(['/chat-interface', userTo], { replaceUrl: true });
+    const team = teamRoute(userTo, this.chat.currentUser?.uid ?? null);
+    void this.nav.navigateForward(team ?? ['/chat-interface', userTo], { replaceUrl: true });
   }
 }
 

@@ -29,6 +29,12 @@ export class PushSenderService {
     await this.post(buildPersonPushRequest(messageId));
   }
 
+  /** A stored message of a team conversation: the relay finds who to tell. The answer is ignored. */
+  async announceStored(messageId: string): Promise<void> {
+    if (!this.chat.currentUserRecord?.uid && !this.chat.currentUser?.uid) return;
+    await this.post(buildPersonPushRequest(messageId));
+  }
+
   /** A stored group message: the relay tells the group's other people. The answer is ignored. */
   async sendGroupNotification(group: ChatUser, messageId: string): Promise<void> {
     if (!isGroup(group) || !this.chat.currentUserRecord?.uid) return;

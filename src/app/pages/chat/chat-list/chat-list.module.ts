@@ -9,6 +9,7 @@ import { ChatListPage } from './chat-list.page';
 import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
 import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
 import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.component';
+import { TeamEntryComponent } from './team-entry/team-entry.component';
 
 @NgModule({
   imports: [
@@ -21,6 +22,7 @@ import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.compon
     PlainIconComponent,
     NgTemplateOutlet,
     OfficeHoursNoticeComponent,
+    TeamEntryComponent,
   ],
   declarations: [ChatListPage],
 })

@@ -246,15 +246,17 @@ describe('ChatListPage', () => {
     ]);
   });
 
-  it('shows a person everyone they may see, from one small list, without themselves', async () => {
+  it('shows a person their own groups from one small list, no counsellor and not themselves', async () => {
     roles = { counsellor: false, staff: false };
     counsellorsWorld();
     const page = await open();
-    counsellorsAnswer();
+    // nor is the list of counsellors' numbers fetched for a person
+    backend.expectNone('getAllCounselers');
     expect(page.firstLoad).toBe(false);
+    // persons write to the team: the counsellors have no rows of their own
     expect([page.list.counsellors, page.list.others].map((s) => s.map((r) => r.user.uid))).toEqual([
-      ['c-1'],
-      ['c-2', 'g-own'],
+      [],
+      ['g-own'],
     ]);
     expect(usersQueries().map((q) => q.limit ?? null)).toEqual([null]);
   });

@@ -29,6 +29,7 @@ import { drawnHeights, screenPlace } from './rows-layout';
 import { ScreenLoads } from '../../../services/screen-loads';
 import { noteActivity } from '../../../startup-gate';
 import { OpenedPartnerService } from '../../../services/opened-partner.service';
+import { withoutTeam } from '../../../services/chat-screens/team-queue-rows';
 import { logFailure } from '../../../../../contract/log-failure';
 
 export { USER_PAGE } from '../../../services/chat-screens/user-pages';
@@ -101,21 +102,22 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     this.subscriptions.push(
       inject(NetworkStatusService).online$.subscribe((online) => (this.online = online)),
       this.inboxService.inbox$.subscribe((inbox) => {
-        this.view.inbox = inbox;
+        this.view.inbox = withoutTeam(inbox);
         this.view.refresh();
       }),
       // the numbers, the listed users and the rows' users are asked for side by side
       this.directory.seesEveryone().subscribe((everyone) => {
         this.view.everyone = everyone;
+        // a person is shown no counsellor's number: the list is not even fetched
+        if (everyone) this.getCounsellors();
         this.view.refresh();
       }),
     );
-    this.getCounsellors();
     this.subscriptions.push(
       (me ? this.directory.listed(me) : of({ users: [], complete: true })).subscribe({
         next: (listed) => {
           // every later list asks again: a number may have joined the counsellor list since
-          if (this.view.listed !== null) this.getCounsellors();
+          if (this.view.listed !== null && this.view.everyone) this.getCounsellors();
           this.view.listed = listed;
           this.view.refresh();
         },
@@ -146,6 +148,10 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
   get isEmpty(): boolean {
     return this.view.isEmpty;
+  }
+  /** Persons write to the team: they have no counsellors' section. */
+  get seesEveryone(): boolean {
+    return this.view.everyone === true;
   }
 
   ngAfterViewInit(): void {
