@@ -13,6 +13,7 @@ import {
   uniquePhone,
 } from './chat-support';
 import { TEST_COUNSELLORS } from './counsellors';
+import { TEAM_TITLE } from '../contract/team-queue';
 import { activePage, expect, test, urls } from './fixtures';
 import { oneScreen } from './safety-support';
 
@@ -132,14 +133,47 @@ test('a counsellor puts a ready reply into the field with two taps, changes it a
   await screen.locator('button.send').click();
   await expect(bubble(counsellor.page, `${text} How are you?`)).toBeVisible();
   await counsellor.page.screenshot({ path: testInfo.outputPath('ready-reply.png') });
-  // a person is offered none
-  await chatRow(await openChatList(person), 'counsellors', TEST_COUNSELLORS.readyReplies).click();
-  await expect(conversation(person.page).locator('.message-input')).toBeVisible();
-  await expect(conversation(person.page).locator('app-office-hours-notice')).toContainText(
+  // a person is offered none, and is told when counsellors are back
+  await (await openChatList(person)).locator('.team-row', { hasText: TEAM_TITLE }).click();
+  const team = person.page.locator('app-team-chat.ion-page:not(.ion-page-hidden)');
+  await expect(team.locator('#team-message')).toBeVisible();
+  await expect(team.locator('app-office-hours-notice')).toContainText(
     'Counsellors are back on Monday 11 January at 09:00 (Bhutan time).',
   );
-  await expect(
-    conversation(person.page).getByRole('button', { name: 'Ready replies' }),
-  ).toHaveCount(0);
+  await expect(team.getByRole('button', { name: 'Ready replies' })).toHaveCount(0);
   await closeAll(person, counsellor);
+});
+
+test('writing to the counsellors while they are away brings one away reply, however often one writes', async ({
+  browser,
+}, testInfo) => {
+  // the stand-in reads the hours at a fixed Saturday noon in Thimphu: away until Monday 09:00
+  await setHours({ slots: ['1 09:00-17:00'], holidays: [], awayText: 'We are away today.' });
+  const person = await newPerson(browser, testInfo, uniquePhone(testInfo));
+  const list = await openChatList(person);
+  await list.locator('.team-row', { hasText: TEAM_TITLE }).click();
+  const screen = person.page.locator('app-team-chat.ion-page:not(.ion-page-hidden)');
+  // before writing: when they are back, and the helpline
+  await expect(screen.locator('app-office-hours-notice')).toContainText(
+    'Counsellors are back on Monday 11 January at 09:00 (Bhutan time).',
+  );
+  const write = async (text: string) => {
+    await screen.locator('#team-message').fill(text);
+    await screen.locator('button.send').click();
+    await expect(screen.locator('.message.mine', { hasText: text })).toBeVisible();
+  };
+  await write('Is anyone there?');
+  const away = screen.locator('.message:not(.mine)', { hasText: 'We are away today.' });
+  await expect(away).toHaveCount(1);
+  await expect(away).toContainText('Counsellors are back on Monday 11 January at 09:00');
+  await write('Hello?');
+  await write('Please answer.');
+  // the back end has had both later messages: still the one reply
+  await person.page.reload();
+  const again = await openChatList(person);
+  await again.locator('.team-row', { hasText: TEAM_TITLE }).click();
+  await expect(screen.locator('.message.mine')).toHaveCount(3);
+  await expect(screen.locator('.message:not(.mine)')).toHaveCount(1);
+  await person.page.screenshot({ path: testInfo.outputPath('away-reply.png') });
+  await closeAll(person);
 });

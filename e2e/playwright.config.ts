@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 
+/** Specs that change what the whole stand-in does (its office hours). */
+const OWN_STAND_IN_STATE = 'counselling-service.spec.ts';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
@@ -22,4 +25,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: OWN_STAND_IN_STATE },
+    // Office hours are the stand-in's alone: set, they would answer every other test's person.
+    // These tests run after all the others, by themselves (alone: --project=office-hours --no-deps).
+    { name: 'office-hours', testMatch: OWN_STAND_IN_STATE, dependencies: ['app'] },
+  ],
 });

@@ -6,10 +6,8 @@ import {
   serviceDayAfter,
   serviceDayOf,
 } from '../../functions/src/shared/service-day';
+import { TEAM_CHATS } from '../../functions/src/shared/team-trigger';
 import type { ChatStore } from './store';
-
-/** The collection the back end keeps each person's conversation with the team in. */
-export const TEAM_CHATS = 'teamChats';
 
 interface Change {
   collection: string;

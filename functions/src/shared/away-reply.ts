@@ -3,10 +3,11 @@
 // the back end (the Cloud Function and the stand-in run this on every stored message), never by
 // the app. `awayReplies/<person>` keeps the period last answered; no client reads or writes it.
 import { awayReplyDue, awayReplyText, type OfficeHours } from './office-hours';
+import { TEAM_ID } from './team-trigger';
 
 export const AWAY_REPLIES = 'awayReplies';
-/** The `to` of a person's message to the team, and the sender of the away reply. */
-export const TEAM_ID = 'vardelCounsellors';
+/** The `to` of a person's message to the team is also the sender of the away reply. */
+export { TEAM_ID };
 
 export type Data = Record<string, unknown>;
 

@@ -5,30 +5,20 @@ import { shownName } from '../../../../contract/shown-name';
 import { DOCUMENT_DB } from '../../platform/document-db-token';
 import { SERVICE_DAYS, serviceDayOf } from '../../../../functions/src/shared/service-day';
 import { ChatDirectoryService } from '../chat-directory.service';
-import { BoardRecord, ServiceBoard, serviceBoard } from './service-board';
+import { ServiceBoard, serviceBoard } from './service-board';
+import {
+  COUNSELLOR_NAMES,
+  TEAM_CHATS,
+  counsellorName,
+  toTeamChat,
+} from '../../../../contract/team-queue';
 
-const TEAM_CHATS = 'teamChats';
-const COUNSELLOR_NAMES = 'counsellorNames';
-const DEFAULT_COUNSELLOR_NAME = 'Counsellor';
 /** Waiting times on the board move on this often. */
 export const BOARD_TICK_MS = 30_000;
 
 export interface NamedBoard extends ServiceBoard {
   /** Names to show: persons by their number or name to show, counsellors by their display name. */
   names: Map<string, string>;
-}
-
-const STATES = ['waiting', 'held', 'closed'] as const;
-
-function toBoardRecord(doc: StoredDoc): BoardRecord {
-  const d = doc.data;
-  const state = STATES.find((s) => s === d['state']) ?? 'closed';
-  return {
-    person: doc.id,
-    state,
-    holder: typeof d['holder'] === 'string' ? d['holder'] : null,
-    waitingSince: d['waitingSince'] instanceof Date ? d['waitingSince'] : null,
-  };
 }
 
 /** Staff: the service board, live, its waiting times moving on with the clock. */
@@ -48,9 +38,7 @@ export class ServiceBoardService {
 
   /** `now` gives the clock the waits are measured by. */
   board(now: () => number = Date.now): Observable<NamedBoard> {
-    const records = this.live({ collection: TEAM_CHATS }).pipe(
-      map((docs) => docs.map(toBoardRecord)),
-    );
+    const records = this.live({ collection: TEAM_CHATS }).pipe(map((docs) => docs.map(toTeamChat)));
     const today = this.live({
       collection: SERVICE_DAYS,
       where: { field: DOCUMENT_ID, op: '==', value: serviceDayOf(now()) },
@@ -61,7 +49,7 @@ export class ServiceBoardService {
       }),
     );
     const counsellorNames = this.live({ collection: COUNSELLOR_NAMES }).pipe(
-      map((docs) => new Map(docs.map((d) => [d.id, String(d.data['name'] ?? '').trim()]))),
+      map((docs) => new Map(docs.map((d) => [d.id, counsellorName(d.data)]))),
     );
     return combineLatest([records, today, counsellorNames]).pipe(
       switchMap(([list, longest, names]) => {
@@ -73,7 +61,7 @@ export class ServiceBoardService {
             const board = serviceBoard(list, now(), longest);
             const shown = new Map<string, string>();
             for (const h of board.holders)
-              shown.set(h.holder, names.get(h.holder) || DEFAULT_COUNSELLOR_NAME);
+              shown.set(h.holder, names.get(h.holder) ?? counsellorName(null));
             for (const u of found) shown.set(u.uid, shownName(u));
             return { ...board, names: shown };
           }),

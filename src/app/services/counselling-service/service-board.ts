@@ -1,13 +1,10 @@
 // What staff see of the service at a glance, worked out from the team conversations as the back
 // end keeps them (`teamChats`) and the day's longest finished wait (`serviceDays`).
 
+import type { TeamChat } from '../../../../contract/team-queue';
+
 /** The fields of a team conversation the board reads. */
-export interface BoardRecord {
-  person: string;
-  state: 'waiting' | 'held' | 'closed';
-  holder: string | null;
-  waitingSince: Date | null;
-}
+export type BoardRecord = Pick<TeamChat, 'person' | 'state' | 'holder' | 'waitingSince'>;
 
 export interface ServiceBoard {
   /** Oldest first: the longest wait on top. */

@@ -33,7 +33,7 @@ import { ConversationPartner } from '../../../services/chat-screens/conversation
 import { EarlierPaging } from '../../../services/chat-screens/earlier-paging';
 import { MessageComposer } from '../../../services/chat-screens/message-composer';
 import { withReadyReply } from './ready-reply-picker/ready-reply-text';
-import { TEAM_ID } from '../../../../../functions/src/shared/away-reply';
+import { TEAM_ID } from '../../../../../contract/team-queue';
 import { SEND_TOASTS, DELETE_FAILED } from '../../../services/chat-screens/message-sending';
 import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
