@@ -4,6 +4,8 @@ import { MemoryDocumentDb } from '../../../testing/memory-document-db';
 import { AUTH } from '../../platform/auth';
 import { DOCUMENT_DB } from '../../platform/document-db-token';
 import { ServiceBoardService } from './service-board.service';
+import { ChatDirectoryService } from '../chat-directory.service';
+import { usersByIds } from '../../../../contract/chat-users';
 
 describe('ServiceBoardService', () => {
   const now = Date.parse('2027-01-04T10:30:00+06:00');
@@ -15,6 +17,11 @@ describe('ServiceBoardService', () => {
       providers: [
         { provide: DOCUMENT_DB, useValue: db },
         { provide: AUTH, useValue: { roles: async () => ({ counsellor: false, staff: true }) } },
+        // staff see everyone: people by id, as the directory looks them up
+        {
+          provide: ChatDirectoryService,
+          useValue: { byIds: (ids: readonly string[]) => usersByIds(db, ids) },
+        },
       ],
     });
     // the team conversations as the back end keeps them
