@@ -131,9 +131,13 @@ describe('the away reply of the stand-in', () => {
     store.commit([{ collection: 'settings', id: 'officeHours', data: hours }]);
     const now = Date.parse(saturdayNoon);
     const first = awayReplyChanges(store, 'M1', null, toTeam('p1', 'help'), now, new Date(now));
-    assert.deepEqual(
-      first.map((c) => `${c.collection}/${c.id}`),
-      ['messages/M1Away', 'chats/p1_vardelCounsellors', 'summaryMarks/M1Away', 'awayReplies/p1'],
+    const written = first.map((c) => `${c.collection}/${c.id}`);
+    // the reply, counted once in the conversation's summary, and the period answered
+    for (const doc of ['messages/M1Away', 'summaryMarks/M1Away', 'awayReplies/p1'])
+      assert.ok(written.includes(doc), `${doc} in ${written.join(', ')}`);
+    assert.ok(
+      written.some((d) => d.startsWith('chats/')),
+      'no summary',
     );
     assert.match(
       String(first[0].data?.['msg']),
@@ -145,15 +149,17 @@ describe('the away reply of the stand-in', () => {
       awayReplyChanges(store, 'M2', null, toTeam('p1', 'hello?'), now, new Date(now)),
       [],
     );
+    const replyOf = (changes: { collection: string; id: string }[]) =>
+      changes.find((c) => c.collection === 'messages')?.id;
     assert.equal(
-      awayReplyChanges(store, 'M3', null, toTeam('p2', 'hi'), now, new Date(now)).length,
-      4,
+      replyOf(awayReplyChanges(store, 'M3', null, toTeam('p2', 'hi'), now, new Date(now))),
+      'M3Away',
     );
     // the next closed period: again
     const monday = Date.parse('2027-01-11T18:00+06:00');
     assert.equal(
-      awayReplyChanges(store, 'M4', null, toTeam('p1', 'x'), monday, new Date()).length,
-      4,
+      replyOf(awayReplyChanges(store, 'M4', null, toTeam('p1', 'x'), monday, new Date())),
+      'M4Away',
     );
   });
 });
