@@ -1,19 +1,23 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { PRODUCTION_SPECS } from '../scripts/e2e-builds';
+
+// scripts/e2e.ts runs every spec against the development build, then some against the production build.
+const production = process.env['E2E_BUILD'] === 'production';
 
 /** Specs that change what the whole stand-in does (its office hours). */
 const OWN_STAND_IN_STATE = 'counselling-service.spec.ts';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: production ? PRODUCTION_SPECS : '*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: production ? '../test-results/production' : '../test-results',
   use: {
     baseURL: process.env['E2E_APP_URL'],
     viewport: { width: 390, height: 844 },
@@ -29,6 +33,8 @@ export default defineConfig({
     { name: 'app', testIgnore: OWN_STAND_IN_STATE },
     // Office hours are the stand-in's alone: set, they would answer every other test's person.
     // These tests run after all the others, by themselves (alone: --project=office-hours --no-deps).
-    { name: 'office-hours', testMatch: OWN_STAND_IN_STATE, dependencies: ['app'] },
+    ...(production
+      ? []
+      : [{ name: 'office-hours', testMatch: OWN_STAND_IN_STATE, dependencies: ['app'] }]),
   ],
 });
