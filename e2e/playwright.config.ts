@@ -33,8 +33,11 @@ export default defineConfig({
     { name: 'app', testIgnore: OWN_STAND_IN_STATE },
     // Office hours are the stand-in's alone: set, they would answer every other test's person.
     // These tests run after all the others, by themselves (alone: --project=office-hours --no-deps).
-    ...(production
-      ? []
-      : [{ name: 'office-hours', testMatch: OWN_STAND_IN_STATE, dependencies: ['app'] }]),
+    {
+      name: 'office-hours',
+      // not one of the production build's specs
+      testMatch: production ? /$^/ : OWN_STAND_IN_STATE,
+      dependencies: ['app'],
+    },
   ],
 });
