@@ -68,7 +68,7 @@ export interface InboxSizes {
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 /** A client whose received bytes are counted. */
-function countingClient(base: string, account: Account) {
+export function countingClient(base: string, account: Account) {
   const counter = { bytes: 0 };
   const db = new LocalDocumentDb(base, { idToken: async () => account.idToken }, (url) => {
     const socket = nodeSocket(url);

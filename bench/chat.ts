@@ -1,14 +1,15 @@
 // `npm run bench:chat [-- --users=500 --messages=50000 --conversation=2000,20000 --sends=200
-// --inbox=20000,1000,200000]` (`--conversation=off` or `--inbox=off` leaves that part out):
+// --inbox=20000,1000,200000 --search=20000]` (`--conversation=off`, `--inbox=off` or
+// `--search=off` leaves that part out):
 // the chat through the local stand-ins with a realistic amount of data. For each conversation
 // size, seeds the users, 20 groups and the messages (that many of them in one conversation) into a
 // fresh stand-in, then measures, through the app's own client adapter and conversation logic: the
 // first list of that conversation (its end), the earlier pages read back, send-to-delivery between two clients, the message documents
 // the stand-in sends to one user, what is sent again when a new person registers, and the
 // conversation screen in Chromium (bench/chat-screen.ts). Then a counsellor's inbox at scale
-// (bench/chat-inbox.ts; `--inbox=off` leaves it out), and the counselling team's queue with
+// (bench/chat-inbox.ts; `--inbox=off` leaves it out), the counselling team's queue with
 // 1,000 conversations waiting on a counsellor's screen (bench/chat-queue.ts; `--queue=N` or
-// `--queue=off`).
+// `--queue=off`), and a counsellor's number search among the people (bench/chat-search.ts).
 // The last line is one JSON object of the figures, one entry per size, and whether every target is met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +30,7 @@ import { startChatServer } from '../server/chat/app';
 import { nodeSocket } from '../server/node-socket';
 import { SCREEN_TARGETS, measureChatScreen } from './chat-screen';
 import { INBOX_TARGETS, InboxSizes, measureInbox } from './chat-inbox';
+import { SEARCH_TARGETS, measureNumberSearch } from './chat-search';
 import { QUEUE_TARGETS, measureQueue, parseQueue } from './chat-queue';
 import { percentile } from './percentile';
 
@@ -102,15 +104,29 @@ function parseInbox(argv: string[]): InboxSizes | null {
   return { persons, conversations, messages };
 }
 
+/** `--search=persons` (default 20000): a counsellor's number search; `--search=off` skips it. */
+function parseSearch(argv: string[]): number | null {
+  const given = argv.find((a) => a.startsWith('--search='))?.slice('--search='.length) ?? '20000';
+  if (given === 'off') return null;
+  const persons = Number(given.replace(/_/g, ''));
+  if (!Number.isInteger(persons) || persons < 100)
+    throw new Error(
+      `--search must be a whole number of at least 100 persons or "off", not "${given}"`,
+    );
+  return persons;
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const sizes = parseSizes(argv);
   const inboxSizes = parseInbox(argv);
+  const searchPersons = parseSearch(argv);
   const queueSize = parseQueue(argv);
   // Every back end on ports the system chooses, so that runs never meet.
   const emulator = await startBlankAuthEmulator();
   const results: Record<string, number | boolean>[] = [];
   let inbox: Record<string, number | boolean> | null = null;
+  let search: Record<string, number | boolean> | null = null;
   let queue: Record<string, number | boolean> | null = null;
   try {
     for (const size of sizes) {
@@ -125,6 +141,10 @@ async function main(): Promise<void> {
       await clearAuthAccounts(emulator.port);
       queue = await measureQueue(emulator, queueSize);
     }
+    if (searchPersons) {
+      await clearAuthAccounts(emulator.port);
+      search = await measureNumberSearch(emulator, searchPersons);
+    }
   } finally {
     await emulator.stop();
   }
@@ -133,11 +153,19 @@ async function main(): Promise<void> {
       sizes: results,
       inbox,
       queue,
-      targets: { ...TARGETS, ...SCREEN_TARGETS, ...INBOX_TARGETS, ...QUEUE_TARGETS },
+      search,
+      targets: {
+        ...TARGETS,
+        ...SCREEN_TARGETS,
+        ...INBOX_TARGETS,
+        ...QUEUE_TARGETS,
+        ...SEARCH_TARGETS,
+      },
       targetsMet:
         results.every((r) => r['targetsMet'] && r['screenTargetsMet']) &&
         (inbox === null || inbox['inboxTargetsMet'] === true) &&
-        (queue === null || queue['queueTargetsMet'] === true),
+        (queue === null || queue['queueTargetsMet'] === true) &&
+        (search === null || search['searchTargetsMet'] === true),
     }),
   );
 }

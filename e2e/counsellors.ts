@@ -37,6 +37,8 @@ export const TEST_COUNSELLORS = {
   teamA: '17590010',
   /** chat-team-queue.spec: counsellor B of the shared queue. */
   teamB: '17590011',
+  /** counselling-service.spec: the counsellor who puts a ready reply into a message. */
+  readyReplies: '17590012',
 } as const;
 
 /**

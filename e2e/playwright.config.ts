@@ -5,6 +5,9 @@ import { PRODUCTION_SPECS } from '../scripts/e2e-builds';
 // scripts/e2e.ts runs every spec against the development build, then some against the production build.
 const production = process.env['E2E_BUILD'] === 'production';
 
+/** Specs that change what the whole stand-in does (its office hours). */
+const OWN_STAND_IN_STATE = 'counselling-service.spec.ts';
+
 export default defineConfig({
   testDir: '.',
   testMatch: production ? PRODUCTION_SPECS : '*.spec.ts',
@@ -26,4 +29,15 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: OWN_STAND_IN_STATE },
+    // Office hours are the stand-in's alone: set, they would answer every other test's person.
+    // These tests run after all the others, by themselves (alone: --project=office-hours --no-deps).
+    {
+      name: 'office-hours',
+      // not one of the production build's specs
+      testMatch: production ? /$^/ : OWN_STAND_IN_STATE,
+      dependencies: ['app'],
+    },
+  ],
 });

@@ -24,7 +24,10 @@ import { type E2eBuild, productionVars } from './e2e-builds';
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 /** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
 const E2E_STAFF_EMAILS =
-  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-team@vardel.org';
+  'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-service@vardel.org,staff-team@vardel.org';
+
+/** The instant the office hours are read at (a Saturday noon in Thimphu); tests get it too. */
+const E2E_OFFICE_HOURS_CLOCK = '2027-01-09T12:00:00+06:00';
 
 /** One set of test back ends: information server, chat stand-ins and Auth emulator. */
 interface Stack {
@@ -69,6 +72,8 @@ async function startStack(
       authEmulator: `127.0.0.1:${authPort}`,
       counsellorListUrl: `http://127.0.0.1:${infoPort}/api/getAllCounselers`,
       staffEmails: E2E_STAFF_EMAILS,
+      // none are set unless a test sets them
+      officeHoursClock: E2E_OFFICE_HOURS_CLOCK,
       ...(process.env['VARDEL_CHAT_RULES'] === 'deployed' ? { rules: 'deployed' as const } : {}),
     });
     const chatPort = Number(new URL(chat.url).port);
@@ -100,7 +105,7 @@ function playwright(build: E2eBuild, env: Record<string, string>, args: string[]
     ['test', '-c', join(REPO_ROOT, 'e2e/playwright.config.ts'), '--pass-with-no-tests', ...args],
     {
       stdio: 'inherit',
-      env: { ...process.env, ...env, E2E_BUILD: build, E2E_STAFF_EMAILS },
+      env: { ...process.env, ...env, E2E_BUILD: build, E2E_STAFF_EMAILS, E2E_OFFICE_HOURS_CLOCK },
     },
   );
   return new Promise<number>((resolve) => run.on('exit', (code) => resolve(code ?? 1)));

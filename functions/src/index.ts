@@ -17,6 +17,7 @@ import { emulatorBackend, emulatorPassBackend, emulatorTokenBackend } from './em
 import { adminPassBackend } from './admin-pass-backend';
 import { clientAddress, handlePassRequest } from './shared/anonymous-pass';
 import { applySummary } from './summary-function';
+import { applyAwayReply } from './away-reply-function';
 import { adminEraseBackend } from './admin-erase-backend';
 import { eraseConversations } from './shared/erase-conversations';
 import { ERASE_ONLY_PERSONS, mayEraseOwnConversations } from './shared/callable';
@@ -26,6 +27,7 @@ import { adminCallingCodeStore } from './calling-code-store-admin';
 import { fillCallingCodes } from './shared/calling-code-backfill';
 import { type V1Message, checkRelayPush, multicastAnswer } from './shared/push-checks';
 import { handleTokenRequest } from './shared/push-tokens';
+import { officeHoursFunction } from './office-hours-function';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -37,6 +39,8 @@ import {
 initializeApp();
 
 export { chatFileTokens } from './chat-file-tokens';
+export { numberIndex, backfillNumberIndexDaily } from './number-index-function';
+export { serviceDay } from './service-day-function';
 
 /** Settings, from functions/.env.<project> (see the README). */
 function setting(name: string): string {
@@ -52,6 +56,8 @@ const cors = (
   .split(',')
   .map((o) => o.trim())
   .filter(Boolean);
+
+export const officeHours = officeHoursFunction(cors);
 
 function bearer(header: string | undefined): string | undefined {
   return header?.startsWith('Bearer ') ? header.slice(7) : undefined;
@@ -226,12 +232,11 @@ export const messageSummary = onDocumentWritten(
   async (event) => {
     const change = event.data;
     if (!change) return;
-    await applySummary(
-      getFirestore(),
-      event.params.id,
-      change.before.exists ? (change.before.data() ?? null) : null,
-      change.after.exists ? (change.after.data() ?? null) : null,
-    );
+    const before = change.before.exists ? (change.before.data() ?? null) : null;
+    const after = change.after.exists ? (change.after.data() ?? null) : null;
+    await applySummary(getFirestore(), event.params.id, before, after);
+    // a person writing to the team while counsellors are away gets the away reply
+    await applyAwayReply(getFirestore(), event.params.id, before, after);
   },
 );
 

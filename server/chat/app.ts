@@ -29,6 +29,9 @@ import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
+import { backfillStandIn } from './number-index';
+import { registerOfficeHours, registerOfficeHoursForTests } from './office-hours-route';
+import { awayReplyChanges } from './away-replies';
 import { anonymousPassRoutes } from './anonymous-pass-route';
 import { MemoryPassCounts } from '../../functions/src/shared/anonymous-pass';
 
@@ -100,10 +103,14 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   };
   const rules = settings.rules === 'deployed' ? deployedRules(bucket) : STAND_IN_RULES;
   const database = new LiveDatabase(store, verifier, clock.now, rules);
+  // users stored before the number index existed get their entries
+  backfillStandIn(store, (changes) => database.commit(changes));
   const erasure = storeEraseBackend(store, database, verifier);
   const retention = storeRetentionBackend(store, erasure);
   const stopRetention = startRetentionTimer(retention, clock.now);
   const relay = new PushRelay(store, verifier);
+  const fixedOfficeClock = settings.officeHoursClock && Date.parse(settings.officeHoursClock);
+  const officeNow = () => (fixedOfficeClock ? fixedOfficeClock : clock.now());
 
   // Cloud Storage's error shape, which the Storage SDK reads.
   handleErrors(app, (code, message) => ({ error: { code, message } }), 'internal error');
@@ -141,6 +148,9 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   const roleStore = standInRoleStore(store, database, verifier);
   app.register(rolesRoutes, { verifier, roleStore, settings });
   app.register(eraseRoutes, { backend: erasure, verifier });
+  registerOfficeHours(app, store, officeNow);
+  database.afterMessage = (id, before, after, time) =>
+    awayReplyChanges(store, id, before, after, officeNow(), time);
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {
@@ -182,6 +192,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
       );
       registerReadBack(test, store);
       registerRetentionForTests(test, retention, clock, database, store);
+      registerOfficeHoursForTests(test, (changes) => database.commit(changes));
       test.get<{ Querystring: { uid: string; collection?: string } }>(
         '/test/sent',
         { schema: sentSchema },

@@ -28,6 +28,8 @@ import { isForbiddenKey } from '../../contract/chat-limits';
 import { type RulesEngine, STAND_IN_RULES } from './rules-engine';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';
+import { withNumberIndex } from './number-index';
+import { withServiceDay } from './service-day';
 import { LiveQueryIndex } from './live-index';
 
 const MAX_TARGETS_PER_CONNECTION = 100;
@@ -435,7 +437,22 @@ export class LiveDatabase {
       writeId: message.writeId,
       uid: auth.uid,
     });
+    // what the back end writes in answer (the away reply), once the message is stored
+    if (collection === 'messages' && this.afterMessage) {
+      const answer = this.afterMessage(id, before, after, this.serverTime());
+      if (answer.length) this.commit(answer);
+    }
   }
+
+  /** Set by the stand-in: the back end's own writes that follow a stored message. */
+  afterMessage:
+    | ((
+        id: string,
+        before: DocData | null,
+        after: DocData | null,
+        time: Date,
+      ) => { collection: string; id: string; data: DocData | null }[])
+    | null = null;
 
   /** Strictly increasing, so that messages stored one after another never share a time. */
   private serverTime(): Date {
@@ -448,6 +465,10 @@ export class LiveDatabase {
     changes: { collection: string; id: string; data: DocData | null }[],
     write?: { writeId: string; uid: string },
   ): void {
+    // whoever writes a users document, its search entry follows in the same commit
+    changes = withNumberIndex(this.store, changes);
+    // a wait that ends is kept for the day's longest
+    changes = withServiceDay(this.store, changes, this.clock());
     const concerned = new Set<Target>();
     for (const change of changes)
       this.index.concerned(

@@ -7,6 +7,7 @@ import type { Identity } from './identity';
 import { checkSummaryQuery, checkSummaryWrite, maySummaryBeRead } from './summary-rules';
 import { CHATS } from '../../contract/chat-summary';
 import { SETTINGS, checkSettingsAccess, checkSettingsWrite } from './settings-rules';
+import { SERVICE_COLLECTIONS, checkServiceRead, checkServiceWrite } from './service-rules';
 import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENT_TEXT,
@@ -118,6 +119,8 @@ export function checkQuery(auth: Auth, query: CollectionQuery): Verdict {
   }
   if (query.collection === CHATS) return checkSummaryQuery(auth, query);
   if (query.collection === SETTINGS) return checkSettingsAccess(auth);
+  if (SERVICE_COLLECTIONS.includes(query.collection))
+    return checkServiceRead(auth, query.collection);
   if (TEAM_COLLECTIONS.includes(query.collection)) return checkTeamQuery(auth, query);
   if (query.collection === BLOCKED) {
     const ownEntry = (c: { field: string; op: string; value: unknown }) =>
@@ -151,6 +154,7 @@ export function mayRead(auth: Auth, collection: string, data: DocData): boolean 
   }
   if (collection === CHATS) return maySummaryBeRead(auth.uid, data);
   if (collection === SETTINGS) return checkSettingsAccess(auth) === null;
+  if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceRead(auth, collection) === null;
   if (TEAM_COLLECTIONS.includes(collection)) return mayReadTeam(auth, collection, data);
   if (collection === BLOCKED) return mayReadBlock(auth, String(data['uid'] ?? ''));
   return (
@@ -337,6 +341,7 @@ export function checkWrite(
   }
   if (collection === CHATS) return checkSummaryWrite(ctx, before, after);
   if (collection === SETTINGS) return checkSettingsWrite(auth, id, after);
+  if (SERVICE_COLLECTIONS.includes(collection)) return checkServiceWrite(auth, collection, after);
   if (TEAM_COLLECTIONS.includes(collection))
     return checkTeamWrite({ ...ctx, auth }, collection, before, after);
   if (collection === BLOCKED) return checkBlockWrite({ ...ctx, auth }, id, before, after);

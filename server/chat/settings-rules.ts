@@ -1,7 +1,8 @@
-// Who may read and write the chat's settings (`settings/retention`): staff only.
-// firestore.rules says the same in its `settings` block.
+// Who may read and write the chat's settings (`settings/retention`, `settings/officeHours`):
+// staff only. firestore.rules says the same in its `settings` blocks.
 import type { DocData } from '../../contract/document-db';
 import { RETENTION_SETTING, isRetentionDays } from '../../functions/src/shared/retention';
+import { OFFICE_HOURS_SETTING, officeHoursProblem } from '../../functions/src/shared/office-hours';
 import type { Auth, Verdict } from './rules';
 
 export const SETTINGS = RETENTION_SETTING.collection;
@@ -16,8 +17,9 @@ export function checkSettingsWrite(
   after: DocData | null,
 ): Verdict {
   if (!auth.staff) return 'only staff change the chat’s settings';
-  if (id !== RETENTION_SETTING.id) return 'no such setting';
   if (after === null) return 'a setting is changed, not deleted';
+  if (id === OFFICE_HOURS_SETTING.id) return officeHoursProblem(after);
+  if (id !== RETENTION_SETTING.id) return 'no such setting';
   const keys = Object.keys(after);
   return keys.length === 1 && keys[0] === 'days' && isRetentionDays(after['days'])
     ? null

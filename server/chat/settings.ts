@@ -39,6 +39,8 @@ export interface ChatServerOptions {
   logger?: boolean;
   /** How often every role holder is decided again, in ms. */
   roleRecheckMs?: number;
+  /** An instant (ISO 8601) the office hours are read by instead of the clock: for tests. */
+  officeHoursClock?: string;
   /** Who decides access: the stand-in's own engine, or firestore.rules and storage.rules evaluated. */
   rules?: 'stand-in' | 'deployed';
 }
@@ -56,6 +58,7 @@ export interface ChatServerSettings {
   publicUrl: string | undefined;
   logger: boolean;
   roleRecheckMs: number;
+  officeHoursClock: string | undefined;
   rules: 'stand-in' | 'deployed';
 }
 
@@ -94,6 +97,11 @@ const SCHEMA: SettingsSchema = {
     publicUrl: HTTP_URL,
     logger: { type: 'boolean', default: false },
     roleRecheckMs: { type: 'integer', minimum: 50, default: ROLE_RECHECK_MS },
+    officeHoursClock: {
+      type: 'string',
+      pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?(Z|[+-]\\d{2}:\\d{2})$',
+      description: 'an instant such as 2027-01-09T12:00+06:00',
+    },
     rules: {
       enum: ['stand-in', 'deployed'],
       default: 'stand-in',
@@ -112,6 +120,7 @@ const FROM_ENV: Partial<Record<keyof ChatServerOptions, string>> = {
   dataDir: 'VARDEL_CHAT_DATA_DIR',
   publicUrl: 'VARDEL_CHAT_PUBLIC_URL',
   testMode: 'VARDEL_TEST_MODE',
+  officeHoursClock: 'VARDEL_OFFICE_HOURS_CLOCK',
   rules: 'VARDEL_CHAT_RULES',
 };
 

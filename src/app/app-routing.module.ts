@@ -95,6 +95,11 @@ export const routes: Routes = [
       import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
   },
   {
+    path: 'staff-service',
+    loadChildren: () =>
+      import('./pages/staff-service/staff-service.module').then((m) => m.StaffServicePageModule),
+  },
+  {
     path: 'team-chat/:person',
     loadChildren: () =>
       import('./pages/chat/team-chat/team-chat.module').then((m) => m.TeamChatPageModule),

@@ -85,6 +85,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       run: () => this.addPhoneNumber(),
     },
     {
+      label: 'Counselling service',
+      icon: 'people',
+      css: 'counselling-service',
+      for: 'staff',
+      run: () => this.nav.navigateForward('/staff-service').then(() => undefined),
+    },
+    {
       label: 'Keep conversations',
       icon: 'time',
       css: 'keep-conversations',

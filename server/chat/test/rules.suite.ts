@@ -32,6 +32,7 @@ import {
   WITH_FILE,
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
+import { READY_REPLY, SERVICE_RULE_CASES } from './service-rule-cases';
 import { TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
 
 type Accounts = Record<Exclude<Actor, 'nobody'>, Account>;
@@ -151,6 +152,7 @@ for (const rules of RULE_ENGINES)
         ['users', uid.anon, { uid: uid.anon, nickname: 'Sam', fcmToken: null }],
         ['users', uid.banned, { uid: uid.banned, nickname: '', fcmToken: 'banned-device' }],
         ['blocked', uid.banned, { uid: uid.banned, by: uid.bob, at: time }],
+        ['readyReplies', READY_REPLY, { text: 'Thank you for writing.' }],
         ['anonymousPasses', uid.passed, { uid: uid.passed, at: time }],
         [
           'users',
@@ -212,6 +214,10 @@ for (const rules of RULE_ENGINES)
         'users',
         'messages',
         'blocked',
+        'settings',
+        'readyReplies',
+        'numberIndex',
+        'serviceDays',
         'anonymousPasses',
         'teamChats',
         'teamNotes',
@@ -221,7 +227,12 @@ for (const rules of RULE_ENGINES)
     }
 
     describe('access rules', () => {
-      for (const rule of [...RULE_CASES, ...ACCOUNT_RULE_CASES, ...TEAM_RULE_CASES]) {
+      for (const rule of [
+        ...RULE_CASES,
+        ...ACCOUNT_RULE_CASES,
+        ...TEAM_RULE_CASES,
+        ...SERVICE_RULE_CASES,
+      ]) {
         it(`${rule.who}: ${rule.rule} → ${rule.allowed ? 'allowed' : 'refused'}`, async () => {
           const fixture = await seed();
           const before = snapshot();

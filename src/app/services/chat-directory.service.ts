@@ -8,6 +8,7 @@ import {
   usersByIds,
   usersPageQuery,
 } from '../../../contract/chat-users';
+import { searchPeople } from '../../../contract/number-search';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatInboxService } from './chat-inbox.service';
@@ -70,6 +71,11 @@ export class ChatDirectoryService {
   /** Live page of `limit` users in document-id order after `after`. */
   page(after: string | null, limit: number): Observable<ChatUser[]> {
     return chatUsers(this.db, usersPageQuery(after, limit));
+  }
+
+  /** Live: a few people whose number (or name to show) holds `term`, through the back end's index. */
+  search(term: string): Observable<ChatUser[]> {
+    return searchPeople(this.db, term);
   }
 
   /** The partner of conversation C, or a group and its people; for a person what they may see. */

@@ -6,8 +6,9 @@ import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ChatService } from '../../services/chat.service';
 import { CounsellingSwitch, readCounsellingSwitch } from '../../services/counselling-switch';
 import { InfoServerService } from '../../services/info-server.service';
+import { callHelpline } from '../../services/helpline-call';
 
-export const HELPLINE_NUMBER = '1098';
+export { HELPLINE_NUMBER } from '../../services/helpline-call';
 
 /** Tab bar with the helpline call; its last tab follows the server's counselling switch. */
 @Component({
@@ -61,16 +62,7 @@ export class CommonFooterComponent {
     await this.router.navigateByUrl('', { replaceUrl: true });
   }
 
-  async onCall(): Promise<void> {
-    try {
-      await this.dialer.call(HELPLINE_NUMBER, true);
-    } catch (error) {
-      this.plainAlert('Error launching dialer >' + errorText(error));
-    }
+  onCall(): Promise<void> {
+    return callHelpline(this.dialer, this.plainAlert);
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : JSON.stringify(error);
 }

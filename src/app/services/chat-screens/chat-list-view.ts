@@ -63,8 +63,8 @@ export interface ChatListSource {
   now(): Date;
   byIds(ids: readonly string[]): Observable<ChatUser[]>;
   page(after: string | null, limit: number): Observable<ChatUser[]>;
-  /** Every user, followed live: what a search over numbers needs. */
-  everyUser(): Observable<ChatUser[]>;
+  /** Live: the few people whose number (or name to show) holds `term`, found by the back end's index. */
+  searchPeople(term: string): Observable<ChatUser[]>;
   /** A list of users failed. */
   failed(error: unknown): void;
   /** Requests for the counsellor numbers still running. */
@@ -150,19 +150,18 @@ export class ChatListView {
   /** Shows the rows matching `text`; the empty term goes back to the windowed rows. */
   search(text: string | null | undefined): void {
     this.searchTerm = text ?? '';
-    if (this.searchTerm !== '' && !this.searchSubscription && !this.listed?.complete) {
-      // a number may be anywhere in a number: the search needs every user
-      this.searchSubscription = this.source.everyUser().subscribe({
+    this.searchSubscription?.unsubscribe();
+    this.searchSubscription = null;
+    this.searchUsers = null;
+    if (this.searchTerm !== '' && !this.listed?.complete) {
+      // the index finds a piece of a number without fetching every user
+      this.searchSubscription = this.source.searchPeople(this.searchTerm).subscribe({
         next: (users) => {
           this.searchUsers = users;
           this.refresh();
         },
         error: (error: unknown) => this.source.failed(error),
       });
-    } else if (this.searchTerm === '' && this.searchSubscription) {
-      this.searchSubscription.unsubscribe();
-      this.searchSubscription = null;
-      this.searchUsers = null;
     }
     this.refresh();
   }

@@ -23,6 +23,8 @@ import { SharedModule } from '../../../shared/shared.module';
 import { BubbleBlockComponent } from './bubble-block/bubble-block.component';
 import { ChatInterfacePageRoutingModule } from './chat-interface-routing.module';
 import { ChatInterfacePage } from './chat-interface.page';
+import { ReadyReplyPickerComponent } from './ready-reply-picker/ready-reply-picker.component';
+import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
 import { MemorySrcDirective } from './memory-src.directive';
 import { BlockPersonComponent } from './block-person/block-person.component';
 
@@ -40,6 +42,8 @@ import { BlockPersonComponent } from './block-person/block-person.component';
     IonTextarea,
     IonIcon,
     BlockPersonComponent,
+    ReadyReplyPickerComponent,
+    OfficeHoursNoticeComponent,
   ],
   declarations: [
     ChatInterfacePage,

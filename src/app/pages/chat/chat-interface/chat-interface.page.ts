@@ -32,6 +32,8 @@ import { ConversationFeed, waitingLabel } from '../../../services/chat-screens/c
 import { ConversationPartner } from '../../../services/chat-screens/conversation-partner';
 import { EarlierPaging } from '../../../services/chat-screens/earlier-paging';
 import { MessageComposer } from '../../../services/chat-screens/message-composer';
+import { withReadyReply } from './ready-reply-picker/ready-reply-text';
+import { TEAM_ID } from '../../../../../contract/team-queue';
 import { SEND_TOASTS, DELETE_FAILED } from '../../../services/chat-screens/message-sending';
 import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
@@ -162,6 +164,17 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
 
   setText(value: string | null | undefined): void {
     this.composer.setText(value);
+  }
+
+  /** Counsellors are this conversation's other side: a person is told when they are away. */
+  get writesToCounsellors(): boolean {
+    return this.paramsId === TEAM_ID || this.partner.user()?.vardelUser === true;
+  }
+
+  /** A ready reply goes into the field, after what is typed, to be changed before sending. */
+  insertReply(text: string): void {
+    this.composer.setText(withReadyReply(this.composer.text(), text));
+    void this.messageInput?.setFocus();
   }
 
   pickFile(): void {

@@ -6,6 +6,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { SharedModule } from '../../../shared/shared.module';
 import { ChatListPageRoutingModule } from './chat-list-routing.module';
 import { ChatListPage } from './chat-list.page';
+import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
 import { ChatTabsModule } from './chat-tabs/chat-tabs.module';
 import { PlainIconComponent } from '../../../shared/plain-icon/plain-icon.component';
 import { TeamEntryComponent } from './team-entry/team-entry.component';
@@ -20,6 +21,7 @@ import { TeamEntryComponent } from './team-entry/team-entry.component';
     IonSkeletonText,
     PlainIconComponent,
     NgTemplateOutlet,
+    OfficeHoursNoticeComponent,
     TeamEntryComponent,
   ],
   declarations: [ChatListPage],

@@ -14,6 +14,10 @@ import { MemoryDocumentDb } from '../../../../testing/memory-document-db';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService, Inbox } from '../../../services/chat-inbox.service';
 import { ChatListPage, USER_PAGE } from './chat-list.page';
+import {
+  NUMBER_SEARCH_LIMIT,
+  numberIndexEntry,
+} from '../../../../../functions/src/shared/number-index';
 
 const ME = 'u-me';
 const COUNSELLOR_NUMBER = '17123456';
@@ -257,16 +261,35 @@ describe('ChatListPage', () => {
     expect(usersQueries().map((q) => q.limit ?? null)).toEqual([null]);
   });
 
-  it('searches every number, then goes back to the windowed rows', async () => {
+  it('searches through the number index, a few at a time, then goes back to the windowed rows', async () => {
     counsellorsWorld();
+    // the back end keeps an index entry for each person
+    for (let i = 0; i < 3000; i++) {
+      const { uid, ...data } = person(
+        `p${String(i).padStart(4, '0')}`,
+        `17${String(i).padStart(6, '0')}`,
+      );
+      void db.set('numberIndex', uid, numberIndexEntry(uid, data) as DocData);
+    }
     const page = await open();
     inbox.inbox$.next(new Map());
     counsellorsAnswer();
-    page.onSearch('029');
-    everyone.next([person('p0029', '17000029'), person('p1029', '17001029'), person('x', '1')]);
-    expect(page.list.others.map((r) => r.user.uid)).toEqual(['p0029', 'p1029']);
-    page.onSearch('');
+    const searched = (term: string) => {
+      page.onSearch(term);
+      return page.list.others.map((r) => r.user.uid).sort();
+    };
+    // 000299 and 002990 to 002999
+    expect(searched('00299')).toEqual([
+      'p0299',
+      ...Array.from({ length: 10 }, (_, i) => `p${2990 + i}`),
+    ]);
+    expect(searched('0029')).toHaveLength(NUMBER_SEARCH_LIMIT);
+    expect(searched('17002999')).toEqual(['p2999']);
+    // longer than a key: the index finds its start, the screen keeps the whole number
+    expect(searched('170029990')).toEqual([]);
+    expect(usersQueries().some(wholeList)).toBe(false);
     expect(everyone.observed).toBe(false);
+    page.onSearch('');
     expect(page.list.others.slice(0, 2).map((r) => r.user.uid)).toEqual(['c-2', 'g-own']);
   });
 

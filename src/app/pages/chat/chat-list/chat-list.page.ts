@@ -66,7 +66,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     now: () => this.inboxService.serverNow(),
     byIds: (ids) => this.directory.byIds(ids),
     page: (after, limit) => this.directory.page(after, limit),
-    everyUser: () => this.chat.getUsers(),
+    searchPeople: (term) => this.directory.search(term),
     failed: (error) => this.failed(error),
     counsellorRequests: () => this.counsellorLoads.size,
     place: () => screenPlace(this.scrollElement, this.rowsElement?.nativeElement),

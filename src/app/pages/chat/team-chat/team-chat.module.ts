@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { OfficeHoursNoticeComponent } from '../../../shared/office-hours-notice/office-hours-notice.component';
+import { ReadyReplyPickerComponent } from '../chat-interface/ready-reply-picker/ready-reply-picker.component';
 import { DatePipe } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,7 +9,15 @@ import { TeamChatPageRoutingModule } from './team-chat-routing.module';
 import { TeamChatPage } from './team-chat.page';
 
 @NgModule({
-  imports: [TeamChatPageRoutingModule, SharedModule, IonContent, IonFooter, DatePipe],
+  imports: [
+    TeamChatPageRoutingModule,
+    SharedModule,
+    IonContent,
+    IonFooter,
+    DatePipe,
+    OfficeHoursNoticeComponent,
+    ReadyReplyPickerComponent,
+  ],
   declarations: [TeamChatPage],
 })
 export class TeamChatPageModule {}

@@ -2,12 +2,15 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnDestroy,
+  ViewChild,
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
+import { withReadyReply } from '../chat-interface/ready-reply-picker/ready-reply-text';
 import { logFailure, loggedAs } from '../../../../../contract/log-failure';
 import {
   DEFAULT_CLOSING_TEXT,
@@ -68,6 +71,7 @@ export class TeamChatPage implements OnDestroy {
   actions: TeamActions = teamActions('person', null, '');
   panel: Panel = 'none';
   draft = '';
+  @ViewChild('messageField') private messageField?: ElementRef<HTMLTextAreaElement>;
   noteDraft = '';
   handOverTo = '';
   handOverNote = '';
@@ -144,6 +148,13 @@ export class TeamChatPage implements OnDestroy {
   open(panel: Panel): void {
     this.panel = this.panel === panel ? 'none' : panel;
     if (panel === 'handOver' && !this.handOverTo) this.handOverTo = this.colleagues[0]?.uid ?? '';
+  }
+
+  /** A ready reply goes into the field, after what is typed, to be changed before sending. */
+  insertReply(text: string): void {
+    this.draft = withReadyReply(this.draft, text);
+    this.changes.markForCheck();
+    this.messageField?.nativeElement.focus();
   }
 
   async send(): Promise<void> {
