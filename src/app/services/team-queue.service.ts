@@ -14,11 +14,9 @@ import {
   answerPatch,
   closingMessage,
   counsellorName,
-  counsellorTeamMessage,
   handOverPatch,
   newNote,
   notesQuery,
-  personTeamMessage,
   seenPatch,
   teamMessagesQuery,
   toNote,
@@ -172,15 +170,6 @@ export class TeamQueueService {
     const me = this.chat.currentUser?.uid;
     if (!me) throw new Error('Sign in to write.');
     return me;
-  }
-
-  /** Writes into the person's team conversation: the person, or the counsellor holding it. */
-  async send(person: string, text: string): Promise<void> {
-    const me = this.me();
-    const data =
-      me === person ? personTeamMessage(person, text) : counsellorTeamMessage(me, person, text);
-    const id = await this.db.add(MESSAGES, data);
-    await this.pushes.announceStored(id);
   }
 
   /** Takes a waiting conversation; rejects with AnsweredAlready when a colleague was quicker. */

@@ -6,7 +6,7 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { logFailure, loggedAs } from '../../../../../contract/log-failure';
 import {
@@ -18,6 +18,11 @@ import {
 } from '../../../../../contract/team-queue';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
+import { ChatOutboxService } from '../../../services/chat-outbox.service';
+import type { PendingView } from '../../../services/chat-outbox/outbox';
+import { waitingLabel } from '../../../services/chat-screens/conversation-feed';
+import { MessageComposer } from '../../../services/chat-screens/message-composer';
+import { teamDraft, withoutWaiting } from '../../../services/chat-screens/team-sending';
 import { errorText } from '../../../services/chat-screens/error-text';
 import {
   TeamActions,
@@ -50,6 +55,7 @@ export class TeamChatPage implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly inbox = inject(ChatInboxService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly outbox = inject(ChatOutboxService);
 
   readonly person: string = inject(ActivatedRoute).snapshot.paramMap.get('person') ?? '';
   /** Read when needed: opened from a push, the sign-in may come after the screen. */
@@ -57,17 +63,20 @@ export class TeamChatPage implements OnDestroy {
     return this.chat.currentUser?.uid ?? '';
   }
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  /** What is typed goes into the outbox: kept on the phone, sent when it can be. */
+  readonly composer = new MessageComposer((draft) => this.outbox.enqueue(draft));
 
   viewer: Viewer | null = null;
   title = '';
   teamChat: TeamChat | null = null;
   messages: TeamMessage[] = [];
+  waiting: PendingView[] = [];
+  private stored: TeamMessage[] = [];
   notes: TeamNote[] = [];
   colleagues: Colleague[] = [];
   nameOf: (uid: string) => string = () => '';
   actions: TeamActions = teamActions('person', null, '');
   panel: Panel = 'none';
-  draft = '';
   noteDraft = '';
   handOverTo = '';
   handOverNote = '';
@@ -92,7 +101,8 @@ export class TeamChatPage implements OnDestroy {
       ]).subscribe({
         next: ([chat, messages, nameOf, title]) => {
           this.teamChat = chat;
-          this.messages = messages;
+          this.stored = messages;
+          this.messages = withoutWaiting(messages, this.waiting);
           this.nameOf = nameOf;
           this.title = title || 'Person';
           this.actions = teamActions(viewer, chat, this.me);
@@ -105,6 +115,15 @@ export class TeamChatPage implements OnDestroy {
         },
         error: (error: unknown) => this.failed(error),
       }),
+    );
+    this.subscriptions.push(
+      this.chat.signedInUid$
+        .pipe(switchMap((uid) => (uid ? this.outbox.pendingInTeam(uid, this.person) : of([]))))
+        .subscribe((waiting) => {
+          this.waiting = waiting;
+          this.messages = withoutWaiting(this.stored, waiting);
+          this.changes.markForCheck();
+        }),
     );
     if (!team) return;
     this.subscriptions.push(
@@ -147,12 +166,16 @@ export class TeamChatPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    const text = this.draft.trim();
-    if (!text || !this.actions.canWrite) return;
-    await this.run(async () => {
-      await this.queue.send(this.person, text);
-      this.draft = '';
-    });
+    if (!this.composer.text().trim() || !this.actions.canWrite || !this.me) return;
+    await this.composer.send(teamDraft(this.me, this.person));
+  }
+
+  waitingLabel(view: PendingView): string {
+    return waitingLabel(view, this.outbox.isOnline);
+  }
+
+  cancelWaiting(view: PendingView): void {
+    void this.outbox.cancel(view.message.id);
   }
 
   answer(): Promise<void> {
