@@ -37,6 +37,8 @@ export const TEST_COUNSELLORS = {
   teamA: '17590010',
   /** chat-team-queue.spec: counsellor B of the shared queue. */
   teamB: '17590011',
+  /** chat-team-offline.spec: the counsellor who reads what a person wrote offline to the team. */
+  teamOffline: '17590012',
 } as const;
 
 /**
