@@ -5,6 +5,9 @@
 // interleaved, so that both apps meet the same load on the machine. A third figure is the app's
 // second visit on the web: loaded once, it starts again on slow 4G with its files from the service
 // worker, the home screen's lists from the phone's store and the pictures from the browser's cache.
+// Nothing of chat may go on the wire before the home screen is usable and the person has left it
+// alone: each run counts the requests and WebSockets to the chat's and sign-in's back ends until
+// then (they listen nowhere here, so a request would fail, but it would still be counted).
 // The last line is one JSON object with every figure (medians, with their ranges) and a flag per target.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -34,6 +37,12 @@ const TARGETS = {
   phoneUsableMs: 1500,
   jsUntilUsableKB: 260,
 };
+/** The stricter targets, flagged on their own: the targets above stay as they are. */
+const STRICT_TARGETS = {
+  phoneUsableVsBlank: 1.25,
+  phoneUsableMs: 1500,
+  webUsableVsBlank: 0.9,
+};
 /** Preloading counts as settled once nothing has been on the wire for this long. */
 const QUIET_MS = 1500;
 const SETTLE_TIMEOUT_MS = 45_000;
@@ -50,7 +59,14 @@ interface RunFigures {
   jsTotalKB: number;
   requestsTotal: number;
   jsHeapMB: number;
+  /** Requests and WebSockets to the chat's or the sign-in's back ends by `usableMs`. */
+  chatRequestsUntilUsable: number;
+  /** The same, until the person has left the started app alone (`startupIdle` opens). */
+  chatRequestsUntilIdle: number;
 }
+
+/** A returning person who has used the chat: the record the app keeps of their sign-in. */
+const STORED_CHAT_USER = JSON.stringify({ uid: 'bench-person', phoneNumber: '+97517000001' });
 
 function runsWanted(): number {
   const arg = process.argv.find((a) => a.startsWith('--runs='));
@@ -89,20 +105,38 @@ function buildBlankApp(outputPath: string): void {
 }
 
 /** Counts what is on the wire, so that the end of the preloading can be told. */
-function trackWire(cdp: CDPSession): {
+function trackWire(
+  cdp: CDPSession,
+  chatHosts: readonly string[],
+): {
   quietFor(): number;
   bytes: { js: number };
   requests: () => number;
+  /** When (ms since the epoch) each request or WebSocket to a chat host started. */
+  chatStarts: number[];
 } {
   const inFlight = new Set<string>();
   const scripts = new Set<string>();
   let lastActivity = performance.now();
   let requests = 0;
   const bytes = { js: 0 };
+  const chatStarts: number[] = [];
+  const toChat = (url: string) => {
+    try {
+      return chatHosts.includes(new URL(url).host);
+    } catch {
+      return false;
+    }
+  };
   cdp.on('Network.requestWillBeSent', (event) => {
     inFlight.add(event.requestId);
     requests++;
     lastActivity = performance.now();
+    if (toChat(event.request.url)) chatStarts.push(event.wallTime * 1000);
+  });
+  // told before the socket's handshake, which a back end that listens nowhere never answers
+  cdp.on('Network.webSocketCreated', (event) => {
+    if (toChat(event.url)) chatStarts.push(Date.now());
   });
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Script') scripts.add(event.requestId);
@@ -120,6 +154,7 @@ function trackWire(cdp: CDPSession): {
     quietFor: () => (inFlight.size ? 0 : performance.now() - lastActivity),
     bytes,
     requests: () => requests,
+    chatStarts,
   };
 }
 
@@ -172,6 +207,7 @@ async function measureOnce(
   url: string,
   kind: AppKind,
   profile: Profile,
+  chatHosts: readonly string[],
   secondVisit = false,
 ): Promise<RunFigures> {
   const context = await browser.newContext(PHONE_CONTEXT);
@@ -181,6 +217,10 @@ async function measureOnce(
     await cdp.send('Network.enable');
     if (secondVisit) {
       // the first visit, unthrottled; a returning person's browser keeps its HTTP cache too
+      await page.addInitScript(
+        (user) => localStorage.setItem('loginAuthUser', user),
+        STORED_CHAT_USER,
+      );
       await page.goto(url);
       await waitForKeptStart(page);
     } else {
@@ -189,7 +229,7 @@ async function measureOnce(
     const { network, cpu } = PROFILES[profile];
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const wire = trackWire(cdp);
+    const wire = trackWire(cdp, chatHosts);
     await page.addInitScript({ content: watchScript(kind) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -212,8 +252,11 @@ async function measureOnce(
     }
     const state = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const idle = performance.getEntriesByName('startup-idle')[0];
       return {
         fcpMs: fcp ? fcp.startTime : -1,
+        timeOrigin: performance.timeOrigin,
+        idleMs: idle ? idle.startTime : Infinity,
         ...(window as unknown as { benchState: InPageState }).benchState,
       };
     });
@@ -232,10 +275,17 @@ async function measureOnce(
       jsTotalKB: kb(wire.bytes.js),
       requestsTotal: wire.requests(),
       jsHeapMB: Math.round(heap.usedSize / 104857.6) / 10,
+      chatRequestsUntilUsable: chatStartsWithin(wire.chatStarts, state.timeOrigin, state.usableMs),
+      chatRequestsUntilIdle: chatStartsWithin(wire.chatStarts, state.timeOrigin, state.idleMs),
     };
   } finally {
     await context.close();
   }
+}
+
+/** This page's own: on a second visit, the first page is still there while the next one starts. */
+function chatStartsWithin(starts: number[], timeOrigin: number, untilMs: number): number {
+  return starts.filter((at) => at >= timeOrigin && at <= timeOrigin + untilMs).length;
 }
 
 type Summary = Record<string, number | [number, number]>;
@@ -263,12 +313,14 @@ async function main(): Promise<void> {
   const blankPath = join(REPO_ROOT, 'dist/bench-blank');
   let browser: Browser | null = null;
   const servers: Server[] = [];
+  const chatPort = await unusedPort();
+  const authHost = `127.0.0.1:${await unusedPort()}`;
   try {
     buildBenchApp({
       outputPath: appPath,
       info,
-      chatPort: await unusedPort(),
-      authHost: `127.0.0.1:${await unusedPort()}`,
+      chatPort,
+      authHost,
     });
     buildBlankApp(blankPath);
     const appServer = await serveStaticApp(join(appPath, 'browser'), 0);
@@ -276,6 +328,7 @@ async function main(): Promise<void> {
     servers.push(appServer, blankServer);
     await warmUp(join(appPath, 'browser'), `http://localhost:${portOf(appServer)}`);
     await warmUp(join(blankPath, 'browser'), `http://localhost:${portOf(blankServer)}`);
+    const chatHosts = [`localhost:${chatPort}`, `127.0.0.1:${chatPort}`, authHost];
     const urls: Record<AppKind, string> = {
       vardel: `http://localhost:${portOf(appServer)}/folder/Inbox`,
       blank: `http://localhost:${portOf(blankServer)}/`,
@@ -289,12 +342,12 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       for (const profile of ['web', 'phone'] as const) {
         for (const kind of ['vardel', 'blank'] as const) {
-          const result = await measureOnce(browser, urls[kind], kind, profile);
+          const result = await measureOnce(browser, urls[kind], kind, profile, chatHosts);
           console.log(`run ${run} ${profile} ${kind}: ${JSON.stringify(result)}`);
           figures[kind][profile].push(result);
         }
       }
-      const again = await measureOnce(browser, urls.vardel, 'vardel', 'web', true);
+      const again = await measureOnce(browser, urls.vardel, 'vardel', 'web', chatHosts, true);
       console.log(`run ${run} web second visit: ${JSON.stringify(again)}`);
       secondVisits.push(again);
     }
@@ -312,6 +365,7 @@ async function main(): Promise<void> {
         'screenFirstPaintMs',
         'jsUntilUsableKB',
         'requestsUntilUsable',
+        'chatRequestsUntilIdle',
         'jsHeapMB',
       ]) {
         console.log(
@@ -328,6 +382,14 @@ async function main(): Promise<void> {
       ...figures.vardel.web.map((r) => r.jsUntilUsableKB),
       ...figures.vardel.phone.map((r) => r.jsUntilUsableKB),
     );
+    const phoneVsBlank =
+      Math.round(((app.phone['usableMs'] as number) / (blank.phone['usableMs'] as number)) * 100) /
+      100;
+    const chatRequestsBeforeIdle = Math.max(
+      ...[...figures.vardel.web, ...figures.vardel.phone, ...secondVisits].map(
+        (r) => r.chatRequestsUntilIdle,
+      ),
+    );
     const flags = {
       webUsableWithin4000Ms: appWebUsable <= TARGETS.webUsableMs,
       webUsableWithin1_3xBlank: webVsBlank <= TARGETS.webUsableVsBlank,
@@ -335,6 +397,13 @@ async function main(): Promise<void> {
       webSecondVisitUsableWithin1200Ms:
         (app.webSecondVisit['usableMs'] as number) <= TARGETS.webSecondVisitUsableMs,
       jsUntilUsableWithin260KB: jsMax <= TARGETS.jsUntilUsableKB,
+      nothingOfChatBeforeIdle: chatRequestsBeforeIdle === 0,
+    };
+    const strictFlags = {
+      phoneUsableWithin1_25xBlank: phoneVsBlank <= STRICT_TARGETS.phoneUsableVsBlank,
+      phoneUsableWithin1500MsStrict:
+        (app.phone['usableMs'] as number) <= STRICT_TARGETS.phoneUsableMs,
+      webUsableWithin0_9xBlank: webVsBlank <= STRICT_TARGETS.webUsableVsBlank,
     };
     console.log(
       JSON.stringify({
@@ -342,9 +411,14 @@ async function main(): Promise<void> {
         app,
         blank,
         webUsableVsBlank: webVsBlank,
+        phoneUsableVsBlank: phoneVsBlank,
+        chatRequestsBeforeIdle,
         targets: TARGETS,
         ...flags,
         targetsMet: Object.values(flags).every(Boolean),
+        strictTargets: STRICT_TARGETS,
+        ...strictFlags,
+        strictTargetsMet: Object.values(strictFlags).every(Boolean),
       }),
     );
   } finally {

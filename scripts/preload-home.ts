@@ -64,13 +64,16 @@ export function startChunks(meta: Metafile): { startup: Set<string>; home: Set<s
   return { startup, home };
 }
 
+/** Longest wait of the first picture for the app's scripts, should one never be reported. */
+export const PICTURE_WAITS_AT_MOST_MS = 4000;
+
 /** A value written into an inline script: never able to end the script element. */
 const scriptValue = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The home screen's first request, made by the start page itself, and the first slide's picture as
- * soon as the answer names it: on a slow network both are in by the time the app's scripts have
- * arrived, instead of two round trips after them. The app takes the answer from
+ * soon as the answer names it and the app's scripts are in: on a slow network both are there by
+ * the time the scripts have run, instead of two round trips after them. The app takes the answer from
  * `window[START_ANSWERS_GLOBAL]` (src/app/platform/start-page-answers.ts); the picture is then in
  * the page's memory, decoded.
  */
@@ -97,16 +100,45 @@ export function homeRequestPreloads(apiUrl: string): string[] {
   } catch {
     // storage refused: pictures as usual
   }
+  // On a slow network the picture shares the line with the app's scripts, which are needed first
+  // and take longer to run than the picture to arrive: it starts once they are in.
+  const afterScripts = (start) => {
+    const doc = window.document;
+    const Observer = window.PerformanceObserver;
+    // files from the service worker (a second visit) are in at once
+    if (!doc || !Observer || window.navigator?.serviceWorker?.controller) return start();
+    const wanted = new Set(
+      Array.from(doc.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]'), (el) =>
+        new URL(el.getAttribute('src') || el.getAttribute('href'), doc.baseURI).href,
+      ),
+    );
+    if (wanted.size === 0) return start();
+    let timer = 0;
+    const observer = new Observer((list) => {
+      for (const entry of list.getEntries()) wanted.delete(entry.name);
+      if (wanted.size === 0) go();
+    });
+    const go = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      start();
+    };
+    // a script the browser does not report (served from elsewhere) holds the picture no longer
+    timer = setTimeout(go, ${PICTURE_WAITS_AT_MOST_MS});
+    observer.observe({ type: 'resource', buffered: true });
+  };
   answer.then(
     (list) => {
       if (lessData) return;
       const src = Array.isArray(list) && list[0] ? list[0].filepath : null;
       if (typeof src !== 'string' || src === '') return;
-      const picture = new Image();
-      picture.fetchPriority = 'high';
-      picture.src = src;
-      picture.decode().catch(() => undefined);
-      window.vardelStartPicture = picture;
+      afterScripts(() => {
+        const picture = new Image();
+        picture.fetchPriority = 'high';
+        picture.src = src;
+        picture.decode().catch(() => undefined);
+        window.vardelStartPicture = picture;
+      });
     },
     () => undefined,
   );

@@ -1,7 +1,7 @@
 // The start page's own request for the slider list, and its early start of the first picture.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { homeRequestPreloads } from '../preload-home';
+import { describe, it, mock } from 'node:test';
+import { PICTURE_WAITS_AT_MOST_MS, homeRequestPreloads } from '../preload-home';
 import { START_ANSWERS_GLOBAL } from '../../src/app/platform/start-page-global';
 
 interface Started {
@@ -100,6 +100,82 @@ describe('the start page request for the home screen', () => {
       assert.deepEqual(started.pictures, []);
     });
   }
+
+  describe('on a page whose scripts are still on their way', () => {
+    const SCRIPTS = ['main-1.js', 'polyfills-1.js', 'chunk-1.js'];
+    /** A start page holding the app's scripts; `report` tells the page that one has arrived. */
+    function pageWithScripts() {
+      let observer: ((list: { getEntries(): { name: string }[] }) => void) | null = null;
+      const elements = SCRIPTS.map((name, i) => ({
+        getAttribute: (attribute: string) =>
+          attribute === (i === 2 ? 'href' : 'src') ? `/${name}` : null,
+      }));
+      const page = {
+        document: { baseURI: 'https://app.example/', querySelectorAll: () => elements },
+        PerformanceObserver: class {
+          constructor(callback: typeof observer) {
+            observer = callback;
+          }
+          observe() {}
+          disconnect() {
+            observer = null;
+          }
+        },
+      };
+      const report = (name: string) =>
+        observer?.({ getEntries: () => [{ name: `https://app.example/${name}` }] });
+      return { page, report };
+    }
+    const slides = json([{ filename: 'One', filepath: 'https://info.example/files/1.jpg' }]);
+
+    it('starts the first picture once every script has arrived, not before', async () => {
+      const { page, report } = pageWithScripts();
+      mock.timers.enable({ apis: ['setTimeout'] });
+      try {
+        const started = await runStartScript('https://info.example/api', slides, page);
+        for (const name of SCRIPTS) {
+          assert.deepEqual(started.pictures, [], `started before ${name} arrived`);
+          report(name);
+        }
+        assert.deepEqual(
+          started.pictures.map((p) => p.src),
+          ['https://info.example/files/1.jpg'],
+        );
+        report('main-1.js');
+        mock.timers.tick(PICTURE_WAITS_AT_MOST_MS);
+        assert.equal(started.pictures.length, 1);
+      } finally {
+        mock.timers.reset();
+      }
+    });
+
+    it("waits for nothing when the service worker serves the app's files", async () => {
+      const { page } = pageWithScripts();
+      const started = await runStartScript('https://info.example/api', slides, {
+        ...page,
+        navigator: { serviceWorker: { controller: {} } },
+      });
+      assert.equal(started.pictures.length, 1);
+    });
+
+    it('waits no longer than its limit for a script that is never reported', async () => {
+      const { page, report } = pageWithScripts();
+      mock.timers.enable({ apis: ['setTimeout'] });
+      try {
+        const started = await runStartScript('https://info.example/api', slides, page);
+        report('main-1.js');
+        mock.timers.tick(PICTURE_WAITS_AT_MOST_MS - 1);
+        assert.deepEqual(started.pictures, []);
+        mock.timers.tick(1);
+        assert.equal(started.pictures.length, 1);
+        report('polyfills-1.js');
+        report('chunk-1.js');
+        assert.equal(started.pictures.length, 1);
+      } finally {
+        mock.timers.reset();
+      }
+    });
+  });
 
   it('keeps an address that would end the script element from doing so', () => {
     const [script] = homeRequestPreloads('https://info.example/</script><script>alert(1)').filter(

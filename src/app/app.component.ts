@@ -11,47 +11,25 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  bookOutline,
-  bookSharp,
-  bookmarkOutline,
-  bookmarkSharp,
-  callOutline,
-  callSharp,
-  chatbubbleEllipsesOutline,
-  chatbubbleEllipsesSharp,
-  documentTextOutline,
-  documentTextSharp,
-  peopleOutline,
-  peopleSharp,
-  timeOutline,
-  timeSharp,
-  lockClosedOutline,
-  lockClosedSharp,
-  trashBinOutline,
-  trashBinSharp,
-  trashOutline,
-  trashSharp,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
+import { addMenuIcons } from './menu-icons';
 import { DEVICE_DATA } from './platform/device-data';
 import { AUTH, type AuthRoles } from './platform/auth';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import { ChatService } from './services/chat.service';
-import { AccountRefusedWatch } from './services/account-refused.service';
+import { PushReceiptService } from './services/push-receipt.service';
+import { LazyAlerts } from './services/lazy-alerts.service';
+import { startChatBackground } from './chat-background';
 import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
-import { PushReceiptService } from './services/push-receipt.service';
-import { ChatOutboxService } from './services/chat-outbox.service';
 import { ChatInboxService } from './services/chat-inbox.service';
 import { LessDataService } from './services/less-data.service';
 import { ChatUserRecord } from './services/chat-user';
 import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SplashService } from './splash.service';
-import { nextIdle, settleStartup } from './startup-gate';
+import { nextIdle, settleStartup, startupIdle } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
 import { giveSelectPopoversRoles } from './select-popover-roles';
 import { focusAfterMenu, keepTabInMenu } from './menu-focus';
@@ -74,7 +52,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly store = inject(LOCAL_STORE);
   private readonly nav = inject(NavController);
-  private readonly pushReceipt = inject(PushReceiptService);
   private readonly splash = inject(SplashService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
@@ -169,37 +146,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       { heading: '', pages: this.appPages },
       { heading: 'Advocacy & Awareness', pages: ADVOCACY_PAGES },
     ];
-    addIcons({
-      bookOutline,
-      bookSharp,
-      bookmarkOutline,
-      bookmarkSharp,
-      callOutline,
-      callSharp,
-      chatbubbleEllipsesOutline,
-      chatbubbleEllipsesSharp,
-      documentTextOutline,
-      documentTextSharp,
-      peopleOutline,
-      peopleSharp,
-      timeOutline,
-      timeSharp,
-      lockClosedOutline,
-      lockClosedSharp,
-      trashBinOutline,
-      trashBinSharp,
-      trashOutline,
-      trashSharp,
-    });
     inject(QuickExitService).listenForShift();
     // made now, so that it notes every database connection Forget me has to close
     inject(DEVICE_DATA);
     this.stopOverlayWatch = watchOverlays(document, (open) => (this.overlayOpen = open));
     this.checkRoute();
-    // Messages left waiting by an earlier run go as soon as their sender is signed in.
-    inject(ChatOutboxService);
-    // a phone still signed in to an account deleted from another one forgets it
-    inject(AccountRefusedWatch);
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
     this.splash.show(() => {
       clearTimeout(this.splashTimer);
@@ -218,8 +169,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
   private afterHomeDrawn(): void {
-    this.menuWanted = true;
-    this.pushReceipt.getFCMnotification();
+    this.drawMenu();
+    // the device token now; the relay, which asks for the sign-in, once the app is left alone
+    this.injector.get(PushReceiptService).getFCMnotification(startupIdle);
+    // the outbox and the deleted-account check wait until the person has left the app alone
+    void startupIdle.then(() => startChatBackground(this.injector));
+    void this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead'));
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(logFailure('fetching Forget me ahead'));
     // and so that "Delete my conversations" can say clearly that it needs the network
@@ -233,8 +188,15 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     document.getElementById('boot-splash')?.remove();
   }
 
-  protected menuOpened(menu: EventTarget | null): void {
+  /** The menu's entries and their icons, registered only now: the first screen shows neither. */
+  private drawMenu(): void {
+    if (this.menuWanted) return;
+    addMenuIcons();
     this.menuWanted = true;
+  }
+
+  protected menuOpened(menu: EventTarget | null): void {
+    this.drawMenu();
     if (this.loginUser)
       void this.auth.roles().then(
         (roles) => (this.roles = roles),

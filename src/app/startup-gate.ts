@@ -11,6 +11,9 @@ export const IDLE_MS = 2000;
 
 let openIdle: () => void = () => undefined;
 
+/** The performance mark set when `startupIdle` opens. */
+export const STARTUP_IDLE_MARK = 'startup-idle';
+
 /**
  * Opens once the person has left the app alone for a moment after the splash. Preloading the
  * other screens and the Firebase Auth SDK waits for it, so that it does not compete with a first
@@ -164,6 +167,8 @@ export function settleStartup(): void {
   watch = watchForQuiet(window, IDLE_MS, requestIdleMoment, (quiet) => {
     if (quiet && !idleOpened) {
       idleOpened = true;
+      // for the start-up benchmark and tests: what may start only now must not come before
+      performance.mark(STARTUP_IDLE_MARK);
       openIdle();
       stopWatchWhenDone();
     }

@@ -7,23 +7,27 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { globe, logoFacebook, pause, play } from 'ionicons/icons';
 import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
-import { SharedModule } from '../shared/shared.module';
+import { HeaderFooterModule } from '../shared/header-footer.module';
+import { KeptFormsComponent } from '../shared/kept-forms/kept-forms.component';
+import { OfflineNoteComponent } from '../shared/offline-note/offline-note.component';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
+import { HomeSearchbarComponent } from './home-searchbar.component';
 import { HomeSliderComponent } from './home-slider.component';
 
 @NgModule({
   imports: [
     FolderPageRoutingModule,
-    SharedModule,
+    HeaderFooterModule,
+    OfflineNoteComponent,
+    KeptFormsComponent,
     IonToolbar,
-    IonSearchbar,
+    HomeSearchbarComponent,
     IonList,
     IonItem,
     IonLabel,

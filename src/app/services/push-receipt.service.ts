@@ -31,19 +31,25 @@ export class PushReceiptService {
   private readonly pushTokens = inject(PushTokenService);
   private readonly chatLock = inject(ChatLockService);
 
-  /** Called once at start; everything waits for the platform to be ready. */
-  getFCMnotification(): void {
-    void this.platform.ready().then(() => this.start());
+  /**
+   * Called once at start; everything waits for the platform to be ready. The device token is
+   * kept at once; pushes are listened for (on the web a socket to the relay, with the sign-in)
+   * once `listenFrom` has resolved.
+   */
+  getFCMnotification(listenFrom: Promise<void> = Promise.resolve()): void {
+    void this.platform.ready().then(() => this.start(listenFrom));
   }
 
-  private start(): void {
+  private start(listenFrom: Promise<void>): void {
     this.push.getToken().then(
       (token) => this.store.set(STORE_KEYS.fcmToken, JSON.stringify(token ?? null)),
       // No token this time: an earlier one stays.
       () => undefined,
     );
-    this.push.onNotification((notification) => this.receive(notification));
-    this.push.onTokenRefresh((token) => this.refreshed(token));
+    void listenFrom.then(() => {
+      this.push.onNotification((notification) => this.receive(notification));
+      this.push.onTokenRefresh((token) => this.refreshed(token));
+    });
   }
 
   private receive(notification: PushNotification): void {

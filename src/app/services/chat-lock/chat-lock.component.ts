@@ -9,8 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { LazyAlerts } from '../lazy-alerts.service';
 import { QuickExitButtonComponent } from '../../shared/quick-exit-button/quick-exit-button.component';
 import { ChatLockService } from './chat-lock.service';
 
@@ -32,13 +31,13 @@ export function waitText(ms: number): string {
 /** Covers the chat screens until the PIN is entered. */
 @Component({
   selector: 'app-chat-lock',
-  imports: [FormsModule, QuickExitButtonComponent],
+  imports: [QuickExitButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (covered) {
       <div class="chat-lock" role="dialog" aria-modal="true" aria-labelledby="chat-lock-heading">
         <app-quick-exit-button class="corner"></app-quick-exit-button>
-        <form class="chat-lock-form" (ngSubmit)="submit()">
+        <form class="chat-lock-form" (submit)="submitted($event)">
           <h1 id="chat-lock-heading">{{ heading }}</h1>
           <label for="chat-lock-pin">Enter your chat PIN</label>
           <input
@@ -49,7 +48,8 @@ export function waitText(ms: number): string {
             inputmode="numeric"
             autocomplete="off"
             maxlength="6"
-            [(ngModel)]="pin"
+            [value]="pin"
+            (input)="typed($event)"
             [disabled]="waiting || checking"
             aria-describedby="chat-lock-message"
           />
@@ -120,7 +120,7 @@ export function waitText(ms: number): string {
 })
 export class ChatLockComponent implements OnDestroy {
   private readonly lock = inject(ChatLockService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly doc = inject(DOCUMENT);
@@ -141,6 +141,16 @@ export class ChatLockComponent implements OnDestroy {
     this.changes.markForCheck();
     if (covered) setTimeout(() => this.pinInput?.nativeElement.focus());
   });
+
+  protected typed(event: Event): void {
+    if (event.target instanceof HTMLInputElement) this.pin = event.target.value;
+  }
+
+  /** A plain form: the page itself is never submitted. */
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    void this.submit();
+  }
 
   protected async submit(): Promise<void> {
     if (this.checking || this.waiting) return;

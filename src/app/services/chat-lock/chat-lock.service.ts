@@ -76,6 +76,7 @@ export class ChatLockService implements OnDestroy {
   private readonly covered = new BehaviorSubject(false);
   readonly covered$ = this.covered.asObservable();
   private readonly navigation: Subscription;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private readonly stopListening: () => void;
 
   constructor() {
@@ -86,12 +87,11 @@ export class ChatLockService implements OnDestroy {
     this.stopListening = this.zone.runOutsideAngular(() => {
       const touched = () => this.lock.touched();
       const shown = () => this.check();
-      const timer = setInterval(shown, CHECK_MS);
       this.doc.addEventListener('pointerdown', touched, true);
       this.doc.addEventListener('keydown', touched, true);
       this.doc.addEventListener('visibilitychange', shown);
       return () => {
-        clearInterval(timer);
+        this.watchChatScreen(false);
         this.doc.removeEventListener('pointerdown', touched, true);
         this.doc.removeEventListener('keydown', touched, true);
         this.doc.removeEventListener('visibilitychange', shown);
@@ -127,12 +127,24 @@ export class ChatLockService implements OnDestroy {
 
   /** Looks again whether the cover is needed (after a screen change, a timer, Forget me). */
   check(): void {
-    const cover = this.lock.locked() && isChatUrl(this.router.url);
+    const onChat = isChatUrl(this.router.url);
+    this.watchChatScreen(onChat);
+    const cover = this.lock.locked() && onChat;
     if (cover === this.covered.value) return;
     this.zone.run(() => {
       if (cover) this.closeChatOverlays();
       this.covered.next(cover);
     });
+  }
+
+  /** Only a chat screen left untouched locks by itself: the timer runs while one is shown. */
+  private watchChatScreen(onChat: boolean): void {
+    if (onChat && !this.timer)
+      this.timer = this.zone.runOutsideAngular(() => setInterval(() => this.check(), CHECK_MS));
+    if (!onChat && this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
   }
 
   private closeChatOverlays(): void {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NavigationBehaviorOptions, NavigationError, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { LazyAlerts } from '../lazy-alerts.service';
 import { loggedAs } from '../../../../contract/log-failure';
 
 export const SCREEN_OPEN_FAILED = 'Could not open this screen. Try again.';
@@ -63,7 +63,7 @@ interface FailedNavigation {
 @Injectable({ providedIn: 'root' })
 export class ScreenOpenFailure {
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly network = inject(SCREEN_CODE_NETWORK);
   private readonly doc = inject(DOCUMENT);
   /** The navigation to retry; while an alert is up, a further failure only replaces it. */

@@ -1,0 +1,23 @@
+// The side menu's icons, by the names its entries give them.
+export {
+  bookOutline,
+  bookSharp,
+  bookmarkOutline,
+  bookmarkSharp,
+  callOutline,
+  callSharp,
+  chatbubbleEllipsesOutline,
+  chatbubbleEllipsesSharp,
+  documentTextOutline,
+  documentTextSharp,
+  peopleOutline,
+  peopleSharp,
+  timeOutline,
+  timeSharp,
+  lockClosedOutline,
+  lockClosedSharp,
+  trashBinOutline,
+  trashBinSharp,
+  trashOutline,
+  trashSharp,
+} from 'ionicons/icons';
