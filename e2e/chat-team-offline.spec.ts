@@ -1,5 +1,5 @@
-// A person writes to "Vardel counsellors" without a network: the message waits on the phone,
-// goes out once when the network returns, and the counsellors read it once.
+// A person writes to "Vardel counsellors" without a network, with a file: the message waits on
+// the phone, goes out once when the network returns, and the counsellors read it and its file.
 import { TEAM_ID, TEAM_TITLE, teamMessagesQuery } from '../contract/team-queue';
 import { openInApp } from './chat-register-support';
 import {
@@ -14,9 +14,11 @@ import { TEST_COUNSELLORS } from './counsellors';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
 const teamScreen = (page: Page) => page.locator('app-team-chat.ion-page:not(.ion-page-hidden)');
 
-test('a message to the counsellors typed offline waits, then arrives once', async ({
+test('a message with a file to the counsellors typed offline waits, then arrives once', async ({
   browser,
 }, testInfo) => {
   testInfo.setTimeout(90_000);
@@ -32,16 +34,25 @@ test('a message to the counsellors typed offline waits, then arrives once', asyn
     await expect(screen.locator('app-common-header')).toContainText(TEAM_TITLE);
 
     await person.context.setOffline(true);
+    await screen
+      .locator('input.file-chooser')
+      .setInputFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await expect(screen.locator('.preview-name')).toHaveText('statement.pdf');
     await screen.locator('#team-message').fill(text);
     await screen.locator('button.send').click();
     const waiting = screen.locator('.waiting-bubble', { hasText: text });
     await expect(waiting).toContainText('Waiting for network');
+    await expect(waiting.locator('.waiting-file')).toHaveText('statement.pdf');
+    await expect(screen.locator('.preview-name')).toHaveCount(0);
     await expect(screen.locator('#team-message')).toHaveValue('');
     await expect(screen.locator('.message', { hasText: text })).toHaveCount(0);
 
     await person.context.setOffline(false);
     await expect(screen.locator('.message', { hasText: text })).toHaveCount(1);
     await expect(screen.locator('.waiting-bubble')).toHaveCount(0);
+    await expect(screen.locator('.message', { hasText: text }).locator('.file-name')).toHaveText(
+      'statement.pdf',
+    );
 
     // Stored once, to the team, in the person's team conversation.
     const db = chatClient(await phoneAccount(person.phone));
@@ -50,8 +61,15 @@ test('a message to the counsellors typed offline waits, then arrives once', asyn
       expect(
         stored
           .filter((d) => String(d.data['msg']).startsWith(run))
-          .map((d) => [d.data['msg'], d.data['to'], d.data['team']]),
-      ).toEqual([[text, TEAM_ID, person.uid]]);
+          .map((d) => [d.data['msg'], d.data['to'], d.data['team'], d.data['files']]),
+      ).toEqual([
+        [
+          text,
+          TEAM_ID,
+          person.uid,
+          [expect.objectContaining({ name: 'statement.pdf', size: PDF.length })],
+        ],
+      ]);
     } finally {
       db.close();
     }
@@ -60,6 +78,12 @@ test('a message to the counsellors typed offline waits, then arrives once', asyn
     const read = teamScreen(counsellor.page).locator('.message', { hasText: text });
     await expect(read).toHaveCount(1);
     await expect(teamScreen(counsellor.page).locator('.status')).toContainText('Waiting');
+    // a counsellor who has not answered yet reads the file through the storage rules
+    const opened = counsellor.context.waitForEvent('page');
+    await read.locator('.file-name').click();
+    const viewer = await opened;
+    expect(viewer.url()).toMatch(/^blob:http:\/\/localhost:\d+\//);
+    await viewer.close();
   } finally {
     await closeAll(person, counsellor);
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { DOCUMENT_ID, DocumentDbError } from '../../../contract/document-db';
-import { MESSAGES, USERS } from '../../../contract/chat-records';
+import { MESSAGES, MessageFile, USERS, storedAttachmentPath } from '../../../contract/chat-records';
 import { watchQuery } from '../../../contract/chat-streams';
 import { shownName } from '../../../contract/shown-name';
 import {
@@ -27,6 +27,7 @@ import { loggedAs } from '../../../contract/log-failure';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
 import { PushSenderService } from './push-sender.service';
+import { TeamFile, teamFile } from './chat-screens/team-sending';
 
 /** One message of a team conversation as its screen shows it. */
 export interface TeamMessage {
@@ -38,6 +39,8 @@ export interface TeamMessage {
   byPerson: boolean;
   /** A counsellor's closing message. */
   closes: boolean;
+  /** Its file, once stored under the message. */
+  file: TeamFile | null;
 }
 
 export interface Colleague {
@@ -101,6 +104,7 @@ export class TeamQueueService {
           at: d.data['createdAt'] instanceof Date ? d.data['createdAt'] : null,
           byPerson: d.data['from'] === person,
           closes: typeof d.data['closes'] === 'string',
+          file: teamFile(d.id, d.data['files']),
         })),
       ),
     );

@@ -5,9 +5,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { SharedModule } from '../../../shared/shared.module';
 import { TeamChatPageRoutingModule } from './team-chat-routing.module';
 import { TeamChatPage } from './team-chat.page';
+import { TeamComposerComponent } from './team-composer.component';
+import { TeamFileComponent } from './team-file.component';
 
 @NgModule({
   imports: [TeamChatPageRoutingModule, SharedModule, IonContent, IonFooter, DatePipe],
-  declarations: [TeamChatPage],
+  declarations: [TeamChatPage, TeamComposerComponent, TeamFileComponent],
 })
 export class TeamChatPageModule {}

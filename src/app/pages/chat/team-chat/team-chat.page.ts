@@ -16,6 +16,7 @@ import {
   TeamChat,
   TeamNote,
 } from '../../../../../contract/team-queue';
+import { AttachmentMemory } from '../chat-interface/attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
 import { ChatOutboxService } from '../../../services/chat-outbox.service';
@@ -49,6 +50,8 @@ type Panel = 'none' | 'handOver' | 'close';
   styleUrls: ['./team-chat.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // files opened here are held in memory for this screen only
+  providers: [AttachmentMemory],
 })
 export class TeamChatPage implements OnDestroy {
   private readonly queue = inject(TeamQueueService);
@@ -166,7 +169,8 @@ export class TeamChatPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    if (!this.composer.text().trim() || !this.actions.canWrite || !this.me) return;
+    const empty = !this.composer.text().trim() && !this.composer.file.chosen();
+    if (empty || !this.actions.canWrite || !this.me) return;
     await this.composer.send(teamDraft(this.me, this.person));
   }
 
