@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { DOCUMENT_ID, DocumentDbError } from '../../../contract/document-db';
-import { MESSAGES, MessageFile, USERS, storedAttachmentPath } from '../../../contract/chat-records';
+import { MESSAGES, USERS } from '../../../contract/chat-records';
 import { watchQuery } from '../../../contract/chat-streams';
 import { shownName } from '../../../contract/shown-name';
 import {
