@@ -1,5 +1,6 @@
-// Sizes the app keeps to and the back ends enforce. firestore.rules and storage.rules write the
-// same numbers; contract/test/rules-in-step.test.ts fails when they drift apart.
+// Sizes and key lists the app keeps to and the back ends enforce (the stand-ins' rule engine, the
+// push relays, the Cloud Functions). firestore.rules and storage.rules write the same numbers;
+// scripts/rules-drift.ts (npm run check:rules) fails when they drift apart.
 
 /** Largest attachment: one upload must not exhaust a phone's data or the storage. */
 export const MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
@@ -25,3 +26,16 @@ export function groupId(creator: string, place: number): string {
 }
 /** Longest name an account without a number shows instead (trimmed). */
 export const MAX_NICKNAME_LENGTH = 30;
+/** A stored phone number as typed, spaces included: no document grows beyond what it shows. */
+export const MAX_PHONE_TEXT = 32;
+/** What a user id (Firebase Authentication's `uid`) looks like. */
+export const USER_ID = /^[A-Za-z0-9]{1,128}$/;
+/** The fields of an anonymous person's users document: no number, no counsellor flag. */
+export const ANONYMOUS_KEYS: readonly string[] = ['uid', 'nickname', 'fcmToken'];
+/** Keys that mean something to JavaScript objects: never a field of a stored document. */
+export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+
+/** True when a map key is one of FORBIDDEN_KEYS. */
+export function isForbiddenKey(key: string): boolean {
+  return FORBIDDEN_KEYS.includes(key);
+}

@@ -4,6 +4,10 @@ import { shownName } from './shown-name';
 
 export const USERS = 'users';
 export const MESSAGES = 'messages';
+/** Where counsellors and staff mark an account that sends nothing more. */
+export const BLOCKED = 'blocked';
+/** The back end's passes of new accounts without a number (the rules read them; no client does). */
+export const ANONYMOUS_PASSES = 'anonymousPasses';
 export const DELETED_SENDER = 'Deleted';
 /** How a person sees the other persons of their groups: without a number. */
 export const GROUP_MEMBER = 'Member';

@@ -1,6 +1,32 @@
-// The push that announces a chat message: one definition for sending and receipt.
+// The push that announces a chat message: one definition for sending, relaying (the stand-in's
+// relay and the Cloud Function) and receipt.
 
 export const PUSH_CLICK_ACTION = 'FCM_PLUGIN_ACTIVITY';
+export const PUSH_ICON = 'fcm_push_icon';
+
+/** Pushes one sender may ask for within PUSH_WINDOW_MS. */
+export const PUSH_RATE = 30;
+export const PUSH_WINDOW_MS = 60_000;
+/** Pushes an anonymous account may ask for within PUSH_WINDOW_MS: such accounts cost nothing to make. */
+export const ANONYMOUS_PUSH_RATE = 10;
+/** A push announces a message stored at most this long before it. */
+export const PUSH_MESSAGE_AGE_MS = 120_000;
+
+/** What the lock screen shows: nothing of who wrote or what. */
+export const NOTIFICATION_TITLE = 'Vardel';
+export const NOTIFICATION_BODY = 'You have a new message';
+
+/**
+ * What a push carries for the app. `userTo` is the sender's id (a group's id for a group
+ * message): the receiver opens that conversation. `message` is the stored message's id; its
+ * text never travels in a push (notification stores keep it).
+ */
+// A type, not an interface: the Admin SDK takes it as a map of strings.
+export type PushData = {
+  data_title: string;
+  message: string;
+  userTo: string;
+};
 
 export interface PushPayload {
   notification: {
@@ -8,13 +34,9 @@ export interface PushPayload {
     body: string;
     sound: 'default';
     click_action: typeof PUSH_CLICK_ACTION;
-    icon: 'fcm_push_icon';
+    icon: typeof PUSH_ICON;
   };
-  /**
-   * `userTo` is the sender's id: the receiver opens the conversation with the sender. `message`
-   * is the stored message's id; its text never travels in a push (notification stores keep it).
-   */
-  data: { data_title: string; message: string; userTo: string };
+  data: PushData;
   to: string;
   restricted_package_name: '';
 }
@@ -33,7 +55,7 @@ export function buildPushPayload(
       body: NEW_MESSAGE,
       sound: 'default',
       click_action: PUSH_CLICK_ACTION,
-      icon: 'fcm_push_icon',
+      icon: PUSH_ICON,
     },
     data: { data_title: sender.phoneNumber, message: messageId, userTo: sender.uid },
     to: deviceToken,

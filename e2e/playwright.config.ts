@@ -1,16 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { PRODUCTION_SPECS } from '../scripts/e2e-builds';
+
+// scripts/e2e.ts runs every spec against the development build, then some against the production build.
+const production = process.env['E2E_BUILD'] === 'production';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: production ? PRODUCTION_SPECS : '*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: production ? '../test-results/production' : '../test-results',
   use: {
     baseURL: process.env['E2E_APP_URL'],
     viewport: { width: 390, height: 844 },

@@ -1,5 +1,7 @@
-// `npm run test:e2e`: builds the app against test back ends, starts them, and runs Playwright in Chromium.
-// Arguments are passed on to `playwright test` (e.g. a spec file).
+// `npm run test:e2e`: starts test back ends, builds the app against them, and runs Playwright in
+// Chromium: every spec against the development build, then the start-up, safety and chat specs
+// against the production build (scripts/e2e-builds.ts). Arguments are passed on to
+// `playwright test` (e.g. a spec file).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Server } from 'node:http';
@@ -17,28 +19,36 @@ import { serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
 import { buildApp } from './build-app';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { type E2eBuild, productionVars } from './e2e-builds';
 
 const listeningPort = (server: Server) => (server.address() as AddressInfo).port;
 /** The staff list of the end-to-end tests' chat stand-ins: an address for each test of staff. */
 const E2E_STAFF_EMAILS =
   'staff@vardel.org,staff-groups@vardel.org,staff-unknown@vardel.org,staff-retention@vardel.org,staff-blocking@vardel.org,staff-team@vardel.org';
 
-async function main(): Promise<number> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+/** One set of test back ends: information server, chat stand-ins and Auth emulator. */
+interface Stack {
+  /** The VARDEL_* ports a build of the app needs to reach them. */
+  vars: Record<string, string>;
+  /** Where the tests reach them. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
 
-  // Every port comes from the system, so that two runs on one machine never meet. The back
-  // ends listen first; the app is then built with their addresses.
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-e2e-'));
+/** `ports`: the Auth emulator's, its hub's and its logging's. */
+async function startStack(
+  dataDir: string,
+  [authPort, hubPort, loggingPort]: number[],
+): Promise<Stack> {
   const services: Service[] = [];
-  const servers: Server[] = [];
   let info: FastifyInstance | null = null;
   let chat: ChatServer | null = null;
+  const close = async () => {
+    await info?.close();
+    await chat?.close();
+    await stopServices(services);
+  };
   try {
-    const [authPort, hubPort, loggingPort, deadPort] = await freePorts(4);
     const auth = startAuthEmulator({ port: authPort, hubPort, loggingPort, quiet: true });
     services.push(auth);
     // The tests send many forms from this one machine, and each signs in a counsellor of its own.
@@ -62,51 +72,112 @@ async function main(): Promise<number> {
       ...(process.env['VARDEL_CHAT_RULES'] === 'deployed' ? { rules: 'deployed' as const } : {}),
     });
     const chatPort = Number(new URL(chat.url).port);
-
-    const vars = {
-      VARDEL_INFO_PORT: String(infoPort),
-      VARDEL_CHAT_PORT: String(chatPort),
-      VARDEL_AUTH_PORT: String(authPort),
+    await waitForAuthEmulator(authPort, auth);
+    return {
+      vars: {
+        VARDEL_INFO_PORT: String(infoPort),
+        VARDEL_CHAT_PORT: String(chatPort),
+        VARDEL_AUTH_PORT: String(authPort),
+      },
+      env: {
+        E2E_INFO_URL: `http://127.0.0.1:${infoPort}`,
+        E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
+        E2E_CHAT_URL: `http://127.0.0.1:${chatPort}`,
+      },
+      close,
     };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+function playwright(build: E2eBuild, env: Record<string, string>, args: string[]): Promise<number> {
+  console.log(`\n--- end-to-end tests against the ${build} build ---\n`);
+  const run = spawn(
+    join(REPO_ROOT, 'node_modules/.bin/playwright'),
+    // A file named on the command line may be none of the production build's specs.
+    ['test', '-c', join(REPO_ROOT, 'e2e/playwright.config.ts'), '--pass-with-no-tests', ...args],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...env, E2E_BUILD: build, E2E_STAFF_EMAILS },
+    },
+  );
+  return new Promise<number>((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
+}
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(CHROMIUM_MISSING);
+    return 1;
+  }
+  const args = process.argv.slice(2);
+
+  // Each build has back ends of its own: the same spec runs against both, and may leave
+  // accounts and messages behind. The back ends listen first; the apps are then built with
+  // their addresses.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-e2e-'));
+  const servers: Server[] = [];
+  const stacks: Stack[] = [];
+  try {
+    // Every port comes from the system, so that two runs on one machine never meet; all in one
+    // go, so that the port where nothing listens is none of the others.
+    const ports = await freePorts(7);
+    const deadPort = ports[6];
+    const development = await startStack(join(dataDir, 'development'), ports.slice(0, 3));
+    stacks.push(development);
+    const production = await startStack(join(dataDir, 'production'), ports.slice(3, 6));
+    stacks.push(production);
+
     const appDir = join(REPO_ROOT, 'dist/e2e/app');
     const offlineDir = join(REPO_ROOT, 'dist/e2e/offline');
-    buildApp({ vars, production: false, outputPath: appDir });
+    const productionDir = join(REPO_ROOT, 'dist/e2e/production');
+    buildApp({ vars: development.vars, production: false, outputPath: appDir });
     buildApp({
-      vars: { ...vars, VARDEL_API_URL: `http://127.0.0.1:${deadPort}/api` },
+      vars: { ...development.vars, VARDEL_API_URL: `http://127.0.0.1:${deadPort}/api` },
       production: false,
       outputPath: offlineDir,
     });
-    const app = await serveStaticApp(join(appDir, 'browser'), 0);
-    servers.push(app);
-    const offlineApp = await serveStaticApp(join(offlineDir, 'browser'), 0);
-    servers.push(offlineApp);
-    await waitForAuthEmulator(authPort, auth);
+    buildApp({
+      vars: productionVars(production.vars),
+      production: true,
+      outputPath: productionDir,
+    });
+    const serve = async (dir: string) => {
+      const server = await serveStaticApp(join(dir, 'browser'), 0);
+      servers.push(server);
+      return `http://localhost:${listeningPort(server)}`;
+    };
+    const appUrl = await serve(appDir);
+    const offlineUrl = await serve(offlineDir);
+    const productionUrl = await serve(productionDir);
 
-    const playwright = spawn(
-      join(REPO_ROOT, 'node_modules/.bin/playwright'),
-      ['test', '-c', join(REPO_ROOT, 'e2e/playwright.config.ts'), ...process.argv.slice(2)],
+    const developmentCode = await playwright(
+      'development',
       {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CHROME_PATH: chromium,
-          E2E_APP_URL: `http://localhost:${listeningPort(app)}`,
-          E2E_OFFLINE_APP_URL: `http://localhost:${listeningPort(offlineApp)}`,
-          E2E_INFO_URL: `http://127.0.0.1:${infoPort}`,
-          E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
-          E2E_CHAT_URL: `http://127.0.0.1:${chatPort}`,
-          E2E_STAFF_EMAILS,
-        },
+        ...development.env,
+        CHROME_PATH: chromium,
+        E2E_APP_URL: appUrl,
+        E2E_OFFLINE_APP_URL: offlineUrl,
       },
+      args,
     );
-    return await new Promise<number>((resolve) =>
-      playwright.on('exit', (code) => resolve(code ?? 1)),
+    const productionCode = await playwright(
+      'production',
+      {
+        ...production.env,
+        CHROME_PATH: chromium,
+        E2E_APP_URL: productionUrl,
+        // No spec of the production build's opens the offline build.
+        E2E_OFFLINE_APP_URL: offlineUrl,
+      },
+      args,
     );
+    return developmentCode || productionCode;
   } finally {
     await Promise.all(servers.map((server) => new Promise((r) => server.close(r))));
-    await info?.close();
-    await chat?.close();
-    await stopServices(services);
+    for (const stack of stacks) await stack.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

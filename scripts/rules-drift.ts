@@ -1,32 +1,58 @@
-// Where the production rules (firestore.rules, storage.rules) and the stand-ins' rule engine
-// share a limit or a key list, the two must say the same: functions/src/shared/limits.ts holds
-// them for the engine and the relays, and this reads them back out of the rules files.
+// Where the production rules (firestore.rules, storage.rules) and the code share a limit or a key
+// list, the two must say the same: contract/chat-limits.ts holds them for the app, the stand-ins'
+// rule engine, the relays and the Cloud Functions, and this reads them back out of the rules files.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   ANONYMOUS_KEYS,
   FORBIDDEN_KEYS,
+  MAX_ATTACHMENT_BYTES,
+  MAX_FILE_NAME_LENGTH,
+  MAX_FILE_TYPE_LENGTH,
   MAX_GROUP_MEMBERS,
-  MAX_GROUP_NAME,
+  MAX_GROUP_NAME_LENGTH,
+  MAX_MESSAGE_LENGTH,
+  MAX_NICKNAME_LENGTH,
   MAX_PHONE_TEXT,
-  MAX_TEXT,
-  MAX_UPLOAD_BYTES,
+  MAX_RECEIVER_ID_LENGTH,
   USER_ID,
-} from '../functions/src/shared/limits';
+} from '../contract/chat-limits';
 import { CALLING_CODES, callingCodePattern } from '../contract/calling-codes';
 
 const ROOT = resolve(__dirname, '..');
 
-/** A product of whole numbers as the rules write it, e.g. "20 * 1024 * 1024". */
-function product(text: string): number {
-  return text.split('*').reduce((n, factor) => n * Number(factor.trim()), 1);
+/** Every upper bound the rules give `subject` (e.g. "d.msg.size()"), with products worked out. */
+export function upperBounds(rules: string, subject: string): number[] {
+  const escaped = subject.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [...rules.matchAll(new RegExp(`${escaped}\\s*<=\\s*(\\d+(?:\\s*\\*\\s*\\d+)*)`, 'g'))].map(
+    (m) => m[1].split('*').reduce((product, factor) => product * Number(factor.trim()), 1),
+  );
 }
 
 function list(text: string): string[] {
   return [...text.matchAll(/'([^']*)'/g)].map((m) => m[1]);
 }
 
-/** Every disagreement, as a line; empty when the rules and the engine agree. */
+/** Each bound of the rules and the limit it must equal, written once in the code. */
+const BOUNDS: [
+  file: 'firestore.rules' | 'storage.rules',
+  what: string,
+  subject: string,
+  limit: number,
+][] = [
+  ['firestore.rules', 'message length', 'd.msg.size()', MAX_MESSAGE_LENGTH],
+  ['firestore.rules', 'receiver id', 'd.to.size()', MAX_RECEIVER_ID_LENGTH],
+  ['firestore.rules', 'group members', 'd.groupEmployees.size()', MAX_GROUP_MEMBERS],
+  ['firestore.rules', 'group name', 'd.groupName.size()', MAX_GROUP_NAME_LENGTH],
+  ['firestore.rules', 'nickname', 'd.nickname.size()', MAX_NICKNAME_LENGTH],
+  ['firestore.rules', 'phone number text', 'd.phoneNumber.size()', MAX_PHONE_TEXT],
+  ['firestore.rules', 'file name', 'f.name.size()', MAX_FILE_NAME_LENGTH],
+  ['firestore.rules', 'file type', 'f.type.size()', MAX_FILE_TYPE_LENGTH],
+  ['firestore.rules', 'attachment size', 'f.size', MAX_ATTACHMENT_BYTES],
+  ['storage.rules', 'attachment size', 'request.resource.size', MAX_ATTACHMENT_BYTES],
+];
+
+/** Every disagreement, as a line; empty when the rules and the code agree. */
 export function rulesDrift(
   firestore = readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8'),
   storage = readFileSync(resolve(ROOT, 'storage.rules'), 'utf8'),
@@ -35,51 +61,25 @@ export function rulesDrift(
   const expect = (what: string, found: unknown, wanted: unknown) => {
     if (JSON.stringify(found) !== JSON.stringify(wanted))
       problems.push(
-        `${what}: the rules say ${JSON.stringify(found)}, the engine ${JSON.stringify(wanted)}`,
+        `${what}: the rules say ${JSON.stringify(found)}, the code ${JSON.stringify(wanted)}`,
       );
   };
   const one = (source: string, pattern: RegExp) => pattern.exec(source)?.[1] ?? null;
 
-  expect(
-    'message length (firestore.rules)',
-    Number(one(firestore, /d\.msg\.size\(\) <= (\d+)/)),
-    MAX_TEXT,
-  );
-  expect(
-    'group members (firestore.rules)',
-    Number(one(firestore, /d\.groupEmployees\.size\(\) <= (\d+)/)),
-    MAX_GROUP_MEMBERS,
-  );
-  expect(
-    'phone number text (firestore.rules)',
-    Number(one(firestore, /d\.phoneNumber\.size\(\) <= (\d+)/)),
-    MAX_PHONE_TEXT,
-  );
+  for (const [file, what, subject, limit] of BOUNDS) {
+    const rules = file === 'firestore.rules' ? firestore : storage;
+    expect(`${what} (${file})`, upperBounds(rules, subject), [limit]);
+  }
   expect(
     'anonymous person keys (firestore.rules)',
     list(one(firestore, /function validAnonymous\(d\) \{[^}]*?hasExactly\(d, \[([^\]]*)\]/) ?? ''),
     ANONYMOUS_KEYS,
-  );
-  expect(
-    'group name (firestore.rules)',
-    Number(one(firestore, /d\.groupName\.size\(\) <= (\d+)/)),
-    MAX_GROUP_NAME,
   );
   const member = one(
     firestore,
     /d\.groupEmployees\.join\(','\)\.matches\('(\[[^\]]+\]\{[^}]+\})\(,/,
   );
   expect('member id (firestore.rules)', member, USER_ID.source.replace(/^\^|\$$/g, ''));
-  expect(
-    'attachment size (firestore.rules)',
-    product(one(firestore, /f\.size <= ([\d *]+)\n/) ?? 'NaN'),
-    MAX_UPLOAD_BYTES,
-  );
-  expect(
-    'attachment size (storage.rules)',
-    product(one(storage, /request\.resource\.size <= ([\d *]+)\n/) ?? 'NaN'),
-    MAX_UPLOAD_BYTES,
-  );
   expect(
     'forbidden keys (firestore.rules)',
     list(one(firestore, /function forbiddenKeys\(\) \{\s*return \[([^\]]*)\]/) ?? ''),

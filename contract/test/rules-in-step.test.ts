@@ -1,61 +1,19 @@
 // firestore.rules and storage.rules are the production rules; they cannot import the contract,
-// so this reads them and fails when a limit, a collection or a record's keys drift from it.
+// so this reads them and fails when a collection, a group's id or a record's keys drift from it.
+// Their limits are checked by scripts/rules-drift.ts.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { MESSAGES, USERS, attachmentPath, newMessage } from '../chat-records';
-import {
-  MAX_ATTACHMENT_BYTES,
-  MAX_FILE_NAME_LENGTH,
-  MAX_FILE_TYPE_LENGTH,
-  MAX_GROUP_MEMBERS,
-  MAX_GROUP_NAME_LENGTH,
-  MAX_MESSAGE_LENGTH,
-  MAX_NICKNAME_LENGTH,
-  MAX_RECEIVER_ID_LENGTH,
-  GROUP_PLACE_PATTERN,
-  MAX_GROUPS_PER_ACCOUNT,
-  groupId,
-} from '../chat-limits';
+import { GROUP_PLACE_PATTERN, MAX_GROUPS_PER_ACCOUNT, groupId } from '../chat-limits';
+import { upperBounds } from '../../scripts/rules-drift';
 
 const root = path.resolve(__dirname, '../..');
 const firestoreRules = readFileSync(path.join(root, 'firestore.rules'), 'utf8');
 const storageRules = readFileSync(path.join(root, 'storage.rules'), 'utf8');
 
-/** Every upper bound the rules give `subject` (e.g. "d.msg.size()"), with products worked out. */
-function upperBounds(rules: string, subject: string): number[] {
-  const escaped = subject.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return [...rules.matchAll(new RegExp(`${escaped}\\s*<=\\s*(\\d+(?:\\s*\\*\\s*\\d+)*)`, 'g'))].map(
-    (m) => m[1].split('*').reduce((product, factor) => product * Number(factor.trim()), 1),
-  );
-}
-
 describe('production rules in step with the contract', () => {
-  it('finds bounds written as products, and none for an unknown subject', () => {
-    assert.deepEqual(
-      upperBounds('a.size() <= 2 * 3 && b <= 7 && a.size() <= 5', 'a.size()'),
-      [6, 5],
-    );
-    assert.deepEqual(upperBounds('a.size() <= 2', 'c.size()'), []);
-  });
-
-  for (const [rules, file, subject, limit] of [
-    [firestoreRules, 'firestore.rules', 'd.msg.size()', MAX_MESSAGE_LENGTH],
-    [firestoreRules, 'firestore.rules', 'd.to.size()', MAX_RECEIVER_ID_LENGTH],
-    [firestoreRules, 'firestore.rules', 'd.groupName.size()', MAX_GROUP_NAME_LENGTH],
-    [firestoreRules, 'firestore.rules', 'd.groupEmployees.size()', MAX_GROUP_MEMBERS],
-    [firestoreRules, 'firestore.rules', 'd.nickname.size()', MAX_NICKNAME_LENGTH],
-    [firestoreRules, 'firestore.rules', 'f.name.size()', MAX_FILE_NAME_LENGTH],
-    [firestoreRules, 'firestore.rules', 'f.type.size()', MAX_FILE_TYPE_LENGTH],
-    [firestoreRules, 'firestore.rules', 'f.size', MAX_ATTACHMENT_BYTES],
-    [storageRules, 'storage.rules', 'request.resource.size', MAX_ATTACHMENT_BYTES],
-  ] as const) {
-    it(`${file}: ${subject} is at most ${limit}`, () => {
-      assert.deepEqual(upperBounds(rules, subject), [limit]);
-    });
-  }
-
   it('gives a group one of its creator’s places as its id, as the contract does', () => {
     assert.ok(
       firestoreRules.includes(`id.matches(me() + 'G${GROUP_PLACE_PATTERN}')`),

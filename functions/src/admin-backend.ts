@@ -11,7 +11,7 @@ import type {
   StoredMessage,
 } from './shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from './shared/push-tokens';
-import { BLOCKED } from './shared/limits';
+import { BLOCKED } from '../../contract/chat-records';
 import { COUNSELLOR_NAMES, DEFAULT_COUNSELLOR_NAME, TEAM_CHATS } from './shared/team-trigger';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */

@@ -1,10 +1,10 @@
 // The summary trigger on the project's Firestore: one transaction per message write, so that two
 // messages of one conversation at once both count, and the mark makes a retried event harmless.
+import { CHATS } from '../../contract/chat-summary';
 import { type Firestore, Filter, Timestamp } from 'firebase-admin/firestore';
 import {
   type Data,
   type MessageDoc,
-  SUMMARIES,
   SUMMARY_MARKS,
   conversationOf,
   sameConversation,
@@ -22,7 +22,7 @@ export async function applySummary(
 ): Promise<void> {
   const conversation = conversationOf(after ?? before ?? {});
   if (!conversation) return;
-  const summaryRef = db.collection(SUMMARIES).doc(conversation.summaryId);
+  const summaryRef = db.collection(CHATS).doc(conversation.summaryId);
   const markRef = db.collection(SUMMARY_MARKS).doc(messageId);
   const team = !before && after ? teamOf(after) : null;
   const teamRef = team ? db.collection(TEAM_CHATS).doc(team) : null;

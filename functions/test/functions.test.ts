@@ -28,7 +28,7 @@ import {
   signInWithPhone,
   startTestServer,
 } from '../../server/chat/test/helpers';
-import { NOTIFICATION_BODY, NOTIFICATION_TITLE, PUSH_RATE } from '../src/shared/limits';
+import { NOTIFICATION_BODY, NOTIFICATION_TITLE, PUSH_RATE } from '../../contract/push-payload';
 import { ANONYMOUS_PASSES, PASS_LIMITS } from '../src/shared/anonymous-pass';
 import { newMessage } from '../../contract/chat-records';
 import type { DocData } from '../../contract/document-db';
@@ -93,10 +93,14 @@ describe('Cloud Functions on the emulator', () => {
   const emulatorLines: string[] = [];
 
   before(async () => {
-    execFileSync(path.join(REPO_ROOT, 'functions/node_modules/.bin/tsc'), [
-      '-p',
-      path.join(REPO_ROOT, 'functions/tsconfig.json'),
-    ]);
+    // The emulator loads lib/, the bundle that deploying builds.
+    execFileSync('npm', ['--prefix', path.join(REPO_ROOT, 'functions'), 'run', 'build'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env['PATH'] ?? ''}`,
+      },
+    });
     const [auth, functions, hub, logging] = await freePorts(4);
     authHost = `127.0.0.1:${auth}`;
     await new Promise<void>((resolve) => fcm.server.listen(0, '127.0.0.1', resolve));

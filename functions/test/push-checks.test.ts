@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildGroupPushRequest } from '../../contract/push-payload';
-import { PUSH_MESSAGE_AGE_MS, PUSH_RATE } from '../src/shared/limits';
+import { PUSH_MESSAGE_AGE_MS, PUSH_RATE } from '../../contract/push-payload';
 import {
   MemorySlots,
   type PushBackend,

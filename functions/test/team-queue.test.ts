@@ -2,7 +2,7 @@
 // message's push reaches, with what on it.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PUSH_MESSAGE_AGE_MS } from '../src/shared/limits';
+import { PUSH_MESSAGE_AGE_MS } from '../../contract/push-payload';
 import {
   MemorySlots,
   type PushBackend,

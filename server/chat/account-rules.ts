@@ -2,8 +2,8 @@
 // (the matching blocks of firestore.rules: validAnonymous, hasAnonymousPass, validBlock,
 // match /blocked).
 import type { DocData, DocValue } from '../../contract/document-db';
-import { ANONYMOUS_KEYS, BLOCKED, isForbiddenKey } from '../../functions/src/shared/limits';
-import { MAX_NICKNAME_LENGTH } from '../../contract/chat-limits';
+import { ANONYMOUS_KEYS, MAX_NICKNAME_LENGTH, isForbiddenKey } from '../../contract/chat-limits';
+import { BLOCKED } from '../../contract/chat-records';
 import { ANONYMOUS_PASSES } from '../../functions/src/shared/anonymous-pass';
 import type { Identity } from './identity';
 

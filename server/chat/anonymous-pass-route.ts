@@ -1,6 +1,6 @@
 // POST <fcmUrl>/anonymous-pass: a new account without a number asks for the pass that lets it
 // write its users document and first messages, counted by the same module as the Cloud Function.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   ANONYMOUS_PASSES,
   MemoryPassCounts,
@@ -43,7 +43,8 @@ export interface PassRouteOptions {
   trustForwardedFor: boolean;
 }
 
-export function registerAnonymousPass(app: FastifyInstance, options: PassRouteOptions): void {
+/** The request is checked by the module the Cloud Function runs too: no schema of its own here. */
+export const anonymousPassRoutes: FastifyPluginAsync<PassRouteOptions> = async (app, options) => {
   const backend = storePassBackend(options.store, options.verifier, options.counts);
   app.post('/fcm/send/anonymous-pass', async (request, reply) => {
     const answer = await handlePassRequest(
@@ -61,4 +62,4 @@ export function registerAnonymousPass(app: FastifyInstance, options: PassRouteOp
       void reply.header('retry-after', String(answer.retryAfter));
     return reply.status(answer.status).send(answer.body);
   });
-}
+};

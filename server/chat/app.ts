@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { deleteAllObjects, registerFileStorage } from './file-storage';
+import { deleteAllObjects, fileStorageRoutes } from './file-storage';
 import { registerReadBack } from './test-read-back';
-import { registerErase } from './erase-route';
+import { eraseRoutes } from './erase-route';
 import { storeEraseBackend } from './erase-backend';
 import {
   registerRetentionForTests,
@@ -20,15 +20,16 @@ import { STAND_IN_RULES } from './rules-engine';
 import { PushRelay } from './push-relay';
 import { tokenOf } from './relay-backend';
 import { handleErrors } from '../error-handler';
+import { oneTextQuery, schemaErrorFormatter } from '../route-schemas';
 import { REPO_ROOT } from '../repo-root';
 import { type ChatServerOptions, type ChatServerSettings, resolveSettings } from './settings';
-import { recheckAll, registerRoles } from './roles-route';
+import { recheckAll, rolesRoutes } from './roles-route';
 import { fillCallingCodes } from '../../functions/src/shared/calling-code-backfill';
 import { standInCallingCodeStore } from './calling-code-store';
 import { standInRoleStore, writeRoleDocuments } from './role-store';
 import { registerRelayBackendForTests } from './test-relay-backend';
 import { ChatStore } from './store';
-import { registerAnonymousPass } from './anonymous-pass-route';
+import { anonymousPassRoutes } from './anonymous-pass-route';
 import { MemoryPassCounts } from '../../functions/src/shared/anonymous-pass';
 
 export type { ChatServerOptions } from './settings';
@@ -47,6 +48,14 @@ export interface ChatServer {
 }
 
 const HEARTBEAT_MS = 30_000;
+
+const sentSchema = {
+  querystring: {
+    type: 'object',
+    properties: { uid: { type: 'string', minLength: 1 }, collection: { type: 'string' } },
+    required: ['uid'],
+  },
+} as const;
 
 /** The fields that the production indexes filter on, by collection: the stand-in indexes them too. */
 function indexedFields(): Map<string, string[]> {
@@ -77,7 +86,7 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
   for (const [collection, fields] of indexedFields()) store.prepareIndexes(collection, fields);
   const verifier = new IdentityVerifier(settings.projectId, settings.authEmulator);
   const bucket = `${settings.projectId}.appspot.com`;
-  const app = Fastify({ logger: settings.logger, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: settings.logger, bodyLimit: 256 * 1024, schemaErrorFormatter });
 
   const listeningPort = () => (app.server.address() as AddressInfo | null)?.port ?? settings.port;
   const publicBase = () => settings.publicUrl ?? `http://localhost:${listeningPort()}`;
@@ -119,10 +128,10 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     exposedHeaders: ['x-goog-upload-status', 'x-goog-upload-url', 'x-goog-upload-size-received'],
   });
   app.get('/', async () => ({ service: 'vardel chat stand-ins' }));
-  registerFileStorage(app, { store, verifier, bucket, publicBase, rules });
-  relay.register(app);
+  app.register(fileStorageRoutes, { store, verifier, bucket, publicBase, rules });
+  app.register(relay.routes);
   const passCounts = new MemoryPassCounts();
-  registerAnonymousPass(app, {
+  app.register(anonymousPassRoutes, {
     store,
     verifier,
     counts: passCounts,
@@ -130,8 +139,8 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
     trustForwardedFor: settings.testMode,
   });
   const roleStore = standInRoleStore(store, database, verifier);
-  registerRoles(app, verifier, roleStore, settings);
-  registerErase(app, erasure, verifier);
+  app.register(rolesRoutes, { verifier, roleStore, settings });
+  app.register(eraseRoutes, { backend: erasure, verifier });
   // A role the lists dropped ends within a minute, whatever the app does.
   let rechecking = Promise.resolve();
   const recheck = setInterval(() => {
@@ -166,16 +175,19 @@ export function buildChatServer(options: ChatServerOptions = {}): ChatServer {
         return { reset: true };
       });
       // The device token registered for an account at the relay (no client may read it).
-      test.get<{ Querystring: { uid?: string } }>('/test/push-token', async (request) => ({
-        token: tokenOf(store, request.query.uid ?? ''),
-      }));
+      test.get<{ Querystring: { uid: string } }>(
+        '/test/push-token',
+        { schema: oneTextQuery('uid') },
+        async (request) => ({ token: tokenOf(store, request.query.uid) }),
+      );
       registerReadBack(test, store);
       registerRetentionForTests(test, retention, clock, database, store);
-      test.get<{ Querystring: { uid?: string; collection?: string } }>(
+      test.get<{ Querystring: { uid: string; collection?: string } }>(
         '/test/sent',
+        { schema: sentSchema },
         async (request) => ({
           documents: database.sentDocuments(
-            request.query.uid ?? '',
+            request.query.uid,
             request.query.collection ?? 'messages',
           ),
         }),

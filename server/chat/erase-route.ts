@@ -1,6 +1,6 @@
 // POST /deleteMyConversations: the stand-in of the callable Cloud Function of the same name,
 // running the same steps on the stand-ins' store.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import {
   type CallableError,
   DELETE_MY_CONVERSATIONS,
@@ -14,12 +14,28 @@ import {
 } from '../../functions/src/shared/erase-conversations';
 import type { Identity, IdentityVerifier } from './identity';
 
-export function registerErase(
-  app: FastifyInstance,
-  backend: EraseBackend,
-  verifier: IdentityVerifier,
-): void {
-  app.post(`/${DELETE_MY_CONVERSATIONS}`, async (request, reply) => {
+/** The callable wire form: `{"data": …}`, whatever the data (here nothing is read from it). */
+const callableSchema = {
+  body: {
+    type: 'object',
+    properties: { data: {} },
+    required: ['data'],
+  },
+} as const;
+
+export const eraseRoutes: FastifyPluginAsync<{
+  backend: EraseBackend;
+  verifier: IdentityVerifier;
+}> = async (app, { backend, verifier }) => {
+  // A request not in the callable form is answered as the callable function answers it.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (!error.validation) throw error;
+    const refusal: CallableError = {
+      error: { status: 'INVALID_ARGUMENT', message: error.message },
+    };
+    return reply.status(400).send(refusal);
+  });
+  app.post(`/${DELETE_MY_CONVERSATIONS}`, { schema: callableSchema }, async (request, reply) => {
     let identity: Identity;
     try {
       identity = await verifier.verify(bearerToken(request.headers.authorization));
@@ -37,4 +53,4 @@ export function registerErase(
     }
     return { result: await eraseConversations(backend, identity.uid) };
   });
-}
+};

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Identity, IdentityVerifier } from './identity';
 import type { StorageOp, StoredObjectInfo } from './rules';
 import type { RulesEngine } from './rules-engine';
@@ -43,18 +43,46 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.status(status).send({ error: { code: status, message } });
 }
 
-export function registerFileStorage(app: FastifyInstance, ctx: FileStorageContext): void {
-  // In a scope of their own: uploads arrive as the file's bytes whatever their type, JSON and text included.
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES },
-      (_request, body, done) => done(null, body),
-    );
-    storageRoutes(scope, ctx);
-  });
-}
+const bucketParams = {
+  type: 'object',
+  properties: { bucket: { type: 'string' } },
+  required: ['bucket'],
+} as const;
+
+const objectParams = {
+  type: 'object',
+  properties: { bucket: { type: 'string' }, object: { type: 'string', minLength: 1 } },
+  required: ['bucket', 'object'],
+} as const;
+
+/** An upload names its object; a resumable upload's later requests name their session too. */
+const uploadSchema = {
+  params: bucketParams,
+  querystring: {
+    type: 'object',
+    properties: { name: { type: 'string', minLength: 1 }, upload_id: { type: 'string' } },
+    required: ['name'],
+  },
+} as const;
+
+const downloadSchema = {
+  params: objectParams,
+  querystring: { type: 'object', properties: { alt: { type: 'string' } } },
+} as const;
+
+/**
+ * The routes, in a plugin of their own: uploads arrive as the file's bytes whatever their type,
+ * JSON and text included, so this scope parses no body of any other kind.
+ */
+export const fileStorageRoutes: FastifyPluginAsync<FileStorageContext> = async (scope, ctx) => {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: MAX_ATTACHMENT_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+  storageRoutes(scope, ctx);
+};
 
 function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
   const objectsDir = path.join(ctx.store.dataDir, 'objects');
@@ -126,12 +154,12 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
     return reply.header('x-goog-upload-status', 'final').send(metadataOf(incoming, ctx.bucket));
   }
 
-  app.post<{ Params: { bucket: string }; Querystring: { name?: string; upload_id?: string } }>(
+  app.post<{ Params: { bucket: string }; Querystring: { name: string; upload_id?: string } }>(
     '/v0/b/:bucket/o',
-    { bodyLimit: MAX_ATTACHMENT_BYTES + 64 * 1024 },
+    { bodyLimit: MAX_ATTACHMENT_BYTES + 64 * 1024, schema: uploadSchema },
     async (request, reply) => {
       if (!checkBucket(request, reply)) return reply;
-      const objectPath = request.query.name ?? '';
+      const objectPath = request.query.name;
       // An empty file comes without a body.
       const body = request.body ?? Buffer.alloc(0);
       if (!Buffer.isBuffer(body)) return refuse(reply, 400, 'the upload must be the file’s bytes');
@@ -244,7 +272,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
   app.get<{
     Params: { bucket: string; object: string };
     Querystring: { alt?: string };
-  }>('/v0/b/:bucket/o/:object', async (request, reply) => {
+  }>('/v0/b/:bucket/o/:object', { schema: downloadSchema }, async (request, reply) => {
     if (!checkBucket(request, reply)) return reply;
     const objectPath = request.params.object;
     const record = ctx.store.getObject(objectPath);
@@ -268,6 +296,7 @@ function storageRoutes(app: FastifyInstance, ctx: FileStorageContext): void {
 
   app.delete<{ Params: { bucket: string; object: string } }>(
     '/v0/b/:bucket/o/:object',
+    { schema: { params: objectParams } },
     async (request, reply) => {
       if (!checkBucket(request, reply)) return reply;
       const objectPath = request.params.object;

@@ -24,7 +24,7 @@ import {
   queryFromWire,
 } from '../../contract/document-db-wire';
 import { Identity, IdentityError, IdentityVerifier } from './identity';
-import { isForbiddenKey } from '../../functions/src/shared/limits';
+import { isForbiddenKey } from '../../contract/chat-limits';
 import { type RulesEngine, STAND_IN_RULES } from './rules-engine';
 import type { ChatStore } from './store';
 import { summaryChanges } from './summaries';

@@ -5,7 +5,7 @@
 // WebSocket (/push) to the web devices registered with their holder's ID token; those for a
 // device that is away are kept, like the real service does.
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   type Delivery,
@@ -136,7 +136,12 @@ export class PushRelay {
     this.devices.delete(token);
   }
 
-  register(app: FastifyInstance): void {
+  /**
+   * POST /fcm/send and /fcm/send/token. Their requests are checked by the modules the Cloud
+   * Function runs too (push-checks.ts, push-tokens.ts), whose 400s name the field, so that the
+   * stand-in refuses exactly what the function refuses; no schema of their own here.
+   */
+  readonly routes: FastifyPluginAsync = async (app) => {
     const backend = storeBackend(this.store, this.verifier, this.slots);
     app.post('/fcm/send/token', async (request, reply) => {
       const answer = await handleTokenRequest(
@@ -163,7 +168,7 @@ export class PushRelay {
       if (!verdict.ok) return reply.status(verdict.status).type('text/plain').send(verdict.error);
       return multicastAnswer(verdict.deliveries.map((d) => this.deliver(d)));
     });
-  }
+  };
 
   private deliver({ receiver, message }: Delivery): { messageId: string } | { error: string } {
     // A token its device deleted (Forget me) takes no more pushes, as with the real service.

@@ -1,7 +1,7 @@
 // The push checks' lookups and the device registrations on the stand-ins' own store.
 import { MemorySlots, type PushBackend } from '../../functions/src/shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from '../../functions/src/shared/push-tokens';
-import { BLOCKED } from '../../functions/src/shared/limits';
+import { BLOCKED } from '../../contract/chat-records';
 import { TEAM_CHATS } from '../../functions/src/shared/team-trigger';
 import { COUNSELLOR_NAMES, counsellorName } from '../../contract/team-queue';
 import type { IdentityVerifier } from './identity';

@@ -74,6 +74,22 @@ export function startRetentionTimer(backend: RetentionBackend, clock: () => numb
   return () => clearInterval(timer);
 }
 
+const ageSchema = {
+  body: {
+    type: 'object',
+    properties: { uid: { type: 'string', minLength: 1 }, days: { type: 'number' } },
+    required: ['uid', 'days'],
+  },
+} as const;
+
+const clockSchema = {
+  body: {
+    type: 'object',
+    properties: { offsetMs: { type: 'number' } },
+    required: ['offsetMs'],
+  },
+} as const;
+
 /** Test mode: moves the server's clock (POST /test/clock {offsetMs}) and runs retention now. */
 export function registerRetentionForTests(
   test: FastifyInstance,
@@ -84,27 +100,30 @@ export function registerRetentionForTests(
 ): void {
   // Ages one person's messages by some days, as if the clock had moved on since: tests that share
   // the stand-in with others cannot move its clock.
-  test.post<{ Body: { uid?: unknown; days?: unknown } }>('/test/age', async (request, reply) => {
-    const { uid, days } = request.body ?? {};
-    if (typeof uid !== 'string' || typeof days !== 'number')
-      return reply.status(400).send({ error: 'uid and days' });
-    const changes = [...store.live('messages')]
-      .filter((d) => d.data['from'] === uid || d.data['to'] === uid)
-      .flatMap((d) => {
-        const at = timeOf(d);
-        if (at === null) return [];
-        const data = { ...d.data, createdAt: new Date(at - days * DAY_MS) };
-        return [{ collection: 'messages', id: d.id, data }];
-      });
-    if (changes.length) database.commit(changes);
-    return { aged: changes.length };
-  });
-  test.post<{ Body: { offsetMs?: unknown } }>('/test/clock', async (request, reply) => {
-    const offset = request.body?.offsetMs;
-    if (typeof offset !== 'number' || !Number.isFinite(offset))
-      return reply.status(400).send({ error: 'offsetMs must be a number' });
-    clock.move(offset);
-    return { now: clock.now() };
-  });
+  test.post<{ Body: { uid: string; days: number } }>(
+    '/test/age',
+    { schema: ageSchema },
+    async (request) => {
+      const { uid, days } = request.body;
+      const changes = [...store.live('messages')]
+        .filter((d) => d.data['from'] === uid || d.data['to'] === uid)
+        .flatMap((d) => {
+          const at = timeOf(d);
+          if (at === null) return [];
+          const data = { ...d.data, createdAt: new Date(at - days * DAY_MS) };
+          return [{ collection: 'messages', id: d.id, data }];
+        });
+      if (changes.length) database.commit(changes);
+      return { aged: changes.length };
+    },
+  );
+  test.post<{ Body: { offsetMs: number } }>(
+    '/test/clock',
+    { schema: clockSchema },
+    async (request) => {
+      clock.move(request.body.offsetMs);
+      return { now: clock.now() };
+    },
+  );
   test.post('/test/retention', async () => applyRetention(backend, clock.now()));
 }

@@ -2,7 +2,7 @@
 // from the information server's counsellor list and the staff list, and sets them as the
 // account's custom claims and its users document's `vardelUser`; the app then refreshes its ID
 // token. A timer decides every role holder again, as the function's schedule does.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   ROLE_LIST_FAILED,
   RoleListError,
@@ -19,12 +19,12 @@ export interface RolesSettings {
   homeCallingCode: string;
 }
 
-export function registerRoles(
-  app: FastifyInstance,
-  verifier: IdentityVerifier,
-  roleStore: RoleStore,
-  settings: RolesSettings,
-): void {
+/** The request carries nothing but the ID token (Authorization: Bearer …). */
+export const rolesRoutes: FastifyPluginAsync<{
+  verifier: IdentityVerifier;
+  roleStore: RoleStore;
+  settings: RolesSettings;
+}> = async (app, { verifier, roleStore, settings }) => {
   app.post('/roles', async (request, reply) => {
     const header = request.headers.authorization ?? '';
     let account;
@@ -50,7 +50,7 @@ export function registerRoles(
     await setRoles(roleStore, account.uid, account, roles);
     return roles;
   });
-}
+};
 
 /** Decides every role holder again; a failing list leaves every role as it is until the next time. */
 export async function recheckAll(roleStore: RoleStore, settings: RolesSettings): Promise<string[]> {

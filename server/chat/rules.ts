@@ -1,6 +1,6 @@
 // The access rules of the chat data, the same as firestore.rules and storage.rules:
 // the one place where the stand-ins decide who may read and write what.
-import { attachmentPath, isGroup } from '../../contract/chat-records';
+import { BLOCKED, attachmentPath, isGroup } from '../../contract/chat-records';
 import type { CollectionQuery, DocData, DocValue } from '../../contract/document-db';
 import { disjuncts, valuesEqual } from '../../contract/document-db-query';
 import type { Identity } from './identity';
@@ -17,11 +17,12 @@ import {
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME_LENGTH,
   MAX_MESSAGE_LENGTH,
+  MAX_PHONE_TEXT,
   MAX_RECEIVER_ID_LENGTH,
+  USER_ID,
+  isForbiddenKey,
 } from '../../contract/chat-limits';
-import { MAX_PHONE_TEXT, USER_ID, isForbiddenKey } from '../../functions/src/shared/limits';
 import { afterCallingCode } from '../../contract/calling-codes';
-import { BLOCKED } from '../../functions/src/shared/limits';
 import {
   anonymousDocumentVerdict,
   anonymousSenderVerdict,

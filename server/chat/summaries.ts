@@ -1,9 +1,9 @@
 // The stand-in's side of the summary trigger: run on every write of a message, with what the
 // store holds, its result stored in the same commit as the message.
+import { CHATS } from '../../contract/chat-summary';
 import type { CollectionQuery, DocData } from '../../contract/document-db';
 import { runQuery } from '../../contract/document-db-query';
 import {
-  SUMMARIES,
   SUMMARY_MARKS,
   conversationOf,
   sameConversation,
@@ -55,7 +55,7 @@ export function summaryChanges(
     messageId: id,
     before,
     after,
-    summary: store.get(SUMMARIES, conversation.summaryId),
+    summary: store.get(CHATS, conversation.summaryId),
     group: conversation.group ? store.get('users', conversation.group) : null,
     counted,
     // run in the commit of the write itself: the message cannot be gone meanwhile
@@ -66,7 +66,7 @@ export function summaryChanges(
   const changes: Change[] = [];
   if (result.summary)
     changes.push({
-      collection: SUMMARIES,
+      collection: CHATS,
       id: conversation.summaryId,
       data: result.summary as DocData,
     });

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocValue } from '../../contract/document-db';
 import type { ChatStore } from './store';
+import { oneTextQuery } from '../route-schemas';
 
 export interface Traces {
   documents: { collection: string; id: string }[];
@@ -36,11 +37,17 @@ export function tracesOf(store: ChatStore, uid: string): Traces {
 }
 
 export function registerReadBack(app: FastifyInstance, store: ChatStore): void {
-  app.get<{ Querystring: { uid?: string } }>('/test/traces', async (request) =>
-    tracesOf(store, request.query.uid ?? ''),
+  app.get<{ Querystring: { uid: string } }>(
+    '/test/traces',
+    { schema: oneTextQuery('uid') },
+    async (request) => tracesOf(store, request.query.uid),
   );
-  app.get<{ Querystring: { path?: string } }>('/test/object', async (request, reply) => {
-    const record = store.getObject(request.query.path ?? '');
-    return record ? { path: record.path, size: record.size } : reply.status(404).send({});
-  });
+  app.get<{ Querystring: { path: string } }>(
+    '/test/object',
+    { schema: oneTextQuery('path') },
+    async (request, reply) => {
+      const record = store.getObject(request.query.path);
+      return record ? { path: record.path, size: record.size } : reply.status(404).send({});
+    },
+  );
 }

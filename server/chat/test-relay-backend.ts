@@ -10,24 +10,34 @@ import type { ChatStore } from './store';
 import { MemoryPassCounts, type PassLimits } from '../../functions/src/shared/anonymous-pass';
 import { storePassBackend } from './anonymous-pass-route';
 
-type Op =
-  | 'isBlocked'
-  | 'receiverOf'
-  | 'personById'
-  | 'takeSlot'
-  | 'groupOf'
-  | 'messageById'
-  | 'tokensOf'
-  | 'teamChatOf'
-  | 'counsellors'
-  | 'counsellorName'
-  | 'bind'
-  | 'release'
-  | 'roleHolders'
-  | 'roleDocuments'
-  | 'forgetHolder'
-  | 'hasPass'
-  | 'grantPass';
+const OPS = [
+  'isBlocked',
+  'receiverOf',
+  'personById',
+  'takeSlot',
+  'groupOf',
+  'messageById',
+  'tokensOf',
+  'teamChatOf',
+  'counsellors',
+  'counsellorName',
+  'bind',
+  'release',
+  'roleHolders',
+  'roleDocuments',
+  'forgetHolder',
+  'hasPass',
+  'grantPass',
+] as const;
+type Op = (typeof OPS)[number];
+
+const relayBackendSchema = {
+  body: {
+    type: 'object',
+    properties: { op: { type: 'string', enum: OPS }, args: { type: 'array' } },
+    required: ['op', 'args'],
+  },
+} as const;
 
 export function registerRelayBackendForTests(
   app: FastifyInstance,
@@ -39,11 +49,11 @@ export function registerRelayBackendForTests(
   const backend: PushBackend = storeBackend(store, verifier, new MemorySlots());
   const tokens = storeTokenBackend(store, verifier);
   const passes = storePassBackend(store, verifier, new MemoryPassCounts());
-  app.post<{ Body: { op?: Op; args?: unknown[] } }>(
+  app.post<{ Body: { op: Op; args: unknown[] } }>(
     '/test/relay-backend',
+    { schema: relayBackendSchema },
     async (request, reply) => {
-      const { op, args } = request.body ?? {};
-      if (!Array.isArray(args)) return reply.status(400).send({ error: 'args must be a list' });
+      const { op, args } = request.body;
       if (op === 'isBlocked') return { result: await backend.isBlocked(String(args[0])) };
       if (op === 'receiverOf') return { result: await backend.receiverOf(String(args[0])) };
       if (op === 'personById') return { result: await backend.personById(String(args[0])) };

@@ -7,13 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { type Content, DOCUMENTS_DIR, loadContent, PICTURES_DIR, SITE_DIR } from './content';
 import { handleErrors } from '../error-handler';
 import { refusal } from './envelope';
-import { registerForms } from './form-routes';
+import { formRoutes } from './form-routes';
 import { isAppOrigin, rateLimitOptions, registerBodyTimeout } from './hardening';
-import { DOCUMENTS_PREFIX, PICTURES_PREFIX, registerLists } from './lists';
+import { DOCUMENTS_PREFIX, PICTURES_PREFIX, listRoutes } from './lists';
+import { schemaErrorFormatter } from '../route-schemas';
 import { resolveSettings, type InfoServerOptions } from './settings';
 import { SubmissionStore } from './storage';
-import { registerTestRoutes } from './test-routes';
-import { registerViewer } from './viewer';
+import { testRoutes } from './test-routes';
+import { viewerRoutes } from './viewer';
 
 export type { InfoServerOptions } from './settings';
 
@@ -32,6 +33,7 @@ export function buildInfoServer(
 
   const app = Fastify({
     logger: settings.logger,
+    schemaErrorFormatter,
     // A malformed address (bad percent-encoding) gets the same answer shape as everything else.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply)
@@ -86,13 +88,16 @@ export function buildInfoServer(
 
   const publicBase = () =>
     settings.publicUrl ?? `http://localhost:${listeningPort(app) ?? settings.port}`;
-  app.register(async (api) => {
-    registerLists(api, content, settings.counselling, publicBase);
-    registerForms(api, store);
-    registerViewer(api);
+  app.register(listRoutes, {
+    prefix: '/api',
+    content,
+    counselling: settings.counselling,
+    publicBase,
   });
+  app.register(formRoutes, { prefix: '/api', store });
+  app.register(viewerRoutes);
   // Read-back and reset exist only in test mode: elsewhere the addresses are unknown.
-  if (settings.testMode) app.register(async (test) => registerTestRoutes(test, store));
+  if (settings.testMode) app.register(testRoutes, { store });
   return app;
 }
 

@@ -1,14 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { checkForm, FORMS, thanksMessage } from './forms';
 import { refusal } from './envelope';
 import { FormRefusal, readForm, type ReceivedForm } from './read-form';
 import type { FormName, SubmissionStore } from './storage';
 
-/** POST /api/reportcase, /api/adoption, /api/feedback: check, then store with a reference number. */
-export function registerForms(app: FastifyInstance, store: SubmissionStore): void {
+/**
+ * POST /reportcase, /adoption, /feedback (under /api): check, then store with a reference number.
+ * The forms are multipart: read-form.ts reads them part by part with limits of its own.
+ */
+export const formRoutes: FastifyPluginAsync<{ store: SubmissionStore }> = async (
+  app,
+  { store },
+) => {
   for (const form of Object.keys(FORMS) as FormName[]) {
     // Each client's submissions are limited (see hardening.ts).
-    app.post(`/api/${form}`, { config: { rateLimit: {} } }, async (request, reply) => {
+    app.post(`/${form}`, { config: { rateLimit: {} } }, async (request, reply) => {
       let received: ReceivedForm;
       try {
         received = await readForm(request, FORMS[form].fileField);
@@ -28,4 +34,4 @@ export function registerForms(app: FastifyInstance, store: SubmissionStore): voi
       };
     });
   }
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { FORMS } from './forms';
 import type { FileInfo, FormName, Submission, SubmissionStore } from './storage';
@@ -8,7 +8,10 @@ import type { FileInfo, FormName, Submission, SubmissionStore } from './storage'
  * GET /test/submissions?form=..., GET /test/submissions/:reference/file,
  * DELETE /test/submissions.
  */
-export function registerTestRoutes(app: FastifyInstance, store: SubmissionStore): void {
+export const testRoutes: FastifyPluginAsync<{ store: SubmissionStore }> = async (
+  app,
+  { store },
+) => {
   const describe = (s: Submission) => {
     const part = s.parts.find((p): p is { name: string; file: FileInfo } => 'file' in p);
     return {
@@ -22,16 +25,15 @@ export function registerTestRoutes(app: FastifyInstance, store: SubmissionStore)
     };
   };
 
-  app.get<{ Querystring: { form?: string } }>('/test/submissions', async (request, reply) => {
-    const form = request.query.form;
-    if (form !== undefined && !Object.hasOwn(FORMS, form)) {
-      return reply.status(400).send({ error: `unknown form "${form}"` });
-    }
-    return store.list(form as FormName | undefined).map(describe);
-  });
+  app.get<{ Querystring: { form?: FormName } }>(
+    '/test/submissions',
+    { schema: submissionsSchema },
+    async (request) => store.list(request.query.form).map(describe),
+  );
 
   app.get<{ Params: { reference: string } }>(
     '/test/submissions/:reference/file',
+    { schema: fileSchema },
     async (request, reply) => {
       const submission = store.get(request.params.reference);
       const file = submission && store.filePath(submission);
@@ -44,4 +46,19 @@ export function registerTestRoutes(app: FastifyInstance, store: SubmissionStore)
     store.clear();
     return reply.status(204).send();
   });
-}
+};
+
+const submissionsSchema = {
+  querystring: {
+    type: 'object',
+    properties: { form: { type: 'string', enum: Object.keys(FORMS) } },
+  },
+} as const;
+
+const fileSchema = {
+  params: {
+    type: 'object',
+    properties: { reference: { type: 'string', minLength: 1 } },
+    required: ['reference'],
+  },
+} as const;

@@ -1,15 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+
+const viewerSchema = {
+  querystring: {
+    type: 'object',
+    properties: { url: { type: 'string' }, embedded: { type: 'string' } },
+    required: ['url'],
+  },
+} as const;
 
 /**
  * A stand-in for the outside document viewer that the document lists link to:
  * `/gview?url=<document address>&embedded=true` shows the document in a frame.
  */
-export function registerViewer(app: FastifyInstance): void {
-  app.get<{ Querystring: { url?: string | string[]; embedded?: string | string[] } }>(
+export const viewerRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { url: string; embedded?: string } }>(
     '/gview',
+    // A page answers a bad query too: the viewer is opened in a browser, not read by the app.
+    { schema: viewerSchema, attachValidation: true },
     async (request, reply) => {
-      const raw = request.query.url;
-      const address = typeof raw === 'string' ? parseWebAddress(raw) : null;
+      const address = request.validationError ? null : parseWebAddress(request.query.url);
       reply
         .header(
           'content-security-policy',
@@ -23,7 +32,10 @@ export function registerViewer(app: FastifyInstance): void {
           .send(
             page(
               'No document',
-              '<p>This viewer needs the http or https address of a document in <code>url</code>.</p>',
+              '<p>This viewer needs the http or https address of a document in <code>url</code>.</p>' +
+                (request.validationError
+                  ? `\n<p>${escapeHtml(request.validationError.message)}</p>`
+                  : ''),
             ),
           );
       }
@@ -37,7 +49,7 @@ export function registerViewer(app: FastifyInstance): void {
       return reply.send(page(name, body));
     },
   );
-}
+};
 
 function parseWebAddress(text: string): URL | null {
   try {

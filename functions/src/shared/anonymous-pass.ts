@@ -6,7 +6,7 @@
 // stand-in relay.
 import { createHash } from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
-import { ANONYMOUS_PASSES } from './limits';
+import { ANONYMOUS_PASSES } from '../../../contract/chat-records';
 
 export { ANONYMOUS_PASSES };
 

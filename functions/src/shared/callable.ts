@@ -5,7 +5,10 @@
 export const DELETE_MY_CONVERSATIONS = 'deleteMyConversations';
 
 export interface CallableError {
-  error: { status: 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INTERNAL'; message: string };
+  error: {
+    status: 'INVALID_ARGUMENT' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INTERNAL';
+    message: string;
+  };
 }
 
 /**

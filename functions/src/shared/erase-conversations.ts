@@ -4,8 +4,9 @@
 // that was cut off is finished by the next one; the account goes last, so that its owner can
 // still ask again until everything else is gone.
 import { PUSH_TOKENS } from './push-tokens';
-import { ANONYMOUS_PASSES } from './limits';
-import { SUMMARIES, SUMMARY_MARKS } from './summary-trigger';
+import { ANONYMOUS_PASSES } from '../../../contract/chat-records';
+import { CHATS } from '../../../contract/chat-summary';
+import { SUMMARY_MARKS } from './summary-trigger';
 
 /** A message of the person's conversations, and whether a file is stored under it. */
 export interface ErasedMessage {
@@ -84,7 +85,7 @@ export async function eraseConversations(backend: EraseBackend, uid: string): Pr
     messages.map((m) => m.id),
   );
   const summaries = await backend.summariesOf(uid);
-  await inBatches(summaries, (part) => backend.deleteDocuments(SUMMARIES, part));
+  await inBatches(summaries, (part) => backend.deleteDocuments(CHATS, part));
   const groups = await backend.groupsCreatedBy(uid);
   await inBatches(groups, (part) => backend.deleteDocuments('users', part));
   for (const group of await backend.groupsListing(uid)) await backend.leaveGroup(group, uid);

@@ -2,15 +2,18 @@
 // the two cannot drift. The request is the app's legacy send shape (POST with the payload as
 // JSON, the sender's ID token in X-Firebase-ID-Token), or for a group message the group's and
 // the message's ids; the answer names what to deliver.
+import { MAX_MESSAGE_LENGTH } from '../../../contract/chat-limits';
 import {
   ANONYMOUS_PUSH_RATE,
-  MAX_TEXT,
   NOTIFICATION_BODY,
   NOTIFICATION_TITLE,
+  PUSH_CLICK_ACTION,
+  PUSH_ICON,
   PUSH_MESSAGE_AGE_MS,
   PUSH_RATE,
   PUSH_WINDOW_MS,
-} from './limits';
+  type PushData,
+} from '../../../contract/push-payload';
 import { DEVICE_TOKEN } from './push-tokens';
 import { TEAM_ID } from './team-trigger';
 
@@ -87,21 +90,11 @@ export interface Recipient {
   token: string;
 }
 
-/**
- * The request for a group message's push. The app cannot read the other members' tokens, so it
- * names the group and the stored message; the relay finds the people and their devices itself.
- */
-export interface GroupPushBody {
-  group: string;
-  message: string;
-}
-
 /** A message for Cloud Messaging's HTTP v1 send (`message` of projects.messages.send). */
 export interface V1Message {
   token: string;
   notification: { title: string; body: string };
-  /** The stored message's id, never its text: notification stores keep what they are shown. */
-  data: { data_title: string; message: string; userTo: string };
+  data: PushData;
   android: { notification: { sound: string; click_action: string; icon: string } };
   apns: { payload: { aps: { sound: string } } };
 }
@@ -207,7 +200,7 @@ async function personPushData(
   sender: Sender,
   receiver: Receiver,
   messageId: string,
-): Promise<V1Message['data']> {
+): Promise<PushData> {
   const title =
     sender.counsellor && !receiver.vardelUser
       ? await backend.counsellorName(sender.uid)
@@ -228,11 +221,11 @@ function isRecentMessage(
     stored.to === to &&
     stored.at !== null &&
     stored.at >= now - PUSH_MESSAGE_AGE_MS &&
-    stored.text.length <= MAX_TEXT
+    stored.text.length <= MAX_MESSAGE_LENGTH
   );
 }
 
-function v1Message(token: string, data: V1Message['data']): V1Message {
+function v1Message(token: string, data: PushData): V1Message {
   return {
     token,
     // The lock screen shows neither who wrote nor what; the app's toast reads `data`.
@@ -241,8 +234,8 @@ function v1Message(token: string, data: V1Message['data']): V1Message {
     android: {
       notification: {
         sound: 'default',
-        click_action: 'FCM_PLUGIN_ACTIVITY',
-        icon: 'fcm_push_icon',
+        click_action: PUSH_CLICK_ACTION,
+        icon: PUSH_ICON,
       },
     },
     apns: { payload: { aps: { sound: 'default' } } },
@@ -397,7 +390,7 @@ async function teamPush(
   const slot = await takeOnce(backend, sender, messageId, now);
   if (typeof slot !== 'string') return slot;
   let people: string[];
-  let data: V1Message['data'];
+  let data: PushData;
   if (fromPerson) {
     people = chat.state === 'held' && chat.holder ? [chat.holder] : await backend.counsellors();
     // the counsellor's app opens the person's team conversation, not a one-to-one one

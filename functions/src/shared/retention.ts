@@ -4,7 +4,7 @@
 // Function and on the stand-in's timer. Without a counselling queue there is no "closed": a
 // conversation nobody wrote in for that long counts as closed.
 import { type EraseBackend, deleteMessages } from './erase-conversations';
-import { SUMMARIES } from './summary-trigger';
+import { CHATS } from '../../../contract/chat-summary';
 
 export const DEFAULT_RETENTION_DAYS = 90;
 export const MAX_RETENTION_DAYS = 3650;
@@ -82,7 +82,7 @@ export async function applyRetention(
       backend,
       messages.map((m) => m.id),
     );
-    await backend.deleteDocuments(SUMMARIES, [id]);
+    await backend.deleteDocuments(CHATS, [id]);
     report.conversations += 1;
     report.messages += messages.length;
     report.files += withFiles.length;

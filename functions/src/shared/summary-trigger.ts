@@ -9,8 +9,6 @@
 // latest; deleting the latest message puts the one before it back (or nothing when none is left).
 
 import { TEAM_ID, teamOf } from './team-trigger';
-
-export const SUMMARIES = 'chats';
 /** One document per counted message; no client reads or writes them. */
 export const SUMMARY_MARKS = 'summaryMarks';
 /** The summary keeps the start of the latest message's first line. */

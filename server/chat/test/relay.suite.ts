@@ -8,7 +8,7 @@ import {
   NOTIFICATION_TITLE,
   ANONYMOUS_PUSH_RATE,
   PUSH_RATE,
-} from '../../../functions/src/shared/limits';
+} from '../../../contract/push-payload';
 import { newMessage } from '../../../contract/chat-records';
 import { AUTH_PROJECT_ID } from '../../../contract/local-backends';
 import {

@@ -1,17 +1,25 @@
 // The rule tables run against firestore.rules and storage.rules too; this keeps the limits and
-// key lists they share with the stand-ins' engine (functions/src/shared/limits.ts) the same,
-// also where no case of the tables reaches.
+// key lists they share with the code (contract/chat-limits.ts, read by the app, the stand-ins'
+// engine and the functions) the same, also where no case of the tables reaches.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { rulesDrift } from '../../../scripts/rules-drift';
+import { rulesDrift, upperBounds } from '../../../scripts/rules-drift';
 import { REPO_ROOT } from '../../repo-root';
 
 const firestore = readFileSync(path.join(REPO_ROOT, 'firestore.rules'), 'utf8');
 const storage = readFileSync(path.join(REPO_ROOT, 'storage.rules'), 'utf8');
 
-describe('rules files and the stand-ins’ engine', () => {
+describe('rules files and the code', () => {
+  it('finds bounds written as products, and none for an unknown subject', () => {
+    assert.deepEqual(
+      upperBounds('a.size() <= 2 * 3 && b <= 7 && a.size() <= 5', 'a.size()'),
+      [6, 5],
+    );
+    assert.deepEqual(upperBounds('a.size() <= 2', 'c.size()'), []);
+  });
+
   it('agree on every limit and key list they share', () => {
     assert.deepEqual(rulesDrift(firestore, storage), []);
   });
@@ -23,6 +31,27 @@ describe('rules files and the stand-ins’ engine', () => {
         firestore.replace('d.groupEmployees.size() <= 50', 'd.groupEmployees.size() <= 500'),
         storage,
         /group members/,
+      ],
+      [
+        'a longer message',
+        firestore.replace('d.msg.size() <= 500', 'd.msg.size() <= 5000'),
+        storage,
+        /message length/,
+      ],
+      [
+        'a second, looser bound on nicknames',
+        firestore.replace(
+          'd.nickname.size() <= 30',
+          'd.nickname.size() <= 30 && d.nickname.size() <= 40',
+        ),
+        storage,
+        /nickname.*\[30,40\]/,
+      ],
+      [
+        'a longer file name',
+        firestore.replace('f.name.size() <= 255', 'f.name.size() <= 1000'),
+        storage,
+        /file name/,
       ],
       [
         'a longer group name',

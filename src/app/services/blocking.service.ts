@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, distinctUntilChanged } from 'rxjs';
-import { ChatUser, isGroup, isStaff } from '../../../contract/chat-records';
+import { BLOCKED, ChatUser, isGroup, isStaff } from '../../../contract/chat-records';
 import { SERVER_TIMESTAMP } from '../../../contract/document-db';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { loggedAs } from '../../../contract/log-failure';
-
-/** Counsellors and staff mark there an account that sends nothing more (the rules read it). */
-export const BLOCKED = 'blocked';
 
 export const BLOCK_TEXTS = {
   block: 'Block this person',
