@@ -164,28 +164,27 @@ export function seenPatch(lastPersonId: string): WriteData {
   return { seenId: lastPersonId };
 }
 
-/** A person's message to the team. */
+/**
+ * Where a message of a person's team conversation goes: the person writes to the team, a
+ * counsellor (its holder) to the person. `team` names the conversation either way.
+ */
+export function teamAddress(from: string, person: string): { to: string; team: string } {
+  return { to: from === person ? TEAM_ID : person, team: person };
+}
+
+/** A message of the person's team conversation, by the person or by the counsellor holding it. */
+export function teamMessage(from: string, person: string, msg: string): WriteData {
+  return { msg, from, ...teamAddress(from, person), createdAt: SERVER_TIMESTAMP, groupMsg: null };
+}
+
+/** The person's message to the team (it asks the back end to queue the conversation). */
 export function personTeamMessage(person: string, msg: string): WriteData {
-  return {
-    msg,
-    from: person,
-    to: TEAM_ID,
-    createdAt: SERVER_TIMESTAMP,
-    groupMsg: null,
-    team: person,
-  };
+  return teamMessage(person, person, msg);
 }
 
 /** A counsellor's reply in the person's team conversation (only its holder writes one). */
 export function counsellorTeamMessage(counsellor: string, person: string, msg: string): WriteData {
-  return {
-    msg,
-    from: counsellor,
-    to: person,
-    createdAt: SERVER_TIMESTAMP,
-    groupMsg: null,
-    team: person,
-  };
+  return teamMessage(counsellor, person, msg);
 }
 
 /**

@@ -39,6 +39,8 @@ export const TEST_COUNSELLORS = {
   teamB: '17590011',
   /** counselling-service.spec: the counsellor who puts a ready reply into a message. */
   readyReplies: '17590012',
+  /** chat-team-offline.spec: the counsellor who reads what a person wrote offline to the team. */
+  teamOffline: '17590013',
 } as const;
 
 /**

@@ -33,7 +33,7 @@ import {
 } from './rule-cases';
 import { ACCOUNT_RULE_CASES } from './account-rule-cases';
 import { READY_REPLY, SERVICE_RULE_CASES } from './service-rule-cases';
-import { TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
+import { TEAM_FROM_ALICE, TEAM_RULE_CASES, teamSeed } from './team-rule-cases';
 
 type Accounts = Record<Exclude<Actor, 'nobody'>, Account>;
 let signingIn: Promise<Accounts> | null = null;
@@ -199,6 +199,9 @@ for (const rules of RULE_ENGINES)
       t.server.database.commit(docs.map(([collection, id, data]) => ({ collection, id, data })));
       const path = `uploadFiles/${ALICE_TO_BOB}`;
       await clients.alice.files.upload(path, new Blob(['abc']), { metadata: { from: uid.alice } });
+      await clients.alice.files.upload(`uploadFiles/${TEAM_FROM_ALICE}`, new Blob(['team']), {
+        metadata: { from: uid.alice },
+      });
       // As files were stored before: with a download token, which is no longer honoured.
       const oldToken = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
       t.server.store.putObject({ ...t.server.store.getObject(path)!, token: oldToken });

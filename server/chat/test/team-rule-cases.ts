@@ -85,6 +85,23 @@ const ownChat = (f: Fixture) => ({
 });
 
 export const TEAM_RULE_CASES: RuleCase[] = [
+  // a team message's file: the person and any counsellor read it, only its sender stores it
+  ...(['alice', 'bob', 'staff', 'mallory', 'anon', 'nobody'] as const).map((who): RuleCase => ({
+    rule: 'read the file of alice’s team message',
+    who,
+    allowed: who === 'alice' || who === 'bob' || who === 'staff',
+    act: (c) => c.files.getBlob(`uploadFiles/${TEAM_FROM_ALICE}`),
+    check: (blob) => blob instanceof Blob && blob.size === 4,
+  })),
+  ...(['imp44', 'bob', 'alice'] as const).map((who): RuleCase => ({
+    rule: 'store the file of imp44’s team message',
+    who,
+    allowed: who === 'imp44',
+    act: (c, f) =>
+      c.files.upload(`uploadFiles/${TEAM_FROM_OTHER}`, new Blob(['file']), {
+        metadata: { from: f.uid[who] },
+      }),
+  })),
   // what a person reads of the team
   {
     rule: 'read own team conversation',

@@ -33,6 +33,8 @@ export interface PendingMessage {
   queuedAt: number;
   /** The message document is stored; only its file is still to go. */
   stored: boolean;
+  /** In a person's team conversation: that person (`to` is then where the message goes). */
+  team?: string;
 }
 
 /** Where waiting messages are kept until they are sent; nothing else of the chat goes to disk. */

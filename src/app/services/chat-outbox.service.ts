@@ -19,12 +19,18 @@ export class ChatOutboxService implements OnDestroy {
   private readonly outbox = new ChatOutbox(
     inject(PENDING_MESSAGES),
     {
-      storeMessage: (m) => this.chat.storeMessage(m.id, m.partner, m.to, m.text),
+      storeMessage: (m) =>
+        m.team
+          ? this.chat.storeTeamMessage(m.id, m.team, m.text)
+          : this.chat.storeMessage(m.id, m.partner, m.to, m.text),
       isStored: (m) => this.chat.isOwnMessageStored(m.id, m.to),
       deleteMessage: (id) => this.chat.deleteMessage({ id }),
       stored: (m) => this.inbox.stored(m.id),
+      // A team message's push goes by the queue: the relay reads whom from the stored message.
       announce: (m) =>
-        void this.push.announce(m.partner, m.id).catch(logFailure('announcing a message')),
+        void (m.team ? this.push.announceStored(m.id) : this.push.announce(m.partner, m.id)).catch(
+          logFailure('announcing a message'),
+        ),
       upload: (id, file, onProgress) => this.chat.uploadAttachment(id, file, onProgress),
       storedPath: (id) => this.chat.storedAttachment(id),
       attachFile: (id, file) => this.chat.attachFile(id, file),
@@ -48,6 +54,14 @@ export class ChatOutboxService implements OnDestroy {
 
   pendingIn(from: string, to: string): Observable<PendingView[]> {
     return this.outbox.pendingIn(from, to);
+  }
+
+  pendingInTeam(from: string, person: string): Observable<PendingView[]> {
+    return this.outbox.pendingInTeam(from, person);
+  }
+
+  get isOnline(): boolean {
+    return this.outbox.isOnline;
   }
 
   enqueue(draft: NewPending) {

@@ -35,6 +35,7 @@ import { RolesService } from './roles.service';
 import { MAX_GROUPS_PER_ACCOUNT, groupId } from '../../../contract/chat-limits';
 import { logFailure, loggedAs } from '../../../contract/log-failure';
 import { shownName } from '../../../contract/shown-name';
+import { teamMessage } from '../../../contract/team-queue';
 
 /** A 21st group: said in the group screen's toast. */
 export const GROUP_LIMIT_REACHED = `You can create at most ${MAX_GROUPS_PER_ACCOUNT} groups.`;
@@ -168,6 +169,13 @@ export class ChatService {
     const from = this.currentUser?.uid;
     if (!from) throw new Error('Sign in to send messages.');
     await this.db.set(MESSAGES, id, newMessage(from, partner, to, msg));
+  }
+
+  /** Writes a message of the person's team conversation under its own id. */
+  async storeTeamMessage(id: string, person: string, msg: string): Promise<void> {
+    const from = this.currentUser?.uid;
+    if (!from) throw new Error('Sign in to send messages.');
+    await this.db.set(MESSAGES, id, teamMessage(from, person, msg));
   }
 
   /** Whether the signed-in user's message with this id to `to` is stored. */

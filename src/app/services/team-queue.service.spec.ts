@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DocumentDbError } from '../../../contract/document-db';
-import { TEAM_CHATS, TEAM_ID } from '../../../contract/team-queue';
+import { TEAM_CHATS } from '../../../contract/team-queue';
 import { MemoryDocumentDb } from '../../testing/memory-document-db';
 import { AUTH } from '../platform/auth';
 import { DOCUMENT_DB } from '../platform/document-db-token';
@@ -47,25 +47,6 @@ describe('TeamQueueService', () => {
       lastPersonId: 'm1',
     });
   });
-
-  it.each([
-    { who: 'the person', writer: 'pema', to: TEAM_ID, from: 'pema' },
-    { who: 'the counsellor', writer: 'dawa', to: 'pema', from: 'dawa' },
-  ])(
-    '$who writes into the person’s team conversation, and the relay is asked once',
-    async (row) => {
-      me = row.writer;
-      const queue = service();
-      await queue.send('pema', 'hello');
-      const [stored] = await firstValueFrom(queue.messages('pema'));
-      expect([stored.from, stored.text, stored.byPerson]).toEqual([
-        row.from,
-        'hello',
-        row.writer === 'pema',
-      ]);
-      expect(announced).toEqual([stored.id]);
-    },
-  );
 
   it('tells a counsellor who answered too late, and other failures as they are', async () => {
     const queue = service();

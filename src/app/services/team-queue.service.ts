@@ -14,11 +14,9 @@ import {
   answerPatch,
   closingMessage,
   counsellorName,
-  counsellorTeamMessage,
   handOverPatch,
   newNote,
   notesQuery,
-  personTeamMessage,
   seenPatch,
   teamMessagesQuery,
   toNote,
@@ -29,6 +27,7 @@ import { loggedAs } from '../../../contract/log-failure';
 import { DOCUMENT_DB } from '../platform/document-db-token';
 import { ChatService } from './chat.service';
 import { PushSenderService } from './push-sender.service';
+import { TeamFile, teamFile } from './chat-screens/team-sending';
 
 /** One message of a team conversation as its screen shows it. */
 export interface TeamMessage {
@@ -40,6 +39,8 @@ export interface TeamMessage {
   byPerson: boolean;
   /** A counsellor's closing message. */
   closes: boolean;
+  /** Its file, once stored under the message. */
+  file: TeamFile | null;
 }
 
 export interface Colleague {
@@ -103,6 +104,7 @@ export class TeamQueueService {
           at: d.data['createdAt'] instanceof Date ? d.data['createdAt'] : null,
           byPerson: d.data['from'] === person,
           closes: typeof d.data['closes'] === 'string',
+          file: teamFile(d.id, d.data['files']),
         })),
       ),
     );
@@ -172,15 +174,6 @@ export class TeamQueueService {
     const me = this.chat.currentUser?.uid;
     if (!me) throw new Error('Sign in to write.');
     return me;
-  }
-
-  /** Writes into the person's team conversation: the person, or the counsellor holding it. */
-  async send(person: string, text: string): Promise<void> {
-    const me = this.me();
-    const data =
-      me === person ? personTeamMessage(person, text) : counsellorTeamMessage(me, person, text);
-    const id = await this.db.add(MESSAGES, data);
-    await this.pushes.announceStored(id);
   }
 
   /** Takes a waiting conversation; rejects with AnsweredAlready when a colleague was quicker. */

@@ -450,3 +450,44 @@ describe('ChatOutbox across a restart', () => {
     expect(await box.latest()).toEqual([]);
   });
 });
+
+describe('ChatOutbox, team conversations beside one-to-one ones', () => {
+  // The holder's reply goes to the person, as a one-to-one message to them would.
+  const reply = { from: 'u-me', to: 'u-partner', partner: null, file: null, team: 'u-partner' };
+
+  it('keeps a team message apart from the one-to-one conversation with the same person', async () => {
+    const box = setup({ online: false });
+    await box.send('one-to-one');
+    await box.outbox.enqueue({ ...reply, text: 'in the team conversation' });
+    const texts = async (list: Promise<PendingView[]>) => (await list).map((v) => v.message.text);
+    expect(await texts(firstValueFrom(box.outbox.pendingIn('u-me', 'u-partner')))).toEqual([
+      'one-to-one',
+    ]);
+    expect(await texts(firstValueFrom(box.outbox.pendingInTeam('u-me', 'u-partner')))).toEqual([
+      'in the team conversation',
+    ]);
+    expect(await texts(firstValueFrom(box.outbox.pendingInTeam('u-other', 'u-partner')))).toEqual(
+      [],
+    );
+    expect((await box.store.all()).map((m) => m.team ?? null)).toEqual([null, 'u-partner']);
+  });
+
+  it('sends a team message kept across a restart once, in the order typed', async () => {
+    const store = new MemoryPendingMessageStore();
+    const first = setup({ online: false, store });
+    await first.outbox.enqueue({ ...reply, text: 'first' });
+    await first.send('second');
+    first.outbox.stop();
+    const again = setup({ store });
+    await again.outbox.loaded;
+    await settle();
+    await settle();
+    expect(again.calls).toEqual([
+      'store m1 "first"',
+      'announce "first"',
+      'store m2 "second"',
+      'announce "second"',
+    ]);
+    expect(await again.latest()).toEqual([]);
+  });
+});

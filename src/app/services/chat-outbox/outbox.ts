@@ -52,6 +52,8 @@ export interface NewPending {
   partner: ChatUser | null | undefined;
   text: string;
   file: PendingFile | null;
+  /** A message of this person's team conversation. */
+  team?: string;
 }
 
 /** Only what sending needs of the partner is kept with a waiting message. */
@@ -134,10 +136,19 @@ export class ChatOutbox {
   /** Every waiting message, oldest first; a cancelled one is gone at once. */
   readonly pending$: Observable<readonly PendingView[]> = this.views.asObservable();
 
-  /** The waiting messages of one conversation of one user. */
+  /** The waiting messages of one one-to-one or group conversation of one user. */
   pendingIn(from: string, to: string): Observable<PendingView[]> {
     return this.pending$.pipe(
-      map((views) => views.filter((v) => v.message.from === from && v.message.to === to)),
+      map((views) =>
+        views.filter((v) => v.message.from === from && v.message.to === to && !v.message.team),
+      ),
+    );
+  }
+
+  /** The waiting messages of one user in a person's team conversation. */
+  pendingInTeam(from: string, person: string): Observable<PendingView[]> {
+    return this.pending$.pipe(
+      map((views) => views.filter((v) => v.message.from === from && v.message.team === person)),
     );
   }
 
@@ -164,6 +175,7 @@ export class ChatOutbox {
       file: draft.file,
       queuedAt: this.lastQueuedAt,
       stored: false,
+      ...(draft.team ? { team: draft.team } : {}),
     };
     this.entries.push({ message, state: 'waiting', percent: null });
     this.emit();

@@ -28,7 +28,7 @@ export class MessageComposer {
    * Empties the bar at once and puts the message into the outbox; false when one is being put
    * in already.
    */
-  async send(to: Pick<NewPending, 'from' | 'to' | 'partner'>): Promise<boolean> {
+  async send(to: Pick<NewPending, 'from' | 'to' | 'partner' | 'team'>): Promise<boolean> {
     if (this.submitting()) return false;
     const file = this.file.chosen();
     const text = this.text();

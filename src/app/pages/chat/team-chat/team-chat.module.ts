@@ -7,6 +7,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { SharedModule } from '../../../shared/shared.module';
 import { TeamChatPageRoutingModule } from './team-chat-routing.module';
 import { TeamChatPage } from './team-chat.page';
+import { TeamComposerComponent } from './team-composer.component';
+import { TeamFileComponent } from './team-file.component';
 
 @NgModule({
   imports: [
@@ -18,6 +20,6 @@ import { TeamChatPage } from './team-chat.page';
     OfficeHoursNoticeComponent,
     ReadyReplyPickerComponent,
   ],
-  declarations: [TeamChatPage],
+  declarations: [TeamChatPage, TeamComposerComponent, TeamFileComponent],
 })
 export class TeamChatPageModule {}

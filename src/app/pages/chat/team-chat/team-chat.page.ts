@@ -4,11 +4,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { withReadyReply } from '../chat-interface/ready-reply-picker/ready-reply-text';
 import { logFailure, loggedAs } from '../../../../../contract/log-failure';
@@ -19,8 +18,14 @@ import {
   TeamChat,
   TeamNote,
 } from '../../../../../contract/team-queue';
+import { AttachmentMemory } from '../chat-interface/attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
+import { ChatOutboxService } from '../../../services/chat-outbox.service';
+import type { PendingView } from '../../../services/chat-outbox/outbox';
+import { waitingLabel } from '../../../services/chat-screens/conversation-feed';
+import { MessageComposer } from '../../../services/chat-screens/message-composer';
+import { teamDraft, withoutWaiting } from '../../../services/chat-screens/team-sending';
 import { errorText } from '../../../services/chat-screens/error-text';
 import {
   TeamActions,
@@ -47,12 +52,16 @@ type Panel = 'none' | 'handOver' | 'close';
   styleUrls: ['./team-chat.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // files opened here are held in memory for this screen only
+  providers: [AttachmentMemory],
 })
 export class TeamChatPage implements OnDestroy {
   private readonly queue = inject(TeamQueueService);
   private readonly chat = inject(ChatService);
   private readonly inbox = inject(ChatInboxService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly outbox = inject(ChatOutboxService);
 
   readonly person: string = inject(ActivatedRoute).snapshot.paramMap.get('person') ?? '';
   /** Read when needed: opened from a push, the sign-in may come after the screen. */
@@ -60,18 +69,20 @@ export class TeamChatPage implements OnDestroy {
     return this.chat.currentUser?.uid ?? '';
   }
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  /** What is typed goes into the outbox: kept on the phone, sent when it can be. */
+  readonly composer = new MessageComposer((draft) => this.outbox.enqueue(draft));
 
   viewer: Viewer | null = null;
   title = '';
   teamChat: TeamChat | null = null;
   messages: TeamMessage[] = [];
+  waiting: PendingView[] = [];
+  private stored: TeamMessage[] = [];
   notes: TeamNote[] = [];
   colleagues: Colleague[] = [];
   nameOf: (uid: string) => string = () => '';
   actions: TeamActions = teamActions('person', null, '');
   panel: Panel = 'none';
-  draft = '';
-  @ViewChild('messageField') private messageField?: ElementRef<HTMLTextAreaElement>;
   noteDraft = '';
   handOverTo = '';
   handOverNote = '';
@@ -96,7 +107,8 @@ export class TeamChatPage implements OnDestroy {
       ]).subscribe({
         next: ([chat, messages, nameOf, title]) => {
           this.teamChat = chat;
-          this.messages = messages;
+          this.stored = messages;
+          this.messages = withoutWaiting(messages, this.waiting);
           this.nameOf = nameOf;
           this.title = title || 'Person';
           this.actions = teamActions(viewer, chat, this.me);
@@ -109,6 +121,15 @@ export class TeamChatPage implements OnDestroy {
         },
         error: (error: unknown) => this.failed(error),
       }),
+    );
+    this.subscriptions.push(
+      this.chat.signedInUid$
+        .pipe(switchMap((uid) => (uid ? this.outbox.pendingInTeam(uid, this.person) : of([]))))
+        .subscribe((waiting) => {
+          this.waiting = waiting;
+          this.messages = withoutWaiting(this.stored, waiting);
+          this.changes.markForCheck();
+        }),
     );
     if (!team) return;
     this.subscriptions.push(
@@ -152,18 +173,22 @@ export class TeamChatPage implements OnDestroy {
 
   /** A ready reply goes into the field, after what is typed, to be changed before sending. */
   insertReply(text: string): void {
-    this.draft = withReadyReply(this.draft, text);
-    this.changes.markForCheck();
-    this.messageField?.nativeElement.focus();
+    this.composer.setText(withReadyReply(this.composer.text(), text));
+    this.host.nativeElement.querySelector<HTMLTextAreaElement>('#team-message')?.focus();
   }
 
   async send(): Promise<void> {
-    const text = this.draft.trim();
-    if (!text || !this.actions.canWrite) return;
-    await this.run(async () => {
-      await this.queue.send(this.person, text);
-      this.draft = '';
-    });
+    const empty = !this.composer.text().trim() && !this.composer.file.chosen();
+    if (empty || !this.actions.canWrite || !this.me) return;
+    await this.composer.send(teamDraft(this.me, this.person));
+  }
+
+  waitingLabel(view: PendingView): string {
+    return waitingLabel(view, this.outbox.isOnline);
+  }
+
+  cancelWaiting(view: PendingView): void {
+    void this.outbox.cancel(view.message.id);
   }
 
   answer(): Promise<void> {

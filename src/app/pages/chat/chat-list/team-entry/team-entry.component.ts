@@ -21,7 +21,6 @@ import {
 } from '../../../../services/chat-screens/team-queue-rows';
 import { TeamQueueService } from '../../../../services/team-queue.service';
 import { PlainIconComponent } from '../../../../shared/plain-icon/plain-icon.component';
-import { CounsellorNamesComponent } from './counsellor-names.component';
 
 /**
  * The door to the counselling team at the top of the chat list: a person's one row "Vardel
@@ -32,7 +31,7 @@ import { CounsellorNamesComponent } from './counsellor-names.component';
   templateUrl: './team-entry.component.html',
   styleUrls: ['../chat-list.page.scss', './team-entry.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlainIconComponent, CounsellorNamesComponent],
+  imports: [PlainIconComponent],
 })
 export class TeamEntryComponent implements OnDestroy {
   private readonly queue = inject(TeamQueueService);

@@ -9,10 +9,10 @@ import { Subscription } from 'rxjs';
 import {
   DEFAULT_COUNSELLOR_NAME,
   MAX_COUNSELLOR_NAME_LENGTH,
-} from '../../../../../../contract/team-queue';
-import { ChatService } from '../../../../services/chat.service';
-import { errorText } from '../../../../services/chat-screens/error-text';
-import { Colleague, TeamQueueService } from '../../../../services/team-queue.service';
+} from '../../../../contract/team-queue';
+import { ChatService } from '../../services/chat.service';
+import { errorText } from '../../services/chat-screens/error-text';
+import { Colleague, TeamQueueService } from '../../services/team-queue.service';
 
 /** Staff name each counsellor for persons; a name is text, never markup. */
 @Component({
