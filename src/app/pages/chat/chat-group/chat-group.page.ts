@@ -21,7 +21,10 @@ export class ChatGroupPage implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly loading = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
-  protected readonly shownName = shownName;
+  /** A person by number or name to show; a staff account, which has neither, by its address. */
+  protected choiceName(user: ChatUser): string {
+    return shownName(user) || (user.email ?? '');
+  }
 
   /** Persons only, in the users list's order; the signed-in user is never among them. */
   choices: ChatUser[] = [];
@@ -39,8 +42,7 @@ export class ChatGroupPage implements OnDestroy {
   constructor() {
     this.usersSubscription = this.chat.getUsers().subscribe({
       next: (users) => {
-        // staff accounts have no name to pick by: only persons, by number or name to show
-        const persons = users.filter((user) => !isGroup(user) && shownName(user) !== '');
+        const persons = users.filter((user) => !isGroup(user));
         if (this.picking) this.heldChoices = persons;
         else this.choices = persons;
       },
