@@ -15,6 +15,7 @@ import {
   logInAsStaff,
   newPerson,
   phoneContext,
+  scrolledChatRow,
   sendText,
   uniquePhone,
 } from './chat-support';
@@ -61,7 +62,8 @@ test.describe.serial('a person and a counsellor', () => {
     await expect(chatRow(personList, 'others', person.phone)).toHaveCount(0);
 
     const counsellorList = activePage(counsellor.page);
-    await expect(chatRow(counsellorList, 'others', person.phone)).toBeVisible();
+    // the queue stands above the list: the person's row may be drawn only once scrolled to
+    await expect(await scrolledChatRow(counsellorList, 'others', person.phone)).toBeVisible();
     await expect(chatRow(counsellorList, 'counsellors', person.phone)).toHaveCount(0);
 
     // the search keeps only numbers containing the term, and widens again when it is cleared
