@@ -13,15 +13,15 @@ import { CHATS, summariesQuery } from '../contract/chat-summary';
 import type { DocData } from '../contract/document-db';
 import { LocalDocumentDb, SocketLike } from '../contract/document-db-client';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
-import { Account, signInWithPhone } from '../server/auth-emulator-accounts';
-import { ChatServer, startChatServer } from '../server/chat/app';
+import { Account } from '../server/auth-emulator-accounts';
+import { ChatServer } from '../server/chat/app';
 import { buildInfoServer } from '../server/info/app';
 import { portOf, serveStaticApp } from '../server/static-app';
 import { REPO_ROOT } from '../server/repo-root';
 import { buildBenchApp } from './bench-build';
 import { INBOX_SCREEN_TARGETS, measureInboxScreen } from './chat-inbox-screen';
 import { phoneSession } from './chat-screen';
-import { giveCounsellorRole } from './counsellor-role';
+import { counsellorOnFreshServer } from './counsellor-role';
 import { nodeSocket } from '../server/node-socket';
 
 export const INBOX_TARGETS = {
@@ -114,18 +114,13 @@ export async function measureInbox(
   console.log(
     `--- inbox: a counsellor, ${persons} persons, ${conversations} conversations, ${messages} messages`,
   );
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-inbox-'));
-  const server = await startChatServer({
-    port: 0,
-    dataDir,
-    testMode: true,
-    authEmulator: emulator.host,
-  });
+  const { server, counsellor, close } = await counsellorOnFreshServer(
+    emulator,
+    'inbox',
+    COUNSELLOR_PHONE,
+  );
   try {
-    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
     const me = counsellor.uid;
-    // The back end's role: a counsellor sees everyone.
-    await giveCounsellorRole(emulator.host, me);
     const uids = Array.from(
       { length: persons },
       (_, i) => `InboxPerson${String(i).padStart(17, '0')}`,
@@ -271,7 +266,6 @@ export async function measureInbox(
       inboxTargetsMet: targetsMet,
     };
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -1,20 +1,15 @@
 // The counselling team's queue at scale: a counsellor's chat list in Chromium at 4x CPU with
 // 1,000 conversations waiting, from the tap on the home screen's "Counseling" tile to the
 // "Waiting" section on screen with its oldest conversation first. Called by bench/chat.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { DocData } from '../contract/document-db';
 import { TEAM_CHATS, TEAM_ID } from '../contract/team-queue';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
-import { signInWithPhone } from '../server/auth-emulator-accounts';
-import { startChatServer } from '../server/chat/app';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, PHONE_CONTEXT, findChromium } from '../scripts/chromium';
 import { phoneSession, storedSignIn } from './chat-screen';
 import { startBenchApp } from './chat-inbox';
 import { percentile } from './percentile';
-import { giveCounsellorRole } from './counsellor-role';
+import { counsellorOnFreshServer } from './counsellor-role';
 
 export const QUEUE_TARGETS = { queueOnScreenMs: 1000 };
 const COUNSELLOR_PHONE = '+97577345679';
@@ -59,16 +54,12 @@ export async function measureQueue(
   waiting: number,
 ): Promise<Record<string, number | boolean>> {
   console.log(`--- queue: a counsellor, ${waiting} conversations waiting`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-queue-'));
-  const server = await startChatServer({
-    port: 0,
-    dataDir,
-    testMode: true,
-    authEmulator: emulator.host,
-  });
+  const { server, counsellor, close } = await counsellorOnFreshServer(
+    emulator,
+    'queue',
+    COUNSELLOR_PHONE,
+  );
   try {
-    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
-    await giveCounsellorRole(emulator.host, counsellor.uid);
     const start = Date.UTC(2026, 0, 5, 8, 0);
     const changes: { collection: string; id: string; data: DocData }[] = [
       {
@@ -182,7 +173,6 @@ export async function measureQueue(
       queueTargetsMet: max < QUEUE_TARGETS.queueOnScreenMs,
     };
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

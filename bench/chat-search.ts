@@ -2,18 +2,13 @@
 // for it through the app's own client (the number index, then the people found), against what
 // the whole users list would be. Measured with a tenth of the people first, to show that the
 // search does not grow with them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import type { DocData } from '../contract/document-db';
 import { searchPeople } from '../contract/number-search';
 import { NUMBER_SEARCH_LIMIT } from '../functions/src/shared/number-index';
 import type { RunningAuthEmulator } from '../server/auth-emulator';
-import { startChatServer } from '../server/chat/app';
 import { countingClient } from './chat-inbox';
-import { giveCounsellorRole } from './counsellor-role';
-import { signInWithPhone } from '../server/auth-emulator-accounts';
+import { counsellorOnFreshServer } from './counsellor-role';
 
 export const SEARCH_TARGETS = { numberSearchBytes: 100 * 1024 };
 const COUNSELLOR_PHONE = '+97577345600';
@@ -29,16 +24,12 @@ export async function measureNumberSearch(
   persons: number,
 ): Promise<Record<string, number | boolean>> {
   console.log(`--- number search: a counsellor looks for "${TERM}" among ${persons} persons`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'vardel-bench-search-'));
-  const server = await startChatServer({
-    port: 0,
-    dataDir,
-    testMode: true,
-    authEmulator: emulator.host,
-  });
+  const { server, counsellor, close } = await counsellorOnFreshServer(
+    emulator,
+    'search',
+    COUNSELLOR_PHONE,
+  );
   try {
-    const counsellor = await signInWithPhone(emulator.host, COUNSELLOR_PHONE);
-    await giveCounsellorRole(emulator.host, counsellor.uid);
     const seeded = { count: 0 };
     // the back end derives each person's index entry as they are stored
     const seedUpTo = (count: number) => {
@@ -116,7 +107,6 @@ export async function measureNumberSearch(
         common.bytes <= small.bytes * 1.05,
     };
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
