@@ -7,7 +7,8 @@ import {
 import {
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideCheckNoChangesConfig,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink, RouterLinkActive } from '@angular/router';
@@ -63,9 +64,9 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Screens keep their state in plain fields, set from request, timer and plugin callbacks.
-    // Coalesced: the start's many callbacks in a row cost one check of the screens per frame, not one each.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
+    // development builds only: a binding that changed without telling Angular is reported
+    provideCheckNoChangesConfig({ exhaustive: true, interval: 200 }),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideSingleHistoryEntry(),
