@@ -127,8 +127,9 @@ test.describe('start-up', () => {
 test.describe('network down', () => {
   test('the home screen shows one toast per failed request and stays usable', async ({ page }) => {
     await openApp(page, '/', urls.offlineApp);
+    // the slider and the counselling switch, which the home screen and its footer ask once
     const toasts = page.locator('ion-toast.my-tost-custom-classerror');
-    await expect(toasts).toHaveCount(3);
+    await expect(toasts).toHaveCount(2);
     for (const toast of await toasts.all()) {
       await expect(toast).toHaveJSProperty('message', 'Please Check Your Network Connection!');
     }

@@ -4,14 +4,14 @@ import {
   ChangeDetectorRef,
   Component,
   Injector,
-  NgZone,
   OnDestroy,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
 import { addMenuIcons } from './menu-icons';
 import { DEVICE_DATA } from './platform/device-data';
@@ -45,7 +45,7 @@ type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'may-add-number' | 'n
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrls: ['./app.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
@@ -54,7 +54,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly splash = inject(SplashService);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly overlays = inject(HOME_OVERLAYS);
   /** "Use less data", switched in the menu. */
@@ -65,10 +64,14 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (target instanceof HTMLInputElement) this.lessData.choose(target.checked);
   }
 
-  routerHidden: boolean;
-  appPages: readonly MenuEntry[];
-  protected menuSections: { heading: string; pages: readonly MenuEntry[] }[];
-  loginUser: ChatUserRecord | null = null;
+  /** The splash is up: the screens stay hidden under it. */
+  readonly routerHidden = signal(true);
+  readonly appPages: readonly MenuEntry[] = APP_PAGES;
+  protected readonly menuSections: { heading: string; pages: readonly MenuEntry[] }[] = [
+    { heading: '', pages: this.appPages },
+    { heading: 'Advocacy & Awareness', pages: ADVOCACY_PAGES },
+  ];
+  readonly loginUser = toSignal(this.chat.currentUser$, { initialValue: null });
   /** The menu's own entries below the pages, and whom each is for. */
   protected readonly accountActions: readonly {
     label: string;
@@ -122,20 +125,18 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     },
   ];
   /** The signed-in account's roles, asked when the menu opens; null until known. */
-  protected roles: AuthRoles | null = null;
+  protected readonly roles = signal<AuthRoles | null>(null);
   private readonly auth = inject(AUTH);
   private readonly chatLock = inject(ChatLockService);
   /** An overlay covers the header's Exit button: another is shown above it. */
-  protected overlayOpen = false;
+  protected readonly overlayOpen = signal(false);
   /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
-  protected menuWanted = false;
+  protected readonly menuWanted = signal(false);
   private readonly stopOverlayWatch: () => void;
   /** Something in the chat is unread: the menu says so. */
-  unread = false;
-  private readonly unreadSubscription = inject(ChatInboxService).anyUnread$.subscribe(
-    (unread) => (this.unread = unread),
-  );
-  private readonly userSubscription: Subscription;
+  protected readonly unread = toSignal(inject(ChatInboxService).anyUnread$, {
+    initialValue: false,
+  });
   private readonly splashTimer: ReturnType<typeof setTimeout>;
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
@@ -147,31 +148,21 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   constructor() {
     performance.mark('app-root-created');
-    this.routerHidden = true;
-    this.appPages = APP_PAGES;
-    this.menuSections = [
-      { heading: '', pages: this.appPages },
-      { heading: 'Advocacy & Awareness', pages: ADVOCACY_PAGES },
-    ];
     inject(QuickExitService).listenForShift();
     // made now, so that it notes every database connection Forget me has to close
     inject(DEVICE_DATA);
-    this.stopOverlayWatch = watchOverlays(document, (open) => (this.overlayOpen = open));
+    this.stopOverlayWatch = watchOverlays(document, (open) => this.overlayOpen.set(open));
     this.checkRoute();
     // The home screen ends the splash once it is ready; a slow server does not keep it longer.
     this.splash.show(() => {
       clearTimeout(this.splashTimer);
-      this.routerHidden = false;
+      this.routerHidden.set(false);
       // at once: a toast presented right after must find the splash gone
       this.changes.detectChanges();
-      // its listeners hear every scroll and tap: outside Angular, so that none runs change detection
-      this.zone.runOutsideAngular(settleStartup);
+      settleStartup();
       void nextIdle().then(() => this.afterHomeDrawn());
     });
     this.splashTimer = setTimeout(() => this.splash.end(), SPLASH_MS);
-    this.userSubscription = this.chat.currentUser$.subscribe((user) => {
-      this.loginUser = user;
-    });
   }
 
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
@@ -197,19 +188,19 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** The menu's entries and their icons, registered only now: the first screen shows neither. */
   private drawMenu(): void {
-    if (this.menuWanted) return;
+    if (this.menuWanted()) return;
     addMenuIcons();
-    this.menuWanted = true;
+    this.menuWanted.set(true);
   }
 
   protected menuOpened(menu: EventTarget | null): void {
     this.drawMenu();
-    if (this.loginUser)
+    if (this.loginUser())
       void this.auth.roles().then(
-        (roles) => (this.roles = roles),
-        () => (this.roles = null),
+        (roles) => this.roles.set(roles),
+        () => this.roles.set(null),
       );
-    else this.roles = null;
+    else this.roles.set(null);
     this.urlAtMenuOpen = this.router.url;
     this.releaseMenuTab();
     this.stopEarlyChoice();
@@ -238,18 +229,19 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** Whether the menu offers the entry to this account now. */
   protected offered(action: { for: AccountActionFor }): boolean {
-    const roles = this.roles;
+    const roles = this.roles();
+    const user = this.loginUser();
     switch (action.for) {
       case 'staff':
         return roles?.staff === true;
       case 'person':
-        return this.loginUser !== null && roles !== null && !roles.counsellor && !roles.staff;
+        return user !== null && roles !== null && !roles.counsellor && !roles.staff;
       case 'signed-in':
-        return this.loginUser !== null;
+        return user !== null;
       case 'may-add-number':
         return this.mayAddNumber;
       case 'no-pin':
-        return this.loginUser !== null && !this.chatLock.hasPin();
+        return user !== null && !this.chatLock.hasPin();
       case 'everyone':
         return true;
     }
@@ -269,7 +261,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** An account without a number may add one: the same account, so the conversations go on. */
   protected get mayAddNumber(): boolean {
-    return this.loginUser?.anonymous === true && !this.loginUser.phoneNumber;
+    const user = this.loginUser();
+    return user?.anonymous === true && !user.phoneNumber;
   }
 
   protected async addPhoneNumber(): Promise<void> {
@@ -301,7 +294,5 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.stopSelectRoles();
     this.releaseMenuTab();
     this.stopEarlyChoice();
-    this.userSubscription.unsubscribe();
-    this.unreadSubscription.unsubscribe();
   }
 }

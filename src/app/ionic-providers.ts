@@ -4,7 +4,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentProviders,
-  NgZone,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -18,11 +17,7 @@ export function provideIonic(): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic's custom-elements build draws elements at once rather than hiding them until hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      const zone = inject(NgZone);
-      // An overlay's button handlers (an alert's Send, a toast's Open) run in Angular's zone, as
-      // Ionic's own Angular setup has them: otherwise they run in whatever zone the overlay was
-      // drawn in, and what they start (a sign-in, the database's connection, a navigation) with them.
-      initialize({ _zoneGate: (handler: () => unknown) => zone.run(handler) });
+      initialize();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,8 +1,6 @@
+import { NgComponentOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { globe, logoFacebook, pause, play } from 'ionicons/icons';
+import { pause, play } from 'ionicons/icons';
 import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
 import { HeaderFooterModule } from '../shared/header-footer.module';
 import { KeptFormsComponent } from '../shared/kept-forms/kept-forms.component';
@@ -34,15 +32,13 @@ import { HomeSliderComponent } from './home-slider.component';
     IonContent,
     IonSpinner,
     IonIcon,
-    IonFab,
-    IonFabButton,
-    IonFabList,
+    NgComponentOutlet,
     PlainIconComponent,
   ],
   declarations: [FolderPage, HomeSliderComponent],
 })
 export class FolderPageModule {
   constructor() {
-    addIcons({ globe, logoFacebook, pause, play });
+    addIcons({ pause, play });
   }
 }

@@ -100,8 +100,8 @@ describe('FolderPage', () => {
     'switch $onOff: counselling tile $on, advocacy tile $off',
     ({ onOff, on, off, first, count }) => {
       const page = answerStart(create(), [], onOff);
-      expect([page.displayOn, page.displayOff]).toEqual([on, off]);
-      const tiles = visibleTiles(page.displayOn, page.displayOff);
+      expect([page.displayOn(), page.displayOff()]).toEqual([on, off]);
+      const tiles = visibleTiles(page.displayOn(), page.displayOff());
       expect(tiles.length).toBe(count);
       expect(tiles[0].lines[0]).toBe(first);
     },
@@ -109,21 +109,21 @@ describe('FolderPage', () => {
 
   it('keeps the slider list, and ends loading on failure with no slides', () => {
     const page = create();
-    expect(page.isLoading).toBe(true);
+    expect(page.isLoading()).toBe(true);
     backend.expectOne('getsliderimages').error(new ProgressEvent('error'));
     backend.expectOne('getonoff').flush([{ on_off: 'on' }]);
-    expect(page.isLoading).toBe(false);
-    expect(page.data).toBeNull();
+    expect(page.isLoading()).toBe(false);
+    expect(page.data()).toBeNull();
   });
 
   it('searches the term as one path segment and shows the answer', () => {
     const page = answerStart(create(), [], [{ on_off: 'on' }]);
     page.onSearch('a/b ?');
-    expect(page.isLoading).toBe(true);
+    expect(page.isLoading()).toBe(true);
     backend.expectOne('search/a%2Fb%20%3F').flush([{ page: 'FAQ', url: 'faq' }]);
-    expect(page.isLoading).toBe(false);
-    expect(page.showSearchList).toBe(true);
-    expect(page.searchList).toEqual([{ page: 'FAQ', url: 'faq' }]);
+    expect(page.isLoading()).toBe(false);
+    expect(page.showSearchList()).toBe(true);
+    expect(page.searchList()).toEqual([{ page: 'FAQ', url: 'faq' }]);
   });
 
   it('drops an answer overtaken by a later search or by clearing the field', () => {
@@ -133,22 +133,22 @@ describe('FolderPage', () => {
     page.onSearch('child');
     expect(first.cancelled).toBe(true);
     backend.expectOne('search/child').flush([{ page: 'Child Protection Issues', url: 'cpi' }]);
-    expect(page.searchList).toEqual([{ page: 'Child Protection Issues', url: 'cpi' }]);
+    expect(page.searchList()).toEqual([{ page: 'Child Protection Issues', url: 'cpi' }]);
 
     page.onSearch('law');
     const pending = backend.expectOne('search/law');
     page.onSearch('');
     expect(pending.cancelled).toBe(true);
-    expect(page.showSearchList).toBe(false);
-    expect(page.isLoading).toBe(false);
+    expect(page.showSearchList()).toBe(false);
+    expect(page.isLoading()).toBe(false);
   });
 
   it.each(['.', '..'])('answers a search for "%s" with no pages and sends nothing', (term) => {
     const page = answerStart(create(), [], [{ on_off: 'on' }]);
     page.onSearch(term);
     backend.expectNone(() => true);
-    expect(page.showSearchList).toBe(true);
-    expect(page.searchList).toEqual([]);
+    expect(page.showSearchList()).toBe(true);
+    expect(page.searchList()).toEqual([]);
   });
 
   it('goToChat with a stored chat user publishes it and opens the chat list in its place', () => {
@@ -249,11 +249,11 @@ describe('FolderPage', () => {
       false,
     ]);
     onOff.flush([{ on_off: 'on' }]);
-    expect(page.displayOn).toBe(true);
+    expect(page.displayOn()).toBe(true);
     page.ionViewWillEnter();
     backend.expectOne('getsliderimages').flush([{ filepath: 'https://x/1.jpg', filename: 'One' }]);
-    expect(page.isLoading).toBe(false);
-    expect(page.data).toEqual([{ filepath: 'https://x/1.jpg', filename: 'One' }]);
+    expect(page.isLoading()).toBe(false);
+    expect(page.data()).toEqual([{ filepath: 'https://x/1.jpg', filename: 'One' }]);
   });
 
   it('opens the help popover of the tapped tile at the icon', async () => {

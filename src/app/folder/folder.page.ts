@@ -3,26 +3,29 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  Type,
   afterNextRender,
+  computed,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { LINK_OPENER } from '../platform/link-opener';
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
 import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
 import { ChatUserRecord } from '../services/chat-user';
 import { readCounsellingSwitch } from '../services/counselling-switch';
+import { CounsellingSwitchAnswer } from '../includes/counselling-switch-answer.service';
 import { InfoServerService } from '../services/info-server.service';
 import { LessDataService } from '../services/less-data.service';
 import type { ShownFrom } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
-import { startupIdle } from '../startup-gate';
+import { nextIdle, startupIdle, startupSettled } from '../startup-gate';
 import { HOME_OVERLAYS } from './home-overlays-token';
 import { HomeTile, visibleTiles } from './home-tiles';
 import type {
@@ -47,28 +50,28 @@ function sameSlides(a: readonly unknown[], b: readonly unknown[]): boolean {
   selector: 'app-folder',
   templateUrl: './folder.page.html',
   styleUrls: ['./folder.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly info = inject(InfoServerService);
+  private readonly switchAnswer = inject(CounsellingSwitchAnswer);
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
   private readonly chat = inject(ChatService);
-  private readonly links = inject(LINK_OPENER);
   private readonly overlays = inject(HOME_OVERLAYS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly splash = inject(SplashService);
   private readonly injector = inject(Injector);
 
-  isLoading = true;
-  data: readonly SliderRecord[] | null = null;
+  readonly isLoading = signal(true);
+  readonly data = signal<readonly SliderRecord[] | null>(null);
   protected readonly noSlides: readonly SliderRecord[] = [];
   protected readonly lessData = inject(LessDataService).active;
   private shownSlider: { slides: readonly SliderRecord[]; pictures: boolean; key: number } | null =
     null;
   /** Where the shown slides came from (the offline note). */
-  shownFrom: ShownFrom | null = null;
+  readonly shownFrom = signal<ShownFrom | null>(null);
   readonly slideOpts = {
     initialSlide: 0,
     slidesPerView: 1,
@@ -77,17 +80,22 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     loop: true,
     autoplay: true,
   };
-  searchTerm = '';
-  searchList: readonly SearchResult[] | null = null;
-  showSearchList = false;
-  displayOn = false;
-  displayOff = false;
-  protected tiles: HomeTile[] = visibleTiles(false, false);
-  /** Something in the chat is unread: the Counseling tile shows a dot. */
-  unread = false;
-  private readonly unreadSubscription = inject(ChatInboxService).anyUnread$.subscribe(
-    (unread) => (this.unread = unread),
+  readonly searchTerm = signal('');
+  readonly searchList = signal<readonly SearchResult[] | null>(null);
+  readonly showSearchList = signal(false);
+  readonly displayOn = signal(false);
+  readonly displayOff = signal(false);
+  protected readonly tiles = computed<HomeTile[]>(() =>
+    visibleTiles(this.displayOn(), this.displayOff()),
   );
+  /** Something in the chat is unread: the Counseling tile shows a dot. */
+  protected readonly unread = toSignal(inject(ChatInboxService).anyUnread$, {
+    initialValue: false,
+  });
+  /** A search is on its way. */
+  private readonly searching = signal(false);
+  /** The social media and website button, once loaded. */
+  protected readonly social = signal<Type<unknown> | null>(null);
 
   // A slider load cut short by leaving would otherwise leave the spinner up for good.
   private readonly sliderLoads = new ScreenLoads(() => this.getData());
@@ -102,6 +110,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   constructor() {
     this.getData();
     this.getOnOff();
+    void startupSettled
+      .then(nextIdle)
+      .then(() => import('./home-social.component'))
+      .then((m) => this.social.set(m.HomeSocialComponent))
+      .catch(logFailure('loading the social media button'));
     // at hand before the person's first tap on a help icon or "Counseling"
     void startupIdle
       .then(() => this.overlays())
@@ -111,18 +124,19 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   getData(): void {
     this.sliderLoads.cancel();
     this.sliderLoads.starting();
-    this.isLoading = true;
-    this.data = null;
+    this.isLoading.set(true);
+    this.data.set(null);
     const request = this.info.sliderImages().subscribe({
       next: ({ records, savedAt, unreachable }) => {
-        this.isLoading = false;
+        this.isLoading.set(false);
         const slides = records ?? this.noSlides;
+        const shown = this.data();
         // the same slides again (the fresh answer of the saved ones) keep the slider as it is
-        if (this.data === null || !sameSlides(this.data, slides)) this.data = slides;
-        this.shownFrom = { savedAt, unreachable };
+        if (shown === null || !sameSlides(shown, slides)) this.data.set(slides);
+        this.shownFrom.set({ savedAt, unreachable });
       },
       error: () => {
-        this.isLoading = false;
+        this.isLoading.set(false);
         this.homeShown();
       },
     });
@@ -143,12 +157,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   getOnOff(): void {
-    this.switchRequest = this.info.counsellingSwitch().subscribe({
+    this.switchRequest = this.switchAnswer.answer$.subscribe({
       next: ({ records }) => {
         const state = readCounsellingSwitch(records);
-        if (state.kind === 'on') this.displayOn = true;
-        if (state.kind === 'off') this.displayOff = true;
-        this.tiles = visibleTiles(this.displayOn, this.displayOff);
+        if (state.kind === 'on') this.displayOn.set(true);
+        if (state.kind === 'off') this.displayOff.set(true);
       },
       // the API client's toast has told why; the tiles stay as they are
       error: () => undefined,
@@ -157,24 +170,25 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Told to screen readers as the search goes on. */
   protected searchStatus(): string {
-    if (this.searchRequest) return 'Searching...';
-    if (!this.showSearchList || this.searchList === null) return '';
-    const count = this.searchList.length;
+    if (this.searching()) return 'Searching...';
+    const list = this.searchList();
+    if (!this.showSearchList() || list === null) return '';
+    const count = list.length;
     return count === 0 ? 'No page found' : `${count} ${count === 1 ? 'page' : 'pages'} found`;
   }
 
   onSearch(text: string | null | undefined): void {
-    this.searchTerm = text ?? '';
-    if (this.searchTerm === '') {
+    this.searchTerm.set(text ?? '');
+    if (this.searchTerm() === '') {
       this.searchCancelBar();
       return;
     }
-    this.onSearchData(this.searchTerm);
+    this.onSearchData(this.searchTerm());
   }
 
   searchCancelBar(): void {
     this.dropSearch();
-    this.showSearchList = false;
+    this.showSearchList.set(false);
   }
 
   onSearchData(term: string): void {
@@ -182,24 +196,22 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const search = this.info.search(term);
     // A term no request can carry matches no page.
     if (search === null) {
-      this.searchList = [];
-      this.showSearchList = true;
+      this.searchList.set([]);
+      this.showSearchList.set(true);
       return;
     }
-    this.isLoading = true;
-    this.searchList = null;
+    this.isLoading.set(true);
+    this.searchList.set(null);
+    this.searching.set(true);
     this.searchRequest = search.subscribe({
       next: (results) => {
-        this.searchRequest = null;
-        this.isLoading = false;
-        this.showSearchList = true;
-        this.searchList = results ?? [];
+        this.searchDone();
+        this.showSearchList.set(true);
+        this.searchList.set(results ?? []);
       },
-      error: () => {
-        this.searchRequest = null;
-        this.isLoading = false;
-      },
+      error: () => this.searchDone(),
     });
+    if (this.searchRequest.closed) this.searchRequest = null;
   }
 
   /** An answer overtaken by a later search or a cleared field is never shown. */
@@ -207,7 +219,14 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (!this.searchRequest) return;
     this.searchRequest.unsubscribe();
     this.searchRequest = null;
-    this.isLoading = this.sliderLoads.size > 0;
+    this.searching.set(false);
+    this.isLoading.set(this.sliderLoads.size > 0);
+  }
+
+  private searchDone(): void {
+    this.searchRequest = null;
+    this.searching.set(false);
+    this.isLoading.set(false);
   }
 
   goToChat(): void {
@@ -255,14 +274,6 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     await modal.present();
   }
 
-  openFacebook(): void {
-    void this.links.open(environment.facebookUrl);
-  }
-
-  openWebsite(): void {
-    void this.links.open(environment.websiteUrl);
-  }
-
   /** Opens the help popover of entry `customId`, anchored at the tapped icon. */
   async openPopover(event: Event, customId: number): Promise<void> {
     const { popovers, popoverPage } = await this.overlays();
@@ -295,7 +306,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.dropSearch();
     this.onScreen = false;
     this.dropRegistration();
-    this.isLoading = this.sliderLoads.owed;
+    this.isLoading.set(this.sliderLoads.owed);
   }
 
   /** No registration opens over, or stays over, a screen that is no longer shown. */
@@ -305,7 +316,6 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.unreadSubscription.unsubscribe();
     this.sliderLoads.cancel();
     this.searchRequest?.unsubscribe();
     this.onScreen = false;

@@ -45,13 +45,13 @@ describe('CommonFooterComponent', () => {
   ])('switch $answer shows Log out $on, Adoption $off', ({ answer, on, off }) => {
     const footer = create();
     backend.expectOne('getonoff').flush(answer);
-    expect([footer.displayOn, footer.displayOff]).toEqual([on, off]);
+    expect([footer.displayOn(), footer.displayOff()]).toEqual([on, off]);
   });
 
   it('shows neither tab when the switch cannot be read', () => {
     const footer = create();
     backend.expectOne('getonoff').flush('oops', { status: 500, statusText: 'Server Error' });
-    expect([footer.displayOn, footer.displayOff]).toEqual([false, false]);
+    expect([footer.displayOn(), footer.displayOff()]).toEqual([false, false]);
   });
 
   it('log out signs out, then opens the empty path in place of the screen', async () => {

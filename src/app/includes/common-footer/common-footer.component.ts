@@ -1,11 +1,11 @@
-import { Component, DestroyRef, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, DestroyRef, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { DIALER } from '../../platform/dialer';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
 import { ChatService } from '../../services/chat.service';
 import { CounsellingSwitch, readCounsellingSwitch } from '../../services/counselling-switch';
-import { InfoServerService } from '../../services/info-server.service';
+import { CounsellingSwitchAnswer } from '../counselling-switch-answer.service';
 import { callHelpline } from '../../services/helpline-call';
 
 export { HELPLINE_NUMBER } from '../../services/helpline-call';
@@ -15,41 +15,38 @@ export { HELPLINE_NUMBER } from '../../services/helpline-call';
   selector: 'app-common-footer',
   templateUrl: './common-footer.component.html',
   styleUrls: ['./common-footer.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CommonFooterComponent {
-  private readonly info = inject(InfoServerService);
+  private readonly switchAnswer = inject(CounsellingSwitchAnswer);
   private readonly chat = inject(ChatService);
   private readonly router = inject(Router);
   private readonly dialer = inject(DIALER);
   private readonly plainAlert = inject(PLAIN_ALERT);
   private readonly destroyRef = inject(DestroyRef);
 
-  switch: string | undefined;
-  displayOn = false;
-  displayOff = false;
+  readonly switch = signal<string | undefined>(undefined);
+  readonly displayOn = signal(false);
+  readonly displayOff = signal(false);
 
   constructor() {
     this.getOnOff();
   }
 
   getOnOff(): void {
-    this.info
-      .counsellingSwitch()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: ({ records }) => this.applySwitch(readCounsellingSwitch(records)),
-        // the API client's toast has told why; the last tab stays as it was
-        error: () => undefined,
-      });
+    this.switchAnswer.answer$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: ({ records }) => this.applySwitch(readCounsellingSwitch(records)),
+      // the API client's toast has told why; the last tab stays as it was
+      error: () => undefined,
+    });
   }
 
   private applySwitch(state: CounsellingSwitch): void {
     if (state.kind === 'unknown') return;
-    this.switch = state.value;
-    if (state.kind === 'on') this.displayOn = true;
-    else this.displayOff = true;
+    this.switch.set(state.value);
+    if (state.kind === 'on') this.displayOn.set(true);
+    else this.displayOff.set(true);
   }
 
   async logout(): Promise<void> {
