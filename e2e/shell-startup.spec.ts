@@ -95,12 +95,14 @@ test.describe('start-up', () => {
     });
     await openApp(page, '/folder/Inbox');
     await expect(page).toHaveURL(/\/folder\/Inbox$/);
-    // The first title ever drawn is the stored number; Firebase Authentication, which has no session
-    // for this made-up user, later reports nobody, and the header follows it.
-    const titles = await page.evaluate(
-      () => (window as unknown as { menuTitles: string[] }).menuTitles,
-    );
-    expect(titles[0]).toBe('+97517123456');
+    // The first title ever drawn (the menu is drawn once the home screen is) is the stored number;
+    // Firebase Authentication, which has no session for this made-up user, later reports nobody,
+    // and the header follows it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { menuTitles: string[] }).menuTitles[0]),
+      )
+      .toBe('+97517123456');
   });
 
   for (const stored of ['not json', '"a text"', '[1,2]', 'null']) {

@@ -1,16 +1,30 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { NavigationError, RouterModule, Routes } from '@angular/router';
+import { ChatStart } from './chat-start';
 import { FolderPageModule } from './folder/folder.module';
 import { PreloadAfterStartup } from './preload-after-startup';
 import { screenOpenFailed } from './services/screen-open-failure/screen-open-failure.service';
 import { stayOnUnknownAddress } from './unknown-address';
+
+/**
+ * A screen that uses the chat: it opens once the chat's code is in too (fetched side by side),
+ * so that the chat has started from the sign-in kept on the phone.
+ */
+function withChat<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    const chat = inject(ChatStart).load();
+    return Promise.all([chat, load()]).then(([, screen]) => screen);
+  };
+}
 
 // Matched in order; no guards and no catch-all, so an unknown path leaves the current screen.
 export const routes: Routes = [
   { path: '', redirectTo: 'folder/Inbox', pathMatch: 'full' },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: withChat(() =>
+      import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    ),
   },
   // Every start opens the home screen: it comes with the start-up script, not a round trip after it.
   { path: 'folder/:id', loadChildren: () => FolderPageModule },
@@ -79,37 +93,43 @@ export const routes: Routes = [
   },
   {
     path: 'chat-list',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/chat/chat-list/chat-list.module').then((m) => m.ChatListPageModule),
+    ),
   },
   {
     path: 'chat-employee',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/chat/chat-employee/chat-employee.module').then(
         (m) => m.ChatEmployeePageModule,
       ),
+    ),
   },
   {
     path: 'chat-group',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/chat/chat-group/chat-group.module').then((m) => m.ChatGroupPageModule),
+    ),
   },
   {
     path: 'staff-service',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/staff-service/staff-service.module').then((m) => m.StaffServicePageModule),
+    ),
   },
   {
     path: 'team-chat/:person',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/chat/team-chat/team-chat.module').then((m) => m.TeamChatPageModule),
+    ),
   },
   {
     path: 'chat-interface/:id',
-    loadChildren: () =>
+    loadChildren: withChat(() =>
       import('./pages/chat/chat-interface/chat-interface.module').then(
         (m) => m.ChatInterfacePageModule,
       ),
+    ),
   },
   {
     path: 'kinship',

@@ -9,25 +9,20 @@ import {
   signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ADVOCACY_PAGES, APP_PAGES, MenuEntry } from './menu-pages';
-import { addMenuIcons } from './menu-icons';
 import { DEVICE_DATA } from './platform/device-data';
 import { AUTH, type AuthRoles } from './platform/auth';
-import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
-import { ChatService } from './services/chat.service';
-import { PushReceiptService } from './services/push-receipt.service';
+import { ChatStart } from './chat-start';
 import { LazyAlerts } from './services/lazy-alerts.service';
-import { startChatBackground } from './chat-background';
+import { LazyToasts } from './services/lazy-toasts.service';
 import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
-import { ChatInboxService } from './services/chat-inbox.service';
 import { LessDataService } from './services/less-data.service';
-import { ChatUserRecord } from './services/chat-user';
 import { HOME_OVERLAYS } from './folder/home-overlays-token';
+import { SideMenu } from './menu-loader';
 import { SplashService } from './splash.service';
 import { nextIdle, settleStartup, startupIdle } from './startup-gate';
 import { releaseOutletAfterOverlays } from './overlay-outlet';
@@ -49,8 +44,7 @@ type AccountActionFor = 'staff' | 'person' | 'signed-in' | 'may-add-number' | 'n
   standalone: false,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
-  private readonly chat = inject(ChatService);
-  private readonly store = inject(LOCAL_STORE);
+  private readonly chatStart = inject(ChatStart);
   private readonly nav = inject(NavController);
   private readonly splash = inject(SplashService);
   private readonly changes = inject(ChangeDetectorRef);
@@ -71,7 +65,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     { heading: '', pages: this.appPages },
     { heading: 'Advocacy & Awareness', pages: ADVOCACY_PAGES },
   ];
-  readonly loginUser = toSignal(this.chat.currentUser$, { initialValue: null });
+  readonly loginUser = this.chatStart.user;
   /** The menu's own entries below the pages, and whom each is for. */
   protected readonly accountActions: readonly {
     label: string;
@@ -128,15 +122,17 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   protected readonly roles = signal<AuthRoles | null>(null);
   private readonly auth = inject(AUTH);
   private readonly chatLock = inject(ChatLockService);
+  /** A chat PIN is set: read as the menu opens, the only time its entries are seen. */
+  private readonly pinSet = signal(false);
   /** An overlay covers the header's Exit button: another is shown above it. */
   protected readonly overlayOpen = signal(false);
-  /** The menu's entries are drawn: once the home screen is up, or at once when the menu opens. */
-  protected readonly menuWanted = signal(false);
+  private readonly sideMenu = inject(SideMenu);
+  /** The menu's contents are drawn: once the home screen is up, or at its button's first tap. */
+  protected readonly menuWanted = this.sideMenu.wanted;
+  private readonly stopWidthWatch = this.sideMenu.watchScreenWidth(window);
   private readonly stopOverlayWatch: () => void;
   /** Something in the chat is unread: the menu says so. */
-  protected readonly unread = toSignal(inject(ChatInboxService).anyUnread$, {
-    initialValue: false,
-  });
+  protected readonly unread = this.chatStart.unread;
   private readonly splashTimer: ReturnType<typeof setTimeout>;
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
@@ -168,10 +164,14 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
   private afterHomeDrawn(): void {
     this.drawMenu();
-    // the device token now; the relay, which asks for the sign-in, once the app is left alone
-    this.injector.get(PushReceiptService).getFCMnotification(startupIdle);
-    // the outbox and the deleted-account check wait until the person has left the app alone
-    void startupIdle.then(() => startChatBackground(this.injector));
+    void this.chatStart.loaded.then((chat) => {
+      // the device token now; the relay, which asks for the sign-in, once the app is left alone
+      this.injector.get(chat.PushReceiptService).getFCMnotification(startupIdle);
+      // the outbox and the deleted-account check wait until the person has left the app alone
+      void startupIdle.then(() => chat.startChatBackground(this.injector));
+    });
+    void this.chatStart.load().catch(logFailure('fetching the chat ahead'));
+    void this.injector.get(LazyToasts).load().catch(logFailure('fetching the toasts ahead'));
     void this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead'));
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(logFailure('fetching Forget me ahead'));
@@ -186,15 +186,14 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     document.getElementById('boot-splash')?.remove();
   }
 
-  /** The menu's entries and their icons, registered only now: the first screen shows neither. */
+  /** The menu, only now: the first screen does not show it. */
   private drawMenu(): void {
-    if (this.menuWanted()) return;
-    addMenuIcons();
-    this.menuWanted.set(true);
+    void this.sideMenu.load().catch(logFailure('loading the side menu'));
   }
 
   protected menuOpened(menu: EventTarget | null): void {
     this.drawMenu();
+    this.pinSet.set(this.chatLock.hasPin());
     if (this.loginUser())
       void this.auth.roles().then(
         (roles) => this.roles.set(roles),
@@ -215,9 +214,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   checkRoute(): void {
-    const stored = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
-    if (!stored) return;
-    this.chat.getUserInfoService(stored);
+    // a kept sign-in: the chat starts from it once its code is in (chat-start.ts)
+    if (!this.chatStart.storedUser()) return;
     void this.nav.navigateForward('/folder/Inbox', { replaceUrl: true });
   }
 
@@ -241,7 +239,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       case 'may-add-number':
         return this.mayAddNumber;
       case 'no-pin':
-        return user !== null && !this.chatLock.hasPin();
+        return user !== null && !this.pinSet();
       case 'everyone':
         return true;
     }
@@ -269,6 +267,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const [{ RegisterWithPhoneNumberPage }, { modals }] = await Promise.all([
       import('./modal/register-with-phone-number/register-with-phone-number.module'),
       this.overlays(),
+      this.chatStart.load(),
     ]);
     const modal = await modals.create({
       component: RegisterWithPhoneNumberPage,
@@ -289,6 +288,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopOverlayWatch();
+    this.stopWidthWatch();
     clearTimeout(this.splashTimer);
     this.stopOutletWatch();
     this.stopSelectRoles();

@@ -5,6 +5,7 @@ import {
   withXhr,
 } from '@angular/common/http';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
   provideBrowserGlobalErrorListeners,
   provideCheckNoChangesConfig,
@@ -20,11 +21,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -47,8 +46,6 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     QuickExitButtonComponent,
     ChatLockComponent,
     IonApp,
-    IonSplitPane,
-    IonMenu,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -76,5 +73,7 @@ import { StartAnswerInterceptor } from './services/interceptors/start-answer.int
     { provide: HTTP_INTERCEPTORS, useClass: StartAnswerInterceptor, multi: true },
   ],
   bootstrap: [AppComponent],
+  // ion-split-pane and ion-menu, bound as plain elements: they are defined on first need
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppModule {}

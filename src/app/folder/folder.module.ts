@@ -1,14 +1,11 @@
 import { NgComponentOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
 import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
 import { HeaderFooterModule } from '../shared/header-footer.module';
 import { KeptFormsComponent } from '../shared/kept-forms/kept-forms.component';
@@ -31,14 +28,9 @@ import { HomeSliderComponent } from './home-slider.component';
     IonLabel,
     IonContent,
     IonSpinner,
-    IonIcon,
     NgComponentOutlet,
     PlainIconComponent,
   ],
   declarations: [FolderPage, HomeSliderComponent],
 })
-export class FolderPageModule {
-  constructor() {
-    addIcons({ pause, play });
-  }
-}
+export class FolderPageModule {}

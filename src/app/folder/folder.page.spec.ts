@@ -10,6 +10,8 @@ import { LOCAL_STORE, MemoryLocalStore } from '../platform/local-store';
 import { RegisterWithPhoneNumberPage } from '../modal/register-with-phone-number/register-with-phone-number.page';
 import { ChatInboxService } from '../services/chat-inbox.service';
 import { ChatService } from '../services/chat.service';
+import * as chatParts from '../chat-parts';
+import { CHAT_PARTS_CODE } from '../chat-start';
 import { FolderPage } from './folder.page';
 import { HOME_OVERLAYS } from './home-overlays-token';
 import { PopoverPage } from '../pages/popover/popover.page';
@@ -47,7 +49,10 @@ describe('FolderPage', () => {
   let backend: HttpTestingController;
   let store: MemoryLocalStore;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let chat: { getUserInfoService: ReturnType<typeof vi.fn> };
+  let chat: {
+    getUserInfoService: ReturnType<typeof vi.fn>;
+    currentUser$: BehaviorSubject<null>;
+  };
   let popovers: ReturnType<typeof fakeOverlayController>;
   let modals: ReturnType<typeof modalController>;
   const unread = new BehaviorSubject(false);
@@ -60,7 +65,7 @@ describe('FolderPage', () => {
   beforeEach(() => {
     store = new MemoryLocalStore();
     nav = { navigateForward: vi.fn(async () => true) };
-    chat = { getUserInfoService: vi.fn() };
+    chat = { getUserInfoService: vi.fn(), currentUser$: new BehaviorSubject(null) };
     popovers = fakeOverlayController();
     modals = modalController();
     TestBed.configureTestingModule({
@@ -71,6 +76,7 @@ describe('FolderPage', () => {
         { provide: NavController, useValue: nav },
         { provide: ChatService, useValue: chat },
         { provide: ChatInboxService, useValue: { anyUnread$: unread } },
+        { provide: CHAT_PARTS_CODE, useValue: async () => chatParts },
         { provide: LINK_OPENER, useValue: { open: vi.fn() } },
         {
           provide: HOME_OVERLAYS,
@@ -151,10 +157,10 @@ describe('FolderPage', () => {
     expect(page.searchList()).toEqual([]);
   });
 
-  it('goToChat with a stored chat user publishes it and opens the chat list in its place', () => {
+  it('goToChat with a stored chat user publishes it and opens the chat list in its place', async () => {
     const page = answerStart(create(), [], [{ on_off: 'on' }]);
     store.set('loginAuthUser', JSON.stringify({ uid: 'u1', phoneNumber: '+97517000001' }));
-    page.goToChat();
+    await page.goToChat();
     expect(chat.getUserInfoService).toHaveBeenCalledWith({
       uid: 'u1',
       phoneNumber: '+97517000001',

@@ -10,14 +10,10 @@ import {
   signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from '../platform/local-store';
-import { ChatInboxService } from '../services/chat-inbox.service';
-import { ChatService } from '../services/chat.service';
-import { ChatUserRecord } from '../services/chat-user';
+import { ChatStart } from '../chat-start';
 import { readCounsellingSwitch } from '../services/counselling-switch';
 import { CounsellingSwitchAnswer } from '../includes/counselling-switch-answer.service';
 import { InfoServerService } from '../services/info-server.service';
@@ -57,8 +53,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly info = inject(InfoServerService);
   private readonly switchAnswer = inject(CounsellingSwitchAnswer);
   private readonly nav = inject(NavController);
-  private readonly store = inject(LOCAL_STORE);
-  private readonly chat = inject(ChatService);
+  private readonly chatStart = inject(ChatStart);
   private readonly overlays = inject(HOME_OVERLAYS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly splash = inject(SplashService);
@@ -89,9 +84,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     visibleTiles(this.displayOn(), this.displayOff()),
   );
   /** Something in the chat is unread: the Counseling tile shows a dot. */
-  protected readonly unread = toSignal(inject(ChatInboxService).anyUnread$, {
-    initialValue: false,
-  });
+  protected readonly unread = this.chatStart.unread;
   /** A search is on its way. */
   private readonly searching = signal(false);
   /** The social media and website button, once loaded. */
@@ -229,11 +222,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.isLoading.set(false);
   }
 
-  goToChat(): void {
-    const stored = readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
+  async goToChat(): Promise<void> {
+    const stored = this.chatStart.storedUser();
     if (stored) {
-      this.chat.getUserInfoService(stored);
-      void this.nav.navigateForward('/chat-list', { replaceUrl: true });
+      (await this.chatStart.chat()).getUserInfoService(stored);
+      await this.nav.navigateForward('/chat-list', { replaceUrl: true });
       return;
     }
     this.getVardelUserList();
@@ -254,7 +247,12 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     vardelUser: readonly CounsellorNumber[] | null,
   ): Promise<void> {
     if (!this.onScreen) return;
-    const [component, { modals }] = await Promise.all([loadRegistrationCard(), this.overlays()]);
+    const [component, { modals }] = await Promise.all([
+      loadRegistrationCard(),
+      this.overlays(),
+      // the card signs in through the chat
+      this.chatStart.load(),
+    ]);
     if (!this.onScreen) return;
     const modal = await modals.create({
       component,
@@ -289,7 +287,7 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   protected openTile(tile: HomeTile): void {
     if (tile.route) void this.nav.navigateForward(tile.route);
-    else this.goToChat();
+    else void this.goToChat().catch(logFailure('opening the chat'));
   }
 
   protected openResult(result: SearchResult): void {

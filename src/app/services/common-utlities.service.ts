@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { SplashService } from '../splash.service';
+import { LazyToasts } from './lazy-toasts.service';
 import { footerOnShow } from './toast-place';
 
 /** Toasts for the information server's refusals and failures. */
 @Injectable({ providedIn: 'root' })
 export class CommonUtlitiesService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(LazyToasts);
   private readonly splash = inject(SplashService);
   private readonly doc = inject(DOCUMENT);
 

@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { FormAnswer } from '../../../contract/info-server';
 import { CONNECTIVITY } from '../platform/connectivity';
 import { PENDING_FORMS } from '../platform/pending-forms';
@@ -7,6 +6,7 @@ import { FormOutbox, type KeptOutcome } from './forms/form-outbox';
 import { buildMultipartBody } from './forms/form-parts';
 import { InfoServerService } from './info-server.service';
 import { startupSettled } from '../startup-gate';
+import { LazyToasts } from './lazy-toasts.service';
 
 export const SENT_LATER = 'Your form was sent.';
 
@@ -27,7 +27,7 @@ function newFormId(): string {
 export class FormOutboxService extends FormOutbox<FormAnswer> implements OnDestroy {
   constructor() {
     const info = inject(InfoServerService);
-    const toasts = inject(ToastController);
+    const toasts = inject(LazyToasts);
     super(
       inject(PENDING_FORMS),
       inject(CONNECTIVITY),
@@ -50,7 +50,7 @@ export class FormOutboxService extends FormOutbox<FormAnswer> implements OnDestr
 }
 
 async function sentToast(
-  toasts: ToastController,
+  toasts: LazyToasts,
   outcome: Extract<KeptOutcome<FormAnswer>, { kind: 'sent' }>,
 ): Promise<void> {
   const { reference } = outcome.answer;

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
+import { LazyController } from './lazy-controller';
 
 /** Fetches the code of Ionic's alert controller; a test hands in its own. */
 export const ALERT_CONTROLLER_CODE = new InjectionToken<
@@ -19,17 +20,12 @@ export const ALERT_CONTROLLER_CODE = new InjectionToken<
 export class LazyAlerts {
   private readonly injector = inject(Injector);
   private readonly code = inject(ALERT_CONTROLLER_CODE);
-  private controller: Promise<AlertController> | null = null;
+  private readonly controller = new LazyController(() =>
+    this.code().then((m) => this.injector.get(m.AlertController)),
+  );
 
   load(): Promise<AlertController> {
-    const loading = (this.controller ??= this.code().then((m) =>
-      this.injector.get(m.AlertController),
-    ));
-    // the caller is told of the failure; this only lets the next alert fetch the code again
-    loading.catch(() => {
-      if (this.controller === loading) this.controller = null;
-    });
-    return loading;
+    return this.controller.load();
   }
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {

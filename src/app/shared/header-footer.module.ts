@@ -21,6 +21,7 @@ import {
 import { CommonFooterComponent } from '../includes/common-footer/common-footer.component';
 import { CommonHeaderComponent } from '../includes/common-header/common-header.component';
 import { ScreenHeadingDirective } from '../includes/common-header/screen-heading.directive';
+import { PlainIconComponent } from './plain-icon/plain-icon.component';
 import { QuickExitButtonComponent } from './quick-exit-button/quick-exit-button.component';
 
 const IONIC = [
@@ -40,7 +41,13 @@ const IONIC = [
  */
 @NgModule({
   declarations: [CommonHeaderComponent, CommonFooterComponent],
-  imports: [RouterLink, QuickExitButtonComponent, ScreenHeadingDirective, ...IONIC],
+  imports: [
+    RouterLink,
+    QuickExitButtonComponent,
+    ScreenHeadingDirective,
+    PlainIconComponent,
+    ...IONIC,
+  ],
   exports: [
     CommonHeaderComponent,
     CommonFooterComponent,

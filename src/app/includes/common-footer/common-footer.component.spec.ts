@@ -4,19 +4,23 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DIALER } from '../../platform/dialer';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
+import { BehaviorSubject } from 'rxjs';
+import * as chatParts from '../../chat-parts';
+import { CHAT_PARTS_CODE } from '../../chat-start';
+import { ChatInboxService } from '../../services/chat-inbox.service';
 import { ChatService } from '../../services/chat.service';
 import { CommonFooterComponent } from './common-footer.component';
 
 describe('CommonFooterComponent', () => {
   let backend: HttpTestingController;
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
-  let chat: { signOut: ReturnType<typeof vi.fn> };
+  let chat: { signOut: ReturnType<typeof vi.fn>; currentUser$: BehaviorSubject<null> };
   let dialer: { call: ReturnType<typeof vi.fn> };
   let alerts: string[];
 
   beforeEach(() => {
     router = { navigateByUrl: vi.fn(async () => true) };
-    chat = { signOut: vi.fn(async () => undefined) };
+    chat = { signOut: vi.fn(async () => undefined), currentUser$: new BehaviorSubject(null) };
     dialer = { call: vi.fn(async () => undefined) };
     alerts = [];
     TestBed.configureTestingModule({
@@ -25,6 +29,8 @@ describe('CommonFooterComponent', () => {
         provideHttpClientTesting(),
         { provide: Router, useValue: router },
         { provide: ChatService, useValue: chat },
+        { provide: ChatInboxService, useValue: { anyUnread$: new BehaviorSubject(false) } },
+        { provide: CHAT_PARTS_CODE, useValue: async () => chatParts },
         { provide: DIALER, useValue: dialer },
         { provide: PLAIN_ALERT, useValue: (message: string) => alerts.push(message) },
       ],

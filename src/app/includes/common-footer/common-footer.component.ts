@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { DIALER } from '../../platform/dialer';
 import { PLAIN_ALERT } from '../../platform/plain-alert';
-import { ChatService } from '../../services/chat.service';
+import { ChatStart } from '../../chat-start';
 import { CounsellingSwitch, readCounsellingSwitch } from '../../services/counselling-switch';
 import { CounsellingSwitchAnswer } from '../counselling-switch-answer.service';
 import { callHelpline } from '../../services/helpline-call';
@@ -20,7 +20,7 @@ export { HELPLINE_NUMBER } from '../../services/helpline-call';
 })
 export class CommonFooterComponent {
   private readonly switchAnswer = inject(CounsellingSwitchAnswer);
-  private readonly chat = inject(ChatService);
+  private readonly chatStart = inject(ChatStart);
   private readonly router = inject(Router);
   private readonly dialer = inject(DIALER);
   private readonly plainAlert = inject(PLAIN_ALERT);
@@ -51,7 +51,7 @@ export class CommonFooterComponent {
 
   async logout(): Promise<void> {
     try {
-      await this.chat.signOut();
+      await (await this.chatStart.chat()).signOut();
     } catch {
       // The store is already empty; the screen stays.
       return;

@@ -12,6 +12,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TOAST_CONTROLLER_CODE } from '../lazy-toasts.service';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { infoRequest } from './info-request';
 import { API_URL, GET_TIMEOUT_MS, InterceptorProvider, isRefusalStatus } from './interceptor';
@@ -31,6 +32,7 @@ describe('InterceptorProvider', () => {
         { provide: API_URL, useValue: 'https://info.example/api' },
         { provide: GET_TIMEOUT_MS, useValue: 50 },
         { provide: ToastController, useValue: toasts },
+        { provide: TOAST_CONTROLLER_CODE, useValue: async () => ({ ToastController }) },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -79,7 +81,8 @@ describe('InterceptorProvider', () => {
     let received: unknown = 'nothing';
     http.get('x', infoRequest()).subscribe((answer) => (received = answer));
     backend.expectOne('https://info.example/api/x').flush(body);
-    await Promise.resolve();
+    // the toast's code comes on first use, in a later task
+    await new Promise((resolve) => setTimeout(resolve));
     expect(received).toEqual(body);
     expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
     if (toast) expect(toasts.presented[0]['cssClass']).toBe('my-tost-custom-classerror');
@@ -100,7 +103,8 @@ describe('InterceptorProvider', () => {
     const request = backend.expectOne('https://info.example/api/x');
     if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
     else request.flush('oops', { status, statusText: 'Failed' });
-    await Promise.resolve();
+    // the toast's code comes on first use, in a later task
+    await new Promise((resolve) => setTimeout(resolve));
     expect(failure).not.toBeNull();
     expect(failure!.status).toBe(status);
     expect(toastTexts()).toEqual(toast === null ? [] : [toast]);
@@ -130,7 +134,8 @@ describe('InterceptorProvider', () => {
       const end = () => (ended = true);
       http.post(url, {}).subscribe({ next: end, error: end });
       answer(backend.expectOne(url));
-      await Promise.resolve();
+      // the toast's code comes on first use, in a later task
+      await new Promise((resolve) => setTimeout(resolve));
       expect(ended).toBe(true);
       expect(toastTexts()).toEqual([]);
     },

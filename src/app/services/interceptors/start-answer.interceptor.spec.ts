@@ -8,6 +8,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TOAST_CONTROLLER_CODE } from '../lazy-toasts.service';
 import { fakeOverlayController } from '../../../testing/fakes';
 import { START_PAGE_ANSWERS, startPageAnswers } from '../../platform/start-page-answers';
 import { START_ANSWERS_GLOBAL } from '../../platform/start-page-global';
@@ -34,6 +35,7 @@ describe('StartAnswerInterceptor', () => {
         { provide: HTTP_INTERCEPTORS, useClass: StartAnswerInterceptor, multi: true },
         { provide: API_URL, useValue: 'https://info.example/api' },
         { provide: ToastController, useValue: toasts },
+        { provide: TOAST_CONTROLLER_CODE, useValue: async () => ({ ToastController }) },
         { provide: START_PAGE_ANSWERS, useFactory: () => startPageAnswers(page) },
       ],
     });
@@ -63,6 +65,8 @@ describe('StartAnswerInterceptor', () => {
       [SLIDER]: Promise.resolve({ return_status: 0, return_message: 'Closed today' }),
     };
     await get('getsliderimages');
+    // the toast's code comes on first use, in a later task
+    await new Promise((resolve) => setTimeout(resolve));
     expect(toasts.presented.map((t) => t['message'])).toEqual(['Closed today']);
   });
 

@@ -1,0 +1,18 @@
+/**
+ * An Ionic overlay controller whose code the first screen does not need: fetched on first use (or
+ * ahead, with `load`), once; a fetch that fails is tried again on the next use.
+ */
+export class LazyController<C> {
+  private controller: Promise<C> | null = null;
+
+  constructor(private readonly fetch: () => Promise<C>) {}
+
+  load(): Promise<C> {
+    const loading = (this.controller ??= this.fetch());
+    // the caller is told of the failure; this only lets the next use fetch the code again
+    loading.catch(() => {
+      if (this.controller === loading) this.controller = null;
+    });
+    return loading;
+  }
+}
