@@ -7,6 +7,7 @@ import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/c
 import { LOCAL_STORE, STORE_KEYS, readJsonRecord } from './platform/local-store';
 import type { ChatUserRecord } from './services/chat-user';
 import type { ChatService } from './services/chat.service';
+import { LazyController } from './services/lazy-controller';
 
 export type ChatParts = typeof import('./chat-parts');
 
@@ -25,28 +26,25 @@ export class ChatStart {
   readonly user = signal<ChatUserRecord | null>(this.storedUser());
   /** Something in the chat is unread. */
   readonly unread = signal(false);
-  private loading: Promise<ChatParts> | null = null;
   private resolveLoaded: (parts: ChatParts) => void = () => undefined;
   /** The chat's code, once a fetch has brought it. */
   readonly loaded = new Promise<ChatParts>((resolve) => (this.resolveLoaded = resolve));
+  private readonly parts = new LazyController(() =>
+    this.code().then((parts) => {
+      this.begin(parts);
+      this.resolveLoaded(parts);
+      return parts;
+    }),
+  );
 
   /** The record of a sign-in kept on the phone; null when there is none or it is not one. */
   storedUser(): ChatUserRecord | null {
     return readJsonRecord<ChatUserRecord>(this.store, STORE_KEYS.loginAuthUser);
   }
 
-  /** Fetches the chat's code once and starts it from the kept sign-in. */
+  /** Fetches the chat's code once and starts it from the kept sign-in; tried again after a failure. */
   load(): Promise<ChatParts> {
-    const loading = (this.loading ??= this.code().then((parts) => {
-      this.begin(parts);
-      this.resolveLoaded(parts);
-      return parts;
-    }));
-    // the caller is told; the next use fetches it again
-    loading.catch(() => {
-      if (this.loading === loading) this.loading = null;
-    });
-    return loading;
+    return this.parts.load();
   }
 
   async chat(): Promise<ChatService> {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   inject,
   input,
@@ -29,7 +28,6 @@ export class HomeSearchbarComponent implements OnDestroy {
   /** What the person typed, from the element's `ionInput`. */
   readonly termInput = output<string | null | undefined>();
   private readonly element = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly heard = (event: Event) =>
     this.termInput.emit((event as CustomEvent<SearchbarInputEventDetail>).detail.value);
 
@@ -39,7 +37,7 @@ export class HomeSearchbarComponent implements OnDestroy {
     effect(() => {
       const value = this.value();
       const debounce = this.debounce();
-      this.zone.runOutsideAngular(() => Object.assign(this.element, { value, debounce }));
+      Object.assign(this.element, { value, debounce });
     });
     this.element.addEventListener('ionInput', this.heard);
   }

@@ -9,6 +9,7 @@ import {
   Output,
   ViewChild,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
 import type Swiper from 'swiper';
@@ -37,7 +38,7 @@ export const AUTOPLAY_DELAY_MS = 4000;
   selector: 'app-home-slider',
   templateUrl: './home-slider.component.html',
   styleUrls: ['./home-slider.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
@@ -54,15 +55,16 @@ export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('pager', { static: true }) private pager!: ElementRef<HTMLElement>;
 
   /** The other slides' pictures wait for the first, so that they do not compete with it. */
-  protected firstPictureDone = false;
-  protected playing = false;
+  protected readonly firstPictureDone = signal(false);
+  protected readonly playing = signal(false);
   private swiper: Swiper | null = null;
   private destroyed = false;
 
   ngOnInit(): void {
     // decided before the first check, so that the pause button's label is right from the start
-    this.playing =
-      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion();
+    this.playing.set(
+      this.options.autoplay && this.pictures && this.slides.length > 1 && !this.reducedMotion(),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -84,7 +86,7 @@ export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
           pager: this.options.pager ? this.pager.nativeElement : null,
           autoplayDelayMs: AUTOPLAY_DELAY_MS,
         });
-        if (!this.playing) this.swiper.autoplay.stop();
+        if (!this.playing()) this.swiper.autoplay.stop();
       })
       .catch(() => undefined); // offline: the first slide stays, as a still picture
   }
@@ -94,20 +96,20 @@ export class HomeSliderComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected togglePlaying(): void {
-    this.playing = !this.playing;
+    this.playing.update((playing) => !playing);
     // before Swiper has taken over, it starts in the chosen state
     if (!this.swiper) return;
-    if (this.playing) this.swiper.autoplay.start();
+    if (this.playing()) this.swiper.autoplay.start();
     else this.swiper.autoplay.stop();
   }
 
   /** The first picture has loaded or failed; either way the slider now shows what it can. */
   protected async firstPictureSettled(picture: HTMLImageElement): Promise<void> {
-    if (this.firstPictureDone) return;
+    if (this.firstPictureDone()) return;
     // decoded, so that the frame that ends the splash already shows it
     // a picture that cannot be decoded shows its alt text: the wait ends all the same
     await picture.decode().catch(() => undefined);
-    this.firstPictureDone = true;
+    this.firstPictureDone.set(true);
     this.firstSlideShown.emit();
   }
 

@@ -1,6 +1,6 @@
 /**
- * An Ionic overlay controller whose code the first screen does not need: fetched on first use (or
- * ahead, with `load`), once; a fetch that fails is tried again on the next use.
+ * Code the first screen does not need (an Ionic overlay controller, the chat): fetched on first
+ * use or ahead, once; a fetch that fails is tried again on the next use.
  */
 export class LazyController<C> {
   private controller: Promise<C> | null = null;

@@ -16,7 +16,7 @@ import { SideMenu } from '../../menu-loader';
   selector: 'app-common-header',
   templateUrl: './common-header.component.html',
   styleUrls: ['./common-header.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CommonHeaderComponent implements AfterViewInit, OnDestroy {

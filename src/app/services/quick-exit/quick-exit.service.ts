@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { QUICK_EXIT } from '../../platform/quick-exit';
 import { ShiftPresses } from './shift-presses';
@@ -12,7 +12,6 @@ export const QUICK_EXIT_URL = environment.quickExitUrl;
 export class QuickExitService {
   private readonly port = inject(QUICK_EXIT);
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private leaving = false;
   private listening = false;
 
@@ -23,19 +22,17 @@ export class QuickExitService {
     this.port.leave(QUICK_EXIT_URL);
   }
 
-  /** Follows key-ups on the whole page (once), outside change detection: most keys do nothing here. */
+  /** Follows key-ups on the whole page (once). */
   listenForShift(): void {
     if (this.listening) return;
     this.listening = true;
     const presses = new ShiftPresses();
-    this.zone.runOutsideAngular(() =>
-      this.doc.addEventListener(
-        'keyup',
-        (event: KeyboardEvent) => {
-          if (presses.keyUp(event, performance.now())) this.exit();
-        },
-        { capture: true },
-      ),
+    this.doc.addEventListener(
+      'keyup',
+      (event: KeyboardEvent) => {
+        if (presses.keyUp(event, performance.now())) this.exit();
+      },
+      { capture: true },
     );
   }
 }
