@@ -8,7 +8,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PlainIconComponent } from '../shared/plain-icon/plain-icon.component';
 import { HeaderFooterModule } from '../shared/header-footer.module';
-import { KeptFormsComponent } from '../shared/kept-forms/kept-forms.component';
 import { OfflineNoteComponent } from '../shared/offline-note/offline-note.component';
 import { FolderPageRoutingModule } from './folder-routing.module';
 import { FolderPage } from './folder.page';
@@ -20,7 +19,6 @@ import { HomeSliderComponent } from './home-slider.component';
     FolderPageRoutingModule,
     HeaderFooterModule,
     OfflineNoteComponent,
-    KeptFormsComponent,
     IonToolbar,
     HomeSearchbarComponent,
     IonList,

@@ -89,6 +89,8 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly searching = signal(false);
   /** The social media and website button, once loaded. */
   protected readonly social = signal<Type<unknown> | null>(null);
+  /** The forms kept on the phone, once loaded: most starts have none. */
+  protected readonly keptForms = signal<Type<unknown> | null>(null);
 
   // A slider load cut short by leaving would otherwise leave the spinner up for good.
   private readonly sliderLoads = new ScreenLoads(() => this.getData());
@@ -103,6 +105,11 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   constructor() {
     this.getData();
     this.getOnOff();
+    // after the splash: neither is needed for the first frame
+    void startupSettled
+      .then(() => import('../shared/kept-forms/kept-forms.component'))
+      .then((m) => this.keptForms.set(m.KeptFormsComponent))
+      .catch(logFailure('loading the kept forms'));
     void startupSettled
       .then(nextIdle)
       .then(() => import('./home-social.component'))
