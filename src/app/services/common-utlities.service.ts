@@ -15,7 +15,7 @@ export class CommonUtlitiesService {
   async presentToast(type: string, message: string): Promise<void> {
     // never drawn under the splash: the person must see why the screen is empty
     this.splash.end();
-    const toast = await this.toasts.create({
+    await this.toasts.present({
       message,
       animated: true,
       translucent: true,
@@ -25,6 +25,5 @@ export class CommonUtlitiesService {
       // Above the screen's tab bar, which it would otherwise cover.
       positionAnchor: footerOnShow(this.doc),
     });
-    await toast.present();
   }
 }

@@ -54,11 +54,10 @@ async function sentToast(
   outcome: Extract<KeptOutcome<FormAnswer>, { kind: 'sent' }>,
 ): Promise<void> {
   const { reference } = outcome.answer;
-  const toast = await toasts.create({
+  await toasts.present({
     message: reference ? `${SENT_LATER} Your reference: ${reference}` : SENT_LATER,
     duration: 6000,
     position: 'bottom',
     color: 'dark',
   });
-  await toast.present();
 }

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
 import { LazyController } from './lazy-controller';
@@ -20,14 +20,23 @@ export class LazyToasts {
   private readonly injector = inject(Injector);
   private readonly code = inject(TOAST_CONTROLLER_CODE);
   private readonly controller = new LazyController(() =>
-    this.code().then((m) => this.injector.get(m.ToastController)),
+    this.code().then((m) => (this.gone ? null : this.injector.get(m.ToastController))),
   );
+  /** The app has been taken down while the code was on its way: nothing is left to show it in. */
+  private gone = false;
 
-  load(): Promise<ToastController> {
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  load(): Promise<ToastController | null> {
     return this.controller.load();
   }
 
-  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
-    return (await this.load()).create(options);
+  async present(options: ToastOptions): Promise<void> {
+    const controller = await this.load();
+    if (!controller || this.gone) return;
+    const toast = await controller.create(options);
+    await toast.present();
   }
 }
