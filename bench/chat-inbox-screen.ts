@@ -48,6 +48,34 @@ const WATCH_INBOX = `(() => new Promise((resolve) => {
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
+/** Preloading counts as settled once the page has fetched nothing for this long. */
+const QUIET_MS = 1500;
+
+/**
+ * Until the home screen has settled: the screens' preloading has begun (its mark), and neither
+ * a fetch nor a frame of the chat back end (the live queries the idle home starts) has come for
+ * a while. A fixed wait fell short on a throttled phone's first visit, whose tap then timed the
+ * start's own downloads.
+ */
+async function settled(page: Page, received: { bytes: number }): Promise<void> {
+  let count = -1;
+  let quietSince = Date.now();
+  const until = Date.now() + 45_000;
+  while (Date.now() < until) {
+    const now = await page.evaluate(() => ({
+      marked: performance.getEntriesByName('screens-preload').length > 0,
+      fetched: performance.getEntriesByType('resource').length,
+    }));
+    const seen = now.fetched + received.bytes;
+    if (seen !== count) {
+      count = seen;
+      quietSince = Date.now();
+    }
+    if (now.marked && Date.now() - quietSince >= QUIET_MS) return;
+    await page.waitForTimeout(250);
+  }
+}
+
 /** Waits for a figure from the page; a screenshot tells what stood there when it never came. */
 async function within(page: Page, figure: Promise<number>, what: string): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -103,6 +131,7 @@ export async function measureInboxScreen(options: {
       await page.locator('.splash').waitFor({ state: 'detached', timeout: 60_000 });
       // a person looks at the home screen first; the other screens load meanwhile
       await page.waitForTimeout(3000);
+      await settled(page, counter);
       const shown = page.evaluate(WATCH_INBOX) as Promise<number>;
       shown.catch(() => undefined);
       await page.locator('app-folder .tile', { hasText: 'Counseling' }).first().tap();

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocData } from '../contract/document-db';
+import { CHATS } from '../contract/chat-summary';
+import { DEFAULT_COUNSELLOR_NAME } from '../contract/team-queue';
 import { buildInfoServer } from '../server/info/app';
 import { portOf, serveStaticApp } from '../server/static-app';
 import type { ChatServer } from '../server/chat/app';
@@ -77,7 +79,11 @@ export function storedSignIn(session: PhoneSession): Record<string, string> {
   };
 }
 
-/** Seeds one conversation of its own, past the rules, with texts of a chat's usual lengths. */
+/**
+ * Seeds one conversation of its own, past the rules, with texts of a chat's usual lengths, and
+ * its summary as the back end keeps it: a person's list shows an earlier conversation with a
+ * counsellor from its summary, under the counsellor's display name.
+ */
 function seedConversation(
   server: ChatServer,
   reader: PhoneSession,
@@ -107,6 +113,7 @@ function seedConversation(
   let time = Date.UTC(2025, 0, 1);
   const firstId = 'ScreenBench000000000';
   let lastId = '';
+  let last: DocData = {};
   for (let i = 0; i < conversation; i++) {
     time += 45_000;
     lastId = `ScreenBench${String(i).padStart(9, '0')}`;
@@ -114,12 +121,23 @@ function seedConversation(
     const text =
       Array.from({ length }, (_, w) => words[(i + w) % words.length]).join(' ') + ` (${i + 1})`;
     const [from, to] = i % 3 === 0 ? [reader.uid, partner.uid] : [partner.uid, reader.uid];
-    changes.push({
-      collection: 'messages',
-      id: lastId,
-      data: { msg: text, from, to, createdAt: new Date(time), groupMsg: null },
-    });
+    last = { msg: text, from, to, createdAt: new Date(time), groupMsg: null };
+    changes.push({ collection: 'messages', id: lastId, data: last });
   }
+  const pair = [reader.uid, partner.uid].sort();
+  changes.push({
+    collection: CHATS,
+    id: pair.join('_'),
+    data: {
+      participants: pair,
+      lastAt: last['createdAt'] ?? null,
+      lastFrom: last['from'] ?? null,
+      lastText: last['msg'] ?? '',
+      lastFile: null,
+      lastId,
+      unread: { [reader.uid]: 0, [partner.uid]: 0 },
+    },
+  });
   for (let i = 0; i < changes.length; i += 5000) server.database.commit(changes.slice(i, i + 5000));
   return { firstId, lastId };
 }
@@ -200,16 +218,13 @@ const SCROLL_TO_TOP = `(async ({ step, maxFrames, firstId }) => {
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
-async function openConversation(
-  page: Page,
-  partnerNumber: string,
-  lastId: string,
-): Promise<number> {
+async function openConversation(page: Page, lastId: string): Promise<number> {
   const shown = page.evaluate(`${WATCH_TAP}(${JSON.stringify(lastId)})`) as Promise<number>;
   // a failure below is the one to report, not this watcher's end with the page
   shown.catch(() => undefined);
-  const row = page.locator('app-chat-list .section.counsellors .chat-row', {
-    hasText: partnerNumber,
+  // a person's earlier conversation with a counsellor, under the counsellor's display name
+  const row = page.locator('app-chat-list .section.others .chat-row', {
+    hasText: DEFAULT_COUNSELLOR_NAME,
   });
   await row.waitFor({ timeout: 60_000 });
   await row.tap();
@@ -264,7 +279,7 @@ export async function measureChatScreen(options: {
 
     const openings: number[] = [];
     for (let run = 1; run <= OPENINGS; run++) {
-      const ms = await openConversation(page, partnerNumber, lastId);
+      const ms = await openConversation(page, lastId);
       console.log(
         `opening ${run}: last of ${CONVERSATION} messages on screen ${round(ms)} ms after the tap`,
       );

@@ -8,6 +8,7 @@ import {
   conversation,
   firstList,
   logInAsStaff,
+  listShown,
   newPerson,
   phoneAccount,
   phoneContext,
@@ -149,7 +150,7 @@ test('a group is made by staff, found by its member, and both talk in it', async
 
     // Someone outside the group never sees it, nor the other person.
     const outsiderList = activePage(outsider.page);
-    await expect(outsiderList.locator('.section-title').first()).toBeVisible();
+    await expect(listShown(outsiderList)).toBeVisible();
     await expect(chatRow(outsiderList, 'others', name)).toHaveCount(0);
     await expect(chatRow(outsiderList, 'others', member.phone)).toHaveCount(0);
   } finally {

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { ChatPerson, closeAll, newPerson, openChatList, uniquePhone } from './chat-support';
+import {
+  ChatPerson,
+  closeAll,
+  listShown,
+  newPerson,
+  openChatList,
+  uniquePhone,
+} from './chat-support';
 import { activePage, expect, test } from './fixtures';
 import { EXIT_NAME, closeMenu, oneScreen, setHidden } from './safety-support';
 
@@ -54,7 +61,7 @@ test.describe.serial('chat behind a PIN', () => {
     expect(kept).not.toContain(PIN);
     // the one who chose it is not asked at once (registering ends on the chat list), and the
     // menu no longer offers it
-    await expect(activePage(page).locator('.section-title').first()).toBeVisible();
+    await expect(listShown(activePage(page))).toBeVisible();
     await expect(cover(page)).toHaveCount(0);
     const menu = await openMenu(page);
     await expect(menu.locator('ion-item', { hasText: 'Forget me on this phone' })).toBeVisible();
@@ -73,13 +80,14 @@ test.describe.serial('chat behind a PIN', () => {
     await expect(cover(page)).toContainText('That PIN is not right.');
     await enterPin(page, PIN);
     await expect(cover(page)).toHaveCount(0);
-    await expect(list.locator('.section-title').first()).toBeVisible();
+    await expect(listShown(list)).toBeVisible();
 
     await setHidden(page, true);
     await page.clock.fastForward('01:50');
     await setHidden(page, false);
     await expect(cover(page)).toHaveCount(0);
-    await list.locator('.section-title').first().click();
+    // a touch on the list's heading, which opens nothing
+    await list.locator('app-common-header h1').click();
 
     await setHidden(page, true);
     await page.clock.fastForward('02:01');

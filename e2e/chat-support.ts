@@ -216,8 +216,13 @@ export async function openChatList(person: ChatPerson): Promise<Locator> {
   const list = activePage(person.page);
   // while the screens change, the home screen may still be on show beside the list
   await expect(list.locator('app-common-header', { hasText: 'Chat' })).toBeVisible();
-  await expect(list.locator('.section-title').first()).toBeVisible();
+  await expect(listShown(list)).toBeVisible();
   return list;
+}
+
+/** What stands once the chat list has loaded: a section's title, or a person's team row. */
+export function listShown(list: Locator): Locator {
+  return list.locator('.section-title, .team-row').first();
 }
 
 /**

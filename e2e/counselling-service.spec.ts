@@ -7,6 +7,7 @@ import {
   closeAll,
   conversation,
   logInAsStaff,
+  listShown,
   newPerson,
   openChatList,
   staffAccount,
@@ -76,7 +77,7 @@ test('staff set the office hours; outside them a person sees when counsellors ar
   await setHours({ slots: ['6 00:00-00:00'], holidays: [], awayText: 'x' });
   await person.page.reload();
   const again = await openChatList(person);
-  await expect(again.locator('.section-title').first()).toBeVisible();
+  await expect(listShown(again)).toBeVisible();
   await expect(again.locator('app-office-hours-notice .away-notice')).toHaveCount(0);
   await closeAll(person);
 });

@@ -41,6 +41,8 @@ export const TEST_COUNSELLORS = {
   readyReplies: '17590012',
   /** chat-team-offline.spec: the counsellor who reads what a person wrote offline to the team. */
   teamOffline: '17590013',
+  /** chat-team-screen.spec: the counsellor who answers with a ready reply in the team screen. */
+  teamScreen: '17590014',
 } as const;
 
 /**

@@ -11,7 +11,7 @@ import type {
   StoredMessage,
 } from './shared/push-checks';
 import { PUSH_TOKENS, type TokenBackend } from './shared/push-tokens';
-import { BLOCKED } from '../../contract/chat-records';
+import { BLOCKED, MESSAGES, USERS } from '../../contract/chat-records';
 import { COUNSELLOR_NAMES, DEFAULT_COUNSELLOR_NAME, TEAM_CHATS } from './shared/team-trigger';
 
 /** Relay bookkeeping, one document per sender; the rules let no client read or write it. */
@@ -45,18 +45,18 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
         .limit(1)
         .get();
       if (found.empty) return null;
-      const user = await db.collection('users').doc(found.docs[0].id).get();
+      const user = await db.collection(USERS).doc(found.docs[0].id).get();
       return { uid: user.id, vardelUser: user.get('vardelUser') === true };
     },
 
     async personById(uid: string): Promise<Receiver | null> {
-      const doc = await db.collection('users').doc(uid).get();
+      const doc = await db.collection(USERS).doc(uid).get();
       if (!doc.exists || doc.get('groupCreatedID') !== undefined) return null;
       return { uid, vardelUser: doc.get('vardelUser') === true };
     },
 
     async groupOf(id: string): Promise<Group | null> {
-      const doc = await db.collection('users').doc(id).get();
+      const doc = await db.collection(USERS).doc(id).get();
       const creator = doc.get('groupCreatedID');
       const members = doc.get('groupEmployees');
       if (!doc.exists || typeof creator !== 'string' || creator === '') return null;
@@ -68,7 +68,7 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
     },
 
     async messageById(id: string): Promise<StoredMessage | null> {
-      const doc = await db.collection('messages').doc(id).get();
+      const doc = await db.collection(MESSAGES).doc(id).get();
       if (!doc.exists) return null;
       const at = doc.get('createdAt');
       return {
@@ -91,7 +91,7 @@ export function adminBackend(auth: Auth, db: Firestore): PushBackend {
     },
 
     async counsellors(): Promise<string[]> {
-      const found = await db.collection('users').where('vardelUser', '==', true).get();
+      const found = await db.collection(USERS).where('vardelUser', '==', true).get();
       return found.docs.map((d) => d.id);
     },
 

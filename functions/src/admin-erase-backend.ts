@@ -4,6 +4,7 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { Storage } from 'firebase-admin/storage';
 import { SLOTS } from './admin-backend';
 import type { EraseBackend } from './shared/erase-conversations';
+import { USERS, MESSAGES } from '../../contract/chat-records';
 
 const errorCode = (error: unknown) => (error as { code?: unknown }).code;
 
@@ -12,13 +13,13 @@ export function adminEraseBackend(auth: Auth, db: Firestore, storage: Storage): 
     (await db.collection(collection).where(field, '==', value).select().get()).docs.map(
       (d) => d.id,
     );
-  const groupsCreatedBy = (uid: string) => ids('users', 'groupCreatedID', uid);
+  const groupsCreatedBy = (uid: string) => ids(USERS, 'groupCreatedID', uid);
   return {
     async messagesOf(uid) {
       const queries = [
-        db.collection('messages').where('from', '==', uid),
-        db.collection('messages').where('to', '==', uid),
-        ...(await groupsCreatedBy(uid)).map((g) => db.collection('messages').where('to', '==', g)),
+        db.collection(MESSAGES).where('from', '==', uid),
+        db.collection(MESSAGES).where('to', '==', uid),
+        ...(await groupsCreatedBy(uid)).map((g) => db.collection(MESSAGES).where('to', '==', g)),
       ];
       const found = new Map<string, boolean>();
       for (const query of queries)
@@ -28,10 +29,7 @@ export function adminEraseBackend(auth: Auth, db: Firestore, storage: Storage): 
     },
     groupsCreatedBy,
     async groupsListing(uid) {
-      const found = await db
-        .collection('users')
-        .where('groupEmployees', 'array-contains', uid)
-        .get();
+      const found = await db.collection(USERS).where('groupEmployees', 'array-contains', uid).get();
       return found.docs.filter((d) => d.get('groupCreatedID') !== uid).map((d) => d.id);
     },
     summariesOf: async (uid) =>
@@ -45,15 +43,15 @@ export function adminEraseBackend(auth: Auth, db: Firestore, storage: Storage): 
       const batch = db.batch();
       for (const id of documentIds) batch.delete(db.collection(collection).doc(id));
       // the relay's bookkeeping of a person goes with their users document
-      if (collection === 'users')
+      if (collection === USERS)
         for (const id of documentIds) batch.delete(db.collection(SLOTS).doc(id));
       await batch.commit();
     },
     async leaveGroup(groupId, uid) {
       const leave = FieldValue.arrayRemove(uid);
-      await db.collection('users').doc(groupId).update({ groupEmployees: leave });
+      await db.collection(USERS).doc(groupId).update({ groupEmployees: leave });
       // each group message keeps a copy of the group: those copies name the person too
-      const copies = await db.collection('messages').where('to', '==', groupId).select().get();
+      const copies = await db.collection(MESSAGES).where('to', '==', groupId).select().get();
       for (let i = 0; i < copies.docs.length; i += 400) {
         const batch = db.batch();
         for (const doc of copies.docs.slice(i, i + 400))

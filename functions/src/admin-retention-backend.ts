@@ -2,12 +2,13 @@
 import { type Firestore, type Query, Timestamp } from 'firebase-admin/firestore';
 import type { EraseBackend } from './shared/erase-conversations';
 import { RETENTION_SETTING, type RetentionBackend, isRetentionDays } from './shared/retention';
+import { MESSAGES } from '../../contract/chat-records';
 
 export function adminRetentionBackend(
   db: Firestore,
   deletions: Pick<EraseBackend, 'deleteFile' | 'deleteDocuments'>,
 ): RetentionBackend {
-  const messages = db.collection('messages');
+  const messages = db.collection(MESSAGES);
   const since = (cutoff: number) => Timestamp.fromMillis(cutoff);
   return {
     ...deletions,

@@ -4,6 +4,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { AWAY_REPLIES, type Data, awayReplyFor } from './shared/away-reply';
 import { readOfficeHours } from './office-hours-function';
+import { MESSAGES } from '../../contract/chat-records';
 
 export async function applyAwayReply(
   db: Firestore,
@@ -28,7 +29,7 @@ export async function applyAwayReply(
       repliedFor: typeof period === 'string' ? period : null,
     });
     if (!reply) return;
-    const replyRef = db.collection('messages').doc(reply.id);
+    const replyRef = db.collection(MESSAGES).doc(reply.id);
     if ((await tx.get(replyRef)).exists) return;
     tx.set(replyRef, { ...reply.message, createdAt: FieldValue.serverTimestamp() });
     tx.set(markRef, reply.mark);

@@ -3,9 +3,10 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
 import type { CallingCodeStore } from './shared/calling-code-backfill';
+import { USERS } from '../../contract/chat-records';
 
 export function adminCallingCodeStore(auth: Auth, db: Firestore): CallingCodeStore {
-  const users = db.collection('users');
+  const users = db.collection(USERS);
   return {
     // Firestore cannot ask for a field that is missing: every page of users is read, by id.
     async codeless(after, limit) {

@@ -13,11 +13,12 @@ import {
   entryIsCurrent,
   numberIndexEntry,
 } from './shared/number-index';
+import { USERS } from '../../contract/chat-records';
 
 export function adminNumberIndexBackend(db: Firestore): NumberIndexBackend {
   return {
     async usersPage(after, size) {
-      let query = db.collection('users').orderBy(FieldPath.documentId()).limit(size);
+      let query = db.collection(USERS).orderBy(FieldPath.documentId()).limit(size);
       if (after !== null) query = query.startAfter(after);
       return (await query.get()).docs.map((d) => ({ id: d.id, data: d.data() }));
     },
@@ -45,7 +46,7 @@ export const numberIndex = onDocumentWritten(
     const db = getFirestore();
     const ref = db.collection(NUMBER_INDEX).doc(uid);
     // from the document as stored now, so that events out of order still end right
-    const current = await db.collection('users').doc(uid).get();
+    const current = await db.collection(USERS).doc(uid).get();
     const wanted = numberIndexEntry(uid, current.exists ? (current.data() ?? null) : null);
     const stored = await ref.get();
     if (entryIsCurrent(stored.exists ? (stored.data() ?? null) : null, wanted)) return;

@@ -5,6 +5,7 @@ import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { ROLE_HOLDERS, type RoleStore } from './shared/role-sync';
 import type { Roles } from './shared/roles';
 import { callStandIn } from './emulator-backend';
+import { USERS } from '../../contract/chat-records';
 
 async function setClaims(auth: Auth, uid: string, roles: Roles): Promise<void> {
   const user = await auth.getUser(uid);
@@ -34,7 +35,7 @@ export function adminRoleStore(auth: Auth, db: Firestore): RoleStore {
     },
     async write(uid, roles) {
       await setClaims(auth, uid, roles);
-      const person = db.collection('users').doc(uid);
+      const person = db.collection(USERS).doc(uid);
       const holder = db.collection(ROLE_HOLDERS).doc(uid);
       await db.runTransaction(async (tx) => {
         const doc = await tx.get(person);

@@ -11,6 +11,7 @@ import {
   summaryAfter,
 } from './shared/summary-trigger';
 import { TEAM_CHATS, teamChatAfter, teamOf } from './shared/team-trigger';
+import { USERS, MESSAGES } from '../../contract/chat-records';
 
 const millis = (at: unknown): number | null => (at instanceof Timestamp ? at.toMillis() : null);
 
@@ -30,8 +31,8 @@ export async function applySummary(
     const [summary, mark, group, current] = await Promise.all([
       tx.get(summaryRef),
       tx.get(markRef),
-      conversation.group ? tx.get(db.collection('users').doc(conversation.group)) : null,
-      after ? tx.get(db.collection('messages').doc(messageId)) : null,
+      conversation.group ? tx.get(db.collection(USERS).doc(conversation.group)) : null,
+      after ? tx.get(db.collection(MESSAGES).doc(messageId)) : null,
     ]);
     const teamChat = teamRef ? await tx.get(teamRef) : null;
     let previous: MessageDoc | null = null;
@@ -45,7 +46,7 @@ export async function applySummary(
       );
       const found = await tx.get(
         db
-          .collection('messages')
+          .collection(MESSAGES)
           .where(Filter.or(...filters))
           .orderBy('createdAt', 'desc')
           .limit(2),

@@ -4,7 +4,7 @@
 // that was cut off is finished by the next one; the account goes last, so that its owner can
 // still ask again until everything else is gone.
 import { PUSH_TOKENS } from './push-tokens';
-import { ANONYMOUS_PASSES } from '../../../contract/chat-records';
+import { ANONYMOUS_PASSES, MESSAGES, USERS } from '../../../contract/chat-records';
 import { CHATS } from '../../../contract/chat-summary';
 import { SUMMARY_MARKS } from './summary-trigger';
 
@@ -66,7 +66,7 @@ export async function deleteMessages(
 ): Promise<void> {
   await inBatches(ids, async (part) => {
     await backend.deleteDocuments(SUMMARY_MARKS, part);
-    await backend.deleteDocuments('messages', part);
+    await backend.deleteDocuments(MESSAGES, part);
   });
 }
 
@@ -87,12 +87,12 @@ export async function eraseConversations(backend: EraseBackend, uid: string): Pr
   const summaries = await backend.summariesOf(uid);
   await inBatches(summaries, (part) => backend.deleteDocuments(CHATS, part));
   const groups = await backend.groupsCreatedBy(uid);
-  await inBatches(groups, (part) => backend.deleteDocuments('users', part));
+  await inBatches(groups, (part) => backend.deleteDocuments(USERS, part));
   for (const group of await backend.groupsListing(uid)) await backend.leaveGroup(group, uid);
   // the device registered for the account would go on naming it
   await backend.deleteDocuments(PUSH_TOKENS, [uid]);
   await backend.deleteDocuments(ANONYMOUS_PASSES, [uid]);
-  await backend.deleteDocuments('users', [uid]);
+  await backend.deleteDocuments(USERS, [uid]);
   await backend.deleteAccount(uid);
   return {
     messages: messages.length,

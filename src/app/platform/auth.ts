@@ -1,10 +1,9 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { startupIdle } from '../startup-gate';
 import { loadFirebaseApp } from './firebase-app';
-import { ZoneEntry, angularZoneEntry, directly } from './zone-entry';
 
 /** The signed-in user as the app sees it. */
 export interface AuthUser {
@@ -95,8 +94,6 @@ export class FirebaseAuthAdapter implements AuthPort {
   constructor(
     private readonly settings: Environment,
     private readonly notBefore: Promise<void> = Promise.resolve(),
-    /** Where sign-in changes are told (the SDK reports them from its own timers and storage events). */
-    private readonly enter: ZoneEntry = directly,
   ) {}
 
   private load(): Promise<Auth> {
@@ -127,9 +124,7 @@ export class FirebaseAuthAdapter implements AuthPort {
       .then(() => Promise.all([this.load(), import('firebase/auth')]))
       .then(([auth, sdk]) => {
         if (stopped) return;
-        stop = sdk.onAuthStateChanged(auth, (user) =>
-          this.enter(() => listener(user ? toAuthUser(user) : null)),
-        );
+        stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
       });
     return () => {
       stopped = true;
@@ -179,7 +174,7 @@ export class FirebaseAuthAdapter implements AuthPort {
           // the token of the link names the phone as provider: the rules take the number now
           await linked.getIdToken(true);
           const user = toAuthUser(linked);
-          for (const listener of this.listeners) this.enter(() => listener(user));
+          for (const listener of this.listeners) listener(user);
           return user;
         },
       };
@@ -251,6 +246,5 @@ export class FirebaseAuthAdapter implements AuthPort {
 export const AUTH = new InjectionToken<AuthPort>('Auth', {
   providedIn: 'root',
   // The SDK is not needed to draw the first screen; a stored chat user is published meanwhile.
-  factory: () =>
-    new FirebaseAuthAdapter(environment, startupIdle, angularZoneEntry(inject(NgZone))),
+  factory: () => new FirebaseAuthAdapter(environment, startupIdle),
 });

@@ -7,17 +7,12 @@ import {
   WriteData,
   randomDocumentId,
 } from '../../../contract/document-db';
-import { ZoneEntry, directly } from './zone-entry';
 
 /** Loads the real adapter on first use, so that its code stays out of the app's first download. */
 export class DeferredDocumentDb implements DocumentDb {
   private loaded: Promise<DocumentDb> | null = null;
 
-  constructor(
-    private readonly load: () => Promise<DocumentDb>,
-    /** Where a live query's lists and errors are handed on (its socket calls back in any zone). */
-    private readonly enter: ZoneEntry = directly,
-  ) {}
+  constructor(private readonly load: () => Promise<DocumentDb>) {}
 
   private db(): Promise<DocumentDb> {
     this.loaded ??= this.load();
@@ -31,16 +26,12 @@ export class DeferredDocumentDb implements DocumentDb {
   watch(query: CollectionQuery, target: QueryObserver): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    const observer: QueryObserver = {
-      next: (docs) => this.enter(() => target.next(docs)),
-      error: (error) => this.enter(() => target.error(error)),
-    };
     this.db().then(
       (db) => {
-        if (!stopped) stop = db.watch(query, observer);
+        if (!stopped) stop = db.watch(query, target);
       },
       (error: unknown) =>
-        observer.error(
+        target.error(
           new DocumentDbError('unavailable', `the database could not be loaded: ${String(error)}`),
         ),
     );

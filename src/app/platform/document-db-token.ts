@@ -1,18 +1,13 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
 import type { DocumentDb } from '../../../contract/document-db';
 import { DeferredDocumentDb } from './document-db-deferred';
 import { loadFirebaseApp } from './firebase-app';
-import { ZoneEntry, angularZoneEntry, directly } from './zone-entry';
 
 /** Cloud Firestore or the local stand-in, as the build's `chatBackend` says; loaded on first use. */
-export function createDocumentDb(
-  settings: Environment,
-  auth: AuthPort,
-  enter: ZoneEntry = directly,
-): DocumentDb {
+export function createDocumentDb(settings: Environment, auth: AuthPort): DocumentDb {
   return new DeferredDocumentDb(async () => {
     if (settings.chatBackend === 'firebase') {
       const { openFirebaseDocumentDb } = await import('./firebase-document-db');
@@ -31,10 +26,10 @@ export function createDocumentDb(
       uid = next;
     });
     return db;
-  }, enter);
+  });
 }
 
 export const DOCUMENT_DB = new InjectionToken<DocumentDb>('DocumentDb', {
   providedIn: 'root',
-  factory: () => createDocumentDb(environment, inject(AUTH), angularZoneEntry(inject(NgZone))),
+  factory: () => createDocumentDb(environment, inject(AUTH)),
 });

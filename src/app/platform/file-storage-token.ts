@@ -1,18 +1,13 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import { AUTH, AuthPort } from './auth';
 import { loadFirebaseApp } from './firebase-app';
 import type { FileStorage } from '../../../contract/file-storage';
 import { DeferredFileStorage } from './file-storage-deferred';
-import { ZoneEntry, angularZoneEntry, directly } from './zone-entry';
 
 /** Cloud Storage or the local stand-in, as the build's `chatBackend` says; loaded on first use. */
-export function createFileStorage(
-  settings: Environment,
-  auth: AuthPort,
-  enter: ZoneEntry = directly,
-): FileStorage {
+export function createFileStorage(settings: Environment, auth: AuthPort): FileStorage {
   return new DeferredFileStorage(async () => {
     if (settings.chatBackend === 'firebase') {
       const { FirebaseFileStorage } = await import('./firebase-file-storage');
@@ -22,10 +17,10 @@ export function createFileStorage(
     }
     const { LocalFileStorage } = await import('../../../contract/file-storage-client');
     return new LocalFileStorage(settings.chatUrl, settings.firebaseConfig.storageBucket, auth);
-  }, enter);
+  });
 }
 
 export const FILE_STORAGE = new InjectionToken<FileStorage>('FileStorage', {
   providedIn: 'root',
-  factory: () => createFileStorage(environment, inject(AUTH), angularZoneEntry(inject(NgZone))),
+  factory: () => createFileStorage(environment, inject(AUTH)),
 });

@@ -1,10 +1,9 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/settings';
 import type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
 import type { DeviceIdentity } from '../../../contract/push-relay-client';
 import { AUTH } from './auth';
-import { ZoneEntry, angularZoneEntry, directly } from './zone-entry';
 
 export type { PushNotification, PushPlugin } from '../../../contract/push-plugin';
 
@@ -72,8 +71,6 @@ export class PlatformPush implements PushPlugin {
   constructor(
     private readonly settings: Pick<Environment, 'chatBackend' | 'chatUrl'>,
     private readonly identity?: DeviceIdentity,
-    /** Where pushes and new tokens are told (the relay's socket or the plugin's bridge calls back in any zone). */
-    private readonly enter: ZoneEntry = directly,
   ) {}
 
   private plugin(): Promise<PushPlugin> {
@@ -100,11 +97,11 @@ export class PlatformPush implements PushPlugin {
   }
 
   onNotification(listener: (notification: PushNotification) => void): () => void {
-    return this.follow((p) => p.onNotification((n) => this.enter(() => listener(n))));
+    return this.follow((p) => p.onNotification(listener));
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.follow((p) => p.onTokenRefresh((token) => this.enter(() => listener(token))));
+    return this.follow((p) => p.onTokenRefresh(listener));
   }
 
   async deleteToken(): Promise<boolean> {
@@ -126,5 +123,5 @@ export class PlatformPush implements PushPlugin {
 
 export const PUSH = new InjectionToken<PushPlugin>('PushPlugin', {
   providedIn: 'root',
-  factory: () => new PlatformPush(environment, inject(AUTH), angularZoneEntry(inject(NgZone))),
+  factory: () => new PlatformPush(environment, inject(AUTH)),
 });

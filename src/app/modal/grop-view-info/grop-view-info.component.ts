@@ -8,7 +8,7 @@ import { GroupInfoEntry } from '../../services/chat-screens/group-info-list';
   selector: 'app-grop-view-info',
   templateUrl: './grop-view-info.component.html',
   styleUrls: ['./grop-view-info.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class GropViewInfoComponent {

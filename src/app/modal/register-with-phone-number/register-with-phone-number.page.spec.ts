@@ -146,7 +146,7 @@ describe('RegisterWithPhoneNumberPage', () => {
 
   /** Submit with the number, up to the code prompt. */
   async function submit(page: RegisterWithPhoneNumberPage, typed: string): Promise<FakePrompt> {
-    page.phoneNumber = typed;
+    page.phoneNumber.set(typed);
     await page.signIn(typed);
     expect(prompts).toHaveLength(1);
     return prompts[0];
@@ -204,8 +204,8 @@ describe('RegisterWithPhoneNumberPage', () => {
       const page = open();
       const prompt = await submit(page, typed);
       expect(auth.signInWithPhoneNumber).toHaveBeenCalledWith(full, 'recaptcha-container');
-      expect(page.showSubmit).toBe(false);
-      expect(page.phoneNumber).toBe('');
+      expect(page.showSubmit()).toBe(false);
+      expect(page.phoneNumber()).toBe('');
       expect(prompt.options.header).toBe('Enter the Confirmation code');
 
       await prompt.tap('Send', { confirmationCode: ' 123456 ' });
@@ -232,7 +232,7 @@ describe('RegisterWithPhoneNumberPage', () => {
       // the device's token goes to the relay, never into a document others may read
       expect(pushTokens.register).toHaveBeenCalledWith('device-token-1');
       expect(chat.toast).toHaveBeenCalledWith('Login Successfuly', 'success');
-      expect(page.verifying).toBe(false);
+      expect(page.verifying()).toBe(false);
     },
   );
 
@@ -257,7 +257,7 @@ describe('RegisterWithPhoneNumberPage', () => {
     expect(chat.saveRegisteredPerson).not.toHaveBeenCalled();
     expect(store.get('loginAuthUser')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page.attemptOver).toBe(true);
+    expect(page.attemptOver()).toBe(true);
   });
 
   it('without a push token stores null, and says so when the users document cannot be written', async () => {
@@ -288,11 +288,11 @@ describe('RegisterWithPhoneNumberPage', () => {
     '"$typed" on a home SIM is refused before any SMS unless valid: $valid',
     async ({ typed, valid }) => {
       const page = open();
-      page.phoneNumber = typed;
+      page.phoneNumber.set(typed);
       await page.signIn(typed);
       expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(valid ? 1 : 0);
-      expect(page.showSubmit).toBe(!valid);
-      expect(page.numberProblem).toBe(
+      expect(page.showSubmit()).toBe(!valid);
+      expect(page.numberProblem()).toBe(
         valid
           ? ''
           : 'This is not a valid phone number in Bhutan. Please check it, or type it with "+" and the country code.',
@@ -324,13 +324,15 @@ describe('RegisterWithPhoneNumberPage', () => {
     sim.info = new Error('no SIM card');
     const page = open();
     page.ngOnInit();
-    await vi.waitFor(() => expect(page.pickCountry).toBe(true));
-    expect(page.country).toBe('BT');
-    const choices = (page as unknown as { countries: { code: string; label: string }[] }).countries;
+    await vi.waitFor(() => expect(page.pickCountry()).toBe(true));
+    expect(page.country()).toBe('BT');
+    const choices = (
+      page as unknown as { countries: () => { code: string; label: string }[] }
+    ).countries();
     expect(choices[0]).toEqual({ code: 'BT', label: 'Bhutan (+975)' });
 
-    page.country = 'NP';
-    page.phoneNumber = '9841234567';
+    page.country.set('NP');
+    page.phoneNumber.set('9841234567');
     await page.signIn('9841234567');
     expect(auth.signInWithPhoneNumber).toHaveBeenCalledWith(
       '+9779841234567',
@@ -342,12 +344,12 @@ describe('RegisterWithPhoneNumberPage', () => {
   it('a SIM that cannot be read at Submit brings the country list instead of a dead end', async () => {
     sim.info = new Error('no SIM card');
     const page = open();
-    page.phoneNumber = '17000001';
+    page.phoneNumber.set('17000001');
     await page.signIn('17000001');
     expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
-    expect(page.pickCountry).toBe(true);
-    expect(page.showSubmit).toBe(true);
-    expect(page.numberProblem).toBe(
+    expect(page.pickCountry()).toBe(true);
+    expect(page.showSubmit()).toBe(true);
+    expect(page.numberProblem()).toBe(
       'No SIM card could be read. Please choose your country, then tap Submit.',
     );
     expect(loadings.presented).toHaveLength(1);
@@ -366,13 +368,13 @@ describe('RegisterWithPhoneNumberPage', () => {
       }),
     );
     const page = open();
-    page.phoneNumber = '17000001';
+    page.phoneNumber.set('17000001');
     await page.signIn('17000001');
     expect(plainAlert).toHaveBeenCalledWith(
       'FirebaseError: Firebase: Error (auth/too-many-requests).',
     );
-    expect(page.showSubmit).toBe(false);
-    expect(page.attemptOver).toBe(true);
+    expect(page.showSubmit()).toBe(false);
+    expect(page.attemptOver()).toBe(true);
     expect(prompts).toHaveLength(0);
     await page.signIn('17000001');
     expect(sim.calls).toBe(1);
@@ -382,10 +384,10 @@ describe('RegisterWithPhoneNumberPage', () => {
     const page = open();
     const prompt = await submit(page, '17000001');
     await prompt.tap('Cancel');
-    await vi.waitFor(() => expect(page.attemptOver).toBe(true));
+    await vi.waitFor(() => expect(page.attemptOver()).toBe(true));
     expect(confirmation.confirm).not.toHaveBeenCalled();
     expect(store.get('loginAuthUser')).toBeNull();
-    expect(page.showSubmit).toBe(false);
+    expect(page.showSubmit()).toBe(false);
   });
 
   it('a wrong code stops the spinner, shows the error and signs nobody in', async () => {
@@ -397,7 +399,7 @@ describe('RegisterWithPhoneNumberPage', () => {
         'FirebaseError: Firebase: Error (auth/invalid-verification-code).',
       ),
     );
-    expect(page.verifying).toBe(false);
+    expect(page.verifying()).toBe(false);
     expect(store.get('loginAuthUser')).toBeNull();
     expect(chat.saveRegisteredPerson).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -406,7 +408,7 @@ describe('RegisterWithPhoneNumberPage', () => {
 
   it('a double tap on Submit makes one attempt', async () => {
     const page = open();
-    page.phoneNumber = '17000001';
+    page.phoneNumber.set('17000001');
     await Promise.all([page.signIn('17000001'), page.signIn('17000001')]);
     expect(sim.calls).toBe(1);
     expect(auth.signInWithPhoneNumber).toHaveBeenCalledTimes(1);
@@ -419,7 +421,7 @@ describe('RegisterWithPhoneNumberPage', () => {
       new Promise<PhoneConfirmation>((resolve) => (sent = resolve)),
     );
     const page = open();
-    page.phoneNumber = '17000001';
+    page.phoneNumber.set('17000001');
     const attempt = page.signIn('17000001');
     await vi.waitFor(() => expect(auth.signInWithPhoneNumber).toHaveBeenCalled());
     await page.cancel();

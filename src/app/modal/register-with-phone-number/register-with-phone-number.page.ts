@@ -1,6 +1,7 @@
 import {
   Component,
   Input,
+  signal,
   OnDestroy,
   OnInit,
   inject,
@@ -42,7 +43,7 @@ export const CAPTCHA_CONTAINER_ID = 'recaptcha-container';
   selector: 'app-register-with-phone-number',
   templateUrl: './register-with-phone-number.page.html',
   styleUrls: ['./register-with-phone-number.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
@@ -63,17 +64,17 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   protected readonly captchaId = CAPTCHA_CONTAINER_ID;
   /** Shown under a disabled Submit, and read out as part of its name. */
   protected readonly submitWhy = 'Type your phone number to continue.';
-  phoneNumber = '';
-  showSubmit = true;
-  verifying = false;
+  readonly phoneNumber = signal('');
+  readonly showSubmit = signal(true);
+  readonly verifying = signal(false);
   /** The attempt ended without a sign-in: only Cancel is left. */
-  attemptOver = false;
+  readonly attemptOver = signal(false);
   /** No SIM tells the country: the person picks it, the home country first. */
-  pickCountry = false;
-  country: CountryCode | null = this.registration.homeCountry;
-  protected countries: { code: CountryCode; label: string }[] = [];
+  readonly pickCountry = signal(false);
+  readonly country = signal<CountryCode | null>(this.registration.homeCountry);
+  protected readonly countries = signal<{ code: CountryCode; label: string }[]>([]);
   /** Why the number was not taken, shown under the field. */
-  numberProblem = '';
+  readonly numberProblem = signal('');
 
   protected readonly texts = {
     byNumberMeans: BY_NUMBER_MEANS,
@@ -84,9 +85,9 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   };
   protected readonly nameLength = MAX_NICKNAME_LENGTH;
   /** The name to show when signing in without a number, as typed. */
-  nickname = '';
+  readonly nickname = signal('');
   /** Why signing in without a number did not work; the card stays usable. */
-  anonymousProblem = '';
+  readonly anonymousProblem = signal('');
 
   private busy = false;
   private signingInWithoutNumber = false;
@@ -101,46 +102,47 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   }
 
   protected onPhoneInput(value: string | null | undefined): void {
-    this.phoneNumber = value ?? '';
-    this.numberProblem = '';
+    this.phoneNumber.set(value ?? '');
+    this.numberProblem.set('');
   }
 
   protected onCountryChosen(event: Event): void {
     const code = (event.target as HTMLSelectElement).value;
-    this.country = this.countries.find((c) => c.code === code)?.code ?? this.country;
-    this.numberProblem = '';
+    this.country.set(this.countries().find((c) => c.code === code)?.code ?? this.country());
+    this.numberProblem.set('');
   }
 
   /** Without a SIM a number that receives SMS is least likely: the way without one comes first. */
   get anonymousFirst(): boolean {
-    return this.pickCountry && !this.linking;
+    return this.pickCountry() && !this.linking;
   }
 
   /** Offered until a phone attempt is under way, and again once it has ended without a sign-in. */
   get anonymousOffered(): boolean {
-    return !this.linking && (this.showSubmit || this.attemptOver);
+    return !this.linking && (this.showSubmit() || this.attemptOver());
   }
 
   protected onNicknameInput(value: string | null | undefined): void {
-    this.nickname = value ?? '';
-    this.anonymousProblem = '';
+    this.nickname.set(value ?? '');
+    this.anonymousProblem.set('');
   }
 
   async chatWithoutNumber(): Promise<void> {
     if (this.signingInWithoutNumber || !this.anonymousOffered) return;
     this.signingInWithoutNumber = true;
-    this.anonymousProblem = '';
+    this.anonymousProblem.set('');
     const loading = await this.loadings.create({});
     await loading.present();
     try {
-      await this.registration.signInWithoutNumber(this.nickname);
+      await this.registration.signInWithoutNumber(this.nickname());
     } catch (error) {
       await loading.dismiss();
       this.signingInWithoutNumber = false;
-      this.anonymousProblem =
+      this.anonymousProblem.set(
         error instanceof NameTooLong || error instanceof TooManyNewChats
           ? error.message
-          : ANONYMOUS_SIGN_IN_FAILED;
+          : ANONYMOUS_SIGN_IN_FAILED,
+      );
       return;
     }
     await loading.dismiss();
@@ -150,18 +152,18 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   }
 
   private offerCountries(): void {
-    if (this.pickCountry) return;
-    this.countries = countryChoices(this.registration.homeCountry);
-    this.country ??= this.countries[0]?.code ?? null;
-    this.pickCountry = true;
+    if (this.pickCountry()) return;
+    this.countries.set(countryChoices(this.registration.homeCountry));
+    if (this.country() === null) this.country.set(this.countries()[0]?.code ?? null);
+    this.pickCountry.set(true);
   }
 
   async signIn(typed: string): Promise<void> {
-    if (this.busy || !this.showSubmit || typed === '') return;
+    if (this.busy || !this.showSubmit() || typed === '') return;
     this.busy = true;
     const loading = await this.loadings.create({});
     await loading.present();
-    const country = this.pickCountry ? this.country : await this.registration.simCountry();
+    const country = this.pickCountry() ? this.country() : await this.registration.simCountry();
     let attempt: PhoneAttempt;
     try {
       if (!country) {
@@ -173,10 +175,10 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
       await loading.dismiss();
       this.busy = false;
       // Refused before any SMS is sent; Submit stays for the corrected number.
-      this.numberProblem = problem instanceof Error ? problem.message : String(problem);
+      this.numberProblem.set(problem instanceof Error ? problem.message : String(problem));
       return;
     }
-    this.showSubmit = false;
+    this.showSubmit.set(false);
     await loading.dismiss();
     if (this.closed) return;
 
@@ -190,7 +192,7 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
       return;
     }
     if (this.closed) return;
-    this.phoneNumber = '';
+    this.phoneNumber.set('');
     await this.askForCode(attempt, confirmation);
   }
 
@@ -224,7 +226,7 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
     void prompt.onDidDismiss().then(({ role }) => {
       this.prompt = null;
       // Cancelled, or closed by the phone's back button: this opening's attempt is spent.
-      if (role !== 'send') this.attemptOver = true;
+      if (role !== 'send') this.attemptOver.set(true);
     });
     await prompt.present();
     keyboardCodePrompt(prompt);
@@ -235,17 +237,17 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
     confirmation: PhoneConfirmation,
     code: string,
   ): Promise<void> {
-    if (this.verifying) return;
-    this.verifying = true;
+    if (this.verifying()) return;
+    this.verifying.set(true);
     try {
       await this.registration.confirm(attempt, confirmation, code);
     } catch (error) {
-      this.verifying = false;
+      this.verifying.set(false);
       this.endAttempt(error);
       return;
     }
     // The code was accepted: the person is signed in, also if the modal was closed meanwhile.
-    this.verifying = false;
+    this.verifying.set(false);
     void this.chat.toast(this.linking ? NUMBER_ADDED : LOGIN_SUCCESS, 'success');
     // Every overlay is gone before the next screen comes, or the screen stays hidden from screen readers.
     await this.close(undefined);
@@ -254,7 +256,7 @@ export class RegisterWithPhoneNumberPage implements OnInit, OnDestroy {
   }
 
   private endAttempt(error: unknown): void {
-    this.attemptOver = true;
+    this.attemptOver.set(true);
     if (!this.closed)
       this.plainAlert(
         error instanceof RoleCheckError || error instanceof NumberInUse

@@ -139,7 +139,7 @@ describe('the registration card without a number', () => {
     'name "$typed": signs in anonymously, keeps "$stored" and opens the chat list, no SMS',
     async ({ typed, stored }) => {
       const page = open();
-      page.nickname = typed;
+      page.nickname.set(typed);
       await page.chatWithoutNumber();
       expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
       expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
@@ -165,10 +165,10 @@ describe('the registration card without a number', () => {
 
   it('a name of 31 characters is refused before any sign-in, and the card stays as it was', async () => {
     const page = open();
-    page.nickname = 'n'.repeat(31);
+    page.nickname.set('n'.repeat(31));
     await page.chatWithoutNumber();
     expect(auth.signInAnonymously).not.toHaveBeenCalled();
-    expect(page.anonymousProblem).toBe(NAME_TOO_LONG);
+    expect(page.anonymousProblem()).toBe(NAME_TOO_LONG);
     expect(store.get(STORE_KEYS.loginAuthUser)).toBeNull();
     expect(page.anonymousOffered).toBe(true);
   });
@@ -181,7 +181,7 @@ describe('the registration card without a number', () => {
     );
     const page = open();
     await page.chatWithoutNumber();
-    expect(page.anonymousProblem).toBe(ANONYMOUS_SIGN_IN_FAILED);
+    expect(page.anonymousProblem()).toBe(ANONYMOUS_SIGN_IN_FAILED);
     expect(store.get(STORE_KEYS.loginAuthUser)).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(page.anonymousOffered).toBe(true);
@@ -207,9 +207,9 @@ describe('the registration card without a number', () => {
     async ({ refusal, shown }) => {
       passes.ask.mockRejectedValueOnce(refusal);
       const page = open();
-      page.nickname = 'Sam';
+      page.nickname.set('Sam');
       await page.chatWithoutNumber();
-      expect(page.anonymousProblem).toBe(shown);
+      expect(page.anonymousProblem()).toBe(shown);
       expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
       expect(chat.saveAnonymousPerson).not.toHaveBeenCalled();
       expect(pushTokens.register).not.toHaveBeenCalled();
@@ -218,7 +218,7 @@ describe('the registration card without a number', () => {
       expect(page.anonymousOffered).toBe(true);
       // a few minutes later it works
       await page.chatWithoutNumber();
-      expect(page.anonymousProblem).toBe('');
+      expect(page.anonymousProblem()).toBe('');
       expect(chat.saveAnonymousPerson).toHaveBeenCalledTimes(1);
       expect(nav.navigateForward).toHaveBeenCalledTimes(1);
     },
@@ -229,7 +229,7 @@ describe('the registration card without a number', () => {
     auth.deleteAccount.mockRejectedValueOnce(new Error('auth/network-request-failed'));
     const page = open();
     await page.chatWithoutNumber();
-    expect(page.anonymousProblem).toBe(TOO_MANY_NEW_CHATS);
+    expect(page.anonymousProblem()).toBe(TOO_MANY_NEW_CHATS);
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(store.get(STORE_KEYS.loginAuthUser)).toBeNull();
   });
@@ -263,7 +263,7 @@ describe('the registration card without a number', () => {
     it('links the number to the same account, stores it and stays on the screen underneath', async () => {
       const page = open(true);
       expect(page.anonymousOffered).toBe(false);
-      page.phoneNumber = '17000009';
+      page.phoneNumber.set('17000009');
       await page.signIn('17000009');
       await vi.waitFor(() => expect(chat.toast).toHaveBeenCalledWith(NUMBER_ADDED, 'success'));
       expect(auth.linkPhoneNumber).toHaveBeenCalledWith('+97517000009', 'recaptcha-container');
@@ -292,7 +292,7 @@ describe('the registration card without a number', () => {
     ])('$what: says the number is in use, and nothing changes', async ({ confirm }) => {
       linkConfirm.mockImplementation(confirm);
       const page = open(true);
-      page.phoneNumber = '17000002';
+      page.phoneNumber.set('17000002');
       await page.signIn('17000002');
       await vi.waitFor(() => expect(plainAlert).toHaveBeenCalledWith(NUMBER_IN_USE));
       expect(roles.decide).not.toHaveBeenCalled();

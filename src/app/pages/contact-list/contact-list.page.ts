@@ -23,10 +23,6 @@ export abstract class ContactListPage<P extends ContactPath> extends ServerListS
   private readonly links = inject(LINK_OPENER);
   private readonly plainAlert = inject(PLAIN_ALERT);
 
-  get isloading(): boolean {
-    return this.isLoading;
-  }
-
   /** The address a line's value links to, or null when it is shown as plain text. */
   protected linkOf(line: BodyLine<RecordOf<P>>, value: unknown): string | null {
     const shown = this.shownText(value);

@@ -12,8 +12,4 @@ import { ServerListScreen } from '../server-list/server-list-screen';
 })
 export class FaqPage extends ServerListScreen<typeof FAQ_LIST_PATH> {
   protected readonly listPath = FAQ_LIST_PATH;
-
-  get isloading(): boolean {
-    return this.isLoading;
-  }
 }

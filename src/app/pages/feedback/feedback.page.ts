@@ -17,7 +17,9 @@ export class FeedbackPage extends FormScreen<FeedbackModel> {
   private readonly browser = inject(IN_APP_BROWSER);
 
   readonly path = FEEDBACK_PATH;
-  model: FeedbackModel = { feedback: null };
+  protected initialModel(): FeedbackModel {
+    return { feedback: null };
+  }
 
   protected parts(): readonly FormPart[] {
     return feedbackParts(this.model);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import type { FormPath } from '../../../../contract/info-server';
 import { FormSubmissionService, SubmissionOutcome } from '../../services/form-submission.service';
@@ -18,16 +18,35 @@ export abstract class FormScreen<M extends object>
   implements SubmittableForm, ViewWillLeave, OnDestroy
 {
   private readonly forms = inject(FormSubmissionService);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly pending = new PendingSubmission();
+  private readonly busy = signal(false);
+  private readonly modelState = signal<M>(this.initialModel());
+  private readonly result = signal<string | null>(null);
+  private readonly storedReference = signal('');
 
   /** Where the form goes. */
   abstract readonly path: FormPath;
-  abstract model: M;
+
+  /** What the screen holds now. */
+  get model(): M {
+    return this.modelState();
+  }
+  set model(model: M) {
+    this.modelState.set(model);
+  }
+
   /** `message` of the last form the server stored. */
-  Result: string | null = null;
+  get Result(): string | null {
+    return this.result();
+  }
+
   /** The server's reference for the last stored one, to quote when calling. */
-  reference = '';
+  get reference(): string {
+    return this.storedReference();
+  }
+
+  /** The model the screen opens with. */
+  protected abstract initialModel(): M;
 
   /** The body's parts, from what the screen holds now. */
   protected abstract parts(): readonly FormPart[];
@@ -39,7 +58,7 @@ export abstract class FormScreen<M extends object>
   }
 
   get sending(): boolean {
-    return this.pending.busy;
+    return this.busy();
   }
 
   protected set<K extends keyof M>(key: K, value: M[K]): void {
@@ -49,22 +68,24 @@ export abstract class FormScreen<M extends object>
   onSubmit(): void {
     if (!this.canSubmit) return;
     this.pending.run(this.forms.submit(this.path, this.parts()), (outcome) => this.apply(outcome));
+    this.busy.set(this.pending.busy);
   }
 
   private apply(outcome: SubmissionOutcome): void {
+    this.busy.set(this.pending.busy);
     if (outcome.kind === 'accepted') {
       this.model = this.cleared();
-      this.Result = outcome.message;
-      this.reference = outcome.reference;
+      this.result.set(outcome.message);
+      this.storedReference.set(outcome.reference);
     } else {
       // What was entered stays for another try; no card may suggest that this form arrived.
-      this.Result = null;
+      this.result.set(null);
     }
-    this.changes.markForCheck();
   }
 
   ionViewWillLeave(): void {
     this.pending.cancel();
+    this.busy.set(this.pending.busy);
   }
 
   ngOnDestroy(): void {

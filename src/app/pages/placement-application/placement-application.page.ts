@@ -1,4 +1,4 @@
-import { Directive } from '@angular/core';
+import { Directive, signal } from '@angular/core';
 import { dateText } from '../../services/forms/field-values';
 import type { FormPart } from '../../services/forms/form-parts';
 import {
@@ -28,28 +28,46 @@ export abstract class PlacementApplicationPage extends FormScreen<PlacementModel
   protected abstract readonly screen: PlacementScreen;
 
   readonly path = PLACEMENT_PATH;
-  model: PlacementModel = emptyPlacement();
   /** The file last chosen; it stays after a submission so that a further one sends it again. */
-  attachment: File | null = null;
-  /** The form panel is open. */
-  opened = false;
-  guidanceShown = false;
+  private readonly chosenFile = signal<File | null>(null);
+  private readonly panelOpen = signal(false);
+  private readonly guidanceOpen = signal(false);
   protected readonly sections = SECTIONS;
   protected readonly fileInputId = `application-file-${nextScreenId++}`;
   /** A child cannot be born after today. */
   protected readonly latestBirthDate = dateText(new Date());
 
+  get attachment(): File | null {
+    return this.chosenFile();
+  }
+  set attachment(file: File | null) {
+    this.chosenFile.set(file);
+  }
+
+  /** The form panel is open. */
+  get opened(): boolean {
+    return this.panelOpen();
+  }
+
+  get guidanceShown(): boolean {
+    return this.guidanceOpen();
+  }
+
+  protected initialModel(): PlacementModel {
+    return emptyPlacement();
+  }
+
   toggleFunc(): void {
-    this.opened = !this.opened;
+    this.panelOpen.update((open) => !open);
   }
 
   showHideButtons(): void {
-    this.guidanceShown = !this.guidanceShown;
+    this.guidanceOpen.update((shown) => !shown);
   }
 
   upload(event: Event): void {
     const input = event.target as HTMLInputElement;
-    this.attachment = input.files?.item(0) ?? null;
+    this.chosenFile.set(input.files?.item(0) ?? null);
   }
 
   /** The file stays: a further application sends it again. */

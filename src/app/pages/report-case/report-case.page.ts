@@ -19,7 +19,10 @@ import { FormScreen } from '../form-screen/form-screen';
 })
 export class ReportCasePage extends FormScreen<ReportCaseModel> {
   readonly path = REPORT_CASE_PATH;
-  model: ReportCaseModel = newReportCase();
+  protected initialModel(): ReportCaseModel {
+    return newReportCase();
+  }
+
   /** Shown under a disabled Submit, and read out as part of its name. */
   protected readonly submitWhy =
     'Fill in Name, Location, Contact and Information on the Case to send the report.';

@@ -183,7 +183,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
     await new Promise((resolve) => setTimeout(resolve)); // the toast is shown after a few promise steps
     expect(loadingShown()).toBe(false);
     expect(entries()).toBe(0);
-    expect(page.data).toBeNull();
+    expect(page.data()).toBeNull();
     expect(toasts.presented.map((t) => t['message'])).toEqual(toast ? [toast] : []);
   });
 
@@ -208,7 +208,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
     const first = listRequest();
     page.ionViewWillLeave();
     expect(first.cancelled).toBe(true);
-    expect(page.isLoading).toBe(false);
+    expect(page.isLoading()).toBe(false);
 
     page.ionViewWillEnter();
     settle();
@@ -256,7 +256,7 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       listRequest().error(new ProgressEvent('error'));
       settle();
       expect(refresher.complete).toHaveBeenCalledTimes(1);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(entries()).toBe(1);
     });
 
@@ -278,10 +278,10 @@ describe.each(SCREENS)('list screen "$title"', (screen) => {
       page.getData(refresher);
       const second = listRequest();
       first.flush([RECORD]);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(refresher.complete).not.toHaveBeenCalled();
       second.flush(records(3));
-      expect(page.data).toHaveLength(3);
+      expect(page.data()).toHaveLength(3);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
   }

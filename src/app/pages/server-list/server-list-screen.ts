@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { ListPath, RecordOf } from '../../../../contract/info-server';
 import { InfoServerService } from '../../services/info-server.service';
@@ -32,10 +32,10 @@ export abstract class ServerListScreen<P extends ListPath>
   /** The relative server path of the list. */
   protected abstract readonly listPath: P;
 
-  isLoading = true;
-  data: readonly RecordOf<P>[] | null = null;
+  readonly isLoading = signal(true);
+  readonly data = signal<readonly RecordOf<P>[] | null>(null);
   /** Where the shown list came from: the saved one while it is not replaced (the offline note). */
-  shownFrom: ShownFrom | null = null;
+  readonly shownFrom = signal<ShownFrom | null>(null);
 
   protected readonly shownText = shownText;
   private readonly loads = new ScreenLoads(() => this.getData());
@@ -53,25 +53,25 @@ export abstract class ServerListScreen<P extends ListPath>
   getData(refresher?: RefresherHandle): void {
     this.loads.starting();
     // a pull keeps the list on screen (its own spinner shows) until the fresh one replaces it
-    if (!refresher || this.data === null) {
-      this.isLoading = true;
-      this.data = null;
-      this.shownFrom = null;
+    if (!refresher || this.data() === null) {
+      this.isLoading.set(true);
+      this.data.set(null);
+      this.shownFrom.set(null);
     }
     let settled = false;
     const settle = () => {
-      this.isLoading = false;
+      this.isLoading.set(false);
       if (settled) return;
       settled = true;
       void refresher?.complete();
     };
     const request = this.info.list(this.listPath).subscribe({
       next: ({ records, savedAt, unreachable }) => {
-        this.data = records;
-        this.shownFrom = { savedAt, unreachable };
+        this.data.set(records);
+        this.shownFrom.set({ savedAt, unreachable });
         // the saved list shows at once; the refresher waits for the fresh one
         if (savedAt === null) settle();
-        else this.isLoading = false;
+        else this.isLoading.set(false);
       },
       error: settle,
       complete: settle,
@@ -86,11 +86,11 @@ export abstract class ServerListScreen<P extends ListPath>
   ionViewWillLeave(): void {
     if (this.loads.size === 0) return;
     this.loads.leave();
-    this.isLoading = false;
+    this.isLoading.set(false);
   }
 
   ngOnDestroy(): void {
     this.loads.cancel();
-    this.isLoading = false;
+    this.isLoading.set(false);
   }
 }

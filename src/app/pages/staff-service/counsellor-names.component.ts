@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import {
   DEFAULT_COUNSELLOR_NAME,
@@ -20,7 +14,7 @@ import { Colleague, TeamQueueService } from '../../services/team-queue.service';
   template: `
     <section class="section names" aria-labelledby="names-title">
       <h2 class="section-title" id="names-title">Counsellors' names for persons</h2>
-      @for (counsellor of counsellors; track counsellor.uid) {
+      @for (counsellor of counsellors(); track counsellor.uid) {
         <form
           class="name-row"
           (submit)="$event.preventDefault(); save(counsellor.uid, input.value)"
@@ -65,24 +59,17 @@ import { Colleague, TeamQueueService } from '../../services/team-queue.service';
 export class CounsellorNamesComponent implements OnDestroy {
   private readonly queue = inject(TeamQueueService);
   private readonly chat = inject(ChatService);
-  private readonly changes = inject(ChangeDetectorRef);
   protected readonly maxLength = MAX_COUNSELLOR_NAME_LENGTH;
   protected readonly defaultName = DEFAULT_COUNSELLOR_NAME;
-  counsellors: Colleague[] = [];
-  private nameOf: (uid: string) => string = () => DEFAULT_COUNSELLOR_NAME;
+  readonly counsellors = signal<Colleague[]>([]);
+  private readonly nameOf = signal<(uid: string) => string>(() => DEFAULT_COUNSELLOR_NAME);
   private readonly subscriptions: Subscription[] = [
-    this.queue.colleagues().subscribe((all) => {
-      this.counsellors = all;
-      this.changes.markForCheck();
-    }),
-    this.queue.names().subscribe((nameOf) => {
-      this.nameOf = nameOf;
-      this.changes.markForCheck();
-    }),
+    this.queue.colleagues().subscribe((all) => this.counsellors.set(all)),
+    this.queue.names().subscribe((nameOf) => this.nameOf.set(nameOf)),
   ];
 
   shown(uid: string): string {
-    return this.nameOf(uid);
+    return this.nameOf()(uid);
   }
 
   async save(uid: string, name: string): Promise<void> {

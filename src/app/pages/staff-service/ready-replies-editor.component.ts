@@ -23,7 +23,7 @@ export class ReadyRepliesEditorComponent {
   /** The reply being changed, with its text as typed. */
   protected readonly editing = signal<{ id: string; text: string } | null>(null);
   protected readonly message = signal<string | null>(null);
-  protected newText = '';
+  protected readonly newText = signal('');
 
   constructor() {
     this.service
@@ -36,7 +36,7 @@ export class ReadyRepliesEditorComponent {
   }
 
   async add(): Promise<void> {
-    if (await this.store(this.newText, null)) this.newText = '';
+    if (await this.store(this.newText(), null)) this.newText.set('');
   }
 
   protected edit(reply: ReadyReply): void {

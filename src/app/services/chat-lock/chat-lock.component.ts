@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
   OnDestroy,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { LazyAlerts } from '../lazy-alerts.service';
@@ -34,7 +34,7 @@ export function waitText(ms: number): string {
   imports: [QuickExitButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (covered) {
+    @if (covered()) {
       <div class="chat-lock" role="dialog" aria-modal="true" aria-labelledby="chat-lock-heading">
         <app-quick-exit-button class="corner"></app-quick-exit-button>
         <form class="chat-lock-form" (submit)="submitted($event)">
@@ -48,13 +48,13 @@ export function waitText(ms: number): string {
             inputmode="numeric"
             autocomplete="off"
             maxlength="6"
-            [value]="pin"
+            [value]="pin()"
             (input)="typed($event)"
-            [disabled]="waiting || checking"
+            [disabled]="waiting() || checking()"
             aria-describedby="chat-lock-message"
           />
-          <p id="chat-lock-message" class="chat-lock-message" role="alert">{{ message }}</p>
-          <button type="submit" class="chat-lock-unlock" [disabled]="waiting || checking">
+          <p id="chat-lock-message" class="chat-lock-message" role="alert">{{ message() }}</p>
+          <button type="submit" class="chat-lock-unlock" [disabled]="waiting() || checking()">
             Unlock
           </button>
           <button type="button" class="chat-lock-forgot" (click)="forgot()">Forgot PIN</button>
@@ -122,28 +122,26 @@ export class ChatLockComponent implements OnDestroy {
   private readonly lock = inject(ChatLockService);
   private readonly alerts = inject(LazyAlerts);
   private readonly injector = inject(Injector);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly doc = inject(DOCUMENT);
   @ViewChild('pinInput') private pinInput?: ElementRef<HTMLInputElement>;
   protected readonly heading = UNLOCK_HEADING;
-  protected covered = false;
-  protected pin = '';
-  protected message = '';
-  protected waiting = false;
-  protected checking = false;
+  protected readonly covered = signal(false);
+  protected readonly pin = signal('');
+  protected readonly message = signal('');
+  protected readonly waiting = signal(false);
+  protected readonly checking = signal(false);
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscription = this.lock.covered$.subscribe((covered) => {
-    this.covered = covered;
+    this.covered.set(covered);
     // the chat under the cover is out of reach of keyboards and screen readers too
     this.doc.querySelector('ion-split-pane')?.toggleAttribute('inert', covered);
-    this.pin = '';
+    this.pin.set('');
     this.showWait();
-    this.changes.markForCheck();
     if (covered) setTimeout(() => this.pinInput?.nativeElement.focus());
   });
 
   protected typed(event: Event): void {
-    if (event.target instanceof HTMLInputElement) this.pin = event.target.value;
+    if (event.target instanceof HTMLInputElement) this.pin.set(event.target.value);
   }
 
   /** A plain form: the page itself is never submitted. */
@@ -153,15 +151,14 @@ export class ChatLockComponent implements OnDestroy {
   }
 
   protected async submit(): Promise<void> {
-    if (this.checking || this.waiting) return;
-    this.checking = true;
-    const outcome = await this.lock.unlock(this.pin);
-    this.checking = false;
-    this.pin = '';
-    if (outcome.kind === 'wrong') this.message = outcome.message;
+    if (this.checking() || this.waiting()) return;
+    this.checking.set(true);
+    const outcome = await this.lock.unlock(this.pin());
+    this.checking.set(false);
+    this.pin.set('');
+    if (outcome.kind === 'wrong') this.message.set(outcome.message);
     if (outcome.kind === 'wait') this.showWait();
-    if (outcome.kind === 'unlocked') this.message = '';
-    this.changes.markForCheck();
+    if (outcome.kind === 'unlocked') this.message.set('');
     if (outcome.kind === 'wrong') setTimeout(() => this.pinInput?.nativeElement.focus());
   }
 
@@ -170,19 +167,13 @@ export class ChatLockComponent implements OnDestroy {
     if (this.waitTimer) clearTimeout(this.waitTimer);
     this.waitTimer = null;
     const left = this.lock.waitLeft();
-    this.waiting = this.covered && left > 0;
-    if (!this.waiting) {
-      if (this.message.startsWith('Too many')) this.message = '';
+    this.waiting.set(this.covered() && left > 0);
+    if (!this.waiting()) {
+      if (this.message().startsWith('Too many')) this.message.set('');
       return;
     }
-    this.message = waitText(left);
-    this.waitTimer = setTimeout(
-      () => {
-        this.showWait();
-        this.changes.markForCheck();
-      },
-      Math.min(left, 1000),
-    );
+    this.message.set(waitText(left));
+    this.waitTimer = setTimeout(() => this.showWait(), Math.min(left, 1000));
   }
 
   protected async forgot(): Promise<void> {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, Subscription, filter } from 'rxjs';
 import {
@@ -66,7 +66,6 @@ const CHAT_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-
 export class ChatLockService implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly lock = new ChatLock({
     store: new LocalPinRecordStore(inject(LOCAL_STORE)),
     now: inject(CHAT_LOCK_CLOCK),
@@ -83,20 +82,18 @@ export class ChatLockService implements OnDestroy {
     this.navigation = this.router.events
       .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => this.check());
-    // outside Angular: every tap and key is heard, and none should run change detection
-    this.stopListening = this.zone.runOutsideAngular(() => {
-      const touched = () => this.lock.touched();
-      const shown = () => this.check();
-      this.doc.addEventListener('pointerdown', touched, true);
-      this.doc.addEventListener('keydown', touched, true);
-      this.doc.addEventListener('visibilitychange', shown);
-      return () => {
-        this.watchChatScreen(false);
-        this.doc.removeEventListener('pointerdown', touched, true);
-        this.doc.removeEventListener('keydown', touched, true);
-        this.doc.removeEventListener('visibilitychange', shown);
-      };
-    });
+    // plain listeners: every tap and key is heard, and none asks for change detection
+    const touched = () => this.lock.touched();
+    const shown = () => this.check();
+    this.doc.addEventListener('pointerdown', touched, true);
+    this.doc.addEventListener('keydown', touched, true);
+    this.doc.addEventListener('visibilitychange', shown);
+    this.stopListening = () => {
+      this.watchChatScreen(false);
+      this.doc.removeEventListener('pointerdown', touched, true);
+      this.doc.removeEventListener('keydown', touched, true);
+      this.doc.removeEventListener('visibilitychange', shown);
+    };
     this.check();
   }
 
@@ -131,16 +128,13 @@ export class ChatLockService implements OnDestroy {
     this.watchChatScreen(onChat);
     const cover = this.lock.locked() && onChat;
     if (cover === this.covered.value) return;
-    this.zone.run(() => {
-      if (cover) this.closeChatOverlays();
-      this.covered.next(cover);
-    });
+    if (cover) this.closeChatOverlays();
+    this.covered.next(cover);
   }
 
   /** Only a chat screen left untouched locks by itself: the timer runs while one is shown. */
   private watchChatScreen(onChat: boolean): void {
-    if (onChat && !this.timer)
-      this.timer = this.zone.runOutsideAngular(() => setInterval(() => this.check(), CHECK_MS));
+    if (onChat && !this.timer) this.timer = setInterval(() => this.check(), CHECK_MS);
     if (!onChat && this.timer) {
       clearInterval(this.timer);
       this.timer = null;

@@ -1,60 +1,26 @@
 // What the chat list shows, from everything fetched so far: both sections' rows, the items near
 // the screen (a window over the title and row items, by measured heights), the users looked up
 // ahead of the scroll and the next page once the drawn items come near the end. The screen feeds
-// it what arrives and where it stands; it measures and scrolls, nothing more.
+// it what arrives and where it stands; it measures and scrolls, nothing more. What it draws is
+// in signals, so the screen is told of each change, whatever callback it came from.
 import { signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import type { ChatUser } from '../../../../contract/chat-records';
 import type { ConversationSummary } from '../../../../contract/chat-summary';
 import { CounsellorRecord, chatListRows } from './chat-list-rows';
-import { InboxList, ListRow, inboxList } from './inbox-list';
+import { InboxList, inboxList } from './inbox-list';
+import { DrawnItems, ItemKind, ListItem, averageHeights, listItems } from './chat-list-items';
+
+export type { DrawnItems, ItemKind } from './chat-list-items';
 import { inboxRows } from './inbox-rows';
 import { RowWindow } from './row-window';
 import { UserLookups } from './user-lookups';
 import { UserPages } from './user-pages';
 
-export type ItemKind = 'title' | 'row' | 'bare';
-export type Section = 'counsellors' | 'others';
-export interface ListItem {
-  key: string;
-  kind: ItemKind;
-  section: Section;
-  row: ListRow | null;
-}
-export type DrawnItems = Record<Section, ListItem[]>;
-
 /** Rows beyond the drawn ones whose users are looked up ahead of the scroll. */
 export const LOOKUP_AHEAD = 20;
 /** Estimated item heights until drawn items are measured. */
 const ESTIMATES: Record<ItemKind, number> = { title: 40, row: 68, bare: 61 };
-
-/** Each section's title, then its rows; a row without a latest line or unread count is smaller. */
-export function listItems(list: InboxList): ListItem[] {
-  const item = (section: Section) => (row: ListRow) => ({
-    key: row.user.uid,
-    kind: (row.line || row.unread > 0 ? 'row' : 'bare') as ItemKind,
-    section,
-    row,
-  });
-  return [
-    { key: 'title-counsellors', kind: 'title', section: 'counsellors', row: null },
-    ...list.counsellors.map(item('counsellors')),
-    { key: 'title-others', kind: 'title', section: 'others', row: null },
-    ...list.others.map(item('others')),
-  ];
-}
-
-/** The average height of each kind among the drawn items measured. */
-export function averageHeights(
-  samples: readonly { kind: ItemKind; height: number }[],
-): Map<ItemKind, number> {
-  const sums = new Map<ItemKind, { total: number; count: number }>();
-  for (const { kind, height } of samples) {
-    const sum = sums.get(kind) ?? { total: 0, count: 0 };
-    sums.set(kind, { total: sum.total + height, count: sum.count + 1 });
-  }
-  return new Map([...sums].map(([kind, { total, count }]) => [kind, total / count]));
-}
 
 export interface ChatListSource {
   /** The signed-in user's id. */
@@ -71,8 +37,6 @@ export interface ChatListSource {
   counsellorRequests(): number;
   /** The screen's top, from the list's, and the screen's height; null before it is laid out. */
   place(): { top: number; viewport: number } | null;
-  /** Runs a change of what is drawn where the screen's change detection sees it. */
-  draw(apply: () => void): void;
 }
 
 export class ChatListView {
@@ -137,7 +101,8 @@ export class ChatListView {
       });
     }
     this.list.set(list);
-    this.items = listItems(list);
+    // a person has no users list: without conversations of their own, no section of them
+    this.items = listItems(list, this.everyone === true);
     this.moved(true);
   }
 
@@ -175,18 +140,16 @@ export class ChatListView {
       viewport,
     );
     if (!always && range.start === this.range.start && range.end === this.range.end) return;
-    this.source.draw(() => {
-      this.range = range;
-      this.pads.set({ top: range.padTop, bottom: range.padBottom });
-      const drawn = this.items.slice(range.start, range.end);
-      this.drawn.set({
-        counsellors: drawn.filter((i) => i.section === 'counsellors'),
-        others: drawn.filter((i) => i.section === 'others'),
-      });
-      this.lookUpAhead();
-      this.loadMoreIfNear();
-      this.updateLoading();
+    this.range = range;
+    this.pads.set({ top: range.padTop, bottom: range.padBottom });
+    const drawn = this.items.slice(range.start, range.end);
+    this.drawn.set({
+      counsellors: drawn.filter((i) => i.section === 'counsellors'),
+      others: drawn.filter((i) => i.section === 'others'),
     });
+    this.lookUpAhead();
+    this.loadMoreIfNear();
+    this.updateLoading();
   }
 
   /** Takes the heights of the drawn items; draws again when a kind's figure changed. */
@@ -208,8 +171,9 @@ export class ChatListView {
     if (firstRowsReady) this.firstLoad.set(false);
   }
 
-  /** Nobody to show, and nobody more to fetch. */
+  /** Nobody to show, and nobody more to fetch; a person (who has no users list) is told so only of a search. */
   get isEmpty(): boolean {
+    if (this.everyone !== true && this.searchTerm === '') return false;
     const allFetched =
       this.listed?.complete === true || this.searchTerm !== '' || this.pages.allFetched;
     const list = this.list();

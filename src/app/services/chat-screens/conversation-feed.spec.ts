@@ -45,6 +45,7 @@ describe('ConversationFeed', () => {
     });
     feed = new ConversationFeed(drawn, {
       partnerName: () => 'Ana',
+      drawn: () => steps.push('drawn'),
       jumpToEnd: () => steps.push('jump'),
       scrollToEnd: () => steps.push('scroll'),
       markRead: () => steps.push('read'),
@@ -57,19 +58,29 @@ describe('ConversationFeed', () => {
     [
       'the first list: read, then at its end at once',
       [talk(0, 3)],
-      ['read', 'jump', 'watch'],
+      ['drawn', 'read', 'jump', 'watch'],
       false,
     ],
-    ['an empty first list', [[]], ['read', 'jump', 'watch'], false],
+    ['an empty first list', [[]], ['drawn', 'read', 'jump', 'watch'], false],
     ['the same list again: nothing', [talk(0, 3), talk(0, 3)], [], false],
-    ['a new message at the end', [talk(0, 3), talk(0, 4)], ['read', 'scroll', 'watch'], true],
+    [
+      'a new message at the end',
+      [talk(0, 3), talk(0, 4)],
+      ['drawn', 'read', 'scroll', 'watch'],
+      true,
+    ],
     [
       'an earlier page in front: the place is kept',
       [talk(200, 260), talk(0, 260)],
-      ['read', 'watch'],
+      ['drawn', 'read', 'watch'],
       false,
     ],
-    ['a message gone at the end', [talk(0, 4), talk(0, 3)], ['read', 'scroll', 'watch'], false],
+    [
+      'a message gone at the end',
+      [talk(0, 4), talk(0, 3)],
+      ['drawn', 'read', 'scroll', 'watch'],
+      false,
+    ],
   ])('%s', (_, lists, lastSteps, announced) => {
     for (const [i, list] of lists.entries()) {
       const before = feed.announcement();
@@ -118,7 +129,7 @@ describe('ConversationFeed', () => {
     // stored: it leaves the outbox and is one of the messages
     feed.showWaiting([]);
     expect(drawn.messages.map((m) => m.id)).toEqual(['m0', 'm1', 'm9']);
-    expect(steps).toEqual(['read', 'scroll', 'watch']);
+    expect(steps).toEqual(['drawn', 'read', 'scroll', 'watch']);
   });
 
   it('forgets everything of the last conversation on reset', () => {
@@ -129,7 +140,7 @@ describe('ConversationFeed', () => {
     steps = [];
     // the next list is a first list again, and nothing of the waiting ids is taken out
     feed.showMessages(talk(0, 2), 'none');
-    expect(steps).toEqual(['read', 'jump', 'watch']);
+    expect(steps).toEqual(['drawn', 'read', 'jump', 'watch']);
     expect(drawn.messages.map((m) => m.id)).toEqual(['m0', 'm1']);
   });
 

@@ -4,7 +4,7 @@
 //   1. keep the list, and take out what is waiting;
 //   2. tell whether only earlier messages came (before the window takes the list: taking it may
 //      open a folded end afresh);
-//   3. the window takes it; a list that draws nothing new stops here;
+//   3. the window takes it, and the screen draws it; a list that draws nothing new stops here;
 //   4. what arrived at the end is announced (neither the first list nor an earlier page);
 //   5. loading is over, and what shows is marked read (on screen only);
 //   6. the first list jumps to its end, new messages scroll there, an earlier page keeps the place;
@@ -20,6 +20,8 @@ import { arrivedAnnouncement } from './message-announcer';
 /** What the feed asks of the screen. */
 export interface FeedScreen {
   partnerName(): string;
+  /** The window took a new list: the screen draws it. */
+  drawn(): void;
   /** Shows the end at once (the first list). */
   jumpToEnd(): void;
   /** Scrolls to the end, animated (new messages). */
@@ -92,6 +94,7 @@ export class ConversationFeed {
     const before = this.window.messages;
     // 3.
     if (!this.window.show(shown, first)) return;
+    this.screen.drawn();
     // 4. also with the end folded away, when the window kept all it had drawn
     const earlierOnly = earlierAdded || this.window.onlyEarlierChanged;
     if (!first && !earlierOnly) {

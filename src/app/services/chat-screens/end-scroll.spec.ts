@@ -1,4 +1,4 @@
-import { animateToEnd } from './end-scroll';
+import { animateToEnd, stoodAtEnd } from './end-scroll';
 
 const FRAME_MS = 16;
 
@@ -76,5 +76,23 @@ describe('animateToEnd', () => {
     expect(screen.idle()).toBe(true);
     expect(screen.scroller.scrollTop).toBe(end);
     expect(screen.written.length).toBe(writes);
+  });
+});
+
+describe('stoodAtEnd', () => {
+  // 1000 px of messages, the screen now 355 px high after a bar of 45 px came
+  it.each([
+    { name: 'at the end before the bar came', top: 600, before: 400, stood: true },
+    { name: 'a pixel off the end counts as at it', top: 599, before: 400, stood: true },
+    { name: 'reading earlier messages', top: 300, before: 400, stood: false },
+    {
+      name: 'the last 45 px still hidden before the bar came',
+      top: 555,
+      before: 400,
+      stood: false,
+    },
+  ])('$name: $stood', ({ top, before, stood }) => {
+    const scroller = { scrollTop: top, scrollHeight: 1000, clientHeight: 355 };
+    expect(stoodAtEnd(scroller, before)).toBe(stood);
   });
 });

@@ -12,6 +12,14 @@ export interface EndScroller {
 /** Closer to the end than this (px) counts as at the end: nothing is animated. */
 export const AT_END_PX = 2;
 
+/**
+ * The scroller's height changed (a bar came or went above or below it) from `heightBefore`:
+ * whether it stood at the end before, so that it should stand there again.
+ */
+export function stoodAtEnd(scroller: EndScroller, heightBefore: number): boolean {
+  return scroller.scrollHeight - scroller.scrollTop - heightBefore < AT_END_PX;
+}
+
 type FrameRequest = (step: (time: number) => void) => unknown;
 
 /**

@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -63,7 +62,6 @@ import { revealAboveFooter, whenNoLoading } from './reveal';
 })
 export class FormResultComponent implements AfterViewChecked {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
 
   /** The success text, e.g. "Case Successfully Reported". */
   @Input({ required: true }) title = '';
@@ -85,15 +83,12 @@ export class FormResultComponent implements AfterViewChecked {
     this.revealed = heading;
     if (!heading) return;
     const card = this.host.nativeElement.querySelector<HTMLElement>('.result-card') ?? heading;
-    // Only the page's own layout changes: nothing for change detection to wait for.
-    this.zone.runOutsideAngular(() => {
-      // The "Submitting..." indicator holds the focus until it has gone.
-      void whenNoLoading(heading.ownerDocument).then(async () => {
-        if (!heading.isConnected) return;
-        // a screen that cannot be scrolled (yet) still gets the focus on its result
-        await revealAboveFooter(card).catch(() => undefined);
-        heading.focus({ preventScroll: true });
-      });
+    // The "Submitting..." indicator holds the focus until it has gone.
+    void whenNoLoading(heading.ownerDocument).then(async () => {
+      if (!heading.isConnected) return;
+      // a screen that cannot be scrolled (yet) still gets the focus on its result
+      await revealAboveFooter(card).catch(() => undefined);
+      heading.focus({ preventScroll: true });
     });
   }
 }

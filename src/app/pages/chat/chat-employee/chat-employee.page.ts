@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnDestroy, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser } from '../../../../../contract/chat-records';
@@ -10,15 +10,15 @@ import { ChatService } from '../../../services/chat.service';
   selector: 'app-chat-employee',
   templateUrl: './chat-employee.page.html',
   styleUrls: ['./chat-employee.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChatEmployeePage implements OnDestroy {
   private readonly chat = inject(ChatService);
   private readonly nav = inject(NavController);
 
-  isLoading = true;
-  users: ChatUser[] = [];
+  /** Every chat partner; null until the first list (placeholders stand in). */
+  readonly users = signal<ChatUser[] | null>(null);
 
   protected readonly placeholderRows = [1, 2, 3, 4, 5, 6];
   protected readonly isAnonymous = isAnonymousPerson;
@@ -27,10 +27,7 @@ export class ChatEmployeePage implements OnDestroy {
 
   constructor() {
     this.usersSubscription = this.chat.getUsers().subscribe({
-      next: (users) => {
-        this.users = users;
-        this.isLoading = false;
-      },
+      next: (users) => this.users.set(users),
       // Nothing to show: the placeholders stay until the screen is opened again.
       error: () => undefined,
     });

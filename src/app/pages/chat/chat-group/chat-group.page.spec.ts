@@ -43,14 +43,14 @@ describe('ChatGroupPage', () => {
 
   it('offers persons only and creates the group with the chosen ids in the order of the list', async () => {
     const page = open();
-    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+    expect(page.choices().map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
     page.setName('Support circle');
     page.setMembers(['u-staff', 'u-a']);
     await page.createGroup();
     expect(createGroup).toHaveBeenCalledWith('Support circle', ['u-a', 'u-staff']);
     expect(loading.presented).toEqual([{ message: 'creating group...' }]);
     expect(toasts).toEqual([['group create successfully', 'success']]);
-    expect(page.model).toEqual({ groupName: '', members: [] });
+    expect(page.model()).toEqual({ groupName: '', members: [] });
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('ChatGroupPage', () => {
     const page = open();
     page.setName(name);
     page.setMembers(members);
-    expect(page.canSubmit).toBe(false);
+    expect(page.canSubmit()).toBe(false);
     await page.createGroup();
     expect(createGroup).not.toHaveBeenCalled();
     expect(loading.presented).toEqual([]);
@@ -82,8 +82,8 @@ describe('ChatGroupPage', () => {
     page.setMembers(['u-b']);
     await page.createGroup();
     expect(toasts).toEqual([['only its creator writes a group', 'danger']]);
-    expect(page.model).toEqual({ groupName: 'Circle', members: ['u-b'] });
-    expect(page.creating).toBe(false);
+    expect(page.model()).toEqual({ groupName: 'Circle', members: ['u-b'] });
+    expect(page.creating()).toBe(false);
   });
 
   it('holds a newer users list while the members list is open, and takes it once it closes', async () => {
@@ -95,16 +95,16 @@ describe('ChatGroupPage', () => {
     page.pickerOpened();
     const newcomer: ChatUser = { uid: 'u-new', phoneNumber: '17000009' };
     users.next([newcomer, ...people.filter((u) => u.uid !== 'u-a')]);
-    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+    expect(page.choices().map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
     page.setMembers(['u-a', 'u-b']);
     page.pickerClosed();
-    expect(page.choices.map((u) => u.uid)).toEqual(['u-new', 'u-b', 'u-staff']);
+    expect(page.choices().map((u) => u.uid)).toEqual(['u-new', 'u-b', 'u-staff']);
     // u-a left meanwhile: only u-b goes into the group
     page.setName('Circle');
     await page.createGroup();
     expect(createGroup).toHaveBeenCalledWith('Circle', ['u-b']);
     // closed, a list applies at once
     users.next(people);
-    expect(page.choices.map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
+    expect(page.choices().map((u) => u.uid)).toEqual(['u-a', 'u-b', 'u-staff']);
   });
 });

@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { ChatUser, isGroup } from '../../../../../contract/chat-records';
@@ -14,7 +21,7 @@ export const GROUP_CREATED = 'group create successfully';
   selector: 'app-chat-group',
   templateUrl: './chat-group.page.html',
   styleUrls: ['./chat-group.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChatGroupPage implements OnDestroy {
@@ -27,9 +34,9 @@ export class ChatGroupPage implements OnDestroy {
   }
 
   /** Persons only, in the users list's order; the signed-in user is never among them. */
-  choices: ChatUser[] = [];
-  model = { groupName: '', members: [] as string[] };
-  creating = false;
+  readonly choices = signal<ChatUser[]>([]);
+  readonly model = signal({ groupName: '', members: [] as string[] });
+  readonly creating = signal(false);
 
   private readonly usersSubscription: Subscription;
   /**
@@ -44,7 +51,7 @@ export class ChatGroupPage implements OnDestroy {
       next: (users) => {
         const persons = users.filter((user) => !isGroup(user));
         if (this.picking) this.heldChoices = persons;
-        else this.choices = persons;
+        else this.choices.set(persons);
       },
       error: (error: unknown) => void this.chat.toast(errorText(error), 'danger'),
     });
@@ -56,37 +63,38 @@ export class ChatGroupPage implements OnDestroy {
 
   pickerClosed(): void {
     this.picking = false;
-    if (this.heldChoices) this.choices = this.heldChoices;
+    if (this.heldChoices) this.choices.set(this.heldChoices);
     this.heldChoices = null;
   }
 
-  get canSubmit(): boolean {
-    return this.model.groupName.trim() !== '' && this.chosenMembers().length > 0;
-  }
+  readonly canSubmit = computed(
+    () => this.model().groupName.trim() !== '' && this.chosenMembers().length > 0,
+  );
 
   setName(value: string | null | undefined): void {
-    this.model = { ...this.model, groupName: value ?? '' };
+    this.model.update((model) => ({ ...model, groupName: value ?? '' }));
   }
 
   setMembers(value: unknown): void {
-    this.model = {
-      ...this.model,
-      members: Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [],
-    };
+    const members = Array.isArray(value)
+      ? value.filter((v): v is string => typeof v === 'string')
+      : [];
+    this.model.update((model) => ({ ...model, members }));
   }
 
   /** The chosen ids in the order of the choice list; anyone gone from it meanwhile is dropped. */
   private chosenMembers(): string[] {
-    return this.choices
-      .filter((user) => this.model.members.includes(user.uid))
+    const chosen = this.model().members;
+    return this.choices()
+      .filter((user) => chosen.includes(user.uid))
       .map((user) => user.uid);
   }
 
   async createGroup(): Promise<void> {
-    if (!this.canSubmit || this.creating) return;
-    this.creating = true;
+    if (!this.canSubmit() || this.creating()) return;
+    this.creating.set(true);
     const members = this.chosenMembers();
-    const name = this.model.groupName;
+    const name = this.model().groupName;
     const indicator = await this.loading.create({ message: 'creating group...' });
     await indicator.present();
     // closes the phone's keyboard
@@ -94,13 +102,13 @@ export class ChatGroupPage implements OnDestroy {
     try {
       await this.chat.createGroup(name, members);
       await indicator.dismiss();
-      this.model = { groupName: '', members: [] };
+      this.model.set({ groupName: '', members: [] });
       void this.chat.toast(GROUP_CREATED, 'success');
     } catch (error) {
       await indicator.dismiss();
       void this.chat.toast(errorText(error), 'danger');
     } finally {
-      this.creating = false;
+      this.creating.set(false);
     }
   }
 

@@ -126,7 +126,7 @@ describe('ChatInterfacePage sending', () => {
         { provide: AlertController, useValue: fakeOverlayController() },
         { provide: ModalController, useValue: fakeOverlayController() },
         { provide: AttachmentMemory, useValue: { open: vi.fn(async () => true) } },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn(), markForCheck: vi.fn() } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
     });
@@ -206,9 +206,9 @@ describe('ChatInterfacePage sending', () => {
       page.composer.text(),
       page.composer.file.chosen()?.name ?? '',
       page.composer.file.chosen() !== null,
-      page.canSend,
+      page.canSend(),
     ]).toEqual(['', '', false, true]);
-    expect(page.online).toBe(false);
+    expect(page.online()).toBe(false);
     expect(
       page.feed.waiting().map((w) => [w.message.text, w.message.file?.name, page.waitingLabel(w)]),
     ).toEqual([['Please call me after 6 ☎️', 'report.pdf', 'Waiting for network']]);

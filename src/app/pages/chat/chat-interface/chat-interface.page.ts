@@ -3,19 +3,20 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   ViewChild,
+  computed,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription } from 'rxjs';
 import { ChatMessage, isGroup } from '../../../../../contract/chat-records';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { ConversationScroller } from './conversation-scroller';
@@ -23,8 +24,8 @@ import { ConversationSession } from './conversation-session';
 import { MessageDeleting } from './message-deleting';
 import { AttachmentMemory } from './attachment-memory';
 import { GroupInfoCard } from './group-info-card';
+import { FileChooser } from './file-chooser';
 import { ChatService } from '../../../services/chat.service';
-import { ChatUserRecord } from '../../../services/chat-user';
 import { errorText } from '../../../services/chat-screens/error-text';
 import { groupInfoList } from '../../../services/chat-screens/group-info-list';
 import { AttachmentBlock } from '../../../services/chat-screens/message-bubbles';
@@ -50,8 +51,8 @@ const FILE_NOT_OPENED = 'The file could not be opened.';
   templateUrl: './chat-interface.page.html',
   styleUrls: ['./chat-interface.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // attachments are held in memory for this screen only
-  changeDetection: ChangeDetectionStrategy.Eager,
   providers: [AttachmentMemory],
 })
 export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWillLeave, OnDestroy {
@@ -59,7 +60,6 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   private readonly outbox = inject(ChatOutboxService);
   private readonly inboxService = inject(ChatInboxService);
   private readonly attachments = inject(AttachmentMemory);
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly title = inject(Title);
@@ -69,11 +69,12 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
   @ViewChild('messageInput') private messageInput?: IonTextarea;
 
-  paramsId = '';
-  currentlyloginUser: ChatUserRecord | null = null;
-  online = true;
+  /** The conversation's id: the partner's, a group's, or the team's. */
+  private readonly conversation = signal('');
+  readonly online = toSignal(inject(NetworkStatusService).online$, { initialValue: true });
 
-  private readonly scroller = new ConversationScroller(this.zone, this.host.nativeElement, {
+  private readonly scroller = new ConversationScroller(this.host.nativeElement, {
+    // the frame loop draws this screen at once, and measures what it drew
     render: () => this.changes.detectChanges(),
     scrollToEnd: () => this.scrollToEnd(),
     scrolled: (element) => {
@@ -84,13 +85,19 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   readonly drawn = this.scroller.window;
   readonly feed = new ConversationFeed(this.drawn, {
     partnerName: () => this.partner.name(),
+    drawn: () => this.changes.markForCheck(),
     jumpToEnd: () => this.scroller.jumpToEnd(this.content),
     scrollToEnd: () => this.scrollToEnd(),
-    markRead: () => void this.inboxService.markRead(this.paramsId),
+    markRead: () => void this.inboxService.markRead(this.conversation()),
     watchTop: () => this.scroller.watchTop(),
   });
   readonly partner = new ConversationPartner();
   readonly composer = new MessageComposer((draft) => this.outbox.enqueue(draft));
+  private readonly files = new FileChooser(
+    () => this.composer.file,
+    () => this.fileInput?.nativeElement,
+    () => void this.toast(SEND_TOASTS.tooLarge),
+  );
   private readonly paging = new EarlierPaging();
   private readonly session = new ConversationSession(
     this.feed,
@@ -99,7 +106,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     {
       opening: (id) => {
         this.groupInfo.close();
-        this.paramsId = id;
+        this.conversation.set(id);
       },
       usersCame: () => {
         // the heading names the partner once known, and so does the document title
@@ -116,21 +123,18 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
   protected readonly placeholders = [true, false, true, false, true];
 
-  private readonly networkSubscription = inject(NetworkStatusService).online$.subscribe(
-    (online) => (this.online = online),
-  );
-  private userSubscription: Subscription | null = null;
   private destroyed = false;
 
-  get canSend(): boolean {
-    return (
-      !this.composer.submitting() && (this.partner.settled() || this.partner.user() !== undefined)
-    );
-  }
+  readonly canSend = computed(
+    () =>
+      !this.composer.submitting() && (this.partner.settled() || this.partner.user() !== undefined),
+  );
   /** Offline before the first list came: the screen shows what the phone has, and the bar. */
-  get waitingForNetwork(): boolean {
-    return this.feed.isLoading() && !this.online;
-  }
+  readonly waitingForNetwork = computed(() => this.feed.isLoading() && !this.online());
+  /** Counsellors are this conversation's other side: a person is told when they are away. */
+  readonly writesToCounsellors = computed(
+    () => this.conversation() === TEAM_ID || this.partner.user()?.vardelUser === true,
+  );
 
   scrollToEnd(): void {
     this.scroller.toEnd();
@@ -149,26 +153,15 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     this.feed.visible = true;
     this.feed.markRead();
     this.scrollToEnd();
-    this.userSubscription?.unsubscribe();
-    this.userSubscription = this.chat.currentUser$.subscribe(
-      (user) => (this.currentlyloginUser = user),
-    );
   }
 
   ionViewWillLeave(): void {
     this.feed.visible = false;
     this.groupInfo.close();
-    this.userSubscription?.unsubscribe();
-    this.userSubscription = null;
   }
 
   setText(value: string | null | undefined): void {
     this.composer.setText(value);
-  }
-
-  /** Counsellors are this conversation's other side: a person is told when they are away. */
-  get writesToCounsellors(): boolean {
-    return this.paramsId === TEAM_ID || this.partner.user()?.vardelUser === true;
   }
 
   /** A ready reply goes into the field, after what is typed, to be changed before sending. */
@@ -178,22 +171,15 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   pickFile(): void {
-    if (this.canSend) this.fileInput?.nativeElement.click();
+    if (this.canSend()) this.files.pick();
   }
 
   onFileChosen(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    if (!file) return;
-    const chosen = this.composer.file.choose(file);
-    // emptied either way, so that choosing the same file again is told too
-    input.value = '';
-    if (!chosen) void this.toast(SEND_TOASTS.tooLarge);
+    this.files.chosen(input);
   }
 
-  /** Drops the file choice: chooser, file, preview and name. */
   clearFile(): void {
-    if (this.fileInput) this.fileInput.nativeElement.value = '';
-    this.composer.file.clear();
+    this.files.clear();
   }
 
   /**
@@ -201,12 +187,12 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
    * the bar is free again at once, also without a network.
    */
   async send(): Promise<void> {
-    if (!this.canSend || (this.feed.isLoading() && !this.waitingForNetwork)) return;
+    if (!this.canSend() || (this.feed.isLoading() && !this.waitingForNetwork())) return;
     const from = this.chat.currentUser?.uid;
     if (!from) return void this.toast(SEND_TOASTS.notSent);
-    if (this.fileInput) this.fileInput.nativeElement.value = '';
-    if (!(await this.composer.send({ from, to: this.paramsId, partner: this.partner.user() })))
-      return;
+    this.files.emptyInput();
+    const to = this.conversation();
+    if (!(await this.composer.send({ from, to, partner: this.partner.user() }))) return;
     this.scrollToEnd();
     // The Send button was disabled for a moment, which drops its focus: the field takes it
     // back, so that the phone's keyboard stays up for the next message.
@@ -218,7 +204,7 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
   }
 
   waitingLabel(view: PendingView): string {
-    return waitingLabel(view, this.online);
+    return waitingLabel(view, this.online());
   }
 
   /** A "danger" toast over the input bar, so that the send button is not covered. */
@@ -240,15 +226,14 @@ export class ChatInterfacePage implements AfterViewInit, ViewWillEnter, ViewWill
     const group = this.partner.user();
     if (!group || !isGroup(group)) return;
     const others = await this.chat.othersHidden();
-    const people = groupInfoList(group, this.currentlyloginUser, this.partner.others(), others);
+    const me = this.chat.currentUserRecord;
+    const people = groupInfoList(group, me, this.partner.others(), others);
     await this.groupInfo.open(group, people, this.host.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.networkSubscription.unsubscribe();
     this.session.close();
-    this.userSubscription?.unsubscribe();
     this.groupInfo.close();
     this.scroller.stop();
     this.composer.file.clear();

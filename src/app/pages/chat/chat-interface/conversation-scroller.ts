@@ -1,7 +1,6 @@
-import type { NgZone } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
 import { ConversationWindow } from '../../../services/chat-screens/conversation-window';
-import { animateToEnd } from '../../../services/chat-screens/end-scroll';
+import { animateToEnd, stoodAtEnd } from '../../../services/chat-screens/end-scroll';
 import { FrameLoop } from '../../../services/chat-screens/frame-loop';
 
 const SCROLL_DELAY_MS = 100;
@@ -26,11 +25,10 @@ export class ConversationScroller {
   private element: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private unwatch: (() => void) | null = null;
-  /** Only this screen is checked, outside the zone: a whole-app pass for every block would cost frames. */
+  /** Each step draws this screen only (`render`): a whole-app pass for every block would cost frames. */
   private readonly loop: FrameLoop;
 
   constructor(
-    private readonly zone: NgZone,
     host: HTMLElement,
     private readonly hooks: ScrollerHooks,
   ) {
@@ -45,7 +43,7 @@ export class ConversationScroller {
     });
     this.loop = new FrameLoop(
       {
-        request: (run) => zone.runOutsideAngular(() => requestAnimationFrame(run)),
+        request: (run) => requestAnimationFrame(run),
         cancel: (id) => cancelAnimationFrame(id),
       },
       () => this.element !== null && this.window.step(this.element),
@@ -59,10 +57,12 @@ export class ConversationScroller {
       this.loop.start();
       this.hooks.scrolled(element);
     };
-    this.zone.runOutsideAngular(() =>
-      element.addEventListener('scroll', onScroll, { passive: true }),
-    );
-    this.unwatch = () => element.removeEventListener('scroll', onScroll);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const resized = this.keepEndOnResize(element);
+    this.unwatch = () => {
+      element.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+    };
     this.loop.start();
   }
 
@@ -87,8 +87,24 @@ export class ConversationScroller {
     this.timer = setTimeout(() => {
       this.timer = null;
       const element = this.element;
-      if (element) this.zone.runOutsideAngular(() => void animateToEnd(element, SCROLL_MS));
+      if (element) void animateToEnd(element, SCROLL_MS);
     }, SCROLL_DELAY_MS);
+  }
+
+  /**
+   * A bar that comes after the end was shown (a counsellor's ready replies, the offline note,
+   * a growing field) makes the conversation lower: one that stood at its end stays there.
+   */
+  private keepEndOnResize(element: HTMLElement): ResizeObserver | null {
+    if (typeof ResizeObserver === 'undefined') return null;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight !== height && stoodAtEnd(element, height))
+        element.scrollTop = element.scrollHeight;
+      height = element.clientHeight;
+    });
+    observer.observe(element);
+    return observer;
   }
 
   private cancel(): void {

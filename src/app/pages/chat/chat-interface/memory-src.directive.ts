@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import { Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { AttachmentMemory } from './attachment-memory';
 
 /**
@@ -9,7 +9,6 @@ import { AttachmentMemory } from './attachment-memory';
 export class MemorySrcDirective implements OnDestroy {
   private readonly memory = inject(AttachmentMemory);
   private readonly host = inject<ElementRef<HTMLImageElement | HTMLSourceElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private observer: IntersectionObserver | null = null;
   private url: string | null = null;
 
@@ -23,17 +22,15 @@ export class MemorySrcDirective implements OnDestroy {
       void this.show(this.url);
       return;
     }
-    this.zone.runOutsideAngular(() => {
-      this.observer = new IntersectionObserver(
-        (entries) => {
-          if (!entries.some((entry) => entry.isIntersecting) || !this.url) return;
-          this.stop();
-          void this.show(this.url);
-        },
-        { rootMargin: '600px 0px' },
-      );
-      this.observer.observe(watched);
-    });
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting) || !this.url) return;
+        this.stop();
+        void this.show(this.url);
+      },
+      { rootMargin: '600px 0px' },
+    );
+    this.observer.observe(watched);
   }
 
   private async show(url: string): Promise<void> {

@@ -1,6 +1,5 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -71,7 +70,6 @@ describe('ChatListPage', () => {
         { provide: DOCUMENT_DB, useValue: db },
         { provide: AUTH, useValue: { roles: async () => roles } },
         // made here without a view of its own
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: ChatService,
           useValue: {

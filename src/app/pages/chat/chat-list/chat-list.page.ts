@@ -1,15 +1,14 @@
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   ViewChild,
   afterEveryRender,
   inject,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,7 +38,7 @@ export { USER_PAGE } from '../../../services/chat-screens/user-pages';
   selector: 'app-chat-list',
   templateUrl: './chat-list.page.html',
   styleUrls: ['./chat-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit, OnDestroy {
@@ -50,8 +49,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   private readonly nav = inject(NavController);
   private readonly store = inject(LOCAL_STORE);
   private readonly inboxService = inject(ChatInboxService);
-  private readonly zone = inject(NgZone);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @ViewChild(IonContent) private content?: IonContent;
   @ViewChild('rows') private rowsElement?: ElementRef<HTMLElement>;
@@ -59,7 +56,7 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   /** The signed-in user's id, for group membership. */
   readonly me: string | null =
     this.store.get(STORE_KEYS.loginUser) ?? this.chat.currentUser?.uid ?? null;
-  online = true;
+  readonly online = toSignal(inject(NetworkStatusService).online$, { initialValue: true });
 
   private readonly view = new ChatListView({
     me: this.me,
@@ -70,15 +67,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     failed: (error) => this.failed(error),
     counsellorRequests: () => this.counsellorLoads.size,
     place: () => screenPlace(this.scrollElement, this.rowsElement?.nativeElement),
-    draw: (apply) => {
-      const run = () => {
-        apply();
-        // also when drawn from the heights measured after a render: checked again in the same turn
-        this.changes.markForCheck();
-      };
-      if (NgZone.isInAngularZone()) run();
-      else this.zone.run(run);
-    },
   });
 
   protected readonly isGroup = isGroup;
@@ -100,7 +88,6 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   constructor() {
     const me = this.me;
     this.subscriptions.push(
-      inject(NetworkStatusService).online$.subscribe((online) => (this.online = online)),
       this.inboxService.inbox$.subscribe((inbox) => {
         this.view.inbox = withoutTeam(inbox);
         this.view.refresh();
@@ -157,10 +144,8 @@ export class ChatListPage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   ngAfterViewInit(): void {
     void this.content?.getScrollElement().then((element) => {
       this.scrollElement = element;
-      this.zone.runOutsideAngular(() =>
-        element.addEventListener('scroll', this.onScroll, { passive: true }),
-      );
-      this.zone.run(() => this.view.moved(true));
+      element.addEventListener('scroll', this.onScroll, { passive: true });
+      this.view.moved(true);
     });
   }
 

@@ -1,6 +1,6 @@
 // What the chat list reads of its layout: where the screen stands over the rows, and the
 // heights of the items drawn (margins included), which follow the phone's text size.
-import type { ItemKind } from '../../../services/chat-screens/chat-list-view';
+import type { ItemKind } from '../../../services/chat-screens/chat-list-items';
 
 /** The screen's top, from the rows' top, and its height; null until both are there. */
 export function screenPlace(

@@ -1,23 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { Subscription, combineLatest, of, switchMap, timer } from 'rxjs';
 import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { withReadyReply } from '../chat-interface/ready-reply-picker/ready-reply-text';
-import { logFailure, loggedAs } from '../../../../../contract/log-failure';
-import {
-  DEFAULT_CLOSING_TEXT,
-  TEAM_ID,
-  TEAM_TITLE,
-  TeamChat,
-  TeamNote,
-} from '../../../../../contract/team-queue';
+import { logFailure } from '../../../../../contract/log-failure';
+import { TEAM_ID, TEAM_TITLE } from '../../../../../contract/team-queue';
 import { AttachmentMemory } from '../chat-interface/attachment-memory';
 import { ChatService } from '../../../services/chat.service';
 import { ChatInboxService } from '../../../services/chat-inbox.service';
@@ -25,25 +13,15 @@ import { ChatOutboxService } from '../../../services/chat-outbox.service';
 import type { PendingView } from '../../../services/chat-outbox/outbox';
 import { waitingLabel } from '../../../services/chat-screens/conversation-feed';
 import { MessageComposer } from '../../../services/chat-screens/message-composer';
-import { teamDraft, withoutWaiting } from '../../../services/chat-screens/team-sending';
-import { errorText } from '../../../services/chat-screens/error-text';
-import {
-  TeamActions,
-  Viewer,
-  seenUnder,
-  shouldMarkSeen,
-  teamActions,
-  teamStatus,
-} from '../../../services/chat-screens/team-conversation';
-import {
-  AnsweredAlready,
-  Colleague,
-  TeamMessage,
-  TeamQueueService,
-  WrittenSince,
-} from '../../../services/team-queue.service';
+import { NetworkStatusService } from '../../../services/network-status.service';
+import { teamDraft } from '../../../services/chat-screens/team-sending';
+import { Viewer, shouldMarkSeen } from '../../../services/chat-screens/team-conversation';
+import { TeamScreen } from '../../../services/chat-screens/team-screen';
+import { TeamMessage, TeamQueueService } from '../../../services/team-queue.service';
+import { Panel, TeamControls } from './team-controls';
 
-type Panel = 'none' | 'handOver' | 'close';
+/** How often the wait shown over a waiting conversation grows. */
+const WAIT_STEP_MS = 30_000;
 
 /** A person's one conversation with the counselling team, as the person or a counsellor sees it. */
 @Component({
@@ -59,7 +37,6 @@ export class TeamChatPage implements OnDestroy {
   private readonly queue = inject(TeamQueueService);
   private readonly chat = inject(ChatService);
   private readonly inbox = inject(ChatInboxService);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outbox = inject(ChatOutboxService);
 
@@ -71,23 +48,11 @@ export class TeamChatPage implements OnDestroy {
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
   /** What is typed goes into the outbox: kept on the phone, sent when it can be. */
   readonly composer = new MessageComposer((draft) => this.outbox.enqueue(draft));
-
-  viewer: Viewer | null = null;
-  title = '';
-  teamChat: TeamChat | null = null;
-  messages: TeamMessage[] = [];
-  waiting: PendingView[] = [];
-  private stored: TeamMessage[] = [];
-  notes: TeamNote[] = [];
-  colleagues: Colleague[] = [];
-  nameOf: (uid: string) => string = () => '';
-  actions: TeamActions = teamActions('person', null, '');
-  panel: Panel = 'none';
-  noteDraft = '';
-  handOverTo = '';
-  handOverNote = '';
-  closingText = DEFAULT_CLOSING_TEXT;
-  busy = false;
+  readonly screen = new TeamScreen();
+  readonly controls = new TeamControls(this.person, this.queue, (text) =>
+    this.chat.toast(text, 'danger'),
+  );
+  private readonly online = toSignal(inject(NetworkStatusService).online$, { initialValue: true });
   private readonly subscriptions: Subscription[] = [];
 
   constructor() {
@@ -96,9 +61,18 @@ export class TeamChatPage implements OnDestroy {
 
   private start(roles: { counsellor: boolean; staff: boolean }): void {
     const viewer: Viewer = roles.counsellor ? 'counsellor' : roles.staff ? 'staff' : 'person';
-    this.viewer = viewer;
+    this.screen.viewer.set(viewer);
     const team = viewer !== 'person';
+    const failed = (error: unknown) => void this.controls.failed(error);
     this.subscriptions.push(
+      this.chat.signedInUid$
+        .pipe(
+          switchMap((uid) => {
+            this.screen.me.set(uid ?? '');
+            return uid ? this.outbox.pendingInTeam(uid, this.person) : of([]);
+          }),
+        )
+        .subscribe((waiting) => this.screen.waiting.set(waiting)),
       combineLatest([
         this.queue.chatOf(this.person),
         this.queue.messages(this.person),
@@ -106,60 +80,31 @@ export class TeamChatPage implements OnDestroy {
         team ? this.queue.personName(this.person) : of(TEAM_TITLE),
       ]).subscribe({
         next: ([chat, messages, nameOf, title]) => {
-          this.teamChat = chat;
-          this.stored = messages;
-          this.messages = withoutWaiting(messages, this.waiting);
-          this.nameOf = nameOf;
-          this.title = title || 'Person';
-          this.actions = teamActions(viewer, chat, this.me);
+          this.screen.listed(chat, messages, nameOf, title);
           if (shouldMarkSeen(viewer, chat))
             void this.queue
               .markSeen(this.person, chat!.lastPersonId)
               .catch(logFailure('marking the message seen'));
           if (viewer === 'person') void this.inbox.markRead(TEAM_ID);
-          this.changes.markForCheck();
         },
-        error: (error: unknown) => this.failed(error),
+        error: failed,
       }),
-    );
-    this.subscriptions.push(
-      this.chat.signedInUid$
-        .pipe(switchMap((uid) => (uid ? this.outbox.pendingInTeam(uid, this.person) : of([]))))
-        .subscribe((waiting) => {
-          this.waiting = waiting;
-          this.messages = withoutWaiting(this.stored, waiting);
-          this.changes.markForCheck();
-        }),
     );
     if (!team) return;
     this.subscriptions.push(
+      // the wait shown goes on growing while the conversation is on screen
+      timer(0, WAIT_STEP_MS).subscribe(() => this.screen.now.set(this.inbox.serverNow().getTime())),
       this.queue.notes(this.person).subscribe({
-        next: (notes) => ((this.notes = notes), this.changes.markForCheck()),
-        error: (error: unknown) => this.failed(error),
+        next: (notes) => this.screen.notes.set(notes),
+        error: failed,
       }),
-      this.queue
-        .colleagues()
-        .pipe(
-          map((all) => all.filter((c) => c.uid !== this.me)),
-          distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
-        )
-        .subscribe((colleagues) => ((this.colleagues = colleagues), this.changes.markForCheck())),
+      this.queue.colleagues().subscribe((all) => this.screen.colleaguesCame(all)),
     );
-  }
-
-  get status(): string {
-    return teamStatus(this.teamChat, this.me, this.nameOf, this.inbox.serverNow().getTime());
-  }
-
-  get seenId(): string | null {
-    return seenUnder(this.teamChat);
   }
 
   /** Who wrote a message, as this viewer may know them. */
   author(message: TeamMessage): string {
-    if (message.from === this.me) return 'You';
-    if (message.byPerson) return this.title;
-    return this.nameOf(message.from);
+    return this.screen.author(message);
   }
 
   mine(message: TeamMessage): boolean {
@@ -167,8 +112,7 @@ export class TeamChatPage implements OnDestroy {
   }
 
   open(panel: Panel): void {
-    this.panel = this.panel === panel ? 'none' : panel;
-    if (panel === 'handOver' && !this.handOverTo) this.handOverTo = this.colleagues[0]?.uid ?? '';
+    this.controls.open(panel, this.screen.colleagues()[0]?.uid);
   }
 
   /** A ready reply goes into the field, after what is typed, to be changed before sending. */
@@ -179,76 +123,20 @@ export class TeamChatPage implements OnDestroy {
 
   async send(): Promise<void> {
     const empty = !this.composer.text().trim() && !this.composer.file.chosen();
-    if (empty || !this.actions.canWrite || !this.me) return;
+    if (empty || !this.screen.actions().canWrite || !this.me) return;
     await this.composer.send(teamDraft(this.me, this.person));
   }
 
   waitingLabel(view: PendingView): string {
-    return waitingLabel(view, this.outbox.isOnline);
+    return waitingLabel(view, this.online());
   }
 
   cancelWaiting(view: PendingView): void {
     void this.outbox.cancel(view.message.id);
   }
 
-  answer(): Promise<void> {
-    return this.run(() => this.queue.answer(this.person));
-  }
-
-  handOver(): Promise<void> {
-    if (!this.handOverTo) return Promise.resolve();
-    return this.run(async () => {
-      await this.queue.handOver(this.person, this.handOverTo, this.handOverNote);
-      this.handOverNote = '';
-      this.panel = 'none';
-    });
-  }
-
   close(): Promise<void> {
-    const text = this.closingText.trim() || DEFAULT_CLOSING_TEXT;
-    return this.run(async () => {
-      await this.queue.close(this.person, this.teamChat?.lastPersonId ?? '', text);
-      this.panel = 'none';
-      this.closingText = DEFAULT_CLOSING_TEXT;
-    });
-  }
-
-  addNote(): Promise<void> {
-    const text = this.noteDraft.trim();
-    if (!text) return Promise.resolve();
-    return this.run(async () => {
-      await this.queue.addNote(this.person, text);
-      this.noteDraft = '';
-    });
-  }
-
-  private async run(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.changes.markForCheck();
-    try {
-      await work();
-    } catch (error) {
-      await this.failed(error);
-    } finally {
-      this.busy = false;
-      this.changes.markForCheck();
-    }
-  }
-
-  private async failed(error: unknown): Promise<void> {
-    if (error instanceof AnsweredAlready) {
-      const holder = await this.queue
-        .holderName(this.person)
-        .catch(loggedAs('reading who answered', null));
-      return this.chat.toast(
-        holder ? `${holder} has answered this conversation.` : 'A colleague has answered already.',
-        'danger',
-      );
-    }
-    if (error instanceof WrittenSince)
-      return this.chat.toast('The person has written again: read it before closing.', 'danger');
-    return this.chat.toast(errorText(error), 'danger');
+    return this.controls.close(this.screen.chat()?.lastPersonId ?? '');
   }
 
   ngOnDestroy(): void {

@@ -12,6 +12,7 @@ import { MAX_MESSAGE_LENGTH } from '../../../../../contract/chat-limits';
 import { ChatService } from '../../../services/chat.service';
 import { MessageComposer } from '../../../services/chat-screens/message-composer';
 import { SEND_TOASTS } from '../../../services/chat-screens/message-sending';
+import { FileChooser } from '../chat-interface/file-chooser';
 
 /** The team conversation's bar: text and one file, with the one-to-one conversation's limits. */
 @Component({
@@ -24,6 +25,11 @@ import { SEND_TOASTS } from '../../../services/chat-screens/message-sending';
 export class TeamComposerComponent {
   private readonly chat = inject(ChatService);
   @Input({ required: true }) composer!: MessageComposer;
+  private readonly files = new FileChooser(
+    () => this.composer.file,
+    () => this.fileInput?.nativeElement,
+    () => void this.chat.toast(SEND_TOASTS.tooLarge, 'danger'),
+  );
   @Output() readonly submitted = new EventEmitter<void>();
   @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
   protected readonly maxLength = MAX_MESSAGE_LENGTH;
@@ -36,21 +42,15 @@ export class TeamComposerComponent {
   }
 
   pickFile(): void {
-    this.fileInput?.nativeElement.click();
+    this.files.pick();
   }
 
   onFileChosen(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    if (!file) return;
-    const chosen = this.composer.file.choose(file);
-    // emptied either way, so that choosing the same file again is told too
-    input.value = '';
-    if (!chosen) void this.chat.toast(SEND_TOASTS.tooLarge, 'danger');
+    this.files.chosen(input);
   }
 
   clearFile(): void {
-    if (this.fileInput) this.fileInput.nativeElement.value = '';
-    this.composer.file.clear();
+    this.files.clear();
   }
 
   send(): void {

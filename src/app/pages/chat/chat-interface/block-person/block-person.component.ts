@@ -19,7 +19,7 @@ import { confirmDestructive } from '../../../../services/confirm-destructive';
 /** "Block this person" in a conversation, for counsellors and staff; staff also lift a block. */
 @Component({
   selector: 'app-block-person',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: true,
   imports: [IonButton],
   template: `

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  NgZone,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { ChatMessage } from '../../../../../../contract/chat-records';
 import { spokenSender } from '../../../../services/chat-screens/message-announcer';
 import {
@@ -33,18 +25,15 @@ export class BubbleBlockComponent {
   @Output() readonly deleteMessage = new EventEmitter<ChatMessage>();
   @Output() readonly openAttachment = new EventEmitter<AttachmentBlock>();
 
-  private readonly zone = inject(NgZone);
-
   protected spokenSender(bubble: Bubble): string {
     return spokenSender(bubble.message, this.partnerName);
   }
 
-  // Blocks drawn while scrolling are made outside the zone; what a tap starts runs inside it.
   protected askToDelete(message: ChatMessage): void {
-    this.zone.run(() => this.deleteMessage.emit(message));
+    this.deleteMessage.emit(message);
   }
 
   protected open(file: AttachmentBlock): void {
-    this.zone.run(() => this.openAttachment.emit(file));
+    this.openAttachment.emit(file);
   }
 }

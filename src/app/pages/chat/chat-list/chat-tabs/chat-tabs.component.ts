@@ -43,7 +43,7 @@ import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
       color: #fff;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChatTabsComponent {

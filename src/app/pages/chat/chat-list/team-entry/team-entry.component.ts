@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, combineLatest, map, timer } from 'rxjs';
 import { MAX_IN_VALUES } from '../../../../../../contract/document-db';
@@ -39,39 +33,38 @@ export class TeamEntryComponent implements OnDestroy {
   private readonly directory = inject(ChatDirectoryService);
   private readonly chat = inject(ChatService);
   private readonly nav = inject(NavController);
-  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly teamTitle = TEAM_TITLE;
   get me(): string {
     return this.chat.currentUser?.uid ?? '';
   }
-  role: 'person' | 'counsellor' | 'staff' | null = null;
+  readonly role = signal<'person' | 'counsellor' | 'staff' | null>(null);
   /** The person's own row: the latest line and unread count of the team conversation. */
-  line = '';
-  unread = 0;
-  sections: QueueSection[] = [];
+  readonly line = signal('');
+  readonly unread = signal(0);
+  readonly sections = signal<QueueSection[]>([]);
   private chats: TeamChat[] = [];
   private nameOf: (uid: string) => string = () => '';
-  private readonly names = new Map<string, string>();
+  /** The drawn rows' people, by number or chosen name ('' while looked up). */
+  private readonly names = signal<ReadonlyMap<string, string>>(new Map());
   private readonly shown = new Map<TeamSection, number>();
   private readonly subscriptions: Subscription[] = [];
   private namesSubscription: Subscription | null = null;
 
   constructor() {
     void this.queue.roles().then((roles) => {
-      this.role = roles.counsellor ? 'counsellor' : roles.staff ? 'staff' : 'person';
-      if (this.role === 'person') this.followOwnRow();
+      const role = roles.counsellor ? 'counsellor' : roles.staff ? 'staff' : 'person';
+      this.role.set(role);
+      if (role === 'person') this.followOwnRow();
       else this.followQueue();
-      this.changes.markForCheck();
     });
   }
 
   private followOwnRow(): void {
     this.subscriptions.push(
       this.inbox.inbox$.pipe(map((inbox) => inbox?.get(TEAM_ID) ?? null)).subscribe((summary) => {
-        this.line = summary?.lastText ?? '';
-        this.unread = summary?.unread ?? 0;
-        this.changes.markForCheck();
+        this.line.set(summary?.lastText ?? '');
+        this.unread.set(summary?.unread ?? 0);
       }),
     );
   }
@@ -92,29 +85,32 @@ export class TeamEntryComponent implements OnDestroy {
 
   private draw(): void {
     const now = this.inbox.serverNow().getTime();
-    this.sections = queueSections(this.chats, this.me, now, this.nameOf, this.shown);
-    this.lookUpNames(this.sections.flatMap((s) => s.rows.map((r) => r.person)));
-    this.changes.markForCheck();
+    const sections = queueSections(this.chats, this.me, now, this.nameOf, this.shown);
+    this.sections.set(sections);
+    this.lookUpNames(sections.flatMap((s) => s.rows.map((r) => r.person)));
   }
 
   /** The drawn rows' people, by number or chosen name; looked up again only for new ones. */
   private lookUpNames(people: string[]): void {
-    const missing = people.filter((p) => !this.names.has(p));
+    const names = new Map(this.names());
+    const missing = people.filter((p) => !names.has(p));
     if (missing.length === 0) return;
-    for (const p of missing) this.names.set(p, '');
-    const ids = [...this.names.keys()];
+    for (const p of missing) names.set(p, '');
+    this.names.set(names);
+    const ids = [...names.keys()];
     this.namesSubscription?.unsubscribe();
     this.namesSubscription = this.directory.byIds(ids.slice(0, MAX_IN_VALUES * 20)).subscribe({
       next: (users) => {
-        for (const user of users) this.names.set(user.uid, shownName(user));
-        this.changes.markForCheck();
+        const named = new Map(this.names());
+        for (const user of users) named.set(user.uid, shownName(user));
+        this.names.set(named);
       },
       error: () => undefined,
     });
   }
 
   personName(person: string): string {
-    return this.names.get(person) || 'Person';
+    return this.names().get(person) || 'Person';
   }
 
   showMore(section: TeamSection): void {

@@ -1,4 +1,4 @@
-import { averageHeights, listItems } from './chat-list-view';
+import { averageHeights, listItems } from './chat-list-items';
 import type { ListRow } from './inbox-list';
 
 const row = (uid: string, line: string, unread: number): ListRow => ({
@@ -29,6 +29,18 @@ describe('chat list items', () => {
       ['a', 'row', 'others'],
       ['b', 'bare', 'others'],
     ]);
+  });
+
+  it.each([
+    // who looks, what they have, and which titles stand
+    ['anyone with rows of others', true, 1, ['title-counsellors', 'title-others', 'a']],
+    ['a person with earlier conversations', false, 1, ['title-counsellors', 'title-others', 'a']],
+    ['a counsellor without any', true, 0, ['title-counsellors', 'title-others']],
+    ['a person without any: no empty section', false, 0, ['title-counsellors']],
+  ])('titles the others for %s', (_, othersTitled, rows, keys) => {
+    const others = [row('a', 'x', 0)].slice(0, rows);
+    const items = listItems({ counsellors: [], others }, othersTitled);
+    expect(items.map((i) => i.key)).toEqual(keys);
   });
 
   it('averages the measured heights by kind', () => {
