@@ -21,6 +21,7 @@ import { ChatLockService } from './services/chat-lock/chat-lock.service';
 import { QuickExitService } from './services/quick-exit/quick-exit.service';
 import { watchOverlays } from './services/quick-exit/overlay-watch';
 import { LessDataService } from './services/less-data.service';
+import { loadKeptForms, loadSocialButton } from './folder/home-later';
 import { HOME_OVERLAYS } from './folder/home-overlays-token';
 import { SideMenu } from './menu-loader';
 import { SplashService } from './splash.service';
@@ -173,6 +174,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     void this.chatStart.load().catch(logFailure('fetching the chat ahead'));
     void this.injector.get(LazyToasts).load().catch(logFailure('fetching the toasts ahead'));
     void this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead'));
+    // fetched now, for a home screen opened later without a network
+    for (const load of [loadKeptForms, loadSocialButton])
+      void load().catch(logFailure('fetching the home screen ahead'));
     // fetched now, so that Forget me works offline too
     void import('./services/forget-me.service').catch(logFailure('fetching Forget me ahead'));
     // and so that "Delete my conversations" can say clearly that it needs the network

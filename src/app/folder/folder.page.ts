@@ -22,6 +22,7 @@ import type { ShownFrom } from '../services/offline-library';
 import { ScreenLoads } from '../services/screen-loads';
 import { SplashService } from '../splash.service';
 import { nextIdle, startupIdle, startupSettled } from '../startup-gate';
+import { loadKeptForms, loadSocialButton } from './home-later';
 import { HOME_OVERLAYS } from './home-overlays-token';
 import { HomeTile, visibleTiles } from './home-tiles';
 import type {
@@ -107,13 +108,13 @@ export class FolderPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.getOnOff();
     // after the splash: neither is needed for the first frame
     void startupSettled
-      .then(() => import('../shared/kept-forms/kept-forms.component'))
-      .then((m) => this.keptForms.set(m.KeptFormsComponent))
+      .then(loadKeptForms)
+      .then((component) => this.keptForms.set(component))
       .catch(logFailure('loading the kept forms'));
     void startupSettled
       .then(nextIdle)
-      .then(() => import('./home-social.component'))
-      .then((m) => this.social.set(m.HomeSocialComponent))
+      .then(loadSocialButton)
+      .then((component) => this.social.set(component))
       .catch(logFailure('loading the social media button'));
     // at hand before the person's first tap on a help icon or "Counseling"
     void startupIdle
