@@ -164,6 +164,15 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** What the first screen does not show waits until it is drawn, so that none of it delays it. */
   private afterHomeDrawn(): void {
+    // First the code that tells of a failure, alone on the wire: a network lost from now on can
+    // still say that a screen could not be opened. The rest would queue it behind the chat's.
+    void Promise.all([
+      this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead')),
+      this.injector.get(LazyToasts).load().catch(logFailure('fetching the toasts ahead')),
+    ]).then(() => this.fetchTheRestAhead());
+  }
+
+  private fetchTheRestAhead(): void {
     this.drawMenu();
     void this.chatStart.loaded.then((chat) => {
       // the device token now; the relay, which asks for the sign-in, once the app is left alone
@@ -172,8 +181,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       void startupIdle.then(() => chat.startChatBackground(this.injector));
     });
     void this.chatStart.load().catch(logFailure('fetching the chat ahead'));
-    void this.injector.get(LazyToasts).load().catch(logFailure('fetching the toasts ahead'));
-    void this.injector.get(LazyAlerts).load().catch(logFailure('fetching the alerts ahead'));
     // fetched now, for a home screen opened later without a network
     for (const load of [loadKeptForms, loadSocialButton])
       void load().catch(logFailure('fetching the home screen ahead'));
