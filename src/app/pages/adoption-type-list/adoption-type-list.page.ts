@@ -6,7 +6,7 @@ import { FAQ_ROUTE, PLACEMENT_KINDS } from './placement-kinds';
   selector: 'app-adoption-type-list',
   templateUrl: './adoption-type-list.page.html',
   styleUrls: ['./adoption-type-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AdoptionTypeListPage {

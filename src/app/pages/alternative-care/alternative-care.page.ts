@@ -6,7 +6,7 @@ import { FOSTER_CARE_SCREEN } from '../placement-application/placement-screens';
   selector: 'app-alternative-care',
   templateUrl: '../placement-application/placement-application.page.html',
   styleUrls: ['../placement-application/placement-application.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AlternativeCarePage extends PlacementApplicationPage {

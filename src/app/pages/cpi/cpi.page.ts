@@ -6,7 +6,7 @@ import { CPI_TREE } from './cpi-tree';
   selector: 'app-cpi',
   templateUrl: '../decision-guide/decision-guide.page.html',
   styleUrls: ['../decision-guide/decision-guide.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CpiPage {

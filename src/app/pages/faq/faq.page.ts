@@ -7,7 +7,7 @@ import { ServerListScreen } from '../server-list/server-list-screen';
   selector: 'app-faq',
   templateUrl: './faq.page.html',
   styleUrls: ['./faq.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class FaqPage extends ServerListScreen<typeof FAQ_LIST_PATH> {

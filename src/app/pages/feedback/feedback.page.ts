@@ -10,7 +10,7 @@ import { FormScreen } from '../form-screen/form-screen';
   selector: 'app-feedback',
   templateUrl: './feedback.page.html',
   styleUrls: ['./feedback.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class FeedbackPage extends FormScreen<FeedbackModel> {

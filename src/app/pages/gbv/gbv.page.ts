@@ -6,7 +6,7 @@ import { GBV_TREE } from './gbv-tree';
   selector: 'app-gbv',
   templateUrl: '../decision-guide/decision-guide.page.html',
   styleUrls: ['../decision-guide/decision-guide.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class GbvPage {

@@ -6,7 +6,7 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   selector: 'app-gcfp',
   templateUrl: '../contact-list/contact-list.page.html',
   styleUrls: ['../contact-list/contact-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class GcfpPage extends ContactListPage<'getcontacts_gcfp'> {

@@ -6,7 +6,7 @@ import { KINSHIP_SCREEN } from '../placement-application/placement-screens';
   selector: 'app-kinship',
   templateUrl: '../placement-application/placement-application.page.html',
   styleUrls: ['../placement-application/placement-application.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class KinshipPage extends PlacementApplicationPage {

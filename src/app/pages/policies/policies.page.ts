@@ -6,7 +6,7 @@ import { DOCUMENT_LISTS } from '../document-list/document-lists';
   selector: 'app-policies',
   templateUrl: '../document-list/document-list.page.html',
   styleUrls: ['../document-list/document-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PoliciesPage extends DocumentListPage {

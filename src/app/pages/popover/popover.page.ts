@@ -7,7 +7,7 @@ import { HelpEntry, findHelpEntry } from './help-entries';
   selector: 'app-popover',
   templateUrl: './popover.page.html',
   styleUrls: ['./popover.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PopoverPage {

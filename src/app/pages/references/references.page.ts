@@ -6,7 +6,7 @@ import { GUIDE_ENTRIES } from './guide-entries';
   selector: 'app-references',
   templateUrl: './references.page.html',
   styleUrls: ['./references.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ReferencesPage {

@@ -14,7 +14,7 @@ import { FormScreen } from '../form-screen/form-screen';
   selector: 'app-report-case',
   templateUrl: './report-case.page.html',
   styleUrls: ['./report-case.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ReportCasePage extends FormScreen<ReportCaseModel> {

@@ -6,7 +6,7 @@ import { CONTACT_LISTS } from '../contact-list/contact-lists';
   selector: 'app-serviceprovider',
   templateUrl: '../contact-list/contact-list.page.html',
   styleUrls: ['../contact-list/contact-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ServiceproviderPage extends ContactListPage<'getcontacts_sp'> {

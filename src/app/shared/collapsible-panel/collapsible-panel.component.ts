@@ -29,7 +29,7 @@ let nextPanelId = 0;
   styleUrls: ['./collapsible-panel.component.scss'],
   standalone: false,
   // A tap on the open body closes it as the heading does; the keyboard uses the heading's button.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'bodyTapped($event)' },
 })
 export class CollapsiblePanelComponent {

@@ -10,7 +10,7 @@ import { BranchStates, TreeNode } from './decision-tree';
 @Component({
   selector: 'app-decision-tree',
   template: '<app-tree-level [nodes]="roots()" [states]="states" [root]="true"></app-tree-level>',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class DecisionTreeComponent {
@@ -25,7 +25,7 @@ export class DecisionTreeComponent {
   selector: 'app-tree-level',
   templateUrl: './tree-level.component.html',
   styleUrls: ['./tree-level.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class TreeLevelComponent {

@@ -22,7 +22,7 @@ export interface SubmittableForm {
  */
 @Component({
   selector: 'app-form-actions',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, RouterLink, IonRouterLink, KeptFormsComponent, FormResultComponent],
   template: `
     @let form = this.form();

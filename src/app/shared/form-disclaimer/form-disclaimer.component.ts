@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 /** The grey note under a form: what is filed stays with the commission. */
 @Component({
   selector: 'app-form-disclaimer',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardContent],
   template: `
     <ion-card class="disclaimer">

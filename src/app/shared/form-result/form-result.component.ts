@@ -20,7 +20,7 @@ import { revealAboveFooter, whenNoLoading } from './reveal';
  */
 @Component({
   selector: 'app-form-result',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardHeader, IonCardContent],
   template: `
     <div role="status">

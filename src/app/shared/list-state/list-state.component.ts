@@ -20,7 +20,7 @@ export const NOT_LOADED = 'This could not be loaded.';
       }
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .list-state {
       text-align: center;

@@ -17,7 +17,7 @@ import { QuickExitService } from '../../services/quick-exit/quick-exit.service';
     </svg>
     <span class="exit-label">Exit</span>
   </button>`,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['./quick-exit-button.component.scss'],
 })
 export class QuickExitButtonComponent {

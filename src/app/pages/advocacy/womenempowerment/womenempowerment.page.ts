@@ -6,7 +6,7 @@ import { ADVOCACY_LISTS } from '../advocacy-list/advocacy-lists';
   selector: 'app-womenempowerment',
   templateUrl: '../advocacy-list/advocacy-list.page.html',
   styleUrls: ['../advocacy-list/advocacy-list.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class WomenempowermentPage extends AdvocacyListPage {
