@@ -85,27 +85,19 @@ export class ChatDirectoryService {
         everyone
           ? conversationUsers(this.db, c, m)
           : // an earlier conversation with a counsellor: the partner by the display name
-            combineLatest([
-              chatUsers(this.db, personUsersQuery(m)),
-              this.inbox.inbox$,
-              this.team.names(),
-            ]).pipe(
-              map(([users, inbox, nameOf]) => [
-                ...users,
-                ...namedPartners(
-                  users,
-                  oneToOnePartners(inbox).filter((p) => p === c),
-                  m,
-                  nameOf,
-                ),
-              ]),
-            ),
+            this.personView(m, (partner) => partner === c),
       ),
     );
   }
 
-  /** What a person sees: own document and groups, and the counsellors of their summaries. */
-  private personView(m: string): Observable<ChatUser[]> {
+  /**
+   * What a person sees: own document and groups, and the counsellors of their summaries (those
+   * `partner` keeps).
+   */
+  private personView(
+    m: string,
+    partner: (id: string) => boolean = () => true,
+  ): Observable<ChatUser[]> {
     return combineLatest([
       chatUsers(this.db, personUsersQuery(m)),
       this.inbox.inbox$,
@@ -113,7 +105,7 @@ export class ChatDirectoryService {
     ]).pipe(
       map(([users, inbox, nameOf]) => [
         ...users,
-        ...namedPartners(users, oneToOnePartners(inbox), m, nameOf),
+        ...namedPartners(users, oneToOnePartners(inbox).filter(partner), m, nameOf),
       ]),
       // a new summary of a known conversation changes nobody: the list is not made again
       distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),

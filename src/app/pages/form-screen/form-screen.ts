@@ -19,7 +19,6 @@ export abstract class FormScreen<M extends object>
 {
   private readonly forms = inject(FormSubmissionService);
   private readonly pending = new PendingSubmission();
-  private readonly busy = signal(false);
   private readonly modelState = signal<M>(this.initialModel());
   private readonly result = signal<string | null>(null);
   private readonly storedReference = signal('');
@@ -58,7 +57,7 @@ export abstract class FormScreen<M extends object>
   }
 
   get sending(): boolean {
-    return this.busy();
+    return this.pending.busy;
   }
 
   protected set<K extends keyof M>(key: K, value: M[K]): void {
@@ -68,11 +67,9 @@ export abstract class FormScreen<M extends object>
   onSubmit(): void {
     if (!this.canSubmit) return;
     this.pending.run(this.forms.submit(this.path, this.parts()), (outcome) => this.apply(outcome));
-    this.busy.set(this.pending.busy);
   }
 
   private apply(outcome: SubmissionOutcome): void {
-    this.busy.set(this.pending.busy);
     if (outcome.kind === 'accepted') {
       this.model = this.cleared();
       this.result.set(outcome.message);
@@ -85,7 +82,6 @@ export abstract class FormScreen<M extends object>
 
   ionViewWillLeave(): void {
     this.pending.cancel();
-    this.busy.set(this.pending.busy);
   }
 
   ngOnDestroy(): void {
